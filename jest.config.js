@@ -1,0 +1,18 @@
+// jest-expo installs a stub fetch that never leaves the process; axios must reach the real loopback peers.
+process.env.EXPO_PUBLIC_USE_RN_FETCH = '1';
+
+/** @type {import('jest').Config} */
+module.exports = {
+  preset: 'jest-expo',
+  transformIgnorePatterns: [
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|native-base|nitro-core))',
+    '/node_modules/react-native-reanimated/plugin/',
+    '/node_modules/@react-native/babel-preset/',
+  ],
+  // The phone and web facility sets are resolved by the bundler; Node tests always get the in-process set.
+  moduleNameMapper: {
+    '^(\\.{1,2}/)+(.*/)?platform/facilities$': '<rootDir>/src/platform/facilities.ts',
+  },
+  setupFiles: ['<rootDir>/jest.setup.ts'],
+  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
+};

@@ -1,0 +1,68 @@
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { useEffect, useState, type ReactElement } from 'react';
+import { I18nextProvider } from 'react-i18next';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import Toast from 'react-native-toast-message';
+
+import { i18nInstance } from '../app_utils/localization';
+import { read } from '../app_utils/registry';
+import { sharedPreferences } from '../app_utils/shared_preferences';
+import { LoginScreen } from '../features/authentication/presentation/screens/LoginScreen';
+import { BottomNavBar } from '../features/my_bikes/presentation/screens/BottomNavBar';
+import { MyBikeList } from '../features/my_bikes/presentation/screens/MyBikeList';
+import { userPermController } from '../features/service/UserPermController';
+import { crashReporterProvider, splashProvider } from '../platform/providers';
+import { chooseFirstScreen, type FirstScreen } from './first_screen';
+import { forgetRemovedPages, initialPage, navigatorKey, PageRoute, Stack } from './navigation';
+
+export const SPLASH_DELAY_MS = 1000;
+
+export function firstScreenElement(first: FirstScreen): ReactElement {
+  switch (first.kind) {
+    case 'login':
+      return <LoginScreen />;
+    case 'bike':
+      return <BottomNavBar bikeData={first.bike} shouldStartService />;
+    default:
+      return <MyBikeList />;
+  }
+}
+
+/** Derives the permission flags, then removes the splash one second later, whatever happened. */
+export async function _initMethod(): Promise<void> {
+  try {
+    await read(userPermController).initPermMapping();
+  } catch (error) {
+    await read(crashReporterProvider)
+      .recordError(error, error instanceof Error ? (error.stack ?? null) : null, { fatal: false, reason: 'initPermMapping' })
+      .catch(() => undefined);
+  }
+  await new Promise((resolve) => setTimeout(resolve, SPLASH_DELAY_MS));
+  try {
+    await read(splashProvider).hide();
+  } catch {
+    // Nothing more can be done about a splash that will not go.
+  }
+}
+
+const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: '#3F51B5', background: '#ffffff' } };
+
+export function MyApp() {
+  // Chosen once per process start; later changes of the session do not change it.
+  const [first] = useState(() => initialPage(firstScreenElement(chooseFirstScreen(sharedPreferences()))));
+  useEffect(() => {
+    void _initMethod();
+  }, []);
+  return (
+    <I18nextProvider i18n={i18nInstance()}>
+      <SafeAreaProvider>
+        <NavigationContainer ref={navigatorKey} theme={theme} onStateChange={forgetRemovedPages} documentTitle={{ formatter: () => 'Ornivo' }}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Page" component={PageRoute} initialParams={first} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <Toast />
+      </SafeAreaProvider>
+    </I18nextProvider>
+  );
+}

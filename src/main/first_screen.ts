@@ -1,0 +1,29 @@
+import { log } from '../app_utils/logger';
+import { BikeData } from '../features/my_bikes/domain/bike_entity/bike_model/BikeData';
+import type { KeyValueStore } from '../platform/key_value/types';
+
+export type FirstScreen =
+  | { readonly kind: 'login' }
+  | { readonly kind: 'bike'; readonly bike: BikeData }
+  | { readonly kind: 'bikeList' };
+
+/**
+ * The first screen, from the stored session: login when nobody is signed in, the one-bike shell for a
+ * stored open bike, else the bike list. An open bike that cannot be read is removed, so that one bad value
+ * does not break every start.
+ */
+export function chooseFirstScreen(store: KeyValueStore): FirstScreen {
+  const firstTime = store.get('firstTimeInstall');
+  if (!store.contains('firstTimeInstall') || firstTime === true) return { kind: 'login' };
+  if (store.contains('selectedBikeMeta')) {
+    try {
+      const text = store.get('selectedBikeMeta');
+      if (typeof text !== 'string') throw new TypeError('selectedBikeMeta is not a text');
+      return { kind: 'bike', bike: BikeData.fromJson(JSON.parse(text)) };
+    } catch (error) {
+      log('selectedBikeMetaUnreadable ', error instanceof Error ? error.name : 'error');
+      store.remove('selectedBikeMeta');
+    }
+  }
+  return { kind: 'bikeList' };
+}

@@ -1,0 +1,80 @@
+// The app's single navigator. Screens are pushed as pages (an element, not a route name), the way the
+// rest of the app thinks of navigation; `navigatorKey` reaches it from outside any screen.
+import { CommonActions, createNavigationContainerRef, StackActions, type NavigationState } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ReactElement } from 'react';
+
+export type PageParams = { Page: { pageId: number } };
+
+export const navigatorKey = createNavigationContainerRef<PageParams>();
+
+const pages = new Map<number, ReactElement>();
+let nextPageId = 1;
+
+function register(element: ReactElement): number {
+  const id = nextPageId++;
+  pages.set(id, element);
+  return id;
+}
+
+/** The page that a route shows; exposed for the navigator below. */
+export function pageFor(pageId: number): ReactElement | null {
+  return pages.get(pageId) ?? null;
+}
+
+/** The first page: shown before the navigator is ready. */
+export function initialPage(element: ReactElement): { pageId: number } {
+  return { pageId: register(element) };
+}
+
+function whenReady(action: () => void): void {
+  if (navigatorKey.isReady()) action();
+  else {
+    // Reached only at the very start: try again on the next turn of the event loop.
+    setTimeout(() => whenReady(action), 16);
+  }
+}
+
+export function pushPage(element: ReactElement): void {
+  const pageId = register(element);
+  whenReady(() => navigatorKey.dispatch(StackActions.push('Page', { pageId })));
+}
+
+/** Shows the page and removes every other route. */
+export function replaceStack(element: ReactElement): void {
+  const pageId = register(element);
+  whenReady(() => navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Page', params: { pageId } }] })));
+}
+
+export function popPage(): void {
+  if (navigatorKey.isReady() && navigatorKey.canGoBack()) navigatorKey.goBack();
+}
+
+/** Drops the elements of routes that are no longer on the stack. */
+export function forgetRemovedPages(state: NavigationState | undefined): void {
+  if (!state) return;
+  const live = new Set<number>();
+  for (const route of state.routes) {
+    const params = route.params as { pageId?: number } | undefined;
+    if (typeof params?.pageId === 'number') live.add(params.pageId);
+  }
+  for (const id of [...pages.keys()]) if (!live.has(id)) pages.delete(id);
+}
+
+let loginPage: (() => ReactElement) | null = null;
+
+/** The app shell tells the navigation which page is the login screen (it ends every session). */
+export function registerLoginPage(factory: () => ReactElement): void {
+  loginPage = factory;
+}
+
+export function replaceStackWithLogin(): void {
+  if (!loginPage) throw new Error('The login page was not registered');
+  replaceStack(loginPage());
+}
+
+export const Stack = createNativeStackNavigator<PageParams>();
+
+export function PageRoute({ route }: NativeStackScreenProps<PageParams, 'Page'>) {
+  return pageFor(route.params.pageId);
+}

@@ -1,0 +1,105 @@
+import type { ReactElement } from 'react';
+import { Dimensions } from 'react-native';
+
+import { initLocalization } from '../app_utils/localization';
+import { log } from '../app_utils/logger';
+import { getContainer, overrideWithValue, ProviderContainer, setContainer } from '../app_utils/registry';
+import { ProviderScope } from '../app_utils/registry_react';
+import { setSharedPreferences, sharedPreferencesProvider } from '../app_utils/shared_preferences';
+import { LoginScreen } from '../features/authentication/presentation/screens/LoginScreen';
+import { MethodChannelEventsTrigger } from '../features/my_bikes/data/method_channel_events/MethodChannelEventsTrigger';
+import { createMemoryKeyValueStore } from '../platform/key_value/memory';
+import type { KeyValueStore } from '../platform/key_value/types';
+import { facilitiesProvider, pluginChannelProvider } from '../platform/providers';
+import type { Facilities } from '../platform/types';
+import { ErrorBoundary } from './ErrorBoundary';
+import { installGuardedZone } from './guarded_zone';
+import { MyApp } from './MyApp';
+import { registerLoginPage } from './navigation';
+import { NotificationService } from './NotificationService';
+
+export interface StartedApp {
+  readonly tree: ReactElement;
+  readonly container: ProviderContainer;
+  readonly stopGuard: () => void;
+}
+
+const stackOf = (error: unknown) => (error instanceof Error ? (error.stack ?? null) : null);
+
+function waitForScreenSize(): Promise<void> {
+  const known = () => {
+    const { width, height } = Dimensions.get('window');
+    return width > 0 && height > 0;
+  };
+  if (known()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const subscription = Dimensions.addEventListener('change', () => {
+      if (known()) {
+        subscription.remove();
+        resolve();
+      }
+    });
+  });
+}
+
+/**
+ * The start-up sequence. Each step is awaited in order; a step that fails is reported as non-fatal and
+ * start-up goes on, so the first screen is always reached and the splash always goes.
+ */
+export async function startUp(facilities: Facilities): Promise<StartedApp> {
+  const report = (error: unknown, options: { fatal: boolean; reason?: string }) => {
+    facilities.crashReporter.recordError(error, stackOf(error), options).catch(() => undefined);
+  };
+  const stopGuard = installGuardedZone(report);
+  const step = async <T,>(name: string, work: () => Promise<T>, fallback: () => T | Promise<T>): Promise<T> => {
+    try {
+      return await work();
+    } catch (error) {
+      log('startupStepFailed ', name);
+      report(error, { fatal: false, reason: name });
+      return fallback();
+    }
+  };
+
+  // 1. Hold the splash until the first screen and the permission flags are ready.
+  await step('splash', () => facilities.splash.preventAutoHide(), () => undefined);
+  // 2. The cloud app core.
+  await step('cloudCore', () => facilities.crashReporter.initializeCore(), () => undefined);
+  // 4 and 6. The preference store (localisation reads the saved locale from it); one load for the run.
+  const store: KeyValueStore = await step('preferences', () => facilities.keyValueLoader.load(), () => createMemoryKeyValueStore());
+  await step('localization', () => initLocalization(store, facilities.locale.deviceLocale()), () => initLocalization(createMemoryKeyValueStore(), { languageCode: 'en', countryCode: null }));
+  // 5.
+  await step('screenSize', waitForScreenSize, () => undefined);
+  setSharedPreferences(store);
+
+  const container = new ProviderContainer([overrideWithValue(facilitiesProvider, facilities), overrideWithValue(sharedPreferencesProvider, store)]);
+  const previous = setContainer(container);
+  if (previous !== container && previous !== getContainer()) previous.dispose();
+
+  // 7, 8.
+  await step('notifications', () => NotificationService.shared.init(), () => undefined);
+  await step('notificationPermission', () => NotificationService.shared.requestIOSPermissions(), () => undefined);
+  // 9. Not awaited.
+  facilities.systemUi.lockPortraitUp().catch((error: unknown) => report(error, { fatal: false, reason: 'orientation' }));
+  try {
+    facilities.systemUi.setDarkOverlayStyle();
+    facilities.systemUi.setStatusBarColor(0xff000000);
+  } catch (error) {
+    report(error, { fatal: false, reason: 'systemOverlay' });
+  }
+
+  // 10. The view tree; 3: framework errors are fatal reports.
+  registerLoginPage(() => <LoginScreen />);
+  const tree = (
+    <ErrorBoundary onError={(error) => report(error, { fatal: true })}>
+      <ProviderScope container={container}>
+        <MyApp />
+      </ProviderScope>
+    </ErrorBoundary>
+  );
+
+  // 11. Calls from native code.
+  container.read(pluginChannelProvider).setMethodCallHandler(MethodChannelEventsTrigger.handleNativeCallbacks);
+
+  return { tree, container, stopGuard };
+}

@@ -1,0 +1,5 @@
+export type DevicePlatform = 'android' | 'ios';
+
+export interface Device {
+  readonly platform: DevicePlatform;
+}

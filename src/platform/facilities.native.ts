@@ -1,0 +1,34 @@
+import { Platform } from 'react-native';
+
+import { createConnectivity } from './connectivity/index.native';
+import { createCrashReporter } from './crash_reporter/index.native';
+import { createFileSystem } from './files/index.native';
+import { createKeyValueLoader } from './key_value/index.native';
+import { createLocaleSource } from './locale/index.native';
+import { createPluginTransport } from './method_channel/index.native';
+import { createLocalNotifications } from './notifications/index.native';
+import { createSecureStore } from './secure_store/index.native';
+import { createSplashScreen } from './splash/index.native';
+import { createExpoEngineFactory } from './sqlite/expo';
+import { createSystemUi } from './system_ui/index.native';
+import type { Facilities } from './types';
+import { createUrlOpener } from './urls/index.native';
+
+export function createFacilities(): Facilities {
+  const secureStore = createSecureStore();
+  return {
+    keyValueLoader: createKeyValueLoader(secureStore),
+    secureStore,
+    sqliteEngines: createExpoEngineFactory(),
+    plugin: createPluginTransport(),
+    crashReporter: createCrashReporter(),
+    notifications: createLocalNotifications(),
+    splash: createSplashScreen(),
+    systemUi: createSystemUi(),
+    files: createFileSystem(),
+    connectivity: createConnectivity(),
+    urls: createUrlOpener(),
+    device: { platform: Platform.OS === 'ios' ? 'ios' : 'android' },
+    locale: createLocaleSource(),
+  };
+}

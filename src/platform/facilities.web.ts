@@ -1,0 +1,33 @@
+import { loadSettings } from '../constants/settings';
+import { createConnectivity } from './connectivity/index.web';
+import { createCrashReporter } from './crash_reporter/index.web';
+import { createFileSystem } from './files/index.web';
+import { createKeyValueLoader } from './key_value/index.web';
+import { createLocaleSource } from './locale/index.web';
+import { createPluginTransport } from './method_channel/index.web';
+import { createLocalNotifications } from './notifications/index.web';
+import { createSecureStore } from './secure_store/index.web';
+import { createSplashScreen } from './splash/index.web';
+import { createExpoEngineFactory } from './sqlite/expo';
+import { createSystemUi } from './system_ui/index.web';
+import type { Facilities } from './types';
+import { createUrlOpener } from './urls/index.web';
+
+export function createFacilities(): Facilities {
+  return {
+    keyValueLoader: createKeyValueLoader(),
+    secureStore: createSecureStore(),
+    sqliteEngines: createExpoEngineFactory(),
+    plugin: createPluginTransport(),
+    crashReporter: createCrashReporter(),
+    notifications: createLocalNotifications(),
+    splash: createSplashScreen(),
+    systemUi: createSystemUi(),
+    files: createFileSystem(),
+    connectivity: createConnectivity(),
+    urls: createUrlOpener(),
+    // The web build stands in for Android unless the settings say iOS.
+    device: { platform: loadSettings().webPlatform },
+    locale: createLocaleSource(),
+  };
+}

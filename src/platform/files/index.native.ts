@@ -1,0 +1,17 @@
+import { File, Paths } from 'expo-file-system';
+
+import type { FileSystem } from './types';
+
+const toPath = (uri: string) => decodeURI(uri.replace(/^file:\/\//, '')).replace(/\/+$/, '');
+const toUri = (path: string) => `file://${encodeURI(path)}`;
+
+export function createFileSystem(): FileSystem {
+  return {
+    documentsDirectory: async () => toPath(Paths.document.uri),
+    exists: async (path) => new File(toUri(path)).exists,
+    deleteFile: async (path) => {
+      const file = new File(toUri(path));
+      if (file.exists) file.delete();
+    },
+  };
+}

@@ -1,0 +1,6 @@
+import { createMemoryFileSystem } from './memory';
+import type { FileSystem } from './types';
+
+export function createFileSystem(): FileSystem {
+  return createMemoryFileSystem();
+}

@@ -1,0 +1,30 @@
+import type { Connectivity } from './connectivity/types';
+import type { CrashReporter } from './crash_reporter/types';
+import type { Device } from './device/types';
+import type { FileSystem } from './files/types';
+import type { KeyValueStoreLoader } from './key_value/types';
+import type { LocaleSource } from './locale/types';
+import type { PluginTransport } from './method_channel/types';
+import type { LocalNotifications } from './notifications/types';
+import type { SecureStore } from './secure_store/types';
+import type { SplashScreen } from './splash/types';
+import type { EngineFactory } from './sqlite/types';
+import type { SystemUi } from './system_ui/types';
+import type { UrlOpener } from './urls/types';
+
+/** Every platform facility the app uses; one set per platform (phone, web, Node tests). */
+export interface Facilities {
+  readonly keyValueLoader: KeyValueStoreLoader;
+  readonly secureStore: SecureStore;
+  readonly sqliteEngines: EngineFactory;
+  readonly plugin: PluginTransport;
+  readonly crashReporter: CrashReporter;
+  readonly notifications: LocalNotifications;
+  readonly splash: SplashScreen;
+  readonly systemUi: SystemUi;
+  readonly files: FileSystem;
+  readonly connectivity: Connectivity;
+  readonly urls: UrlOpener;
+  readonly device: Device;
+  readonly locale: LocaleSource;
+}
