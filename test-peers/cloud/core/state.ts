@@ -1,0 +1,194 @@
+// The stand-in cloud's data: users, sessions, bikes and modules, held in memory.
+import { randomBytes } from 'crypto';
+
+export interface CloudUser {
+  id: number;
+  firstName: string;
+  lastName: string;
+  email: string;
+  phoneNumber: string;
+  countryCode: string;
+  username: string;
+  isSystemCreated: boolean;
+  /** Role names as the login answer's mappings carry them (for example "dealer-admin", "primary-user"). */
+  roles: string[];
+}
+
+export interface CloudModule {
+  id: number;
+  name: string;
+  status_id: number;
+  tenant_id: number;
+  is_active: boolean;
+  mac_address: string;
+  enc_key_primary: string;
+  enc_key_secondary: string;
+  created_by: number;
+  updated_by: number;
+  created_at: number;
+  updated_at: number;
+  hw_ver: string;
+  sw_ver: string;
+  functionality: { dfu_config: { target_fileName: string; target_firmware: string } | null; immobilisation_enabled: boolean };
+}
+
+export interface CloudBike {
+  id: number;
+  name: string;
+  tenant_id: number;
+  model_name: string;
+  is_active: boolean;
+  status_id: number;
+  keyfob_mappings: string;
+  mapped_locality: number;
+  mapped_city: number;
+  mapped_country: number;
+  created_by: number;
+  updated_by: number;
+  created_at: number;
+  updated_at: number;
+  /** Module ids mapped to the bike, first one is the bike's module. */
+  moduleIds: number[];
+  /** Slot name ("primary", "secondary", "tertiary") to user id and the user's name for the bike. */
+  users: Record<string, { user_id: number | null; friendlyName?: string }>;
+}
+
+export interface Session {
+  userId: number;
+  expired: boolean;
+}
+
+export interface CloudState {
+  tenant: string;
+  tenantNumber: number;
+  users: Map<number, CloudUser>;
+  bikes: Map<number, CloudBike>;
+  modules: Map<number, CloudModule>;
+  /** access token to session */
+  sessions: Map<string, Session>;
+  /** refresh token to user id; a used refresh token is removed (rotation) */
+  refreshTokens: Map<string, number>;
+  nextId: () => number;
+  /** Every request the cloud received: method, path (tokens cut out) and status. */
+  requests: { method: string; path: string; status: number; headers: Record<string, string | string[] | undefined> }[];
+}
+
+export function token(prefix: string): string {
+  return `${prefix}-${randomBytes(18).toString('base64url')}`;
+}
+
+export function openSession(state: CloudState, userId: number): { accessToken: string; refreshToken: string } {
+  const accessToken = token('acc');
+  const refreshToken = token('ref');
+  state.sessions.set(accessToken, { userId, expired: false });
+  state.refreshTokens.set(refreshToken, userId);
+  return { accessToken, refreshToken };
+}
+
+export function moduleJson(m: CloudModule) {
+  return { ...m };
+}
+
+/** A bike as the REST answers carry it: mappings as JSON texts. */
+export function bikeJson(state: CloudState, bike: CloudBike) {
+  const modules = bike.moduleIds.map((id) => state.modules.get(id)).filter((m): m is CloudModule => !!m);
+  const userMappings: Record<string, unknown> = {};
+  for (const [slot, entry] of Object.entries(bike.users)) {
+    userMappings[slot] = { user_id: entry.user_id, functionality: entry.friendlyName ? { friendlyName: entry.friendlyName } : null };
+  }
+  return {
+    id: bike.id,
+    name: bike.name,
+    tenant_id: bike.tenant_id,
+    model_name: bike.model_name,
+    created_by: bike.created_by,
+    updated_by: bike.updated_by,
+    created_at: bike.created_at,
+    updated_at: bike.updated_at,
+    is_active: bike.is_active,
+    status_id: bike.status_id,
+    user_mappings: JSON.stringify(userMappings),
+    vtu_mappings: JSON.stringify(modules.map(moduleJson)),
+    keyfob_mappings: bike.keyfob_mappings,
+    mapped_locality: bike.mapped_locality,
+    mapped_city: bike.mapped_city,
+    mapped_country: bike.mapped_country,
+  };
+}
+
+export function createState(options: { tenant?: string; demo?: boolean } = {}): CloudState {
+  let id = 1000;
+  const state: CloudState = {
+    tenant: options.tenant ?? 'ornivo',
+    tenantNumber: 7,
+    users: new Map(),
+    bikes: new Map(),
+    modules: new Map(),
+    sessions: new Map(),
+    refreshTokens: new Map(),
+    nextId: () => ++id,
+    requests: [],
+  };
+  if (options.demo !== false) seedDemo(state);
+  return state;
+}
+
+export const DEMO_USER_ID = 42;
+export const DEMO_PHONE = '5550100';
+export const DEMO_COUNTRY_CODE = '33';
+export const DEMO_EMAIL = 'demo@ornivo.example';
+
+function seedDemo(state: CloudState): void {
+  const now = Date.UTC(2026, 10, 1);
+  state.users.set(DEMO_USER_ID, {
+    id: DEMO_USER_ID,
+    firstName: 'Camille',
+    lastName: 'Martin',
+    email: DEMO_EMAIL,
+    phoneNumber: DEMO_PHONE,
+    countryCode: DEMO_COUNTRY_CODE,
+    username: `${DEMO_COUNTRY_CODE}${DEMO_PHONE}`,
+    isSystemCreated: false,
+    roles: ['dealer-admin'],
+  });
+  const mod = (n: number, mac: string, sw: string): CloudModule => ({
+    id: 500 + n,
+    name: `VTU-DEMO-00${n}`,
+    status_id: 1,
+    tenant_id: state.tenantNumber,
+    is_active: true,
+    mac_address: mac,
+    enc_key_primary: randomBytes(16).toString('hex'),
+    enc_key_secondary: randomBytes(16).toString('hex'),
+    created_by: 1,
+    updated_by: 1,
+    created_at: now,
+    updated_at: now,
+    hw_ver: '2.1',
+    sw_ver: sw,
+    functionality: { dfu_config: n === 1 ? { target_fileName: 'vtu_fw_1_2_0.zip', target_firmware: '1.2.0' } : null, immobilisation_enabled: true },
+  });
+  const modules = [mod(1, 'C4:7F:51:0A:00:01', '1.1.0'), mod(2, 'C4:7F:51:0A:00:02', '1.2.0')];
+  for (const m of modules) state.modules.set(m.id, m);
+  const bike = (n: number, name: string, model: string, moduleIds: number[], friendlyName: string): CloudBike => ({
+    id: 100 + n,
+    name,
+    tenant_id: state.tenantNumber,
+    model_name: model,
+    is_active: true,
+    status_id: 1,
+    keyfob_mappings: '[]',
+    mapped_locality: 1,
+    mapped_city: 2,
+    mapped_country: 3,
+    created_by: 1,
+    updated_by: 1,
+    created_at: now,
+    updated_at: now,
+    moduleIds,
+    users: { primary: { user_id: DEMO_USER_ID, friendlyName }, secondary: { user_id: null }, tertiary: { user_id: null } },
+  });
+  for (const b of [bike(1, 'VIN-ORN-0001', 'Urban One', [501], 'Blue commuter'), bike(2, 'VIN-ORN-0002', 'Trail X', [502], 'Weekend bike'), bike(3, 'VIN-ORN-0003', 'Cargo', [], '')]) {
+    state.bikes.set(b.id, b);
+  }
+}

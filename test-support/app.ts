@@ -1,0 +1,48 @@
+// Shared set-up for tests: a fresh registry container over the in-process facilities, with the loaded
+// preference store, the settings and the localisation in place.
+import { initLocalization, setLanguage } from '../src/app_utils/localization';
+import { getContainer, overrideWithValue, ProviderContainer, setContainer, type Override } from '../src/app_utils/registry';
+import { setSharedPreferences, sharedPreferencesProvider } from '../src/app_utils/shared_preferences';
+import { Constants } from '../src/constants/Constants';
+import { loadSettings, settingsProvider, type AppSettings } from '../src/constants/settings';
+import { createInProcessFacilities, type InProcessOptions } from '../src/platform/facilities';
+import { facilitiesProvider } from '../src/platform/providers';
+import type { SupportedLanguage } from '../src/generated/codegen_loader';
+
+export interface TestAppOptions extends InProcessOptions {
+  settings?: Partial<AppSettings>;
+  overrides?: Override[];
+  language?: SupportedLanguage;
+}
+
+export async function setUpTestApp(options: TestAppOptions = {}) {
+  const facilities = createInProcessFacilities(options);
+  const store = facilities.keyValueLoader.store;
+  setSharedPreferences(store);
+  const settings = loadSettings(options.settings);
+  const container = new ProviderContainer([
+    overrideWithValue(facilitiesProvider, facilities),
+    overrideWithValue(sharedPreferencesProvider, store),
+    overrideWithValue(settingsProvider, settings),
+    ...(options.overrides ?? []),
+  ]);
+  const previous = setContainer(container);
+  if (previous !== getContainer()) previous.dispose();
+  await initLocalization(store, facilities.locale.deviceLocale());
+  if (options.language) await setLanguage(options.language);
+  Constants.GLOBAL_USER_ID = -1;
+  return {
+    facilities,
+    store,
+    settings,
+    container,
+    plugin: facilities.plugin,
+    dispose: () => {
+      container.dispose();
+      setContainer(new ProviderContainer());
+      setSharedPreferences(null);
+    },
+  };
+}
+
+export type TestApp = Awaited<ReturnType<typeof setUpTestApp>>;
