@@ -13,7 +13,7 @@ import { MyBikeList } from '../features/my_bikes/presentation/screens/MyBikeList
 import { userPermController } from '../features/service/UserPermController';
 import { crashReporterProvider, splashProvider } from '../platform/providers';
 import { chooseFirstScreen, type FirstScreen } from './first_screen';
-import { forgetRemovedPages, initialPage, navigatorKey, PageRoute, Stack } from './navigation';
+import { forgetRemovedPages, initialPage, navigatorKey, onNavigatorReady, PageRoute, Stack } from './navigation';
 
 export const SPLASH_DELAY_MS = 1000;
 
@@ -56,7 +56,7 @@ export function MyApp() {
   return (
     <I18nextProvider i18n={i18nInstance()}>
       <SafeAreaProvider>
-        <NavigationContainer ref={navigatorKey} theme={theme} onStateChange={forgetRemovedPages} documentTitle={{ formatter: () => 'Ornivo' }}>
+        <NavigationContainer ref={navigatorKey} theme={theme} onReady={onNavigatorReady} onStateChange={forgetRemovedPages} documentTitle={{ formatter: () => 'Ornivo' }}>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Page" component={PageRoute} initialParams={first} />
           </Stack.Navigator>

@@ -27,12 +27,16 @@ export function initialPage(element: ReactElement): { pageId: number } {
   return { pageId: register(element) };
 }
 
+const pending: (() => void)[] = [];
+
 function whenReady(action: () => void): void {
   if (navigatorKey.isReady()) action();
-  else {
-    // Reached only at the very start: try again on the next turn of the event loop.
-    setTimeout(() => whenReady(action), 16);
-  }
+  else pending.push(action);
+}
+
+/** The navigator is mounted: run what was asked of it before. */
+export function onNavigatorReady(): void {
+  for (const action of pending.splice(0)) action();
 }
 
 export function pushPage(element: ReactElement): void {

@@ -1,0 +1,179 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { AppUtils } from '../app_utils/AppUtils';
+import { I18nextProvider } from 'react-i18next';
+import { Text } from 'react-native';
+
+import { currentLanguage, i18nInstance, setLanguage, tr, useTr } from '../app_utils/localization';
+import { read, setContainer, ProviderContainer } from '../app_utils/registry';
+import { setSharedPreferences } from '../app_utils/shared_preferences';
+import { Constants } from '../constants/Constants';
+import { userPermController } from '../features/service/UserPermController';
+import { en, fr } from '../generated/codegen_loader';
+import { createInProcessFacilities, type InProcessOptions } from '../platform/facilities';
+import type { StoredValue } from '../platform/key_value/types';
+import { captureToasts } from '../widgets/custom_toast';
+import { SPLASH_DELAY_MS } from './MyApp';
+import { startUp, type StartedApp } from './startup';
+
+const bikeJson = JSON.stringify({ id: 101, name: 'VIN-1', friendlyName: 'Blue commuter', user_mappings: '{}', vtu_mappings: '[]' });
+
+let started: StartedApp | null = null;
+
+async function start(preferences: Record<string, StoredValue> = {}, options: InProcessOptions = {}) {
+  const facilities = createInProcessFacilities({ ...options, preferences });
+  started = await startUp(facilities);
+  render(started.tree);
+  return facilities;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  Constants.GLOBAL_USER_ID = -1;
+});
+afterEach(() => {
+  started?.stopGuard();
+  started?.container.dispose();
+  started = null;
+  setContainer(new ProviderContainer());
+  setSharedPreferences(null);
+  jest.useRealTimers();
+});
+
+describe('start-up', () => {
+  it('runs its steps in order and removes the splash one second after the flags are derived', async () => {
+    const facilities = await start({ firstTimeInstall: false, userId: 42, dealershipUser: true });
+    expect(facilities.splash.held).toBe(true);
+    expect(facilities.crashReporter.coreInitialized).toBe(true);
+    expect(facilities.notifications.initializedWith?.android.defaultIcon).toBe('@drawable/app_icon');
+    expect(facilities.systemUi.calls).toEqual(['lockPortraitUp', 'darkOverlay', 'statusBarColor:ff000000']);
+    expect(facilities.plugin.hasHandler()).toBe(true);
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(Constants.GLOBAL_USER_ID).toBe(42);
+    expect(read(userPermController).state.isDealerUser).toBe(true);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(SPLASH_DELAY_MS - 10);
+    });
+    expect(facilities.splash.hidden).toBe(false);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(10);
+    });
+    expect(facilities.splash.hidden).toBe(true);
+  });
+
+  it.each<[string, Record<string, StoredValue>, string]>([
+    ['a fresh start', {}, 'LoginScreen'],
+    ['a stored session', { firstTimeInstall: false }, 'MyBikeList'],
+    ['a stored open bike', { firstTimeInstall: false, selectedBikeMeta: bikeJson }, 'BottomNavBar'],
+    ['a corrupt open bike', { firstTimeInstall: false, selectedBikeMeta: '{"id":' }, 'MyBikeList'],
+  ])('%s shows %s', async (_case, preferences, testID) => {
+    await start(preferences);
+    expect(await screen.findByTestId(testID)).toBeTruthy();
+  });
+
+  it('tells the one-bike shell to start the native service', async () => {
+    await start({ firstTimeInstall: false, selectedBikeMeta: bikeJson });
+    expect((await screen.findByTestId('BottomNavBar')).props.accessibilityHint).toBe('startService');
+    expect(screen.getByText('Blue commuter')).toBeTruthy();
+  });
+
+  it('starts in the saved language whatever the device language', async () => {
+    await start({ locale: 'fr' }, { deviceLocale: { languageCode: 'de', countryCode: 'DE' } });
+    expect(currentLanguage()).toBe('fr');
+    expect(tr('keySlideTo')).toBe(fr.keySlideTo);
+  });
+
+  it('goes on past failing optional steps, reports each, and still reaches the first screen and removes the splash', async () => {
+    const facilities = createInProcessFacilities({ preferences: { firstTimeInstall: false } });
+    facilities.crashReporter.initializeCore = async () => {
+      throw new Error('no cloud core');
+    };
+    facilities.notifications.initialize = async () => {
+      throw new Error('no notifications');
+    };
+    facilities.systemUi.lockPortraitUp = () => Promise.reject(new Error('no orientation lock'));
+    started = await startUp(facilities);
+    render(started.tree);
+    expect(await screen.findByTestId('MyBikeList')).toBeTruthy();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(SPLASH_DELAY_MS);
+    });
+    expect(facilities.splash.hidden).toBe(true);
+    const reasons = facilities.crashReporter.reports.map((r) => [r.reason, r.fatal]);
+    expect(reasons).toEqual(expect.arrayContaining([['cloudCore', false], ['notifications', false], ['orientation', false]]));
+  });
+
+  it('removes the splash even when the permission flags cannot be derived, and reports it', async () => {
+    const facilities = await start({ firstTimeInstall: false, superAdmin: 'not a boolean' });
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(SPLASH_DELAY_MS);
+    });
+    expect(facilities.splash.hidden).toBe(true);
+    expect(facilities.crashReporter.reports.map((r) => r.fatal)).toEqual([false]);
+  });
+
+  it('reports a drawing error as fatal', async () => {
+    const facilities = createInProcessFacilities({ preferences: { firstTimeInstall: false, selectedBikeMeta: bikeJson } });
+    started = await startUp(facilities);
+    const spy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { BottomNavBar } = require('../features/my_bikes/presentation/screens/BottomNavBar');
+    const original = BottomNavBar;
+    try {
+      require('../features/my_bikes/presentation/screens/BottomNavBar').BottomNavBar = () => {
+        throw new Error('draw failed');
+      };
+      render(started.tree);
+      await act(async () => Promise.resolve());
+    } finally {
+      require('../features/my_bikes/presentation/screens/BottomNavBar').BottomNavBar = original;
+      spy.mockRestore();
+    }
+    expect(facilities.crashReporter.reports.some((r) => r.fatal && String(r.error).includes('draw failed'))).toBe(true);
+  });
+});
+
+describe('session expiry', () => {
+  it.each([
+    ['stops the services', false],
+    ['cannot stop the services', true],
+  ])('wipes the session, shows its toast and returns to the login screen when the plugin %s', async (_case, failing) => {
+    const facilities = await start({ firstTimeInstall: false, userName: 'Camille' });
+    await AppUtils.setString('accessToken', 'access-token-123');
+    if (failing) facilities.plugin.script('stopServices', { error: { code: 'GONE', message: 'no service' } });
+    expect(await screen.findByTestId('MyBikeList')).toBeTruthy();
+    const toasts = captureToasts();
+    await act(async () => {
+      await AppUtils.UserSessionExpired();
+    });
+    toasts.stop();
+    expect(await screen.findByTestId('LoginScreen')).toBeTruthy();
+    expect(screen.queryByTestId('MyBikeList')).toBeNull();
+    expect(toasts.toasts.map((t) => [t.message, t.look.background])).toEqual([[tr('toastSessionExpired'), 0xff23252a]]);
+    expect(facilities.keyValueLoader.store.keys()).toEqual([]);
+    expect(await AppUtils.getString('accessToken')).toBeNull();
+  });
+});
+
+describe('language switch', () => {
+  function Probe() {
+    const t = useTr();
+    return <Text>{t('keySlideTo') + t('keyUnlock')}</Text>;
+  }
+
+  it('redraws a shown text and saves the choice', async () => {
+    const facilities = await start();
+    render(
+      <I18nextProvider i18n={i18nInstance()}>
+        <Probe />
+      </I18nextProvider>,
+    );
+    expect(screen.getByText(en.keySlideTo + en.keyUnlock)).toBeTruthy();
+    await act(async () => {
+      await setLanguage('fr');
+    });
+    expect(screen.getByText(fr.keySlideTo + fr.keyUnlock)).toBeTruthy();
+    expect(facilities.keyValueLoader.store.get('locale')).toBe('fr');
+  });
+});
