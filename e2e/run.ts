@@ -1,0 +1,129 @@
+// Browser tests: the web export, served by the stand-in cloud on the same origin, in headless Chromium.
+import * as fs from 'fs';
+import * as os from 'os';
+import * as path from 'path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { startCloud, type RunningCloud } from '../test-peers/cloud/core/server';
+import { findChromium, isRoot } from './chromium';
+
+const DIST = path.join(__dirname, '..', 'dist');
+
+type Stored = Record<string, string | number | boolean>;
+
+interface Case {
+  name: string;
+  run: (ctx: { open: (prefs?: Stored) => Promise<Page>; cloud: RunningCloud }) => Promise<void>;
+}
+
+const bikeJson = JSON.stringify({
+  id: 101,
+  name: 'VIN-ORN-0001',
+  friendlyName: 'Blue commuter',
+  tenant_id: 7,
+  user_mappings: JSON.stringify({ primary: { user_id: 42, functionality: { friendlyName: 'Blue commuter' } } }),
+  vtu_mappings: '[]',
+});
+
+const cases: Case[] = [
+  {
+    name: 'a fresh start shows the login screen and removes the splash',
+    run: async ({ open }) => {
+      const page = await open();
+      await page.getByTestId('LoginScreen').waitFor();
+      await page.waitForFunction(() => (globalThis as { __ornivoSplashHidden?: boolean }).__ornivoSplashHidden === true);
+    },
+  },
+  {
+    name: 'a stored session opens the bike list',
+    run: async ({ open }) => {
+      const page = await open({ firstTimeInstall: false, userId: 42 });
+      await page.getByTestId('MyBikeList').waitFor();
+    },
+  },
+  {
+    name: 'a stored open bike opens the one-bike shell',
+    run: async ({ open }) => {
+      const page = await open({ firstTimeInstall: false, userId: 42, selectedBikeMeta: bikeJson });
+      await page.getByTestId('BottomNavBar').waitFor();
+      await page.getByText('Blue commuter').waitFor();
+    },
+  },
+  {
+    name: 'a corrupt open bike opens the bike list and is removed',
+    run: async ({ open }) => {
+      const page = await open({ firstTimeInstall: false, selectedBikeMeta: '{"id":' });
+      await page.getByTestId('MyBikeList').waitFor();
+      const left = await page.evaluate(() => window.localStorage.getItem('ornivo.prefs.selectedBikeMeta'));
+      if (left !== null) throw new Error('the corrupt open bike is still stored');
+    },
+  },
+  {
+    name: 'a saved French locale starts in French',
+    run: async ({ open }) => {
+      const page = await open({ firstTimeInstall: false, locale: 'fr' });
+      await page.getByTestId('MyBikeList').waitFor();
+      const lang = await page.evaluate(() => window.localStorage.getItem('ornivo.prefs.locale'));
+      if (lang !== '"fr"') throw new Error(`locale is ${lang}`);
+    },
+  },
+];
+
+async function main() {
+  if (!fs.existsSync(path.join(DIST, 'index.html'))) throw new Error('No web export in dist/: run `npm run build:web` first.');
+  const executablePath = findChromium();
+  const cloud = await startCloud({ staticDir: DIST });
+  let browser: Browser | null = null;
+  let passed = 0;
+  let failed = 0;
+  try {
+    browser = await chromium.launch({
+      executablePath,
+      headless: true,
+      chromiumSandbox: !isRoot(),
+      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu', '--disable-quic'],
+    });
+    const only = process.argv[2];
+    for (const c of cases) {
+      if (only && !c.name.includes(only)) continue;
+      const context = await browser.newContext({ viewport: { width: 360, height: 690 } });
+      const problems: string[] = [];
+      const open = async (prefs: Stored = {}) => {
+        await context.addInitScript((stored: Stored) => {
+          if (window.sessionStorage.getItem('ornivo.e2e.seeded')) return;
+          window.sessionStorage.setItem('ornivo.e2e.seeded', '1');
+          for (const [k, v] of Object.entries(stored)) window.localStorage.setItem(`ornivo.prefs.${k}`, JSON.stringify(v));
+        }, prefs);
+        const page = await context.newPage();
+        page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+        page.setDefaultTimeout(15_000);
+        await page.goto(`${cloud.origin}/`);
+        return page;
+      };
+      try {
+        await c.run({ open, cloud });
+        if (problems.length) throw new Error(problems.join('\n'));
+        passed += 1;
+        console.log(`  ok    ${c.name}`);
+      } catch (error) {
+        failed += 1;
+        console.log(`  FAIL  ${c.name}\n        ${String(error instanceof Error ? error.message : error).split('\n').join('\n        ')}`);
+        const shot = path.join(os.tmpdir(), `ornivo-e2e-${passed + failed}.png`);
+        await context.pages()[0]?.screenshot({ path: shot }).catch(() => undefined);
+        console.log(`        screenshot: ${shot}`);
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await browser?.close();
+    await cloud.close();
+  }
+  console.log(`browser: ${passed} passed, ${failed} failed`);
+  process.exit(failed === 0 ? 0 : 1);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
