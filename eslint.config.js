@@ -2,6 +2,15 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
+// Only the platform layer talks to native modules; app code never reaches into the stand-in peers.
+const appPatterns = [
+  {
+    group: ['expo-*', '!expo-linear-gradient', 'react-native-mmkv', 'react-native-nitro-modules', 'sql.js', 'sql.js/*'],
+    message: 'Native modules are reached through src/platform.',
+  },
+  { group: ['**/test-peers/**', '**/test-support/**'], message: 'App code never imports the stand-in peers or test helpers.' },
+];
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', '.expo/*', 'node_modules/*'] },
@@ -9,23 +18,16 @@ module.exports = defineConfig([
   { files: ['jest.setup.ts', '**/*.test.ts', '**/*.test.tsx'], rules: { '@typescript-eslint/no-require-imports': 'off' } },
   { rules: { 'import/no-cycle': 'error' } },
   {
-    // Only the platform layer talks to native modules; app code never reaches into the stand-in peers.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/platform/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
-    rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [
-          { group: ['expo-*', '!expo-linear-gradient', 'react-native-mmkv', 'react-native-nitro-modules', 'sql.js'], message: 'Native modules are reached through src/platform.' },
-          { group: ['**/test-peers/**', '**/test-support/**'], message: 'App code never imports the stand-in peers or test helpers.' },
-        ],
-      }],
-    },
+    rules: { 'no-restricted-imports': ['error', { patterns: appPatterns }] },
   },
   {
     files: ['src/features/*/data/**', 'src/features/*/domain/**'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: {
       'no-restricted-imports': ['error', {
-        patterns: [{ group: ['**/presentation/**'], message: 'data and domain never import presentation.' }],
+        patterns: [...appPatterns, { group: ['**/presentation/**'], message: 'data and domain never import presentation.' }],
       }],
     },
   },
