@@ -12,6 +12,8 @@ import { BottomNavBar } from '../features/my_bikes/presentation/screens/BottomNa
 import { MyBikeList } from '../features/my_bikes/presentation/screens/MyBikeList';
 import { userPermController } from '../features/service/UserPermController';
 import { crashReporterProvider, splashProvider } from '../platform/providers';
+import { toastConfig } from '../widgets/custom_toast';
+import { DialogHost } from '../widgets/dialog_host';
 import { chooseFirstScreen, type FirstScreen } from './first_screen';
 import { forgetRemovedPages, initialPage, navigatorKey, onNavigatorReady, PageRoute, Stack } from './navigation';
 
@@ -61,7 +63,8 @@ export function MyApp() {
             <Stack.Screen name="Page" component={PageRoute} initialParams={first} />
           </Stack.Navigator>
         </NavigationContainer>
-        <Toast />
+        <DialogHost />
+        <Toast config={toastConfig} />
       </SafeAreaProvider>
     </I18nextProvider>
   );

@@ -15,6 +15,7 @@ import type { Facilities } from '../platform/types';
 import { ErrorBoundary } from './ErrorBoundary';
 import { installGuardedZone } from './guarded_zone';
 import { MyApp } from './MyApp';
+import { loadFonts } from '../widgets/fonts';
 import { registerLoginPage } from './navigation';
 import { NotificationService } from './NotificationService';
 
@@ -87,6 +88,9 @@ export async function startUp(facilities: Facilities): Promise<StartedApp> {
   } catch (error) {
     report(error, { fatal: false, reason: 'systemOverlay' });
   }
+
+  // The Mulish faces, before the first screen is drawn.
+  await step('fonts', loadFonts, () => undefined);
 
   // 10. The view tree; 3: framework errors are fatal reports.
   registerLoginPage(() => <LoginScreen />);

@@ -1,4 +1,10 @@
-import Toast from 'react-native-toast-message';
+// Every message to the user is a toast, coloured by its kind.
+import { Dimensions, StyleSheet, Text, View } from 'react-native';
+import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
+
+import { useDesignUnits } from '../app_utils/design_units';
+import { argb } from './app_colors';
+import { mulishFace } from './fonts';
 
 export interface ToastOptions {
   centerGravity?: boolean;
@@ -31,14 +37,22 @@ export function toastLook(options: ToastOptions = {}): ToastLook {
   };
 }
 
+// The platform's short and long toast lengths.
+export const SHORT_TOAST_MS = 2000;
+export const LONG_TOAST_MS = 3500;
+const TOAST_TYPE = 'ornivo';
+
 export type ToastSink = (message: string, look: ToastLook) => void;
 
 const platformSink: ToastSink = (message, look) => {
+  const centre = look.position === 'center';
   Toast.show({
-    type: 'ornivo',
+    type: TOAST_TYPE,
     text1: message,
-    position: look.position === 'center' ? 'top' : 'bottom',
-    visibilityTime: look.long ? 3500 : 2000,
+    // The toast library knows only top and bottom; a centred toast is a top one pushed halfway down.
+    position: centre ? 'top' : 'bottom',
+    topOffset: centre ? Math.max(40, Dimensions.get('window').height / 2 - 24) : undefined,
+    visibilityTime: look.long ? LONG_TOAST_MS : SHORT_TOAST_MS,
     props: { look },
   });
 };
@@ -61,3 +75,23 @@ export function captureToasts(): { toasts: { message: string; look: ToastLook }[
   sink = (message, look) => toasts.push({ message, look });
   return { toasts, stop: () => (sink = previous) };
 }
+
+export function ToastView({ message, look }: { message: string; look: ToastLook }) {
+  const { w, sp } = useDesignUnits();
+  return (
+    <View style={[styles.toast, { backgroundColor: argb(look.background), marginHorizontal: w(24) }]} testID="Toast">
+      <Text style={{ color: argb(look.textColor), fontSize: sp(14), fontFamily: mulishFace(400), textAlign: 'center' }}>{message}</Text>
+    </View>
+  );
+}
+
+/** Give to `<Toast config={toastConfig} />` once at the root. */
+export const toastConfig: ToastConfig = {
+  [TOAST_TYPE]: ({ text1, props }: ToastConfigParams<{ look?: ToastLook }>) => (
+    <ToastView message={text1 ?? ''} look={props.look ?? toastLook()} />
+  ),
+};
+
+const styles = StyleSheet.create({
+  toast: { borderRadius: 24, paddingHorizontal: 16, paddingVertical: 10, maxWidth: 560, alignSelf: 'center' },
+});

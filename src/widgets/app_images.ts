@@ -1,0 +1,21 @@
+// Image assets by the path the screens name them with; the bundler needs each one written out.
+import { Image, type ImageSourcePropType } from 'react-native';
+
+const IMAGES: Record<string, ImageSourcePropType> = {
+  'assets/images/ic_google.png': require('../../assets/images/ic_google.png'),
+  'assets/images/ic_drop.png': require('../../assets/images/ic_drop.png'),
+};
+
+export function imageFor(path: string): ImageSourcePropType {
+  const source = IMAGES[path];
+  if (source === undefined) throw new Error(`Unknown image asset ${path}`);
+  return source;
+}
+
+/** The size of an image drawn at an asset scale: its own size divided by the scale. */
+export function scaledImageSize(path: string, scale: number): { width: number; height: number } {
+  const resolved = Image.resolveAssetSource(imageFor(path) as number);
+  const width = resolved?.width || 24;
+  const height = resolved?.height || 24;
+  return { width: width / scale, height: height / scale };
+}

@@ -1,0 +1,42 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { captureToasts, showToast, toastLook, ToastView, type ToastOptions } from './custom_toast';
+
+describe('toast look', () => {
+  it.each<[string, ToastOptions, number, number]>([
+    ['message alone', {}, 0xff23252a, 0xffffffff],
+    ['warning', { warning: true }, 0xffc24c34, 0xffffffff],
+    ['warning with generic: warning decides', { warning: true, generic: true }, 0xffc24c34, 0xffffffff],
+    ['success', { warning: false }, 0xff69f0ae, 0xff000000],
+    ['success with generic', { warning: false, generic: true }, 0xff69f0ae, 0xffffffff],
+    ['generic note', { generic: true }, 0xff53545a, 0xffffffff],
+    ['generic given as false still counts', { generic: false }, 0xff53545a, 0xffffffff],
+  ])('%s', (_name, options, background, textColor) => {
+    expect(toastLook(options)).toMatchObject({ background, textColor });
+  });
+
+  it.each<[ToastOptions, boolean, 'center' | 'bottom']>([
+    [{}, false, 'bottom'],
+    [{ duration: true }, true, 'bottom'],
+    [{ duration: false, centerGravity: false }, true, 'center'],
+    [{ centerGravity: true, warning: false }, false, 'center'],
+  ])('length and place count by presence: %o', (options, long, position) => {
+    expect(toastLook(options)).toMatchObject({ long, position });
+  });
+
+  it('hands the message and its look to the toast facility', () => {
+    const capture = captureToasts();
+    try {
+      showToast('OTP mismatch', { warning: true, duration: true });
+      expect(capture.toasts).toEqual([{ message: 'OTP mismatch', look: { background: 0xffc24c34, textColor: 0xffffffff, long: true, position: 'bottom' } }]);
+    } finally {
+      capture.stop();
+    }
+  });
+
+  it('draws the look it is given', () => {
+    render(<ToastView message="Saved" look={toastLook({ warning: false })} />);
+    expect(screen.getByTestId('Toast')).toHaveStyle({ backgroundColor: '#69f0ae' });
+    expect(screen.getByText('Saved')).toHaveStyle({ color: '#000000' });
+  });
+});

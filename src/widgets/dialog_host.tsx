@@ -1,0 +1,113 @@
+// Dialogs opened from plain functions (confirmations, the loader). `DialogHost` is rendered once at the
+// root and draws the open dialogs as a stack of modals; each dialog is closed only through its own handle.
+import { useSyncExternalStore, type ReactElement } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+export interface DialogHandle {
+  /** Closes this dialog; closing again, or after it closed any other way, does nothing. */
+  close(): void;
+  readonly isOpen: boolean;
+  /** Settles when the dialog has closed. */
+  readonly closed: Promise<void>;
+}
+
+export interface DialogOptions {
+  /** A tap outside the dialog closes it. */
+  barrierDismissible?: boolean;
+  /** The system back button closes it; when false the back request is refused. */
+  backDismissible?: boolean;
+}
+
+interface Entry {
+  readonly id: number;
+  readonly render: (handle: DialogHandle) => ReactElement;
+  readonly handle: DialogHandle;
+  readonly barrierDismissible: boolean;
+  readonly backDismissible: boolean;
+}
+
+let entries: readonly Entry[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function publish(next: readonly Entry[]): void {
+  entries = next;
+  for (const listener of listeners) listener();
+}
+
+/** Opens a dialog over everything shown. */
+export function showDialog(render: (handle: DialogHandle) => ReactElement, options: DialogOptions = {}): DialogHandle {
+  const id = nextId++;
+  let open = true;
+  let resolveClosed: () => void = () => undefined;
+  const closed = new Promise<void>((resolve) => (resolveClosed = resolve));
+  const handle: DialogHandle = {
+    close() {
+      if (!open) return;
+      open = false;
+      publish(entries.filter((e) => e.id !== id));
+      resolveClosed();
+    },
+    get isOpen() {
+      return open;
+    },
+    closed,
+  };
+  publish([
+    ...entries,
+    { id, render, handle, barrierDismissible: options.barrierDismissible ?? true, backDismissible: options.backDismissible ?? true },
+  ]);
+  return handle;
+}
+
+/** The handles of the open dialogs, the top one last. */
+export function openDialogs(): DialogHandle[] {
+  return entries.map((e) => e.handle);
+}
+
+/** Closes every open dialog (tests, and the end of a session). */
+export function closeAllDialogs(): void {
+  for (const e of [...entries].reverse()) e.handle.close();
+}
+
+const subscribe = (listener: () => void) => {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+};
+const snapshot = () => entries;
+
+export function DialogHost() {
+  const shown = useSyncExternalStore(subscribe, snapshot, snapshot);
+  return (
+    <>
+      {shown.map((entry) => (
+        <Modal
+          key={entry.id}
+          transparent
+          visible
+          animationType="fade"
+          statusBarTranslucent
+          onRequestClose={() => {
+            if (entry.backDismissible) entry.handle.close();
+          }}
+        >
+          <View style={styles.centre} testID="DialogBarrier">
+            <Pressable
+              style={StyleSheet.absoluteFill}
+              accessible={false}
+              testID="DialogOutside"
+              onPress={() => {
+                if (entry.barrierDismissible) entry.handle.close();
+              }}
+            />
+            {entry.render(entry.handle)}
+          </View>
+        </Modal>
+      ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.54)' },
+});
