@@ -11,6 +11,25 @@ const appPatterns = [
   { group: ['**/test-peers/**', '**/test-support/**'], message: 'App code never imports the stand-in peers or test helpers.' },
 ];
 
+const FEATURES = ['authentication', 'my_bikes', 'settings', 'user_management'];
+
+// A feature's screens and controllers reach another feature's data only through the facade.
+const crossFeatureBlocks = FEATURES.map((feature) => ({
+  files: [`src/features/${feature}/presentation/**`],
+  ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+  rules: {
+    'no-restricted-imports': ['error', {
+      patterns: [
+        ...appPatterns,
+        {
+          group: FEATURES.filter((f) => f !== feature).map((f) => `**/features/${f}/data/**`),
+          message: 'Another feature is reached through ApplicationService, not its data layer.',
+        },
+      ],
+    }],
+  },
+}));
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', '.expo/*', 'node_modules/*'] },
@@ -31,4 +50,5 @@ module.exports = defineConfig([
       }],
     },
   },
+  ...crossFeatureBlocks,
 ]);
