@@ -1,11 +1,14 @@
 // Shared set-up for tests: a fresh registry container over the in-process facilities, with the loaded
 // preference store, the settings and the localisation in place.
+import { createElement, Fragment } from 'react';
+
 import { initLocalization, setLanguage } from '../src/app_utils/localization';
 import { getContainer, overrideWithValue, ProviderContainer, setContainer, type Override } from '../src/app_utils/registry';
 import { setSharedPreferences, sharedPreferencesProvider } from '../src/app_utils/shared_preferences';
 import { Constants } from '../src/constants/Constants';
 import { loadSettings, settingsProvider, type AppSettings } from '../src/constants/settings';
 import { createInProcessFacilities, type InProcessOptions } from '../src/platform/facilities';
+import { registerLoginPage } from '../src/main/navigation';
 import { facilitiesProvider } from '../src/platform/providers';
 import type { SupportedLanguage } from '../src/generated/codegen_loader';
 
@@ -31,6 +34,8 @@ export async function setUpTestApp(options: TestAppOptions = {}) {
   await initLocalization(store, facilities.locale.deviceLocale());
   if (options.language) await setLanguage(options.language);
   Constants.GLOBAL_USER_ID = -1;
+  // Without a running navigator the session end only queues its return to the login screen.
+  registerLoginPage(() => createElement(Fragment));
   return {
     facilities,
     store,

@@ -9,6 +9,7 @@ export type PageParams = { Page: { pageId: number } };
 export const navigatorKey = createNavigationContainerRef<PageParams>();
 
 const pages = new Map<number, ReactElement>();
+const pending: (() => void)[] = [];
 let nextPageId = 1;
 
 function register(element: ReactElement): number {
@@ -24,10 +25,10 @@ export function pageFor(pageId: number): ReactElement | null {
 
 /** The first page: shown before the navigator is ready. */
 export function initialPage(element: ReactElement): { pageId: number } {
+  // A new navigator starts from this page; nothing asked of an earlier one carries over.
+  pending.length = 0;
   return { pageId: register(element) };
 }
-
-const pending: (() => void)[] = [];
 
 function whenReady(action: () => void): void {
   if (navigatorKey.isReady()) action();

@@ -18,6 +18,8 @@ export interface CloudResponse {
   status: number;
   body?: unknown;
   headers?: Record<string, string>;
+  /** Drop the connection without answering (tests of transport failures). */
+  drop?: boolean;
 }
 
 export type Handler = (req: CloudRequest, state: CloudState) => CloudResponse | Promise<CloudResponse>;

@@ -117,6 +117,10 @@ export async function startCloud(options: CloudOptions = {}): Promise<RunningClo
       .then((response) => {
         state.requests.push({ method: req.method ?? 'GET', path: cutTokens(url.pathname.slice(REST_BASE.length)), status: response.status, headers: req.headers });
         print(`${req.method} ${cutTokens(url.pathname)} -> ${response.status}`);
+        if (response.drop) {
+          req.socket.destroy();
+          return;
+        }
         send(res, response);
       })
       .catch((error: unknown) => send(res, { status: 500, body: { status: 500, message: String(error) } }));

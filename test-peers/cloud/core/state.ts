@@ -85,6 +85,12 @@ export function openSession(state: CloudState, userId: number): { accessToken: s
   return { accessToken, refreshToken };
 }
 
+/** Makes an access token fail with 401 from now on, as when it runs out (tests). */
+export function expireAccessToken(state: CloudState, accessToken: string): void {
+  const session = state.sessions.get(accessToken);
+  if (session) session.expired = true;
+}
+
 export function moduleJson(m: CloudModule) {
   return { ...m };
 }

@@ -1,33 +1,205 @@
-// The bike record. (Only what the app shell needs so far; the full record comes with the bike cache.)
-export class BikeData {
-  private constructor(
-    readonly id: number,
-    readonly name: string,
-    readonly friendlyName: string,
-    readonly userMappings: unknown,
-    readonly vtuMappings: unknown,
-    private readonly json: Record<string, unknown>,
-  ) {}
+// The bike record: what the bike endpoints return, a row of the local cache and the stored open bike.
+import { redact } from '../../../../../app_utils/logger';
+import { Constants } from '../../../../../constants/Constants';
+import { BIKE_STATE, bikeStateText } from '../state/bike_states';
+import { activeFlag, anyOr, deepEqual, deepHash, fieldText, intOr, isJsonMap, requireMap, stringOr, type JsonMap } from './json_fields';
 
-  static fromJson(json: unknown): BikeData {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new TypeError('BikeData: not an object');
-    const map = json as Record<string, unknown>;
-    const userMappings = map.user_mappings;
-    if (typeof userMappings !== 'string') throw new TypeError('BikeData: user_mappings is not a String');
-    const decoded: unknown = JSON.parse(userMappings);
-    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
-      throw new TypeError('BikeData: user_mappings is not a JSON object');
-    }
-    const id = map.id ?? 0;
-    if (typeof id !== 'number' || !Number.isInteger(id)) throw new TypeError('BikeData: id is not an int');
-    const name = map.name ?? '';
-    if (typeof name !== 'string') throw new TypeError('BikeData: name is not a String');
-    const friendlyName = map.friendlyName ?? '';
-    if (typeof friendlyName !== 'string') throw new TypeError('BikeData: friendlyName is not a String');
-    return new BikeData(id, name, friendlyName, userMappings, map.vtu_mappings ?? '', { ...map });
+export interface BikeDataFields {
+  id: number;
+  bike_state: BIKE_STATE;
+  LastParkedLocation: Readonly<Record<string, unknown>>;
+  name: string;
+  friendlyName: string;
+  tenantId: number;
+  modelName: string;
+  createdBy: unknown;
+  updatedBy: unknown;
+  createdAt: unknown;
+  updatedAt: unknown;
+  isActive: number;
+  statusId: unknown;
+  userMappings: unknown;
+  vtuMappings: unknown;
+  keyfobMappings: string;
+  mappedLocality: number;
+  mappedCity: number;
+  mappedCountry: number;
+}
+
+const FIELD_ORDER: readonly (keyof BikeDataFields)[] = [
+  'id',
+  'bike_state',
+  'LastParkedLocation',
+  'name',
+  'friendlyName',
+  'tenantId',
+  'modelName',
+  'createdBy',
+  'updatedBy',
+  'createdAt',
+  'updatedAt',
+  'isActive',
+  'statusId',
+  'userMappings',
+  'vtuMappings',
+  'keyfobMappings',
+  'mappedLocality',
+  'mappedCity',
+  'mappedCountry',
+];
+
+const R = 'BikeData';
+
+/** The signed-in user's own name for the bike, from the user mappings; null when there is none. */
+function lookUpFriendlyName(userMappings: unknown): string | null {
+  if (typeof userMappings !== 'string') throw new TypeError('BikeData: user_mappings is not a String');
+  const decoded: unknown = JSON.parse(userMappings);
+  if (!isJsonMap(decoded)) throw new TypeError('BikeData: user_mappings is not a JSON object');
+  let found: string | null = null;
+  for (const entry of Object.values(decoded)) {
+    const user = requireMap(entry, 'BikeData: a user_mappings entry');
+    if (user.user_id !== Constants.GLOBAL_USER_ID) continue;
+    if (user.functionality === undefined || user.functionality === null) continue;
+    const functionality = requireMap(user.functionality, 'BikeData: user_mappings functionality');
+    const name = functionality.friendlyName;
+    if (name === undefined || name === null) continue;
+    if (typeof name !== 'string') throw new TypeError('BikeData: user_mappings friendlyName is not a String');
+    found = name;
+  }
+  return found;
+}
+
+export class BikeData implements BikeDataFields {
+  readonly id!: number;
+  readonly bike_state!: BIKE_STATE;
+  readonly LastParkedLocation!: Readonly<Record<string, unknown>>;
+  readonly name!: string;
+  readonly friendlyName!: string;
+  readonly tenantId!: number;
+  readonly modelName!: string;
+  readonly createdBy: unknown;
+  readonly updatedBy: unknown;
+  readonly createdAt: unknown;
+  readonly updatedAt: unknown;
+  readonly isActive!: number;
+  readonly statusId: unknown;
+  readonly userMappings: unknown;
+  readonly vtuMappings: unknown;
+  readonly keyfobMappings!: string;
+  readonly mappedLocality!: number;
+  readonly mappedCity!: number;
+  readonly mappedCountry!: number;
+
+  constructor(fields: BikeDataFields) {
+    Object.assign(this, fields, { LastParkedLocation: Object.freeze({ ...fields.LastParkedLocation }) });
+    Object.freeze(this);
   }
 
-  toJson(): Record<string, unknown> {
-    return { ...this.json };
+  static fromJson(json: unknown): BikeData {
+    const map = requireMap(json, R);
+    const lookedUp = lookUpFriendlyName(map.user_mappings);
+    const topName = stringOr(map, 'friendlyName', '', R);
+    const hasTopName = map.friendlyName !== undefined && map.friendlyName !== null;
+    return new BikeData({
+      id: intOr(map, 'id', 0, R),
+      bike_state: BIKE_STATE.UNLOCKED,
+      LastParkedLocation: {},
+      name: stringOr(map, 'name', '', R),
+      friendlyName: hasTopName ? topName : (lookedUp ?? ''),
+      tenantId: intOr(map, 'tenant_id', 0, R),
+      modelName: stringOr(map, 'model_name', '', R),
+      createdBy: anyOr(map, 'created_by', ''),
+      updatedBy: anyOr(map, 'updated_by', ''),
+      createdAt: anyOr(map, 'created_at', 0),
+      updatedAt: anyOr(map, 'updated_at', 0),
+      isActive: activeFlag(map.is_active),
+      statusId: anyOr(map, 'status_id', ''),
+      userMappings: map.user_mappings,
+      vtuMappings: anyOr(map, 'vtu_mappings', ''),
+      keyfobMappings: stringOr(map, 'keyfob_mappings', '', R),
+      mappedLocality: intOr(map, 'mapped_locality', 0, R),
+      mappedCity: intOr(map, 'mapped_city', 0, R),
+      mappedCountry: intOr(map, 'mapped_country', 0, R),
+    });
+  }
+
+  /** The 17 keys, in the order of the cache table's columns; the local-only fields are left out. */
+  toJson(): JsonMap {
+    return {
+      id: this.id,
+      name: this.name,
+      friendlyName: this.friendlyName,
+      tenant_id: this.tenantId,
+      user_mappings: this.userMappings,
+      model_name: this.modelName,
+      created_by: this.createdBy,
+      updated_by: this.updatedBy,
+      created_at: this.createdAt,
+      updated_at: this.updatedAt,
+      is_active: this.isActive,
+      status_id: this.statusId,
+      vtu_mappings: this.vtuMappings,
+      keyfob_mappings: this.keyfobMappings,
+      mapped_locality: this.mappedLocality,
+      mapped_city: this.mappedCity,
+      mapped_country: this.mappedCountry,
+    };
+  }
+
+  copyWith(changes: Partial<BikeDataFields>): BikeData {
+    return new BikeData({ ...this.fields(), ...changes });
+  }
+
+  equals(other: unknown): boolean {
+    if (!(other instanceof BikeData)) return false;
+    return FIELD_ORDER.every((k) => deepEqual(this[k], other[k]));
+  }
+
+  hashCode(): number {
+    return deepHash(FIELD_ORDER.map((k) => this[k]));
+  }
+
+  /** Module keys inside the mapping texts are shown redacted. */
+  toString(): string {
+    const parts = FIELD_ORDER.map((k) => `${k}: ${k === 'bike_state' ? bikeStateText(this.bike_state) : fieldText(this[k])}`);
+    return redact(`BikeData(${parts.join(', ')})`);
+  }
+
+  private fields(): BikeDataFields {
+    const out = {} as Record<keyof BikeDataFields, unknown>;
+    for (const k of FIELD_ORDER) out[k] = this[k];
+    return out as unknown as BikeDataFields;
+  }
+}
+
+/** The bikes that the bike list and the admin search carry, in the order received. */
+export class BikeList {
+  readonly values: readonly BikeData[];
+
+  constructor(values: readonly BikeData[] = []) {
+    this.values = Object.freeze([...values]);
+    Object.freeze(this);
+  }
+
+  get length(): number {
+    return this.values.length;
+  }
+
+  at(index: number): BikeData {
+    const bike = this.values[index];
+    if (bike === undefined) throw new RangeError(`No bike at ${index}`);
+    return bike;
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof BikeList && other.values.length === this.values.length && this.values.every((b, i) => b.equals(other.values[i]));
+  }
+
+  hashCode(): number {
+    return deepHash(this.values.map((b) => b.hashCode()));
+  }
+
+  toString(): string {
+    return `BikeList(values: [${this.values.map((b) => b.toString()).join(', ')}])`;
   }
 }

@@ -1,17 +1,165 @@
-// A bike's module mapping. (Only what the app shell needs so far; the full record comes with the bike cache.)
-export class VtuMapping {
-  private constructor(
-    readonly name: string,
-    readonly macAddress: string,
+// A bike's module mapping, as it travels inside the bike's "vtu_mappings" text.
+import { activeFlag, anyOr, intOr, isJsonMap, requireMap, requireString, stringOr, type JsonMap } from './json_fields';
+
+const HIDDEN = '***';
+
+/** The firmware-update target of a module. */
+export class DfuConfig {
+  constructor(
+    readonly targetFileName: string,
+    readonly targetFirmware: string,
   ) {}
 
+  static fromJson(json: unknown): DfuConfig {
+    const map = requireMap(json, 'DfuConfig');
+    return new DfuConfig(requireString(map, 'target_fileName', 'DfuConfig'), requireString(map, 'target_firmware', 'DfuConfig'));
+  }
+
+  toJson(): JsonMap {
+    return { target_fileName: this.targetFileName, target_firmware: this.targetFirmware };
+  }
+
+  toString(): string {
+    return `DfuConfig{targetFileName: ${this.targetFileName}, targetFirmware: ${this.targetFirmware}}`;
+  }
+}
+
+export class VtuMappingFunctionality {
+  constructor(
+    readonly dfuConfig: DfuConfig | null = null,
+    readonly immobilisationEnabled: boolean = true,
+  ) {}
+
+  static fromJson(json: unknown): VtuMappingFunctionality {
+    const map = requireMap(json, 'VtuMappingFunctionality');
+    const dfu = map.dfu_config;
+    const flag = map.immobilisation_enabled;
+    if (flag !== undefined && flag !== null && typeof flag !== 'boolean') {
+      throw new TypeError('VtuMappingFunctionality: immobilisation_enabled is not a bool');
+    }
+    return new VtuMappingFunctionality(dfu === undefined || dfu === null ? null : DfuConfig.fromJson(dfu), flag ?? true);
+  }
+
+  toJson(): JsonMap {
+    return { dfu_config: this.dfuConfig?.toJson() ?? null, immobilisation_enabled: this.immobilisationEnabled };
+  }
+
+  toString(): string {
+    return `VtuMappingFunctionality{dfuConfig: ${this.dfuConfig === null ? 'null' : this.dfuConfig.toString()}, immobilisationEnabled: ${this.immobilisationEnabled}}`;
+  }
+}
+
+export interface VtuMappingFields {
+  id: number;
+  name: string;
+  statusId: number;
+  tenantId: number;
+  isActive: number;
+  macAddress: string;
+  encKeyPrimary: string;
+  encKeySecondary: string;
+  createdBy: unknown;
+  updatedBy: unknown;
+  createdAt: unknown;
+  updatedAt: unknown;
+  hwVer: string;
+  swVer: string;
+  functionality: VtuMappingFunctionality;
+}
+
+export class VtuMapping implements VtuMappingFields {
+  readonly id!: number;
+  readonly name!: string;
+  readonly statusId!: number;
+  readonly tenantId!: number;
+  readonly isActive!: number;
+  readonly macAddress!: string;
+  readonly encKeyPrimary!: string;
+  readonly encKeySecondary!: string;
+  readonly createdBy: unknown;
+  readonly updatedBy: unknown;
+  readonly createdAt: unknown;
+  readonly updatedAt: unknown;
+  readonly hwVer!: string;
+  readonly swVer!: string;
+  readonly functionality!: VtuMappingFunctionality;
+
+  constructor(fields: VtuMappingFields) {
+    Object.assign(this, fields);
+  }
+
   static fromJson(json: unknown): VtuMapping {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new TypeError('VtuMapping: not an object');
-    const map = json as Record<string, unknown>;
-    const name = map.name ?? '';
-    const mac = map.mac_address ?? '';
-    if (typeof name !== 'string') throw new TypeError('VtuMapping: name is not a String');
-    if (typeof mac !== 'string') throw new TypeError('VtuMapping: mac_address is not a String');
-    return new VtuMapping(name, mac);
+    const map = requireMap(json, 'VtuMapping');
+    const R = 'VtuMapping';
+    const functionality = map.functionality;
+    return new VtuMapping({
+      id: intOr(map, 'id', 0, R),
+      name: stringOr(map, 'name', '', R),
+      statusId: intOr(map, 'status_id', 0, R),
+      tenantId: intOr(map, 'tenant_id', 0, R),
+      isActive: activeFlag(map.is_active),
+      macAddress: stringOr(map, 'mac_address', '', R),
+      encKeyPrimary: stringOr(map, 'enc_key_primary', '', R),
+      encKeySecondary: stringOr(map, 'enc_key_secondary', '', R),
+      createdBy: anyOr(map, 'created_by', 0),
+      updatedBy: anyOr(map, 'updated_by', 0),
+      createdAt: anyOr(map, 'created_at', 0),
+      updatedAt: anyOr(map, 'updated_at', 0),
+      hwVer: stringOr(map, 'hw_ver', '', R),
+      swVer: stringOr(map, 'sw_ver', '', R),
+      functionality:
+        functionality === undefined || functionality === null ? new VtuMappingFunctionality() : VtuMappingFunctionality.fromJson(functionality),
+    });
+  }
+
+  /** The modules of a bike: its "vtu_mappings" text, a JSON list of mappings. "[]" means no module. */
+  static listFromText(text: unknown): VtuMapping[] {
+    if (typeof text !== 'string') throw new TypeError('vtu_mappings is not a String');
+    const list: unknown = JSON.parse(text);
+    if (!Array.isArray(list)) throw new TypeError('vtu_mappings is not a JSON list');
+    return list.map((element) => VtuMapping.fromJson(element));
+  }
+
+  toJson(): JsonMap {
+    return {
+      id: this.id,
+      name: this.name,
+      status_id: this.statusId,
+      tenant_id: this.tenantId,
+      is_active: this.isActive,
+      mac_address: this.macAddress,
+      enc_key_primary: this.encKeyPrimary,
+      enc_key_secondary: this.encKeySecondary,
+      created_by: this.createdBy,
+      updated_by: this.updatedBy,
+      created_at: this.createdAt,
+      updated_at: this.updatedAt,
+      hw_ver: this.hwVer,
+      sw_ver: this.swVer,
+      functionality: this.functionality.toJson(),
+    };
+  }
+
+  copyWith(changes: Partial<VtuMappingFields>): VtuMapping {
+    return new VtuMapping({ ...this.fields(), ...changes });
+  }
+
+  private fields(): VtuMappingFields {
+    const { id, name, statusId, tenantId, isActive, macAddress, encKeyPrimary, encKeySecondary, createdBy, updatedBy, createdAt, updatedAt, hwVer, swVer, functionality } =
+      this;
+    return { id, name, statusId, tenantId, isActive, macAddress, encKeyPrimary, encKeySecondary, createdBy, updatedBy, createdAt, updatedAt, hwVer, swVer, functionality };
+  }
+
+  /** The module keys are shown as "***" (when set), so a logged mapping never leaks them. */
+  toString(): string {
+    const hide = (key: string) => (key === '' ? '' : HIDDEN);
+    const show = (v: unknown) => (typeof v === 'string' ? v : isJsonMap(v) || Array.isArray(v) ? JSON.stringify(v) : String(v));
+    return (
+      `VtuMapping{id: ${this.id}, name: ${this.name}, statusId: ${this.statusId}, tenantId: ${this.tenantId}, ` +
+      `isActive: ${this.isActive}, macAddress: ${this.macAddress}, encKeyPrimary: ${hide(this.encKeyPrimary)}, ` +
+      `encKeySecondary: ${hide(this.encKeySecondary)}, createdBy: ${show(this.createdBy)}, updatedBy: ${show(this.updatedBy)}, ` +
+      `createdAt: ${show(this.createdAt)}, updatedAt: ${show(this.updatedAt)}, hwVer: ${this.hwVer}, swVer: ${this.swVer}, ` +
+      `functionality: ${this.functionality.toString()}}`
+    );
   }
 }

@@ -1,0 +1,138 @@
+// The one error type of the data layer. Its message is already translated, so a controller shows it as is.
+import { AxiosError, isAxiosError, isCancel } from 'axios';
+
+import { tr, type TranslationKey } from '../app_utils/localization';
+import { showToast } from '../widgets/custom_toast';
+import { timeoutPhaseOf } from './transport';
+
+/*
+ * How a failure reported by axios (and the platform under it) becomes a message.
+ *
+ * | what axios reports                                                        | kind               | message key           |
+ * |---------------------------------------------------------------------------|--------------------|-----------------------|
+ * | CanceledError, code ERR_CANCELED (abort signal, cancel token)             | request cancelled  | toastRequestCancelled |
+ * | our connect timer (ETIMEDOUT); undici UND_ERR_CONNECT_TIMEOUT;            | connection timeout | toastNetworkSlow      |
+ * |   a socket ETIMEDOUT during connect                                       |                    |                       |
+ * | a caller's `timeout` that ran out after the answer's headers arrived;     | receive timeout    | toastReceiveTimeout   |
+ * |   undici UND_ERR_HEADERS_TIMEOUT / UND_ERR_BODY_TIMEOUT                   |                    |                       |
+ * | a caller's `timeout` that ran out before the answer's headers arrived     | send timeout       | toastSendTimeout      |
+ * | ERR_NETWORK with no socket detail (the browser's and XHR's opaque         | connection error   | toastCheckInternet    |
+ * |   "Network Error")                                                        |                    |                       |
+ * | a refused or failed socket: ECONNREFUSED, ECONNRESET, ENOTFOUND,          | socket failure     | toastCheckInternet    |
+ * |   EAI_AGAIN, EHOSTUNREACH, ENETUNREACH, EPIPE, UND_ERR_SOCKET... anywhere |                    |   + red toast         |
+ * |   in the cause chain                                                      |                    |   toastInternetSlow   |
+ * | an answer with a bad status (ERR_BAD_RESPONSE / ERR_BAD_REQUEST carrying  | bad answer         | toastInconvenience    |
+ * |   a response); a TLS certificate error (CERT_*, *_SELF_SIGNED_*, ...)     | bad certificate    | toastInconvenience    |
+ * | an untagged ETIMEDOUT / ECONNABORTED (a whole-request time-out of a      | receive timeout    | toastReceiveTimeout   |
+ * |   client without our adapter)                                             |                    |                       |
+ * | anything else (ERR_INVALID_URL, ERR_BAD_OPTION, ERR_NOT_SUPPORT, too many | other              | toastGenericMsg       |
+ * |   redirects, a failure that is not from axios)                            |                    |                       |
+ */
+export type TransportFailureKind =
+  | 'cancel'
+  | 'connectionTimeout'
+  | 'receiveTimeout'
+  | 'sendTimeout'
+  | 'connectionError'
+  | 'socketFailure'
+  | 'badResponse'
+  | 'badCertificate'
+  | 'unknown';
+
+const SOCKET_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ECONNABORTED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'EHOSTDOWN',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'EPIPE',
+  'ETIMEDOUT',
+  'UND_ERR_SOCKET',
+  'UND_ERR_CLOSED',
+]);
+
+const CERTIFICATE_CODES = /^(CERT_|ERR_TLS_CERT|UNABLE_TO_(GET|VERIFY)_|DEPTH_ZERO_SELF_SIGNED_CERT|SELF_SIGNED_CERT_IN_CHAIN|ERR_SSL_)/;
+
+interface Coded {
+  code?: unknown;
+  syscall?: unknown;
+  cause?: unknown;
+}
+
+/** The error and its causes, outermost first (bounded: causes can form a loop). */
+function causeChain(error: unknown): Coded[] {
+  const chain: Coded[] = [];
+  let current: unknown = error;
+  while (typeof current === 'object' && current !== null && chain.length < 8 && !chain.includes(current as Coded)) {
+    chain.push(current as Coded);
+    current = (current as Coded).cause;
+  }
+  return chain;
+}
+
+export function classifyTransportFailure(error: unknown): TransportFailureKind {
+  if (isCancel(error)) return 'cancel';
+  const phase = timeoutPhaseOf(error);
+  if (phase === 'connect') return 'connectionTimeout';
+  if (phase === 'send') return 'sendTimeout';
+  if (phase === 'receive') return 'receiveTimeout';
+  if (!isAxiosError(error)) return 'unknown';
+  if (error.response) return 'badResponse';
+
+  const causes = causeChain(error).slice(1);
+  const codes = causes.map((c) => (typeof c.code === 'string' ? c.code : ''));
+  if (codes.includes('UND_ERR_CONNECT_TIMEOUT')) return 'connectionTimeout';
+  if (causes.some((c) => c.code === 'ETIMEDOUT' && c.syscall === 'connect')) return 'connectionTimeout';
+  if (codes.some((c) => c === 'UND_ERR_HEADERS_TIMEOUT' || c === 'UND_ERR_BODY_TIMEOUT')) return 'receiveTimeout';
+  if (codes.some((c) => CERTIFICATE_CODES.test(c)) || (typeof error.code === 'string' && CERTIFICATE_CODES.test(error.code))) {
+    return 'badCertificate';
+  }
+  // axios's own whole-request time-out on a client without our adapter.
+  if (error.code === AxiosError.ETIMEDOUT || error.code === AxiosError.ECONNABORTED) return 'receiveTimeout';
+  if (codes.some((c) => SOCKET_CODES.has(c)) || (error.code !== undefined && SOCKET_CODES.has(error.code))) return 'socketFailure';
+  if (error.code === AxiosError.ERR_NETWORK) return 'connectionError';
+  return 'unknown';
+}
+
+const KIND_KEYS: Record<TransportFailureKind, TranslationKey> = {
+  cancel: 'toastRequestCancelled',
+  connectionTimeout: 'toastNetworkSlow',
+  receiveTimeout: 'toastReceiveTimeout',
+  sendTimeout: 'toastSendTimeout',
+  connectionError: 'toastCheckInternet',
+  socketFailure: 'toastCheckInternet',
+  badResponse: 'toastInconvenience',
+  badCertificate: 'toastInconvenience',
+  unknown: 'toastGenericMsg',
+};
+
+export class DataException extends Error {
+  override readonly message: string;
+
+  private constructor(message: string) {
+    super(message);
+    this.name = 'DataException';
+    this.message = message;
+    Object.setPrototypeOf(this, DataException.prototype);
+  }
+
+  /** "noInternet" becomes the translated "toastCheckInternet"; any other text is kept as given. */
+  static customException(message: string): DataException {
+    return new DataException(message === 'noInternet' ? tr('toastCheckInternet') : message);
+  }
+
+  static fromDioError(error: unknown): DataException {
+    const kind = classifyTransportFailure(error);
+    // The socket toast shows while the error is built, before any caller sees it.
+    if (kind === 'socketFailure') showToast(tr('toastInternetSlow'), { warning: true, duration: true });
+    return new DataException(tr(KIND_KEYS[kind]));
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}

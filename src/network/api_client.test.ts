@@ -1,0 +1,252 @@
+import type { AxiosInstance } from 'axios';
+
+import { captureLogs } from '../app_utils/logger';
+import { AppUtils } from '../app_utils/AppUtils';
+import { tr } from '../app_utils/localization';
+import { captureToasts } from '../widgets/custom_toast';
+import { requireSession, isResponse, type CloudResponse } from '../../test-peers/cloud/core/router';
+import type { RunningCloud } from '../../test-peers/cloud/core/server';
+import { expireAccessToken, openSession } from '../../test-peers/cloud/core/state';
+import { startTestCloud } from '../../test-support/cloud';
+import { setUpTestApp, type TestApp, type TestAppOptions } from '../../test-support/app';
+import { clientProvider } from './api_client';
+
+const USER_ID = 42;
+const PROBE = 'probe/me';
+
+let cloud: RunningCloud;
+let app: TestApp;
+let logs: ReturnType<typeof captureLogs>;
+let toasts: ReturnType<typeof captureToasts>;
+
+/** Lets the un-awaited session end run to its end (no timers involved, only promise turns). */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 50; i++) await new Promise((resolve) => setImmediate(resolve));
+}
+
+async function start(session: { accessToken?: string; refreshToken?: string } | 'signedIn', options: TestAppOptions = {}) {
+  const started = await startTestCloud();
+  cloud = started.cloud;
+  // A protected endpoint that answers like every feature endpoint of the real peer.
+  cloud.router.add('POST', PROBE, (req, state) => {
+    const found = requireSession(req, state);
+    if (isResponse(found)) return found;
+    return { status: 200, body: { status: 200, userId: found.userId, echo: req.json ?? null } };
+  });
+  const tokens = session === 'signedIn' ? openSession(cloud.state, USER_ID) : session;
+  const secure: Record<string, string> = {};
+  if (tokens.accessToken) secure.accessToken = tokens.accessToken;
+  if (tokens.refreshToken) secure.refreshToken = tokens.refreshToken;
+  app = await setUpTestApp({ settings: started.settings, secure, preferences: session === 'signedIn' ? { userId: USER_ID } : {}, ...options });
+  logs = captureLogs();
+  toasts = captureToasts();
+  return { tokens, client: app.container.read(clientProvider) as AxiosInstance };
+}
+
+const refreshCalls = () => cloud.state.requests.filter((r) => r.path.startsWith('refresh/'));
+const sessionEnds = () => toasts.toasts.filter((t) => t.message === tr('toastSessionExpired')).length;
+
+function expectNoTokenInLogs(...secrets: (string | null | undefined)[]) {
+  for (const secret of secrets) {
+    if (!secret) continue;
+    for (const line of logs.lines) {
+      expect(line).not.toContain(secret);
+      expect(line).not.toContain(encodeURIComponent(secret));
+    }
+  }
+}
+
+afterEach(async () => {
+  logs?.stop();
+  toasts?.stop();
+  app?.dispose();
+  await cloud?.close();
+});
+
+describe('the shared client', () => {
+  it('sends only the tenant and content type before sign-in', async () => {
+    const { client } = await start({});
+    const answer = await client.post(PROBE, { a: 1 });
+    expect(answer.status).toBe(401);
+    const sent = cloud.state.requests[0]!.headers;
+    expect(sent['content-type']).toBe('application/json');
+    expect(sent['tenantid']).toBe(cloud.state.tenant);
+    expect(sent['authorization']).toBeUndefined();
+    expect(sent['userid']).toBeUndefined();
+    // No refresh token: the 401 stands, nothing is refreshed and no session ends.
+    await settle();
+    expect(refreshCalls()).toHaveLength(0);
+    expect(sessionEnds()).toBe(0);
+  });
+
+  it('adds the bearer token and the user id once signed in, and hands the body on as text', async () => {
+    const { client } = await start('signedIn');
+    const answer = await client.post(PROBE, { a: 1 });
+    expect(answer.status).toBe(200);
+    expect(typeof answer.data).toBe('string');
+    expect(JSON.parse(answer.data as string)).toEqual({ status: 200, userId: USER_ID, echo: { a: 1 } });
+    expect(cloud.state.requests[0]!.headers['userid']).toBe(String(USER_ID));
+    expect(logs.lines).toEqual([`Request[POST] => PATH: ${PROBE}`, `${cloud.baseUrl}${PROBE}`, 'Response Status Code: [200]']);
+  });
+
+  it.each([403, 404, 500])('hands a %i back as an ordinary answer', async (status) => {
+    const { client } = await start('signedIn');
+    cloud.intercept('POST', PROBE, { status, body: { status, message: 'no' } });
+    const answer = await client.post(PROBE, {});
+    expect(answer.status).toBe(status);
+    expect(JSON.parse(answer.data as string)).toEqual({ status, message: 'no' });
+    expect(logs.lines).toContain(`Error[${status}] => PATH: ${PROBE}`);
+    expect(logs.lines).toContain(`badResponse {"status":${status},"message":"no"}`);
+  });
+
+  it('passes a transport failure on as an error', async () => {
+    const { client } = await start('signedIn');
+    cloud.intercept('POST', PROBE, { status: 0, drop: true });
+    await expect(client.post(PROBE, {})).rejects.toMatchObject({ isAxiosError: true, code: 'ERR_NETWORK' });
+    expect(logs.lines).toContain(`Error[null] => PATH: ${PROBE}`);
+  });
+});
+
+type Outcome = 'replaced' | 'kept' | 'cleared';
+interface RefreshCase {
+  situation: string;
+  refresh?: CloudResponse;
+  /** The answer to the repeated request (after a new token). */
+  retry?: CloudResponse;
+  offline?: boolean;
+  expected: number | 'error';
+  tokens: Outcome;
+  session: 'kept' | 'ends';
+  refreshes: number;
+}
+
+const newTokens = { accessToken: 'acc-fresh-0123456789', refreshToken: 'ref-fresh-0123456789' };
+
+describe('a 401 and the token refresh', () => {
+  const cases: RefreshCase[] = [
+    { situation: 'refresh rotates, repeat succeeds', expected: 200, tokens: 'replaced', session: 'kept', refreshes: 1 },
+    { situation: 'repeat fails with an answer', retry: { status: 503, body: { status: 503 } }, expected: 503, tokens: 'replaced', session: 'kept', refreshes: 1 },
+    { situation: 'repeat fails without an answer', retry: { status: 0, drop: true }, expected: 'error', tokens: 'replaced', session: 'kept', refreshes: 1 },
+    { situation: 'refresh "status" 500', refresh: { status: 200, body: { status: 500 } }, expected: 401, tokens: 'kept', session: 'kept', refreshes: 1 },
+    { situation: 'refresh HTTP 201 with "status" 403', refresh: { status: 201, body: { status: 403 } }, expected: 401, tokens: 'kept', session: 'kept', refreshes: 1 },
+    { situation: 'refresh HTTP 204', refresh: { status: 204 }, expected: 401, tokens: 'kept', session: 'kept', refreshes: 1 },
+    { situation: 'refresh "status" 401', refresh: { status: 200, body: { status: 401 } }, expected: 401, tokens: 'cleared', session: 'ends', refreshes: 1 },
+    { situation: 'refresh HTTP 400', refresh: { status: 400, body: { status: 400 } }, expected: 401, tokens: 'cleared', session: 'ends', refreshes: 1 },
+    { situation: 'refresh HTTP 500', refresh: { status: 500, body: 'oops' }, expected: 401, tokens: 'cleared', session: 'ends', refreshes: 1 },
+    { situation: 'refresh dropped', refresh: { status: 0, drop: true }, expected: 401, tokens: 'cleared', session: 'ends', refreshes: 1 },
+    { situation: 'refresh body not JSON', refresh: { status: 200, body: '<html>', headers: { 'content-type': 'text/html' } }, expected: 401, tokens: 'cleared', session: 'ends', refreshes: 1 },
+    { situation: 'refresh "data" without tokens', refresh: { status: 200, body: { status: 200, data: {} } }, expected: 401, tokens: 'cleared', session: 'ends', refreshes: 1 },
+    { situation: 'name look-up fails', offline: true, expected: 401, tokens: 'cleared', session: 'ends', refreshes: 0 },
+  ];
+
+  it.each(cases)('$situation: caller gets $expected, tokens $tokens, session $session', async (c) => {
+    const { tokens, client } = await start('signedIn', c.offline ? { lookupAnswer: new Error('offline') } : {});
+    expireAccessToken(cloud.state, tokens.accessToken!);
+    if (c.refresh) cloud.intercept('GET', /^refresh\//, c.refresh);
+    if (c.retry) {
+      const retry = c.retry;
+      cloud.intercept('POST', PROBE, (req) => (req.headers['authorization'] !== `Bearer ${tokens.accessToken}` ? retry : null));
+    }
+
+    const call = client.post(PROBE, { n: 1 });
+    if (c.expected === 'error') await expect(call).rejects.toMatchObject({ code: 'ERR_NETWORK' });
+    else expect((await call).status).toBe(c.expected);
+    await settle();
+
+    expect(refreshCalls()).toHaveLength(c.refreshes);
+    const access = await AppUtils.getString('accessToken');
+    const refresh = await AppUtils.getString('refreshToken');
+    if (c.tokens === 'kept') expect([access, refresh]).toEqual([tokens.accessToken, tokens.refreshToken]);
+    if (c.tokens === 'cleared') expect([access, refresh]).toEqual([null, null]);
+    if (c.tokens === 'replaced') {
+      expect(access).not.toBe(tokens.accessToken);
+      expect(cloud.state.sessions.get(access!)?.expired).toBe(false);
+      expect(cloud.state.refreshTokens.has(refresh!)).toBe(true);
+      // Rotation: the used refresh token no longer works.
+      expect(cloud.state.refreshTokens.has(tokens.refreshToken!)).toBe(false);
+    }
+    expect(sessionEnds()).toBe(c.session === 'ends' ? 1 : 0);
+    expectNoTokenInLogs(tokens.accessToken, tokens.refreshToken, access, refresh);
+  });
+
+  it('repeats the request once with the new token and the same body, headers and query', async () => {
+    const { tokens, client } = await start('signedIn');
+    expireAccessToken(cloud.state, tokens.accessToken!);
+    cloud.intercept('GET', /^refresh\//, { status: 200, body: { status: 200, data: newTokens } });
+    openSessionWith(newTokens.accessToken);
+    const answer = await client.post(PROBE, { n: 2 }, { params: { start: 0 } });
+    expect(answer.status).toBe(200);
+    expect(JSON.parse(answer.data as string).echo).toEqual({ n: 2 });
+    const repeated = cloud.state.requests.at(-1)!;
+    expect(repeated.headers['authorization']).toBe(`Bearer ${newTokens.accessToken}`);
+    expect(repeated.headers['tenantid']).toBe(cloud.state.tenant);
+    expect(repeated.headers['userid']).toBe(String(USER_ID));
+    expect(typeof answer.data).toBe('string');
+    expect(await AppUtils.getString('refreshToken')).toBe(newTokens.refreshToken);
+  });
+
+  it('does not refresh twice when the repeated request gets a 401 again', async () => {
+    const { tokens, client } = await start('signedIn');
+    expireAccessToken(cloud.state, tokens.accessToken!);
+    const answer = await client.post(PROBE, {});
+    // The new session is expired too before the repeat lands.
+    expect(answer.status).toBe(200);
+    expireAccessToken(cloud.state, (await AppUtils.getString('accessToken'))!);
+    cloud.intercept('POST', PROBE, { status: 401, body: { status: 401 } }, 2);
+    const second = await client.post(PROBE, {});
+    expect(second.status).toBe(401);
+    expect(refreshCalls()).toHaveLength(2);
+  });
+
+  it('shares one refresh between requests that fail with 401 together', async () => {
+    const { tokens, client } = await start('signedIn');
+    expireAccessToken(cloud.state, tokens.accessToken!);
+    const answers = await Promise.all([1, 2, 3, 4, 5].map((n) => client.post(PROBE, { n })));
+    expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 200, 200]);
+    expect(refreshCalls()).toHaveLength(1);
+    const fresh = await AppUtils.getString('accessToken');
+    const repeats = cloud.state.requests.filter((r) => r.path === PROBE && r.status === 200);
+    expect(repeats.map((r) => r.headers['authorization'])).toEqual(Array(5).fill(`Bearer ${fresh}`));
+    expectNoTokenInLogs(tokens.accessToken, tokens.refreshToken, fresh, await AppUtils.getString('refreshToken'));
+  });
+
+  it('ends the session once when a shared refresh fails', async () => {
+    const { tokens, client } = await start('signedIn');
+    expireAccessToken(cloud.state, tokens.accessToken!);
+    cloud.intercept('GET', /^refresh\//, { status: 200, body: { status: 401 } }, 5);
+    const answers = await Promise.all([1, 2, 3, 4, 5].map((n) => client.post(PROBE, { n })));
+    await settle();
+    expect(answers.map((a) => a.status)).toEqual([401, 401, 401, 401, 401]);
+    expect(refreshCalls()).toHaveLength(1);
+    expect(sessionEnds()).toBe(1);
+  });
+
+  it('sends the refresh token URL-encoded as one path segment and never logs it', async () => {
+    const odd = 'ref/with+odd chars?&#%';
+    const { client } = await start({});
+    const { accessToken } = openSession(cloud.state, USER_ID);
+    cloud.state.refreshTokens.set(odd, USER_ID);
+    expireAccessToken(cloud.state, accessToken);
+    await AppUtils.setString('accessToken', accessToken);
+    await AppUtils.setString('refreshToken', odd);
+
+    const answer = await client.post(PROBE, {});
+    expect(answer.status).toBe(200);
+    expect(refreshCalls()).toHaveLength(1);
+    // The peer found the token whole: it was rotated away.
+    expect(cloud.state.refreshTokens.has(odd)).toBe(false);
+    expectNoTokenInLogs(odd, 'ref/with', 'odd chars');
+  });
+
+  it('logs a logout path of the shared client without its token', async () => {
+    const { tokens, client } = await start('signedIn');
+    const token = tokens.refreshToken!;
+    await client.post(`auth/logout/${encodeURIComponent(token)}`, {});
+    expect(logs.lines[0]).toBe('Request[POST] => PATH: auth/logout/');
+    expectNoTokenInLogs(token);
+  });
+});
+
+function openSessionWith(accessToken: string) {
+  cloud.state.sessions.set(accessToken, { userId: USER_ID, expired: false });
+}

@@ -1,0 +1,206 @@
+// The shared HTTP client of the REST peer and its session interceptor.
+import { AxiosHeaders, create, isAxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+
+import { AppUtils } from '../app_utils/AppUtils';
+import { log, registerSecret } from '../app_utils/logger';
+import { provider, type Ref } from '../app_utils/registry';
+import { settingsProvider, type AppSettings } from '../constants/settings';
+import { connectTimeoutAdapter } from './transport';
+
+export const CONNECT_TIMEOUT_MS = 10_000;
+
+export interface ApiEnvironment {
+  /** The REST base URL, its path ending in "external/". */
+  readonly url: string;
+  /** The tenant, sent as the header "tenantId". */
+  readonly companyName: string;
+}
+
+export function apiEnvironmentOf(settings: AppSettings): ApiEnvironment {
+  return Object.freeze({ url: settings.apiBaseUrl, companyName: settings.companyName });
+}
+
+/** The REST base URL and the tenant, from the settings in force. */
+export const apiEnvironment = provider<ApiEnvironment>('apiEnvironment', (ref) => apiEnvironmentOf(ref.watch(settingsProvider)));
+
+/**
+ * A client over our transport. Answer bodies stay text: the repositories decode them themselves.
+ * Every status outside 200 to 299 is a failure here; the session interceptor turns those into answers.
+ */
+export function createHttpClient(baseURL: string, connectTimeoutMs: number = CONNECT_TIMEOUT_MS): AxiosInstance {
+  return create({
+    baseURL,
+    adapter: connectTimeoutAdapter(connectTimeoutMs),
+    responseType: 'text',
+    transformResponse: [(data: unknown) => data],
+  });
+}
+
+/** A path with the token that some paths end in (refresh, logout) cut off, for the log. */
+export function pathForLog(path: string | undefined): string {
+  return (path ?? '').replace(/((?:^|\/)(?:refresh|logout)\/)[^?#]*/gi, '$1');
+}
+
+function joinUrl(base: string | undefined, path: string | undefined): string {
+  const p = path ?? '';
+  if (/^[a-z][a-z0-9+.-]*:/i.test(p)) return p;
+  return `${(base ?? '').replace(/\/+$/, '')}/${p.replace(/^\/+/, '')}`;
+}
+
+interface RefreshAnswer {
+  status: number;
+  accessToken?: string;
+  refreshToken?: string;
+}
+
+function readRefreshAnswer(text: unknown): RefreshAnswer {
+  const body: unknown = typeof text === 'string' ? JSON.parse(text) : text;
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new TypeError('refresh answer is not a JSON object');
+  const status = (body as Record<string, unknown>).status;
+  if (typeof status !== 'number' || !Number.isInteger(status)) throw new TypeError('refresh answer: status is not an int');
+  if (status !== 200) return { status };
+  const data = (body as Record<string, unknown>).data;
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new TypeError('refresh answer: data is not an object');
+  const { accessToken, refreshToken } = data as Record<string, unknown>;
+  if (typeof accessToken !== 'string') throw new TypeError('refresh answer: accessToken is not a String');
+  if (typeof refreshToken !== 'string') throw new TypeError('refresh answer: refreshToken is not a String');
+  return { status, accessToken, refreshToken };
+}
+
+function authorizationOf(config: InternalAxiosRequestConfig): string | undefined {
+  const value = AxiosHeaders.from(config.headers).get('Authorization');
+  return typeof value === 'string' ? value : undefined;
+}
+
+export class DioInterceptor {
+  /** Sends the refresh and the repeated request: no interceptors, no headers of its own. */
+  readonly plainClient: AxiosInstance;
+  // Requests that fail with 401 together wait for the same refresh.
+  private refreshing: Promise<string | null> | null = null;
+  // The refresh token whose refresh ended the session; it is never sent again.
+  private spentRefreshToken: string | null = null;
+
+  constructor(private readonly environment: ApiEnvironment) {
+    this.plainClient = createHttpClient(environment.url);
+  }
+
+  onRequest = async (options: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
+    const path = pathForLog(options.url);
+    log(`Request[${(options.method ?? 'get').toUpperCase()}] => PATH: `, path);
+    log('', joinUrl(options.baseURL, path));
+    options.headers.set('Content-type', 'application/json');
+    options.headers.set('tenantId', this.environment.companyName);
+    const accessToken = await AppUtils.getString('accessToken');
+    if (accessToken !== null) {
+      registerSecret(accessToken);
+      options.headers.set('Authorization', `Bearer ${accessToken}`);
+    }
+    const userId = await AppUtils.getInt('userId');
+    if (userId !== null) options.headers.set('userId', String(userId));
+    return options;
+  };
+
+  onResponse = (response: AxiosResponse): AxiosResponse => {
+    log('Response Status Code: ', `[${response.status}]`);
+    return response;
+  };
+
+  onError = async (error: unknown): Promise<AxiosResponse> => {
+    const axiosError = isAxiosError(error) ? error : null;
+    const response = axiosError?.response;
+    log('Error', `[${response?.status ?? null}] => PATH: ${pathForLog(axiosError?.config?.url)}`);
+    if (axiosError?.config && response?.status === 401) {
+      const token = await this.fetchNewAccessToken(axiosError.config);
+      if (token === null) return response;
+      try {
+        return await this._retry(axiosError.config);
+      } catch (retryError) {
+        if (isAxiosError(retryError) && retryError.response) return retryError.response;
+        throw retryError;
+      }
+    }
+    if (response) {
+      log('badResponse ', response.data);
+      return response;
+    }
+    throw error;
+  };
+
+  /** The same request again on the plain client, with the headers of the failed one. */
+  _retry(options: InternalAxiosRequestConfig): Promise<AxiosResponse> {
+    return this.plainClient.request({
+      method: options.method,
+      url: options.url,
+      data: options.data,
+      params: options.params,
+      headers: AxiosHeaders.from(options.headers),
+      signal: options.signal,
+    });
+  }
+
+  /** A new access token (also set on `options`), or null when there is none; may end the session. */
+  async fetchNewAccessToken(options: InternalAxiosRequestConfig): Promise<string | null> {
+    const stored = await AppUtils.getString('accessToken');
+    const sent = authorizationOf(options);
+    // Another request's refresh already replaced the token this one was sent with.
+    let token: string | null = stored !== null && sent !== `Bearer ${stored}` ? stored : null;
+    if (token === null) {
+      this.refreshing ??= this.refresh().finally(() => {
+        this.refreshing = null;
+      });
+      token = await this.refreshing;
+    }
+    if (token !== null) options.headers.set('Authorization', `Bearer ${token}`);
+    return token;
+  }
+
+  private async refresh(): Promise<string | null> {
+    const refreshToken = await AppUtils.getString('refreshToken');
+    // Nothing to refresh with (signed out, or the session already ended): the 401 stands.
+    if (refreshToken === null || refreshToken === '' || refreshToken === this.spentRefreshToken) return null;
+    registerSecret(refreshToken);
+    registerSecret(encodeURIComponent(refreshToken));
+    if (!(await AppUtils.checkInternetConnection())) {
+      this.endSession(refreshToken);
+      return null;
+    }
+    try {
+      const answer = await this.plainClient.get(`refresh/${encodeURIComponent(refreshToken)}`);
+      log('refreshToken_Url : ', `${this.environment.url}refresh/`);
+      // 202 to 299: nothing to read; the session stays.
+      if (answer.status !== 200 && answer.status !== 201) return null;
+      const body = readRefreshAnswer(answer.data);
+      log('new_accessToken ', `${answer.status} | ${body.status}`);
+      if (body.status === 200 && body.accessToken !== undefined && body.refreshToken !== undefined) {
+        registerSecret(body.accessToken);
+        registerSecret(body.refreshToken);
+        void AppUtils.setString('accessToken', body.accessToken);
+        void AppUtils.setString('refreshToken', body.refreshToken);
+        return body.accessToken;
+      }
+      if (body.status === 401) this.endSession(refreshToken);
+      return null;
+    } catch (error) {
+      log('refreshTokenApiCallExc ', error);
+      this.endSession(refreshToken);
+      return null;
+    }
+  }
+
+  private endSession(refreshToken: string): void {
+    this.spentRefreshToken = refreshToken;
+    void AppUtils.UserSessionExpired().catch((error: unknown) => log('userSessionExpiredExc ', error));
+  }
+}
+
+export function createSharedClient(environment: ApiEnvironment): AxiosInstance {
+  const client = createHttpClient(environment.url);
+  const interceptor = new DioInterceptor(environment);
+  client.interceptors.request.use(interceptor.onRequest);
+  client.interceptors.response.use(interceptor.onResponse, interceptor.onError);
+  return client;
+}
+
+/** The one client of the REST peer, built on first read. */
+export const clientProvider = provider<AxiosInstance>('client', (ref: Ref) => createSharedClient(ref.read(apiEnvironment)));
+
