@@ -13,5 +13,15 @@ export function createFileSystem(): FileSystem {
       const file = new File(toUri(path));
       if (file.exists) file.delete();
     },
+    writeFile: async (path, bytes) => {
+      const file = new File(toUri(path));
+      file.create({ intermediates: true, overwrite: true });
+      file.write(bytes);
+    },
+    appendFile: async (path, bytes) => {
+      const file = new File(toUri(path));
+      if (!file.exists) throw new Error(`No file at ${path}`);
+      file.write(bytes, { append: true });
+    },
   };
 }

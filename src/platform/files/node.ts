@@ -11,5 +11,13 @@ export function createNodeFileSystem(directory: string = fs.mkdtempSync(nodePath
     documentsDirectory: async () => directory,
     exists: async (path) => fs.existsSync(path) && fs.statSync(path).isFile(),
     deleteFile: async (path) => fs.rmSync(path, { force: true }),
+    writeFile: async (path, bytes) => {
+      await fs.promises.mkdir(nodePath.dirname(path), { recursive: true });
+      await fs.promises.writeFile(path, bytes);
+    },
+    appendFile: async (path, bytes) => {
+      if (!fs.existsSync(path)) throw new Error(`No file at ${path}`);
+      await fs.promises.appendFile(path, bytes);
+    },
   };
 }

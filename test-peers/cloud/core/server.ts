@@ -6,6 +6,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'net';
 import * as nodePath from 'path';
 
+import { createFirmwareStore, handleFirmwareRequest, type FirmwareStore } from '../features/firmware_host';
 import { registerFeatureRoutes } from '../features/routes';
 import { registerSessionRoutes } from '../session/routes';
 import { readBody, Router, send, type CloudRequest, type CloudResponse } from './router';
@@ -33,6 +34,8 @@ export interface RunningCloud {
   readonly port: number;
   readonly state: CloudState;
   readonly router: Router;
+  /** The firmware files served under "/restservice/" on the same origin. */
+  readonly firmware: FirmwareStore;
   /** Answer the next requests that match with a fixed response, before the real handler (tests). */
   intercept(method: string, path: string | RegExp, response: CloudResponse | ((req: CloudRequest) => CloudResponse | null), times?: number): void;
   print(line: string): void;
@@ -58,12 +61,13 @@ function cutTokens(path: string): string {
 export async function startCloud(options: CloudOptions = {}): Promise<RunningCloud> {
   const state = createState({ tenant: options.tenant, demo: options.demo });
   const router = new Router();
-  registerSessionRoutes(router);
-  registerFeatureRoutes(router);
-  const intercepts: { method: string; path: string | RegExp; respond: (req: CloudRequest) => CloudResponse | null; left: number }[] = [];
   const print = (line: string) => {
     if (options.verbose) console.log(`[cloud] ${line}`);
   };
+  registerSessionRoutes(router);
+  registerFeatureRoutes(router, print);
+  const firmware = createFirmwareStore();
+  const intercepts: { method: string; path: string | RegExp; respond: (req: CloudRequest) => CloudResponse | null; left: number }[] = [];
   let origin = '';
 
   const handleRest = async (req: IncomingMessage, url: URL): Promise<CloudResponse> => {
@@ -112,6 +116,10 @@ export async function startCloud(options: CloudOptions = {}): Promise<RunningClo
 
   const server: Server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
+    if (url.pathname.startsWith('/restservice/')) {
+      if (!handleFirmwareRequest(req, res, firmware)) send(res, { status: 404, body: 'Not found' });
+      return;
+    }
     if (!url.pathname.startsWith(REST_BASE)) return serveStatic(res, url);
     handleRest(req, url)
       .then((response) => {
@@ -139,6 +147,7 @@ export async function startCloud(options: CloudOptions = {}): Promise<RunningClo
     port,
     state,
     router,
+    firmware,
     print,
     intercept: (method, path, response, times = 1) => {
       intercepts.push({ method, path, respond: typeof response === 'function' ? response : () => response, left: times });

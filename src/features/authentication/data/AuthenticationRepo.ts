@@ -1,0 +1,182 @@
+// Sign-in: asks for a one-time code, validates it, opens the session and stores the user's profile.
+import type { AxiosResponse } from 'axios';
+
+import { AppUtils } from '../../../app_utils/AppUtils';
+import { tr, type TranslationKey } from '../../../app_utils/localization';
+import { log } from '../../../app_utils/logger';
+import { provider, type Ref } from '../../../app_utils/registry';
+import { settingsProvider } from '../../../constants/settings';
+import { DataException } from '../../../network/DataException';
+import { crashReporterProvider, pluginChannelProvider } from '../../../platform/providers';
+import { showToast } from '../../../widgets/custom_toast';
+import { asJsonMap, isJsonMap, parseJson, parseJsonMap, type JsonMap } from '../../service/records';
+import { UsersListModel } from '../../user_management/domain/UsersListModel';
+import { AuthenticationModel, EdAccess } from '../domain/AuthenticationModel';
+import { authenticationApiProvider } from './Authentication';
+
+export const NO_USER_FOUND = 'no_user_found';
+const ROLE_MAPPING_NAME = 'vel-trane';
+
+const ROLE_KEYS = new Map<EdAccess, string>([
+  [EdAccess.DEALER_ADMIN, 'dealershipAdmin'],
+  [EdAccess.DEALER_USER, 'dealershipUser'],
+  [EdAccess.PRIMARY_USER, 'primaryUser'],
+  [EdAccess.SECONDARY_USER, 'secondaryUser'],
+]);
+
+/** The first value of a response header (names match without regard to case), or null. */
+function firstHeader(response: AxiosResponse, name: string): string | null {
+  const wanted = name.toLowerCase();
+  for (const [key, value] of Object.entries(response.headers ?? {})) {
+    if (key.toLowerCase() !== wanted || value === undefined || value === null) continue;
+    const first = Array.isArray(value) ? value[0] : String(value).split(',')[0];
+    return typeof first === 'string' ? first.trim() : null;
+  }
+  return null;
+}
+
+const stackOf = (error: unknown) => (error instanceof Error ? (error.stack ?? null) : null);
+const describe = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+
+export class AuthenticationRepo {
+  constructor(private readonly ref: Ref) {}
+
+  private get api() {
+    return this.ref.read(authenticationApiProvider);
+  }
+
+  /** The catch pattern of sign-in: unexpected errors are logged, reported as fatal and replaced. */
+  private async guarded<T>(tag: string, reason: string, key: TranslationKey, work: () => Promise<T>, reportFirst = false): Promise<T> {
+    try {
+      return await work();
+    } catch (error) {
+      if (error instanceof DataException) throw error;
+      const report = () => this.ref.read(crashReporterProvider).recordError(error, stackOf(error), { fatal: true, reason });
+      const write = () => log(`${tag}: `, `${describe(error)}\n${stackOf(error) ?? ''}`);
+      if (reportFirst) {
+        await report();
+        write();
+      } else {
+        write();
+        await report();
+      }
+      throw DataException.customException(tr(key));
+    }
+  }
+
+  generateOTP(countryCode: string | null, email: string | null, phone: string | null): Promise<string | null> {
+    return this.guarded('generate_OTP_Exc', 'On generate OTP', 'toastGenericMsg', async () => {
+      const body: JsonMap =
+        phone !== null && phone !== undefined
+          ? { phone, appId: 'kvx-sync', authType: 'phone-email', code: countryCode ?? '+91' }
+          : { email, appId: 'kvx-sync', authType: 'phone-email' };
+      const response = await this.api.generateOtp(body);
+      const answer = parseJsonMap(response.data, 'generate answer');
+      switch (response.status) {
+        case 200: {
+          const data = answer.data;
+          if (!Array.isArray(data) || !isJsonMap(data[0]) || typeof data[0].txnId !== 'string') throw new TypeError('generate answer: no "txnId"');
+          showToast(tr('toastOtpSent'));
+          return data[0].txnId;
+        }
+        case 456:
+          return NO_USER_FOUND;
+        case 459:
+          if (answer.message === 'OTP has been recently generated for this user.') showToast(tr('toastOtpRecent'), { warning: true, duration: true });
+          else showToast(tr('toastGenericMsg'));
+          return null;
+        default:
+          showToast(tr('toastGenericMsg'));
+          return null;
+      }
+    });
+  }
+
+  validateOtp(token: string, txnId: string): Promise<boolean | null> {
+    return this.guarded('validate_OTP_Exc', 'On validate OTP', 'toastGenericMsg', async () => {
+      const response = await this.api.validateOtp({ token, txnId });
+      const answer = parseJsonMap(response.data, 'validate answer');
+      switch (response.status) {
+        case 200: {
+          // No session can be opened without the user id: that is a failure, never a success.
+          const header = firstHeader(response, 'userid');
+          if (header === null || !/^\d+$/.test(header) || !Number.isSafeInteger(Number(header))) throw new Error('validate answer: no usable "userid" header');
+          const userId = Number(header);
+          void AppUtils.setInt('userId', userId);
+          await this.createPin();
+          await this.getUserMeta([userId]);
+          return true;
+        }
+        case 457: {
+          const key: TranslationKey =
+            answer.message === 'Token could not be validated'
+              ? 'toastOtpMismatch'
+              : answer.message === 'Txn Id sent is invalid or expired.'
+                ? 'toastOtpExpired'
+                : 'toastOtpFailedValidate';
+          showToast(tr(key));
+          return null;
+        }
+        case 456:
+          showToast(tr('toastOtpValidation'));
+          return null;
+        case 459:
+          showToast(tr('toastOtpRecent'));
+          return null;
+        default:
+          showToast(tr('toastTimeOut'));
+          return null;
+      }
+    });
+  }
+
+  async createPin(): Promise<void> {
+    // The plugin call stands outside this pattern: its failure is the caller's.
+    const deviceId = await this.ref.read(pluginChannelProvider).invokeMethod<unknown>('deviceId', true);
+    return this.guarded(
+      'create_Pin_Exc',
+      'On Create Pin',
+      'toastGenericMsg',
+      async () => {
+        const response = await this.api.createPin({ androidId: deviceId, userPin: this.ref.read(settingsProvider).loginPin });
+        if (response.status !== 200) throw DataException.customException(tr('toastGenericMsg'));
+        const { data } = AuthenticationModel.fromJson(parseJsonMap(response.data, 'login answer'));
+        // An empty access token opens no session: that is a failure, not a quiet success.
+        if (data.accessToken === '') throw new Error('login answer: empty access token');
+        const sasToken = firstHeader(response, 'kvx-sas-token');
+        if (sasToken !== null) void AppUtils.setString('sasToken', sasToken);
+        void AppUtils.setBool('firstTimeInstall', false);
+        void AppUtils.setString('accessToken', data.accessToken);
+        void AppUtils.setString('refreshToken', data.refreshToken);
+        void AppUtils.setBool('superAdmin', data.isSystemCreated);
+        const mapping = data.userPermMapping.find((m) => m.name.toLowerCase() === ROLE_MAPPING_NAME);
+        if (!mapping) return;
+        for (const access of mapping.assignedAccess) {
+          const key = ROLE_KEYS.get(access);
+          if (key) await AppUtils.setBool(key, true);
+        }
+        log('extractedUserPermMapping ', `${data.isSystemCreated} ${mapping} ${mapping.assignedAccess.length}`);
+      },
+      true,
+    );
+  }
+
+  getUserMeta(userIds: readonly number[]): Promise<void> {
+    return this.guarded('get_User_Meta_Exc', 'On Get User Meta', 'toastUnableToLoad', async () => {
+      const response = await this.api.getUserData({ filters: { userId: [...userIds] } });
+      if (response.status !== 200) throw DataException.customException(tr('toastUnableToLoad'));
+      const answer = parseJson(response.data, 'user list answer');
+      if (answer === null) return;
+      for (const user of UsersListModel.fromJson(asJsonMap(answer, 'user list answer')).data) {
+        const record = user.userData[0];
+        if (!record) throw new TypeError('UsersListModel: a user without user data');
+        void AppUtils.setInt('countryCode', record.countryCode);
+        void AppUtils.setInt('userPhoneNumber', record.contactNumber);
+        void AppUtils.setString('userEmail', record.email);
+        void AppUtils.setString('userName', `${record.firstName} ${record.lastName}`);
+      }
+    });
+  }
+}
+
+export const authenticationRepoProvider = provider('authenticationRepo', (ref) => new AuthenticationRepo(ref));

@@ -1,0 +1,78 @@
+// The user's bikes page by page and the search by vehicle, module or key-fob code.
+import { tr } from '../../../../app_utils/localization';
+import { log } from '../../../../app_utils/logger';
+import { provider, type Ref } from '../../../../app_utils/registry';
+import { DataException } from '../../../../network/DataException';
+import { reqInt, parseJsonMap } from '../../../service/records';
+import { BikeData, BikeList } from '../../domain/bike_entity/bike_model/BikeData';
+import { myBikeApiProvider } from '../my_bike_data_source/MyBike';
+
+const PAGE_BODY = () => ({ filters: {}, sort: [{ property: 'vehicle_id', direction: 'asc' }], data_filters: [] });
+
+function readBikes(data: unknown): BikeData[] {
+  if (!Array.isArray(data)) throw new TypeError('bike answer: "data" is not a list');
+  return data.map((bike) => BikeData.fromJson(bike));
+}
+
+const failureText = (error: unknown) => `${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`;
+
+export class MyBikeRepo {
+  /** "dataCount" of the last page read. */
+  dataCount = 0;
+  /** The bike list shows its bottom spinner while this is true. */
+  showBottomLoader = false;
+
+  constructor(private readonly ref: Ref) {}
+
+  async getBike(limit: number, start: number): Promise<BikeList> {
+    try {
+      const bikes: BikeData[] = [];
+      const response = await this.ref.read(myBikeApiProvider).getBike(PAGE_BODY(), { start: String(start), limit: String(limit) }, 'vtu/myVehicleTree');
+      if (response.status !== 200) {
+        if (response.status >= 400 && response.status <= 499) {
+          log('bikeApiResponse : ', response.data);
+          throw DataException.customException(tr('toastDontAccess'));
+        }
+        throw DataException.customException(tr('toastServiceUnavailable'));
+      }
+      const body = parseJsonMap(response.data, 'bike list answer');
+      if (body.data === undefined || body.data === null) {
+        this.dataCount = 0;
+        this.showBottomLoader = false;
+        throw DataException.customException(tr('toastNoRecords'));
+      }
+      if (start !== 0) {
+        this.showBottomLoader = true;
+        bikes.push(...readBikes(body.data));
+        this.dataCount = reqInt(body, 'dataCount', 'bike list answer');
+        this.showBottomLoader = false;
+      } else {
+        bikes.push(...readBikes(body.data));
+        this.dataCount = reqInt(body, 'dataCount', 'bike list answer');
+        if (bikes.length > 10) this.showBottomLoader = true;
+      }
+      return new BikeList(bikes);
+    } catch (error) {
+      if (error instanceof DataException) throw error;
+      log('get_All_Bike_Exc: ', failureText(error));
+      throw DataException.customException(tr('toastServiceUnavailable'));
+    }
+  }
+
+  async searchVTU(query: string): Promise<BikeList | null> {
+    try {
+      const body = { filters: { vehicleVtuKeyFobNames: [query] }, sort: [{ property: 'id', direction: 'asc' }], data_filters: [] };
+      const response = await this.ref.read(myBikeApiProvider).searchVTU(body, 'vtu/vehicleTree');
+      if (response.status !== 200) throw DataException.customException(tr('toastFailedToSearch'));
+      const answer = parseJsonMap(response.data, 'search answer');
+      if (answer.data === undefined || answer.data === null) return null;
+      return new BikeList(readBikes(answer.data));
+    } catch (error) {
+      if (error instanceof DataException) throw error;
+      log('search_VTU_Exc: ', failureText(error));
+      throw DataException.customException(tr('toastFailedToSearch'));
+    }
+  }
+}
+
+export const myBikeRepoProvider = provider('myBikeRepo', (ref) => new MyBikeRepo(ref));

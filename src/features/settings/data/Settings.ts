@@ -1,0 +1,145 @@
+// The settings data source: module settings, bike name, account requests and the firmware download.
+import { isAxiosError, type AxiosResponse } from 'axios';
+
+import { log } from '../../../app_utils/logger';
+import { provider, type Ref } from '../../../app_utils/registry';
+import { settingsProvider } from '../../../constants/settings';
+import { clientProvider, createHttpClient } from '../../../network/api_client';
+import { DataException } from '../../../network/DataException';
+import { filesProvider } from '../../../platform/providers';
+
+export const FIRMWARE_PATH = '/restservice/v1/d2c/android/app';
+export const DOWNLOAD_CONNECT_TIMEOUT_MS = 120_000;
+
+type Query = Record<string, string | number>;
+
+export interface Settings {
+  getVTU(path: string, query: Query): Promise<AxiosResponse<string>>;
+  getVTUMeta(body: Record<string, unknown>, path: string): Promise<AxiosResponse<string>>;
+  addVTUToVehicle(body: Record<string, unknown>[], path: string): Promise<AxiosResponse<string>>;
+  deleteVTUVehicleMapping(path: string, query: Query): Promise<AxiosResponse<string>>;
+  uploadVTUFunctionality(body: Record<string, unknown>, path: string): Promise<AxiosResponse<string>>;
+  editBikeName(path: string, params: Query): Promise<AxiosResponse<string>>;
+  editProfile(body: Record<string, unknown>, path: string): Promise<AxiosResponse<string>>;
+  getUserData(body: Record<string, unknown>, path: string): Promise<AxiosResponse<string>>;
+  logout(path: string): Promise<AxiosResponse<string>>;
+  downloadZIPFile(fwName: string, savePath: string): Promise<boolean>;
+}
+
+/** Only the client's own transport failures become a DataException here; anything else passes. */
+async function transport<T>(tag: string, send: () => Promise<T>): Promise<T> {
+  try {
+    return await send();
+  } catch (error) {
+    if (!isAxiosError(error)) throw error;
+    log(tag, error);
+    throw DataException.fromDioError(error);
+  }
+}
+
+// Letters, digits, ".", "_" and "-", and never "..": the name ends up in a URL and in a file path.
+const PLAIN_FILE_NAME = /^[A-Za-z0-9._-]{1,128}$/;
+
+export function checkFirmwareFileName(name: string): void {
+  if (!PLAIN_FILE_NAME.test(name) || name.includes('..')) throw new Error('The firmware file name is not a plain file name');
+}
+
+/** received ÷ total × 100 with no decimals; "-…" without a length, "NaN"/"Infinity" for a total of 0. */
+export function progressText(received: number, total: number): string {
+  const percent = (received / total) * 100;
+  return Number.isFinite(percent) ? percent.toFixed(0) : String(percent);
+}
+
+/**
+ * Whether a finished download counts as done. "100" is done; below 100 is done too (no report at all, or
+ * no length known); 100 or more, infinite or not a number is not. When the length is known, every byte
+ * of it must have arrived: "100" is also what 99.6 % rounds to.
+ */
+export function downloadResult(progress: string, received: number, total: number): boolean {
+  if (total >= 0 && received !== total) return false;
+  if (progress === '100') return true;
+  const value = Number(progress);
+  return Number.isFinite(value) && value < 100;
+}
+
+export class SettingsImpl implements Settings {
+  constructor(private readonly ref: Ref) {}
+
+  private get client() {
+    return this.ref.read(clientProvider);
+  }
+
+  getVTU(path: string, query: Query) {
+    return transport('******exc_get_VTU ', () => this.client.get<string>(path, { params: query }));
+  }
+
+  getVTUMeta(body: Record<string, unknown>, path: string) {
+    return transport('******exc_get_VTU_meta ', () => this.client.post<string>(path, body));
+  }
+
+  addVTUToVehicle(body: Record<string, unknown>[], path: string) {
+    return transport('******exc_add_VTU_To_Vehicle ', () => this.client.post<string>(path, body));
+  }
+
+  deleteVTUVehicleMapping(path: string, query: Query) {
+    return transport('******exc_delete_VTU_Vehicle_Mapping ', () => this.client.delete<string>(path, { params: query }));
+  }
+
+  uploadVTUFunctionality(body: Record<string, unknown>, path: string) {
+    return transport('******exc_uploadVTUFunc ', () => this.client.put<string>(path, body));
+  }
+
+  editBikeName(path: string, params: Query) {
+    return transport('******exc_bike_name ', () => this.client.post<string>(path, undefined, { params }));
+  }
+
+  editProfile(body: Record<string, unknown>, path: string) {
+    return transport('******exc_edit_profile ', () => this.client.post<string>(path, body));
+  }
+
+  getUserData(body: Record<string, unknown>, path: string) {
+    return transport('******exc_get_User_Data ', () => this.client.post<string>(path, body));
+  }
+
+  logout(path: string) {
+    return transport('******exc_log_out ', () => this.client.post<string>(path));
+  }
+
+  async downloadZIPFile(fwName: string, savePath: string): Promise<boolean> {
+    checkFirmwareFileName(fwName);
+    const files = this.ref.read(filesProvider);
+    const base = `${this.ref.read(settingsProvider).firmwareHost.replace(/\/+$/, '')}${FIRMWARE_PATH}?fwName=`;
+    // A client of its own for each download: no session headers, no refresh, no request log.
+    const client = createHttpClient(base, DOWNLOAD_CONNECT_TIMEOUT_MS);
+    let progress = '0';
+    const report = (received: number, total: number) => {
+      progress = progressText(received, total);
+      log('downloadZipProgress : ', progress);
+    };
+    log('downloadZipUrl : ', `${base}${fwName}`);
+    await files.writeFile(savePath, new Uint8Array(0));
+    let done = false;
+    try {
+      const response = await transport('******downloadZipFile_Exc ', () =>
+        client.get<ArrayBuffer>(`${base}${encodeURIComponent(fwName)}`, {
+          responseType: 'arraybuffer',
+          onDownloadProgress: (event) => report(event.loaded, event.total ?? -1),
+        }),
+      );
+      const bytes = new Uint8Array(response.data);
+      const length = Number(response.headers['content-length']);
+      const total = Number.isInteger(length) && length >= 0 ? length : -1;
+      // The last word on progress is what actually arrived.
+      report(bytes.byteLength, total);
+      await files.writeFile(savePath, bytes);
+      log('downloadZipFileResponse ', `${response.status} ${response.statusText}`);
+      done = downloadResult(progress, bytes.byteLength, total);
+      return done;
+    } finally {
+      // A partial or refused file must not be mistaken for a downloaded one next time.
+      if (!done) await files.deleteFile(savePath).catch((error: unknown) => log('downloadZipDeleteExc ', error));
+    }
+  }
+}
+
+export const settingsApiProvider = provider<Settings>('settingsApi', (ref) => new SettingsImpl(ref));

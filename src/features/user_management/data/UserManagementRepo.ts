@@ -1,0 +1,113 @@
+// The users of a bike: list, search by phone number, create, map to a slot and unmap.
+import type { AxiosResponse } from 'axios';
+
+import { tr, type TranslationKey } from '../../../app_utils/localization';
+import { log } from '../../../app_utils/logger';
+import { provider, type Ref } from '../../../app_utils/registry';
+import { settingsProvider } from '../../../constants/settings';
+import { apiEnvironment } from '../../../network/api_client';
+import { DataException } from '../../../network/DataException';
+import { showToast } from '../../../widgets/custom_toast';
+import { isJsonMap, nullableInt, parseJson, parseJsonMap } from '../../service/records';
+import { SearchUserModel, type SearchData } from '../domain/SearchUserModel';
+import { UsersListModel, type Users } from '../domain/UsersListModel';
+import { UserManagementApiProvider } from './UserManagement';
+
+const NO_USER_FOUND = 'No user found with given phone number';
+
+async function guarded<T>(tag: string, key: TranslationKey, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    if (error instanceof DataException) throw error;
+    log(tag, `${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`);
+    throw DataException.customException(tr(key));
+  }
+}
+
+function requireOk(response: AxiosResponse<string>, key: TranslationKey): void {
+  if (response.status !== 200) throw DataException.customException(tr(key));
+}
+
+/** The user name of a created user: the e-mail with every "." and "@" made "_", or "" without either. */
+export function usernameFromEmail(email: string): string {
+  if (!email.includes('@') && !email.includes('.')) return '';
+  return email.split('.').join('_').split('@').join('_');
+}
+
+export class UserManagementRepo {
+  constructor(private readonly ref: Ref) {}
+
+  private get api() {
+    return this.ref.read(UserManagementApiProvider);
+  }
+
+  getAllUsers(userIds: readonly number[]): Promise<readonly Users[]> {
+    return guarded('get_All_Users_Exc: ', 'toastUnableLoadUser', async () => {
+      const response = await this.api.getUsers({ filters: { userId: [...userIds] } }, 'usermgmt/user/getUsersWithMapping/true');
+      requireOk(response, 'toastUnableLoadUser');
+      return UsersListModel.fromJson(parseJsonMap(response.data, 'user list answer')).data;
+    });
+  }
+
+  searchUser(countryCode: string, phoneNumber: string): Promise<readonly SearchData[]> {
+    return guarded('search_User_Exc: ', 'toastFailedSearchUser', async () => {
+      const response = await this.api.searchUser({ phoneNumber, countryCode }, 'usermgmt/user/mobile/search/user');
+      if (response.status === 200) return SearchUserModel.fromJson(parseJsonMap(response.data, 'search answer')).data;
+      if (typeof response.data !== 'string' || response.data === '') throw DataException.customException(tr('toastFailedSearchUser'));
+      const body = parseJson(response.data, 'search answer');
+      if (isJsonMap(body) && body.message === NO_USER_FOUND) return [];
+      throw DataException.customException(tr('toastFailedSearchUser'));
+    });
+  }
+
+  createUser(countryCode: string, email: string, isPrimary: boolean, phoneNumber: string, firstName: string): Promise<number | null> {
+    return guarded('create_User_Exc: ', 'toastUnableCreateUser', async () => {
+      const username = usernameFromEmail(email);
+      if (username !== '') log('modifyUsername ', username);
+      const body = {
+        userData: {
+          phoneNumber,
+          countryCode,
+          username,
+          email,
+          password: `${firstName}${this.ref.read(settingsProvider).passwordSuffix}`,
+          firstName,
+          lastName: '',
+          userTypeId: 1,
+        },
+        userRole: isPrimary ? 'primary-user' : 'secondary-user',
+      };
+      const response = await this.api.createUser(body, 'usermgmt/user/registerWithRoleName/false', { company: this.ref.read(apiEnvironment).companyName });
+      requireOk(response, 'toastUnableCreateUser');
+      return nullableInt(parseJsonMap(response.data, 'create answer'), 'uuid', 'create answer');
+    });
+  }
+
+  vehicleUserMapping(username: string, userId: number, userType: string, vehicleId: number): Promise<boolean> {
+    return guarded('vehicle_User_Mapping_Exc: ', 'toastGenericMsg', async () => {
+      const body = [{ vehicle_id: vehicleId, user_type: userType, user_id: userId, functionality: { username } }];
+      const response = await this.api.vehicleUserMapping(body, 'vtu/mapVehicleUser');
+      requireOk(response, 'toastGenericMsg');
+      showToast(tr('toastRecordInsert'));
+      return true;
+    });
+  }
+
+  deleteUserMapping(userId: number, vehicleId: number): Promise<number | null> {
+    return guarded('delete_User_Mapping_Exc: ', 'toastFailedDeleteUser', async () => {
+      const response = await this.api.deleteUserMapping('vtu/mapVehicleUser', { vehicle_id: vehicleId, user_id: userId });
+      requireOk(response, 'toastFailedDeleteUser');
+      const body = parseJsonMap(response.data, 'unmap answer');
+      if (body.data === undefined || body.data === null) return null;
+      if (!Array.isArray(body.data)) throw new TypeError('unmap answer: "data" is not a list');
+      const first: unknown = body.data[0];
+      if (!isJsonMap(first)) throw new TypeError('unmap answer: "data" holds no object');
+      const removed = nullableInt(first, 'user_id', 'unmap answer');
+      showToast(tr('toastRecordDelete'));
+      return removed;
+    });
+  }
+}
+
+export const usersRepoProvider = provider('usersRepo', (ref) => new UserManagementRepo(ref));
