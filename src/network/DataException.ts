@@ -2,6 +2,7 @@
 import { AxiosError, isAxiosError, isCancel } from 'axios';
 
 import { tr, type TranslationKey } from '../app_utils/localization';
+import { log } from '../app_utils/logger';
 import { showToast } from '../widgets/custom_toast';
 import { timeoutPhaseOf } from './transport';
 
@@ -134,5 +135,19 @@ export class DataException extends Error {
 
   override toString(): string {
     return this.message;
+  }
+}
+
+/**
+ * The API classes' catch: a transport failure of the HTTP client is logged under the call's tag and becomes a
+ * DataException; any other error passes through unchanged.
+ */
+export async function catchTransport<T>(tag: string, send: () => Promise<T>): Promise<T> {
+  try {
+    return await send();
+  } catch (error) {
+    if (!isAxiosError(error)) throw error;
+    log(tag, error);
+    throw DataException.fromDioError(error);
   }
 }

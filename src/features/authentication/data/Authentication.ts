@@ -1,10 +1,9 @@
 // The sign-in REST calls: one-time codes, the login and the user's own record.
-import { isAxiosError, type AxiosResponse } from 'axios';
+import type { AxiosResponse } from 'axios';
 
-import { log } from '../../../app_utils/logger';
 import { provider, type Ref } from '../../../app_utils/registry';
 import { clientProvider } from '../../../network/api_client';
-import { DataException } from '../../../network/DataException';
+import { catchTransport } from '../../../network/DataException';
 
 export interface Authentication {
   generateOtp(body: Record<string, unknown>): Promise<AxiosResponse<string>>;
@@ -17,13 +16,7 @@ export class AuthenticationImpl implements Authentication {
   constructor(private readonly ref: Ref) {}
 
   private async post(tag: string, path: string, body: Record<string, unknown>): Promise<AxiosResponse<string>> {
-    try {
-      return await this.ref.read(clientProvider).post<string>(path, body);
-    } catch (error) {
-      if (!isAxiosError(error)) throw error;
-      log(tag, error);
-      throw DataException.fromDioError(error);
-    }
+    return catchTransport(tag, () => this.ref.read(clientProvider).post<string>(path, body));
   }
 
   generateOtp(body: Record<string, unknown>) {

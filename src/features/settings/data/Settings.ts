@@ -1,11 +1,11 @@
 // The settings data source: module settings, bike name, account requests and the firmware download.
-import { isAxiosError, type AxiosResponse } from 'axios';
+import type { AxiosResponse } from 'axios';
 
 import { log } from '../../../app_utils/logger';
 import { provider, type Ref } from '../../../app_utils/registry';
 import { settingsProvider } from '../../../constants/settings';
 import { clientProvider, createHttpClient } from '../../../network/api_client';
-import { DataException } from '../../../network/DataException';
+import { catchTransport } from '../../../network/DataException';
 import { filesProvider } from '../../../platform/providers';
 
 export const FIRMWARE_PATH = '/restservice/v1/d2c/android/app';
@@ -26,16 +26,6 @@ export interface Settings {
   downloadZIPFile(fwName: string, savePath: string): Promise<boolean>;
 }
 
-/** Only the client's own transport failures become a DataException here; anything else passes. */
-async function transport<T>(tag: string, send: () => Promise<T>): Promise<T> {
-  try {
-    return await send();
-  } catch (error) {
-    if (!isAxiosError(error)) throw error;
-    log(tag, error);
-    throw DataException.fromDioError(error);
-  }
-}
 
 // Letters, digits, ".", "_" and "-", and never "..": the name ends up in a URL and in a file path.
 const PLAIN_FILE_NAME = /^[A-Za-z0-9._-]{1,128}$/;
@@ -70,39 +60,39 @@ export class SettingsImpl implements Settings {
   }
 
   getVTU(path: string, query: Query) {
-    return transport('******exc_get_VTU ', () => this.client.get<string>(path, { params: query }));
+    return catchTransport('******exc_get_VTU ', () => this.client.get<string>(path, { params: query }));
   }
 
   getVTUMeta(body: Record<string, unknown>, path: string) {
-    return transport('******exc_get_VTU_meta ', () => this.client.post<string>(path, body));
+    return catchTransport('******exc_get_VTU_meta ', () => this.client.post<string>(path, body));
   }
 
   addVTUToVehicle(body: Record<string, unknown>[], path: string) {
-    return transport('******exc_add_VTU_To_Vehicle ', () => this.client.post<string>(path, body));
+    return catchTransport('******exc_add_VTU_To_Vehicle ', () => this.client.post<string>(path, body));
   }
 
   deleteVTUVehicleMapping(path: string, query: Query) {
-    return transport('******exc_delete_VTU_Vehicle_Mapping ', () => this.client.delete<string>(path, { params: query }));
+    return catchTransport('******exc_delete_VTU_Vehicle_Mapping ', () => this.client.delete<string>(path, { params: query }));
   }
 
   uploadVTUFunctionality(body: Record<string, unknown>, path: string) {
-    return transport('******exc_uploadVTUFunc ', () => this.client.put<string>(path, body));
+    return catchTransport('******exc_uploadVTUFunc ', () => this.client.put<string>(path, body));
   }
 
   editBikeName(path: string, params: Query) {
-    return transport('******exc_bike_name ', () => this.client.post<string>(path, undefined, { params }));
+    return catchTransport('******exc_bike_name ', () => this.client.post<string>(path, undefined, { params }));
   }
 
   editProfile(body: Record<string, unknown>, path: string) {
-    return transport('******exc_edit_profile ', () => this.client.post<string>(path, body));
+    return catchTransport('******exc_edit_profile ', () => this.client.post<string>(path, body));
   }
 
   getUserData(body: Record<string, unknown>, path: string) {
-    return transport('******exc_get_User_Data ', () => this.client.post<string>(path, body));
+    return catchTransport('******exc_get_User_Data ', () => this.client.post<string>(path, body));
   }
 
   logout(path: string) {
-    return transport('******exc_log_out ', () => this.client.post<string>(path));
+    return catchTransport('******exc_log_out ', () => this.client.post<string>(path));
   }
 
   async downloadZIPFile(fwName: string, savePath: string): Promise<boolean> {
@@ -120,7 +110,7 @@ export class SettingsImpl implements Settings {
     await files.writeFile(savePath, new Uint8Array(0));
     let done = false;
     try {
-      const response = await transport('******downloadZipFile_Exc ', () =>
+      const response = await catchTransport('******downloadZipFile_Exc ', () =>
         client.get<ArrayBuffer>(`${base}${encodeURIComponent(fwName)}`, {
           responseType: 'arraybuffer',
           onDownloadProgress: (event) => report(event.loaded, event.total ?? -1),

@@ -1,10 +1,9 @@
 // The user-management REST calls: one request each, answered for every status.
-import { isAxiosError, type AxiosResponse } from 'axios';
+import type { AxiosResponse } from 'axios';
 
-import { log } from '../../../app_utils/logger';
 import { provider, type Ref } from '../../../app_utils/registry';
 import { clientProvider } from '../../../network/api_client';
-import { DataException } from '../../../network/DataException';
+import { catchTransport } from '../../../network/DataException';
 
 type Query = Record<string, string | number>;
 
@@ -16,15 +15,6 @@ export interface UserManagement {
   deleteUserMapping(path: string, query: Query): Promise<AxiosResponse<string>>;
 }
 
-async function transport<T>(tag: string, send: () => Promise<T>): Promise<T> {
-  try {
-    return await send();
-  } catch (error) {
-    if (!isAxiosError(error)) throw error;
-    log(tag, error);
-    throw DataException.fromDioError(error);
-  }
-}
 
 export class UserManagementImpl implements UserManagement {
   constructor(private readonly ref: Ref) {}
@@ -34,23 +24,23 @@ export class UserManagementImpl implements UserManagement {
   }
 
   getUsers(body: Record<string, unknown>, path: string) {
-    return transport('******exc_get_users ', () => this.client.post<string>(path, body));
+    return catchTransport('******exc_get_users ', () => this.client.post<string>(path, body));
   }
 
   searchUser(body: Record<string, unknown>, path: string) {
-    return transport('******exc_search_user ', () => this.client.post<string>(path, body));
+    return catchTransport('******exc_search_user ', () => this.client.post<string>(path, body));
   }
 
   createUser(body: Record<string, unknown>, path: string, query: Query) {
-    return transport('******exc_create_user ', () => this.client.post<string>(path, body, { params: query }));
+    return catchTransport('******exc_create_user ', () => this.client.post<string>(path, body, { params: query }));
   }
 
   vehicleUserMapping(body: Record<string, unknown>[], path: string) {
-    return transport('******exc_vehicle_user_mapping ', () => this.client.post<string>(path, body));
+    return catchTransport('******exc_vehicle_user_mapping ', () => this.client.post<string>(path, body));
   }
 
   deleteUserMapping(path: string, query: Query) {
-    return transport('******exc_delete ', () => this.client.delete<string>(path, { params: query }));
+    return catchTransport('******exc_delete ', () => this.client.delete<string>(path, { params: query }));
   }
 }
 
