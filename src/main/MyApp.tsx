@@ -15,6 +15,7 @@ import { crashReporterProvider, splashProvider } from '../platform/providers';
 import { toastConfig } from '../widgets/custom_toast';
 import { DialogHost } from '../widgets/dialog_host';
 import { chooseFirstScreen, type FirstScreen } from './first_screen';
+import { StatusBarShade } from './system_overlay';
 import { forgetRemovedPages, initialPage, navigatorKey, onNavigatorReady, PageRoute, Stack } from './navigation';
 
 export const SPLASH_DELAY_MS = 1000;
@@ -63,6 +64,7 @@ export function MyApp() {
             <Stack.Screen name="Page" component={PageRoute} initialParams={first} />
           </Stack.Navigator>
         </NavigationContainer>
+        <StatusBarShade />
         <DialogHost />
         <Toast config={toastConfig} />
       </SafeAreaProvider>

@@ -15,6 +15,7 @@ import type { StoredValue } from '../platform/key_value/types';
 import { captureToasts } from '../widgets/custom_toast';
 import { SPLASH_DELAY_MS } from './MyApp';
 import { startUp, type StartedApp } from './startup';
+import { statusBarColor } from './system_overlay';
 
 const bikeJson = JSON.stringify({ id: 101, name: 'VIN-1', friendlyName: 'Blue commuter', user_mappings: '{}', vtu_mappings: '[]' });
 
@@ -47,6 +48,7 @@ describe('start-up', () => {
     expect(facilities.crashReporter.coreInitialized).toBe(true);
     expect(facilities.notifications.initializedWith?.android.defaultIcon).toBe('@drawable/app_icon');
     expect(facilities.systemUi.calls).toEqual(['lockPortraitUp', 'darkOverlay', 'statusBarColor:ff000000']);
+    expect(statusBarColor.getState().argb).toBe(0xff000000);
     expect(facilities.plugin.hasHandler()).toBe(true);
     await act(async () => {
       await Promise.resolve();

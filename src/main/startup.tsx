@@ -17,6 +17,7 @@ import { installGuardedZone } from './guarded_zone';
 import { MyApp } from './MyApp';
 import { loadFonts } from '../widgets/fonts';
 import { registerLoginPage } from './navigation';
+import { statusBarColor } from './system_overlay';
 import { NotificationService } from './NotificationService';
 
 export interface StartedApp {
@@ -85,6 +86,7 @@ export async function startUp(facilities: Facilities): Promise<StartedApp> {
   try {
     facilities.systemUi.setDarkOverlayStyle();
     facilities.systemUi.setStatusBarColor(0xff000000);
+    statusBarColor.setState({ argb: 0xff000000 });
   } catch (error) {
     report(error, { fatal: false, reason: 'systemOverlay' });
   }
