@@ -67,6 +67,35 @@ const cases: Case[] = [
       if (lang !== '"fr"') throw new Error(`locale is ${lang}`);
     },
   },
+  {
+    name: 'the loader and a toast show in the language in use',
+    run: async ({ open }) => {
+      const page = await open({ locale: 'fr' });
+      await page.getByTestId('LoginScreen').waitFor();
+      type Ui = {
+        showToast: (m: string, o?: object) => void;
+        CustomLoaderDialog: { buildShowDialog: () => { close: () => void } };
+        setLanguage: (l: string) => Promise<void>;
+        tr: (k: string) => string;
+      };
+      await page.evaluate(() => {
+        const u = (globalThis as unknown as { __ornivoUi: Ui }).__ornivoUi;
+        (globalThis as { __loader?: unknown }).__loader = u.CustomLoaderDialog.buildShowDialog();
+        u.showToast(u.tr('toastOtpSent'), { warning: false });
+      });
+      await page.getByText('Chargement..').waitFor();
+      await page.getByText('OTP envoyé avec succès').waitFor();
+      await page.screenshot({ path: path.join(os.tmpdir(), 'ornivo-e2e-loader-fr.png') });
+      await page.evaluate(() => ((globalThis as { __loader?: { close: () => void } }).__loader as { close: () => void }).close());
+      await page.getByText('Chargement..').waitFor({ state: 'detached' });
+      await page.evaluate(async () => {
+        const u = (globalThis as unknown as { __ornivoUi: Ui }).__ornivoUi;
+        await u.setLanguage('en');
+        u.CustomLoaderDialog.buildShowDialog();
+      });
+      await page.getByText('Loading..').waitFor();
+    },
+  },
 ];
 
 async function main() {

@@ -3,6 +3,7 @@ import { createElement, useSyncExternalStore, type ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { createFacilities } from '../platform/facilities';
+import { installBrowserHooks } from './browser_hooks';
 import { startUp } from './startup';
 
 let tree: ReactElement | null = null;
@@ -22,6 +23,7 @@ function AppRoot() {
 
 export function main(): void {
   registerRootComponent(AppRoot);
+  installBrowserHooks();
   const facilities = createFacilities();
   startUp(facilities)
     .then((started) => {

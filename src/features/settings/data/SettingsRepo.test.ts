@@ -121,7 +121,7 @@ describe('module look-up and mapping', () => {
     expect(toasts.toasts).toEqual([]);
   });
 
-  it.each([['null', null], ['"{}"', '{}'], ['an object without "dfu_config"', '{"immobilisation_enabled":true}']])(
+  it.each([['null', null], ['"{}"', '{}'], ['an empty text', ''], ['an object without "dfu_config"', '{"immobilisation_enabled":true}']])(
     'a module whose functionality is %s is mapped like any other',
     async (_n, functionality) => {
       openBike(103);
@@ -130,6 +130,19 @@ describe('module look-up and mapping', () => {
       expect(logs.lines.some((l) => l.startsWith('logging_functionality'))).toBe(false);
     },
   );
+
+  it.each([
+    ['a "functionality" that is not a text', { vtu_id: 503, vtu_barcode: SHELF_BARCODE, functionality: { dfu_config: null } }],
+    ['a "functionality" text that is not JSON', { vtu_id: 503, vtu_barcode: SHELF_BARCODE, functionality: '{dfu_config' }],
+    ['a "dfu_config" that is not an object', { vtu_id: 503, vtu_barcode: SHELF_BARCODE, functionality: '{"dfu_config":"fw.zip"}' }],
+    ['no "vtu_barcode"', { vtu_id: 503, functionality: null }],
+    ['an empty "data" list', null],
+  ])('a look-up with %s fails with the generic message and maps nothing', async (_n, found) => {
+    cloud.intercept('GET', 'vtu/vtuTree', { status: 200, body: { statusCode: 200, data: found ? [found] : [] } });
+    await expect(repo().getVTUId(SHELF_BARCODE, 103)).rejects.toThrow(tr('toastGenericMsg'));
+    expect(paths()).toEqual(['GET vtu/vtuTree']);
+    expect(logs.lines.filter((l) => l.startsWith('get_VTU_Id_Exc: '))).toHaveLength(1);
+  });
 
   it('logs the firmware target of a module that has one', async () => {
     openBike(103);
@@ -329,9 +342,20 @@ describe('profile', () => {
   it.each([
     ['another status code', { status: 400, body: { statusCode: 77 } }, 'toastEditProfileFailed'],
     ['a body that is not JSON, even with 200', { status: 200, body: 'ok' }, 'toastEditProfileFailed'],
+    ['a refusal whose body is a JSON list', { status: 400, body: '[]' }, 'toastEditProfileFailed'],
   ] as const)('%s fails', async (_n, answer, key) => {
     cloud.intercept('POST', 'usermgmt/v2/user/profile/', answer);
     await expect(repo().editProfile(33, 'x@y.z', 'X', '5550100', DEMO_USER_ID)).rejects.toThrow(tr(key));
+  });
+
+  it.each([
+    ['a JSON list', '[]'],
+    ['JSON null', 'null'],
+  ])('an accepted edit whose body is %s reloads the profile and succeeds', async (_n, text) => {
+    cloud.intercept('POST', 'usermgmt/v2/user/profile/', { status: 200, body: text });
+    expect(await repo().editProfile(33, 'camille@ornivo.example', 'Camille', '5550100', DEMO_USER_ID)).toBe(true);
+    expect(paths().filter((p) => p.includes('getUsersWithMapping'))).toHaveLength(1);
+    expect(shown()).toEqual([[tr('toastProfileUpdated'), DARK]]);
   });
 
   it('an accepted edit whose reload fails reports the reload\'s message and no success toast', async () => {

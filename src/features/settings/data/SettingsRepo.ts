@@ -187,14 +187,16 @@ export class SettingsRepo {
     return guarded('edit_profile_Exc: ', 'toastEditProfileFailed', async () => {
       const body = { first_name: firstName, last_name: '', email_id: emailId, code, phone, user_id: userId };
       const response = await this.api.editProfile(body, 'usermgmt/v2/user/profile/');
-      const answer = parseJsonMap(response.data, 'profile answer');
+      // Any JSON will do for an accepted edit; only a refusal's body is read.
+      const answer = parseJson(response.data, 'profile answer');
       if (response.status === 200) {
         await this.getUserMeta();
         showToast(tr('toastProfileUpdated'));
         return true;
       }
-      if (answer.statusCode === 902) return false;
-      if (answer.statusCode === 1012) throw DataException.customException(tr('toastUpdateAtLeastOneFiled'));
+      const statusCode = isJsonMap(answer) ? answer.statusCode : undefined;
+      if (statusCode === 902) return false;
+      if (statusCode === 1012) throw DataException.customException(tr('toastUpdateAtLeastOneFiled'));
       throw DataException.customException(tr('toastEditProfileFailed'));
     });
   }
@@ -250,15 +252,21 @@ export class SettingsRepo {
   }
 }
 
+/** "functionality" is a JSON text or null; only its firmware-update target, when it has one, is logged. */
 function logFirmwareTarget(functionality: unknown): void {
-  if (typeof functionality !== 'string') return;
+  if (functionality === undefined || functionality === null) return;
+  if (typeof functionality !== 'string') throw new TypeError('vtuTree answer: "functionality" is not a text');
+  // An empty text is an empty functionality, like "{}".
+  if (functionality.trim() === '') return;
   let decoded: unknown;
   try {
     decoded = JSON.parse(functionality);
   } catch {
-    return;
+    // The parser's message quotes the text; the log names the field only.
+    throw new TypeError('vtuTree answer: "functionality" is not a JSON text');
   }
-  if (!isJsonMap(decoded) || !isJsonMap(decoded.dfu_config)) return;
+  if (!isJsonMap(decoded) || decoded.dfu_config === undefined || decoded.dfu_config === null) return;
+  if (!isJsonMap(decoded.dfu_config)) throw new TypeError('vtuTree answer: "dfu_config" is not an object');
   log('logging_functionality :------  ', `${String(decoded.dfu_config.target_fileName)} || ${String(decoded.dfu_config.target_firmware)}`);
 }
 

@@ -1,0 +1,2 @@
+/** Only the web build exposes hooks for its browser tests. */
+export function installBrowserHooks(): void {}
