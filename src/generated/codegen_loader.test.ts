@@ -1,3 +1,4 @@
+import { setUpTestApp } from '../../test-support/app';
 import { CodegenLoader, en, fr, type TranslationKey } from './codegen_loader';
 
 const keys = Object.keys(en) as TranslationKey[];
@@ -33,12 +34,17 @@ describe('translation tables', () => {
     expect(CodegenLoader.load('assets/translations', 'de')).toBeNull();
   });
 
-  it.each(['en', 'fr'])('ends the three support texts in %s with a blank and the address', (locale) => {
-    const table = CodegenLoader.load('', locale)!;
-    const plain = locale === 'en' ? en : fr;
-    for (const key of ['toastGenericMsg', 'toastOtpValidation', 'toastTimeOut'] as const) {
-      expect(table[key]).toBe(`${plain[key]} support@ornivo.example`);
+  it.each(['en', 'fr'])('ends the three support texts in %s with a blank and the address in force', async (locale) => {
+    const app = await setUpTestApp({ settings: { supportEmail: 'help@bikes.test' } });
+    try {
+      const table = CodegenLoader.load('', locale)!;
+      const plain = locale === 'en' ? en : fr;
+      for (const key of ['toastGenericMsg', 'toastOtpValidation', 'toastTimeOut'] as const) {
+        expect(table[key]).toBe(`${plain[key]} help@bikes.test`);
+      }
+      expect(table.toastOtpSent).toBe(plain.toastOtpSent);
+    } finally {
+      app.dispose();
     }
-    expect(table.toastOtpSent).toBe(plain.toastOtpSent);
   });
 });

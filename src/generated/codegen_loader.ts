@@ -1,7 +1,9 @@
 // The compiled-in translation tables; there are no translation files.
-import { loadSettings } from '../constants/settings';
+import { read } from '../app_utils/registry';
+import { settingsProvider } from '../constants/settings';
 
-const support = () => loadSettings().supportEmail;
+// The settings in force, so a root or test override of the address reaches the texts too.
+const support = () => read(settingsProvider).supportEmail;
 
 export const en = {
   keyMyBike: 'My Bikes',

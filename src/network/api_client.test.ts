@@ -114,6 +114,10 @@ interface RefreshCase {
   /** The answer to the repeated request (after a new token). */
   retry?: CloudResponse;
   offline?: boolean;
+  /** The protected store fails to read the refresh token. */
+  unreadableRefreshToken?: boolean;
+  /** The refresh's own log lines, in order ("<base>" for the base URL, the exception line by its tag). */
+  refreshLog: string[];
   expected: number | 'error';
   tokens: Outcome;
   session: 'kept' | 'ends';
@@ -124,25 +128,30 @@ const newTokens = { accessToken: 'acc-fresh-0123456789', refreshToken: 'ref-fres
 
 describe('a 401 and the token refresh', () => {
   const cases: RefreshCase[] = [
-    { situation: 'refresh rotates, repeat succeeds', expected: 200, tokens: 'replaced', session: 'kept', refreshes: 1 },
-    { situation: 'repeat fails with an answer', retry: { status: 503, body: { status: 503 } }, expected: 503, tokens: 'replaced', session: 'kept', refreshes: 1 },
-    { situation: 'repeat fails without an answer', retry: { status: 0, drop: true }, expected: 'error', tokens: 'replaced', session: 'kept', refreshes: 1 },
-    { situation: 'refresh "status" 500', refresh: { status: 200, body: { status: 500 } }, expected: 401, tokens: 'kept', session: 'kept', refreshes: 1 },
-    { situation: 'refresh HTTP 201 with "status" 403', refresh: { status: 201, body: { status: 403 } }, expected: 401, tokens: 'kept', session: 'kept', refreshes: 1 },
-    { situation: 'refresh HTTP 204', refresh: { status: 204 }, expected: 401, tokens: 'kept', session: 'kept', refreshes: 1 },
-    { situation: 'refresh "status" 401', refresh: { status: 200, body: { status: 401 } }, expected: 401, tokens: 'cleared', session: 'ends', refreshes: 1 },
-    { situation: 'refresh HTTP 400', refresh: { status: 400, body: { status: 400 } }, expected: 401, tokens: 'cleared', session: 'ends', refreshes: 1 },
-    { situation: 'refresh HTTP 500', refresh: { status: 500, body: 'oops' }, expected: 401, tokens: 'cleared', session: 'ends', refreshes: 1 },
-    { situation: 'refresh dropped', refresh: { status: 0, drop: true }, expected: 401, tokens: 'cleared', session: 'ends', refreshes: 1 },
-    { situation: 'refresh body not JSON', refresh: { status: 200, body: '<html>', headers: { 'content-type': 'text/html' } }, expected: 401, tokens: 'cleared', session: 'ends', refreshes: 1 },
-    { situation: 'refresh "data" without tokens', refresh: { status: 200, body: { status: 200, data: {} } }, expected: 401, tokens: 'cleared', session: 'ends', refreshes: 1 },
-    { situation: 'name look-up fails', offline: true, expected: 401, tokens: 'cleared', session: 'ends', refreshes: 0 },
+    { situation: 'refresh rotates, repeat succeeds', refreshLog: ['refreshToken_Url : <base>refresh/', 'new_accessToken 200 | 200'], expected: 200, tokens: 'replaced', session: 'kept', refreshes: 1 },
+    { situation: 'repeat fails with an answer', retry: { status: 503, body: { status: 503 } }, refreshLog: ['refreshToken_Url : <base>refresh/', 'new_accessToken 200 | 200'], expected: 503, tokens: 'replaced', session: 'kept', refreshes: 1 },
+    { situation: 'repeat fails without an answer', retry: { status: 0, drop: true }, refreshLog: ['refreshToken_Url : <base>refresh/', 'new_accessToken 200 | 200'], expected: 'error', tokens: 'replaced', session: 'kept', refreshes: 1 },
+    { situation: 'refresh "status" 500', refresh: { status: 200, body: { status: 500 } }, refreshLog: ['refreshToken_Url : <base>refresh/', 'new_accessToken 200 | 500'], expected: 401, tokens: 'kept', session: 'kept', refreshes: 1 },
+    { situation: 'refresh HTTP 201 with "status" 403', refresh: { status: 201, body: { status: 403 } }, refreshLog: ['refreshToken_Url : <base>refresh/', 'new_accessToken 201 | 403'], expected: 401, tokens: 'kept', session: 'kept', refreshes: 1 },
+    { situation: 'refresh HTTP 204', refresh: { status: 204 }, refreshLog: ['refreshToken_Url : <base>refresh/'], expected: 401, tokens: 'kept', session: 'kept', refreshes: 1 },
+    { situation: 'refresh "status" 401', refresh: { status: 200, body: { status: 401 } }, refreshLog: ['refreshToken_Url : <base>refresh/', 'new_accessToken 200 | 401'], expected: 401, tokens: 'cleared', session: 'ends', refreshes: 1 },
+    { situation: 'refresh HTTP 400', refresh: { status: 400, body: { status: 400 } }, refreshLog: ['refreshTokenApiCallExc'], expected: 401, tokens: 'cleared', session: 'ends', refreshes: 1 },
+    { situation: 'refresh HTTP 500', refresh: { status: 500, body: 'oops' }, refreshLog: ['refreshTokenApiCallExc'], expected: 401, tokens: 'cleared', session: 'ends', refreshes: 1 },
+    { situation: 'refresh dropped', refresh: { status: 0, drop: true }, refreshLog: ['refreshTokenApiCallExc'], expected: 401, tokens: 'cleared', session: 'ends', refreshes: 1 },
+    { situation: 'refresh body not JSON', refresh: { status: 200, body: '<html>', headers: { 'content-type': 'text/html' } }, refreshLog: ['refreshToken_Url : <base>refresh/', 'refreshTokenApiCallExc'], expected: 401, tokens: 'cleared', session: 'ends', refreshes: 1 },
+    { situation: 'refresh "data" without tokens', refresh: { status: 200, body: { status: 200, data: {} } }, refreshLog: ['refreshToken_Url : <base>refresh/', 'new_accessToken 200 | 200', 'refreshTokenApiCallExc'], expected: 401, tokens: 'cleared', session: 'ends', refreshes: 1 },
+    { situation: 'name look-up fails', offline: true, refreshLog: [], expected: 401, tokens: 'cleared', session: 'ends', refreshes: 0 },
+    { situation: 'refresh token unreadable', unreadableRefreshToken: true, refreshLog: ['refreshTokenApiCallExc'], expected: 401, tokens: 'cleared', session: 'ends', refreshes: 0 },
   ];
 
   it.each(cases)('$situation: caller gets $expected, tokens $tokens, session $session', async (c) => {
     const { tokens, client } = await start('signedIn', c.offline ? { lookupAnswer: new Error('offline') } : {});
     expireAccessToken(cloud.state, tokens.accessToken!);
     if (c.refresh) cloud.intercept('GET', /^refresh\//, c.refresh);
+    if (c.unreadableRefreshToken) {
+      const read = app.facilities.secureStore.getItem;
+      jest.spyOn(app.facilities.secureStore, 'getItem').mockImplementation((key) => (key === 'refreshToken' ? Promise.reject(new Error('keystore locked')) : read(key)));
+    }
     if (c.retry) {
       const retry = c.retry;
       cloud.intercept('POST', PROBE, (req) => (req.headers['authorization'] !== `Bearer ${tokens.accessToken}` ? retry : null));
@@ -166,6 +175,10 @@ describe('a 401 and the token refresh', () => {
       expect(cloud.state.refreshTokens.has(tokens.refreshToken!)).toBe(false);
     }
     expect(sessionEnds()).toBe(c.session === 'ends' ? 1 : 0);
+    const refreshLog = logs.lines
+      .filter((l) => /^(refreshToken_Url|new_accessToken|refreshTokenApiCallExc) /.test(l))
+      .map((l) => (l.startsWith('refreshTokenApiCallExc ') ? 'refreshTokenApiCallExc' : l.replace(cloud.baseUrl, '<base>')));
+    expect(refreshLog).toEqual(c.refreshLog);
     expectNoTokenInLogs(tokens.accessToken, tokens.refreshToken, access, refresh);
   });
 

@@ -47,24 +47,22 @@ function joinUrl(base: string | undefined, path: string | undefined): string {
   return `${(base ?? '').replace(/\/+$/, '')}/${p.replace(/^\/+/, '')}`;
 }
 
-interface RefreshAnswer {
-  status: number;
-  accessToken?: string;
-  refreshToken?: string;
-}
-
-function readRefreshAnswer(text: unknown): RefreshAnswer {
+/** The integer "status" of a refresh answer, which must be a JSON object. */
+function readRefreshStatus(text: unknown): { body: Record<string, unknown>; status: number } {
   const body: unknown = typeof text === 'string' ? JSON.parse(text) : text;
   if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new TypeError('refresh answer is not a JSON object');
   const status = (body as Record<string, unknown>).status;
   if (typeof status !== 'number' || !Number.isInteger(status)) throw new TypeError('refresh answer: status is not an int');
-  if (status !== 200) return { status };
-  const data = (body as Record<string, unknown>).data;
+  return { body: body as Record<string, unknown>, status };
+}
+
+function readRefreshTokens(body: Record<string, unknown>): { accessToken: string; refreshToken: string } {
+  const data = body.data;
   if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new TypeError('refresh answer: data is not an object');
   const { accessToken, refreshToken } = data as Record<string, unknown>;
   if (typeof accessToken !== 'string') throw new TypeError('refresh answer: accessToken is not a String');
   if (typeof refreshToken !== 'string') throw new TypeError('refresh answer: refreshToken is not a String');
-  return { status, accessToken, refreshToken };
+  return { accessToken, refreshToken };
 }
 
 function authorizationOf(config: InternalAxiosRequestConfig): string | undefined {
@@ -155,30 +153,32 @@ export class DioInterceptor {
   }
 
   private async refresh(): Promise<string | null> {
-    const refreshToken = await AppUtils.getString('refreshToken');
-    // Nothing to refresh with (signed out, or the session already ended): the 401 stands.
-    if (refreshToken === null || refreshToken === '' || refreshToken === this.spentRefreshToken) return null;
-    registerSecret(refreshToken);
-    registerSecret(encodeURIComponent(refreshToken));
-    if (!(await AppUtils.checkInternetConnection())) {
-      this.endSession(refreshToken);
-      return null;
-    }
+    let refreshToken: string | null = null;
     try {
+      refreshToken = await AppUtils.getString('refreshToken');
+      // Nothing to refresh with (signed out, or the session already ended): the 401 stands.
+      if (refreshToken === null || refreshToken === '' || refreshToken === this.spentRefreshToken) return null;
+      registerSecret(refreshToken);
+      registerSecret(encodeURIComponent(refreshToken));
+      if (!(await AppUtils.checkInternetConnection())) {
+        this.endSession(refreshToken);
+        return null;
+      }
       const answer = await this.plainClient.get(`refresh/${encodeURIComponent(refreshToken)}`);
       log('refreshToken_Url : ', `${this.environment.url}refresh/`);
       // 202 to 299: nothing to read; the session stays.
       if (answer.status !== 200 && answer.status !== 201) return null;
-      const body = readRefreshAnswer(answer.data);
-      log('new_accessToken ', `${answer.status} | ${body.status}`);
-      if (body.status === 200 && body.accessToken !== undefined && body.refreshToken !== undefined) {
-        registerSecret(body.accessToken);
-        registerSecret(body.refreshToken);
-        void AppUtils.setString('accessToken', body.accessToken);
-        void AppUtils.setString('refreshToken', body.refreshToken);
-        return body.accessToken;
+      const { body, status } = readRefreshStatus(answer.data);
+      log('new_accessToken ', `${answer.status} | ${status}`);
+      if (status === 200) {
+        const tokens = readRefreshTokens(body);
+        registerSecret(tokens.accessToken);
+        registerSecret(tokens.refreshToken);
+        void AppUtils.setString('accessToken', tokens.accessToken);
+        void AppUtils.setString('refreshToken', tokens.refreshToken);
+        return tokens.accessToken;
       }
-      if (body.status === 401) this.endSession(refreshToken);
+      if (status === 401) this.endSession(refreshToken);
       return null;
     } catch (error) {
       log('refreshTokenApiCallExc ', error);
@@ -187,8 +187,8 @@ export class DioInterceptor {
     }
   }
 
-  private endSession(refreshToken: string): void {
-    this.spentRefreshToken = refreshToken;
+  private endSession(refreshToken: string | null): void {
+    if (refreshToken !== null) this.spentRefreshToken = refreshToken;
     void AppUtils.UserSessionExpired().catch((error: unknown) => log('userSessionExpiredExc ', error));
   }
 }

@@ -9,8 +9,9 @@ import { appCommonDialog } from './app_common_dialog';
 /** A number as a double's default text: shortest round-trip digits, a whole number keeps ".0" (3 -> "3.0"). */
 export function doubleText(value: number): string {
   if (Object.is(value, -0)) return '-0.0';
-  if (Number.isInteger(value) && Math.abs(value) < 1e21) return value.toFixed(1);
-  return String(value);
+  const shortest = String(value);
+  // toFixed would print the exact binary value of a large whole number, not its shortest digits.
+  return /^-?\d+$/.test(shortest) ? `${shortest}.0` : shortest;
 }
 
 const point = (lat: number, lng: number) => `${doubleText(lat)},${doubleText(lng)}`;

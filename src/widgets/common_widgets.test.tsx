@@ -1,9 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
+import { Circle } from 'react-native-svg';
 
+import { h } from '../app_utils/design_units';
 import { setLanguage, useTr } from '../app_utils/localization';
 import { setUpTestApp, type TestApp } from '../../test-support/app';
-import { commonButton, text, textFormField, type TextInputFormatter } from './common_widgets';
+import { DataException } from '../network/DataException';
+import { buildErrorWidget, commonButton, text, textFormField, type TextInputFormatter } from './common_widgets';
 import { TextEditingController } from './text_editing_controller';
 
 describe('text', () => {
@@ -20,6 +23,17 @@ describe('text', () => {
   });
 });
 
+describe('buildErrorWidget', () => {
+  it.each<[string, unknown, string]>([
+    ['a translated data error', DataException.customException('No records found'), 'No records found'],
+    ['any other error', new TypeError('bad field'), 'TypeError: bad field'],
+    ['a plain value', 404, '404'],
+  ])('shows the text form of %s', (_name, error, shown) => {
+    render(buildErrorWidget(error));
+    expect(screen.getByText(shown)).toHaveProp('numberOfLines', 2);
+  });
+});
+
 describe('textFormField', () => {
   const field = (controller: TextEditingController, onChanged: (v: string) => void, maxLength?: number, inputFormatters?: TextInputFormatter[]) =>
     render(<View>{textFormField(controller, 'Phone Number', maxLength, onChanged, { testID: 'field', inputFormatters })}</View>);
@@ -32,7 +46,7 @@ describe('textFormField', () => {
     expect(controller.text).toBe('123');
     expect(onChanged).toHaveBeenLastCalledWith('123');
     expect(screen.getByTestId('field')).toHaveProp('value', '123');
-    expect(screen.getByTestId('field')).toHaveProp('keyboardType', 'numeric');
+    expect(screen.getByTestId('field')).toHaveProp('keyboardType', 'number-pad');
   });
 
   it('lets a given formatter list replace the digits rule, and still limits the length', () => {
@@ -61,7 +75,10 @@ describe('commonButton', () => {
     expect(onTap).toHaveBeenCalledTimes(2);
     rerender(commonButton([0xff2f407e, 0xff6d45c2], 'Get OTP', onTap, { testID: 'btn', isLoader: true }));
     expect(screen.queryByText('Get OTP')).toBeNull();
-    expect(screen.getByTestId('ButtonLoader')).toBeTruthy();
+    // A white ring of stroke 3 h in a 20 h box.
+    const ring = screen.getByTestId('ButtonLoader').findByType(Circle);
+    expect(ring.props).toMatchObject({ stroke: '#ffffff', strokeWidth: h(3) });
+    expect(screen.getByTestId('ButtonLoader')).toHaveStyle({ width: h(20), height: h(20) });
   });
 });
 

@@ -1,10 +1,12 @@
 // The building blocks every screen draws with. Sizes given by callers are already scaled (sp(16), h(20));
 // the defaults here are scaled from the window, so the blocks redraw when it changes.
 import { LinearGradient } from 'expo-linear-gradient';
-import { useId, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useId, useState, type ReactElement, type ReactNode } from 'react';
 import {
-  ActivityIndicator,
+  Animated,
+  Easing,
   Image,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -179,15 +181,42 @@ function CommonButton({
             </>
           ) : null}
           {isLoader ? (
-            <View style={{ width: h(20), height: h(20), alignItems: 'center', justifyContent: 'center' }} testID="ButtonLoader">
-              <ActivityIndicator color="#ffffff" size={h(20)} />
-            </View>
+            <ButtonSpinner size={h(20)} strokeWidth={h(3)} />
           ) : (
             text(label, { color: textColor, fontSize: fontSize ?? sp(16), fontWeight })
           )}
         </View>
       </LinearGradient>
     </Pressable>
+  );
+}
+
+// The phone's own activity indicator has no stroke width and is not a ring on iOS.
+function ButtonSpinner({ size, strokeWidth }: { size: number; strokeWidth: number }) {
+  const [turn] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(Animated.timing(turn, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver: Platform.OS !== 'web' }));
+    loop.start();
+    return () => loop.stop();
+  }, [turn]);
+  const radius = (size - strokeWidth) / 2;
+  const circumference = 2 * Math.PI * radius;
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return (
+    <Animated.View style={{ width: size, height: size, transform: [{ rotate }] }} testID="ButtonLoader">
+      <Svg width={size} height={size}>
+        <Circle
+          cx={size / 2}
+          cy={size / 2}
+          r={radius}
+          stroke="#ffffff"
+          strokeWidth={strokeWidth}
+          strokeDasharray={`${circumference * 0.75} ${circumference}`}
+          strokeLinecap="square"
+          fill="none"
+        />
+      </Svg>
+    </Animated.View>
   );
 }
 
@@ -247,7 +276,8 @@ function TextFormField({
   contentPadding,
   hintFontSize,
   inputFormatters = [digitsOnly],
-  keyboardType = 'numeric',
+  // A number keyboard without a decimal point ("numeric" has one on both phones).
+  keyboardType = 'number-pad',
   prefixIcon,
   readOnly = false,
   suffixIcon,
@@ -395,8 +425,9 @@ function UserDetailsView({ email, name, phone, child, isDivider = true, isIcon =
 
 // ---- buildErrorWidget ----
 
+/** The error's own text form; a DataException's is its translated message. */
 export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return String(error);
 }
 
 export function buildErrorWidget(error: unknown): ReactElement {

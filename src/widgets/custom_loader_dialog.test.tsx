@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal, Text } from 'react-native';
 
+import { en, fr } from '../generated/codegen_loader';
 import { setUpTestApp, type TestApp } from '../../test-support/app';
 import { appCommonDialog } from './app_common_dialog';
 import { CustomLoaderDialog, loaderLayout } from './custom_loader_dialog';
@@ -12,6 +13,8 @@ describe('loader layout', () => {
     ['Downloading ZIP File', 120, 14, 3],
     ['x'.repeat(50), 120, 14, 3],
     ['x'.repeat(51), 165, 14, 3],
+    [en.keyDfuDialog, 165, 14, 3],
+    [fr.keyDfuDialog, 165, 14, 3],
   ])('title %p', (title, height, fontSize, maxLines) => {
     expect(loaderLayout(title)).toEqual({ height, fontSize, maxLines });
   });

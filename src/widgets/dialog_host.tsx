@@ -2,6 +2,9 @@
 // root and draws the open dialogs as a stack of modals; each dialog is closed only through its own handle.
 import { useSyncExternalStore, type ReactElement } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import Toast from 'react-native-toast-message';
+
+import { toastConfig } from './custom_toast';
 
 export interface DialogHandle {
   /** Closes this dialog; closing again, or after it closed any other way, does nothing. */
@@ -102,6 +105,8 @@ export function DialogHost() {
             />
             {entry.render(entry.handle)}
           </View>
+          {/* A toast raised while a dialog is up shows above it, not under its barrier. */}
+          <Toast config={toastConfig} />
         </Modal>
       ))}
     </>
