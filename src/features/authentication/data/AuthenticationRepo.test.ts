@@ -115,6 +115,8 @@ describe('generateOTP', () => {
     ['459 with another message (no final stop)', 459, { message: 'OTP has been recently generated for this user' }, 'toastGenericMsg'],
     ['500', 500, { message: 'boom' }, 'toastGenericMsg'],
     ['403', 403, {}, 'toastGenericMsg'],
+    ['500 whose body is a JSON list', 500, [], 'toastGenericMsg'],
+    ['503 whose body is a JSON null', 503, 'null', 'toastGenericMsg'],
   ] as const)('%s gives nothing and the plain generic toast', async (_n, status, body, key) => {
     cloud.intercept('POST', 'mobile/otp/v3/generate', { status, body });
     expect(await repo().generateOTP('+33', null, DEMO_PHONE)).toBeNull();
@@ -125,6 +127,7 @@ describe('generateOTP', () => {
     ['a body that is not JSON', 200, 'not json'],
     ['a 200 without "data"', 200, { status: 200 }],
     ['a 200 with an empty "data" list', 200, { data: [] }],
+    ['a 459 whose body is a JSON list', 459, []],
   ])('%s fails with the generic message and a fatal crash report', async (_n, status, body) => {
     cloud.intercept('POST', 'mobile/otp/v3/generate', { status, body });
     const logs = captureLogs();
@@ -188,7 +191,10 @@ describe('validateOtp', () => {
     [456, { message: 'x' }, 'toastOtpValidation'],
     [459, { message: 'x' }, 'toastOtpRecent'],
     [500, { message: 'x' }, 'toastTimeOut'],
-  ] as const)('status %i gives nothing and the plain toast %s', async (status, body, key) => {
+    [500, [], 'toastTimeOut'],
+    [456, 'null', 'toastOtpValidation'],
+    [457, {}, 'toastOtpFailedValidate'],
+  ] as const)('status %i with the body %j gives nothing and the plain toast %s', async (status, body, key) => {
     cloud.intercept('POST', 'mobile/otp/v2/validate', { status, body });
     expect(await repo().validateOtp('123456', 'txn-1')).toBeNull();
     expect(toasts.toasts).toEqual([{ message: tr(key), look: expect.objectContaining({ background: 0xff23252a }) }]);
@@ -234,6 +240,14 @@ describe('validateOtp', () => {
     else expect(line?.endsWith(` ${count}`)).toBe(true);
   });
 
+  it('a failing "deviceId" reply is reported by the validation, not by the login, and sends no login', async () => {
+    const { code, txnId } = await codeForDemoUser();
+    app.plugin.script('deviceId', { error: { code: 'UNAVAILABLE' } });
+    await expect(repo().validateOtp(code, txnId)).rejects.toThrow(tr('toastGenericMsg'));
+    expect(app.facilities.crashReporter.reports).toEqual([expect.objectContaining({ reason: 'On validate OTP', fatal: true })]);
+    expect(cloud.state.requests.map((r) => r.path)).not.toContain('mobile/auth/v2/login');
+  });
+
   it('a login without "kvx-sas-token" stores everything but the SAS token; "isSystemCreated" becomes superAdmin', async () => {
     const { code, txnId } = await codeForDemoUser();
     cloud.intercept('POST', 'mobile/auth/v2/login', () => loginAnswer([], { sas: false, isSystemCreated: true }));
@@ -273,5 +287,22 @@ describe('validateOtp', () => {
     } finally {
       cloud.state.users.get(DEMO_USER_ID)!.lastName = 'Martin';
     }
+  });
+});
+
+describe('transport', () => {
+  it.each([
+    ['generateOTP', () => repo().generateOTP(null, DEMO_EMAIL, null), '******exc_get_otp '],
+    ['validateOtp', () => repo().validateOtp('123456', 'txn-1'), '******exc_validate_otp '],
+    ['createPin', () => repo().createPin(), '******exc_create_pin '],
+    ['getUserMeta', () => repo().getUserMeta([DEMO_USER_ID]), '******exc_get_User_Data '],
+  ])('%s fails with the connection message, logged under its tag, without a crash report', async (_n, call, tag) => {
+    toasts.stop();
+    app.dispose();
+    // Nothing listens on port 1.
+    await startApp({ apiBaseUrl: 'http://127.0.0.1:1/external/' });
+    await expect(call()).rejects.toThrow(tr('toastCheckInternet'));
+    expect(quiet.lines.filter((l) => l.startsWith('******')).map((l) => l.slice(0, tag.length))).toEqual([tag]);
+    expect(app.facilities.crashReporter.reports).toEqual([]);
   });
 });

@@ -35,6 +35,9 @@ function firstHeader(response: AxiosResponse, name: string): string | null {
   return null;
 }
 
+// The answers carry any JSON; only the branches that read a member need an object.
+const messageOf = (answer: unknown) => asJsonMap(answer, 'answer').message;
+
 const stackOf = (error: unknown) => (error instanceof Error ? (error.stack ?? null) : null);
 const describe = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
 
@@ -71,10 +74,10 @@ export class AuthenticationRepo {
           ? { phone, appId: 'kvx-sync', authType: 'phone-email', code: countryCode ?? '+91' }
           : { email, appId: 'kvx-sync', authType: 'phone-email' };
       const response = await this.api.generateOtp(body);
-      const answer = parseJsonMap(response.data, 'generate answer');
+      const answer = parseJson(response.data, 'generate answer');
       switch (response.status) {
         case 200: {
-          const data = answer.data;
+          const data = asJsonMap(answer, 'generate answer').data;
           if (!Array.isArray(data) || !isJsonMap(data[0]) || typeof data[0].txnId !== 'string') throw new TypeError('generate answer: no "txnId"');
           showToast(tr('toastOtpSent'));
           return data[0].txnId;
@@ -82,7 +85,7 @@ export class AuthenticationRepo {
         case 456:
           return NO_USER_FOUND;
         case 459:
-          if (answer.message === 'OTP has been recently generated for this user.') showToast(tr('toastOtpRecent'), { warning: true, duration: true });
+          if (messageOf(answer) === 'OTP has been recently generated for this user.') showToast(tr('toastOtpRecent'), { warning: true, duration: true });
           else showToast(tr('toastGenericMsg'));
           return null;
         default:
@@ -95,7 +98,7 @@ export class AuthenticationRepo {
   validateOtp(token: string, txnId: string): Promise<boolean | null> {
     return this.guarded('validate_OTP_Exc', 'On validate OTP', 'toastGenericMsg', async () => {
       const response = await this.api.validateOtp({ token, txnId });
-      const answer = parseJsonMap(response.data, 'validate answer');
+      const answer = parseJson(response.data, 'validate answer');
       switch (response.status) {
         case 200: {
           // No session can be opened without the user id: that is a failure, never a success.
@@ -108,10 +111,11 @@ export class AuthenticationRepo {
           return true;
         }
         case 457: {
+          const message = messageOf(answer);
           const key: TranslationKey =
-            answer.message === 'Token could not be validated'
+            message === 'Token could not be validated'
               ? 'toastOtpMismatch'
-              : answer.message === 'Txn Id sent is invalid or expired.'
+              : message === 'Txn Id sent is invalid or expired.'
                 ? 'toastOtpExpired'
                 : 'toastOtpFailedValidate';
           showToast(tr(key));

@@ -194,13 +194,14 @@ describe('vehicleUserMapping and deleteUserMapping', () => {
 
 describe('transport', () => {
   it.each([
-    ['getAllUsers', () => repo().getAllUsers([1])],
-    ['searchUser', () => repo().searchUser('33', '1')],
-    ['createUser', () => repo().createUser('33', 'a@b.c', true, '1', 'A')],
-    ['vehicleUserMapping', () => repo().vehicleUserMapping('a', 1, 'primary', 1)],
-    ['deleteUserMapping', () => repo().deleteUserMapping(1, 1)],
-  ])('%s fails with the connection message when the cloud cannot be reached', async (_n, call) => {
+    ['getAllUsers', () => repo().getAllUsers([1]), '******exc_get_users '],
+    ['searchUser', () => repo().searchUser('33', '1'), '******exc_search_user '],
+    ['createUser', () => repo().createUser('33', 'a@b.c', true, '1', 'A'), '******exc_create_user '],
+    ['vehicleUserMapping', () => repo().vehicleUserMapping('a', 1, 'primary', 1), '******exc_vehicle_user_mapping '],
+    ['deleteUserMapping', () => repo().deleteUserMapping(1, 1), '******exc_delete '],
+  ])('%s fails with the connection message when the cloud cannot be reached', async (_n, call, tag) => {
     await cloud.close();
     await expect(call()).rejects.toThrow(tr('toastCheckInternet'));
+    expect(logs.lines.filter((l) => l.startsWith('******')).map((l) => l.slice(0, tag.length))).toEqual([tag]);
   });
 });
