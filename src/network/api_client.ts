@@ -49,7 +49,15 @@ function joinUrl(base: string | undefined, path: string | undefined): string {
 
 /** The integer "status" of a refresh answer, which must be a JSON object. */
 function readRefreshStatus(text: unknown): { body: Record<string, unknown>; status: number } {
-  const body: unknown = typeof text === 'string' ? JSON.parse(text) : text;
+  let body: unknown = text;
+  if (typeof text === 'string') {
+    try {
+      body = JSON.parse(text);
+    } catch {
+      // The parser's message quotes the answer, which may hold the new tokens.
+      throw new TypeError('refresh answer is not JSON');
+    }
+  }
   if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new TypeError('refresh answer is not a JSON object');
   const status = (body as Record<string, unknown>).status;
   if (typeof status !== 'number' || !Number.isInteger(status)) throw new TypeError('refresh answer: status is not an int');

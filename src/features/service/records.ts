@@ -84,14 +84,17 @@ export function anyValue(map: JsonMap, key: string, fallback: unknown): unknown 
 
 /** Decodes a JSON text into an object, or fails. */
 export function parseJsonMap(text: unknown, owner: string): JsonMap {
-  if (typeof text !== 'string') throw new TypeError(`${owner}: the body is not a text`);
-  return asJsonMap(JSON.parse(text), owner);
+  return asJsonMap(parseJson(text, owner), owner);
 }
 
-/** Decodes a JSON text of any shape, or fails. */
+/** Decodes a JSON text of any shape, or fails with a TypeError: the parser's own message quotes the text. */
 export function parseJson(text: unknown, owner: string): unknown {
   if (typeof text !== 'string') throw new TypeError(`${owner}: the body is not a text`);
-  return JSON.parse(text);
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new TypeError(`${owner}: the body is not JSON`);
+  }
 }
 
 /** A hash over a record's kind and its members (lists by their elements, in order). */

@@ -36,7 +36,10 @@ export interface RunningCloud {
   readonly router: Router;
   /** The firmware files served under "/restservice/" on the same origin. */
   readonly firmware: FirmwareStore;
-  /** Answer the next requests that match with a fixed response, before the real handler (tests). */
+  /**
+   * Answer the next requests that match with a fixed response, before the real handler (tests). REST paths
+   * are relative to "external/"; firmware paths are whole, as "/restservice/v1/d2c/android/app".
+   */
   intercept(method: string, path: string | RegExp, response: CloudResponse | ((req: CloudRequest) => CloudResponse | null), times?: number): void;
   print(line: string): void;
   close(): Promise<void>;
@@ -70,6 +73,19 @@ export async function startCloud(options: CloudOptions = {}): Promise<RunningClo
   const intercepts: { method: string; path: string | RegExp; respond: (req: CloudRequest) => CloudResponse | null; left: number }[] = [];
   let origin = '';
 
+  const matchIntercept = (request: CloudRequest): CloudResponse | null => {
+    for (const i of intercepts) {
+      if (i.left === 0 || i.method !== request.method) continue;
+      if (typeof i.path === 'string' ? i.path !== request.path : !i.path.test(request.path)) continue;
+      const response = i.respond(request);
+      if (response) {
+        i.left -= 1;
+        return response;
+      }
+    }
+    return null;
+  };
+
   const handleRest = async (req: IncomingMessage, url: URL): Promise<CloudResponse> => {
     const text = await readBody(req);
     let json: unknown;
@@ -81,15 +97,8 @@ export async function startCloud(options: CloudOptions = {}): Promise<RunningClo
     const path = url.pathname.slice(REST_BASE.length);
     const method = req.method ?? 'GET';
     const base = { method, path, query: url.searchParams, headers: req.headers, text, json };
-    for (const i of intercepts) {
-      if (i.left === 0 || i.method !== method) continue;
-      if (typeof i.path === 'string' ? i.path !== path : !i.path.test(path)) continue;
-      const response = i.respond({ ...base, params: {} });
-      if (response) {
-        i.left -= 1;
-        return response;
-      }
-    }
+    const intercepted = matchIntercept({ ...base, params: {} });
+    if (intercepted) return intercepted;
     const found = router.match(method, path);
     if (!found) return { status: 404, body: { status: 404, message: `No route ${method} ${path}` } };
     return found.handler({ ...base, params: found.params }, state);
@@ -117,6 +126,13 @@ export async function startCloud(options: CloudOptions = {}): Promise<RunningClo
   const server: Server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (url.pathname.startsWith('/restservice/')) {
+      // Firmware intercepts name the whole path, with its leading "/".
+      const forced = matchIntercept({ method: req.method ?? 'GET', path: url.pathname, query: url.searchParams, headers: req.headers, text: '', json: undefined, params: {} });
+      if (forced) {
+        if (forced.drop) req.socket.destroy();
+        else send(res, forced);
+        return;
+      }
       if (!handleFirmwareRequest(req, res, firmware)) send(res, { status: 404, body: 'Not found' });
       return;
     }

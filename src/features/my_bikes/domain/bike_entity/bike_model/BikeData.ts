@@ -2,7 +2,7 @@
 import { redact } from '../../../../../app_utils/logger';
 import { Constants } from '../../../../../constants/Constants';
 import { BIKE_STATE, bikeStateText } from '../state/bike_states';
-import { activeFlag, anyOr, deepEqual, deepHash, fieldText, intOr, isJsonMap, requireMap, stringOr, type JsonMap } from './json_fields';
+import { activeFlag, anyOr, decodeJsonText, deepEqual, deepHash, fieldText, intOr, isJsonMap, requireMap, stringOr, type JsonMap } from './json_fields';
 
 export interface BikeDataFields {
   id: number;
@@ -53,7 +53,7 @@ const R = 'BikeData';
 /** The signed-in user's own name for the bike, from the user mappings; null when there is none. */
 function lookUpFriendlyName(userMappings: unknown): string | null {
   if (typeof userMappings !== 'string') throw new TypeError('BikeData: user_mappings is not a String');
-  const decoded: unknown = JSON.parse(userMappings);
+  const decoded = decodeJsonText(userMappings, 'BikeData: user_mappings');
   if (!isJsonMap(decoded)) throw new TypeError('BikeData: user_mappings is not a JSON object');
   let found: string | null = null;
   for (const entry of Object.values(decoded)) {

@@ -1,5 +1,5 @@
 // A bike's module mapping, as it travels inside the bike's "vtu_mappings" text.
-import { activeFlag, anyOr, intOr, isJsonMap, requireMap, requireString, stringOr, type JsonMap } from './json_fields';
+import { activeFlag, anyOr, decodeJsonText, intOr, isJsonMap, requireMap, requireString, stringOr, type JsonMap } from './json_fields';
 
 const HIDDEN = '***';
 
@@ -37,6 +37,7 @@ export class VtuMappingFunctionality {
     if (flag !== undefined && flag !== null && typeof flag !== 'boolean') {
       throw new TypeError('VtuMappingFunctionality: immobilisation_enabled is not a bool');
     }
+    if (dfu !== undefined && dfu !== null && !isJsonMap(dfu)) throw new TypeError('VtuMappingFunctionality: dfu_config is not an object');
     return new VtuMappingFunctionality(dfu === undefined || dfu === null ? null : DfuConfig.fromJson(dfu), flag ?? true);
   }
 
@@ -115,7 +116,7 @@ export class VtuMapping implements VtuMappingFields {
   /** The modules of a bike: its "vtu_mappings" text, a JSON list of mappings. "[]" means no module. */
   static listFromText(text: unknown): VtuMapping[] {
     if (typeof text !== 'string') throw new TypeError('vtu_mappings is not a String');
-    const list: unknown = JSON.parse(text);
+    const list = decodeJsonText(text, 'vtu_mappings');
     if (!Array.isArray(list)) throw new TypeError('vtu_mappings is not a JSON list');
     return list.map((element) => VtuMapping.fromJson(element));
   }

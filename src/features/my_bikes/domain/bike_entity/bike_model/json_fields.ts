@@ -6,6 +6,15 @@ export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A JSON text decoded; the parser's message is not kept, since it quotes the text (which may hold keys). */
+export function decodeJsonText(text: string, what: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new TypeError(`${what} is not a JSON text`);
+  }
+}
+
 export function requireMap(value: unknown, what: string): JsonMap {
   if (!isJsonMap(value)) throw new TypeError(`${what} is not an object`);
   return value;
