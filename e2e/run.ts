@@ -96,6 +96,25 @@ const cases: Case[] = [
       await page.getByText('Loading..').waitFor();
     },
   },
+  {
+    name: 'the bike cache works in the browser and survives a reload',
+    run: async ({ open }) => {
+      const page = await open({ firstTimeInstall: false });
+      await page.getByTestId('MyBikeList').waitFor();
+      type Cache = { insert: (j: unknown[]) => Promise<number>; setState: (id: number, s: number) => Promise<void>; merged: () => Promise<unknown> };
+      const bike = { id: 7, name: 'VIN-WEB', user_mappings: '{}', vtu_mappings: '[]' };
+      await page.evaluate(async (b) => {
+        const cache = (globalThis as unknown as { __ornivoUi: { cache: Cache } }).__ornivoUi.cache;
+        await cache.insert([b]);
+        await cache.setState(7, 1);
+      }, bike);
+      await page.reload();
+      await page.getByTestId('MyBikeList').waitFor();
+      const merged = await page.evaluate(() => (globalThis as unknown as { __ornivoUi: { cache: Cache } }).__ornivoUi.cache.merged());
+      const expected = JSON.stringify([{ id: 7, name: 'VIN-WEB', state: 'LOCKED' }]);
+      if (JSON.stringify(merged) !== expected) throw new Error(`cache after reload: ${JSON.stringify(merged)}`);
+    },
+  },
 ];
 
 async function main() {

@@ -1,8 +1,24 @@
 import { setLanguage, tr } from '../app_utils/localization';
+import { read } from '../app_utils/registry';
+import { BikeData } from '../features/my_bikes/domain/bike_entity/bike_model/BikeData';
+import { dbRepoProvider } from '../veltrane_database/VeltraneDatabaseRepo';
 import { CustomLoaderDialog } from '../widgets/custom_loader_dialog';
 import { showToast } from '../widgets/custom_toast';
 
-/** The browser tests drive the shared feedback blocks through this handle. */
+/** The browser tests drive the shared feedback blocks and the bike cache through this handle. */
 export function installBrowserHooks(): void {
-  (globalThis as { __ornivoUi?: unknown }).__ornivoUi = { showToast, CustomLoaderDialog, setLanguage, tr };
+  (globalThis as { __ornivoUi?: unknown }).__ornivoUi = {
+    showToast,
+    CustomLoaderDialog,
+    setLanguage,
+    tr,
+    cache: {
+      insert: (json: unknown[]) => read(dbRepoProvider).insertAllBikes(json.map((j) => BikeData.fromJson(j))),
+      setState: (bikeId: number, state: number) => read(dbRepoProvider).updateBikeState(bikeId, state),
+      merged: async () => {
+        const repo = read(dbRepoProvider);
+        return (await repo.updateBikeDataAttributes(await repo.getAllBikes())).map((b) => ({ id: b.id, name: b.name, state: String(b.bike_state) }));
+      },
+    },
+  };
 }
