@@ -5,6 +5,7 @@ import * as path from 'path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { startCloud, type RunningCloud } from '../test-peers/cloud/core/server';
+import { DEMO_USER_ID, expireAccessToken, openSession } from '../test-peers/cloud/core/state';
 import { findChromium, isRoot } from './chromium';
 
 const DIST = path.join(__dirname, '..', 'dist');
@@ -13,7 +14,7 @@ type Stored = Record<string, string | number | boolean>;
 
 interface Case {
   name: string;
-  run: (ctx: { open: (prefs?: Stored) => Promise<Page>; cloud: RunningCloud }) => Promise<void>;
+  run: (ctx: { open: (prefs?: Stored, secure?: Record<string, string>) => Promise<Page>; cloud: RunningCloud }) => Promise<void>;
 }
 
 const bikeJson = JSON.stringify({
@@ -97,6 +98,23 @@ const cases: Case[] = [
     },
   },
   {
+    name: 'an expired session is refreshed once and the request goes through',
+    run: async ({ open, cloud }) => {
+      const { accessToken, refreshToken } = openSession(cloud.state, DEMO_USER_ID);
+      const page = await open({ firstTimeInstall: false, userId: DEMO_USER_ID }, { accessToken, refreshToken });
+      await page.getByTestId('MyBikeList').waitFor();
+      expireAccessToken(cloud.state, accessToken);
+      const names = await page.evaluate(() =>
+        (globalThis as unknown as { __ornivoUi: { bikes: (l: number, s: number) => Promise<string[]> } }).__ornivoUi.bikes(10, 0),
+      );
+      if (names.length !== 3) throw new Error(`bikes: ${JSON.stringify(names)}`);
+      const refreshes = cloud.state.requests.filter((r) => r.path.startsWith('refresh/')).length;
+      if (refreshes !== 1) throw new Error(`${refreshes} refreshes`);
+      const stored = await page.evaluate(() => window.localStorage.getItem('ornivo.secure.accessToken'));
+      if (!stored || stored === accessToken || !cloud.state.sessions.has(stored)) throw new Error('the new access token was not stored');
+    },
+  },
+  {
     name: 'the bike cache works in the browser and survives a reload',
     run: async ({ open }) => {
       const page = await open({ firstTimeInstall: false });
@@ -136,12 +154,13 @@ async function main() {
       if (only && !c.name.includes(only)) continue;
       const context = await browser.newContext({ viewport: { width: 360, height: 690 } });
       const problems: string[] = [];
-      const open = async (prefs: Stored = {}) => {
-        await context.addInitScript((stored: Stored) => {
+      const open = async (prefs: Stored = {}, secure: Record<string, string> = {}) => {
+        await context.addInitScript(({ stored, tokens }: { stored: Stored; tokens: Record<string, string> }) => {
           if (window.sessionStorage.getItem('ornivo.e2e.seeded')) return;
           window.sessionStorage.setItem('ornivo.e2e.seeded', '1');
           for (const [k, v] of Object.entries(stored)) window.localStorage.setItem(`ornivo.prefs.${k}`, JSON.stringify(v));
-        }, prefs);
+          for (const [k, v] of Object.entries(tokens)) window.localStorage.setItem(`ornivo.secure.${k}`, v);
+        }, { stored: prefs, tokens: secure });
         const page = await context.newPage();
         page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
         page.setDefaultTimeout(15_000);

@@ -1,6 +1,7 @@
 import { setLanguage, tr } from '../app_utils/localization';
 import { read } from '../app_utils/registry';
 import { BikeData } from '../features/my_bikes/domain/bike_entity/bike_model/BikeData';
+import { applicationService } from '../features/service/ApplicationService';
 import { dbRepoProvider } from '../veltrane_database/VeltraneDatabaseRepo';
 import { CustomLoaderDialog } from '../widgets/custom_loader_dialog';
 import { showToast } from '../widgets/custom_toast';
@@ -12,6 +13,10 @@ export function installBrowserHooks(): void {
     CustomLoaderDialog,
     setLanguage,
     tr,
+    bikes: async (limit: number, start: number) => {
+      const list = await read(applicationService).getAllBikes(limit, start);
+      return list.values.map((b) => b.name);
+    },
     cache: {
       insert: (json: unknown[]) => read(dbRepoProvider).insertAllBikes(json.map((j) => BikeData.fromJson(j))),
       setState: (bikeId: number, state: number) => read(dbRepoProvider).updateBikeState(bikeId, state),
