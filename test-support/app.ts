@@ -3,7 +3,7 @@
 import { createElement, Fragment } from 'react';
 
 import { initLocalization, setLanguage } from '../src/app_utils/localization';
-import { getContainer, overrideWithValue, ProviderContainer, setContainer, type Override } from '../src/app_utils/registry';
+import { overrideWithValue, ProviderContainer, setContainer, type Override } from '../src/app_utils/registry';
 import { setSharedPreferences, sharedPreferencesProvider } from '../src/app_utils/shared_preferences';
 import { Constants } from '../src/constants/Constants';
 import { loadSettings, settingsProvider, type AppSettings } from '../src/constants/settings';
@@ -29,8 +29,7 @@ export async function setUpTestApp(options: TestAppOptions = {}) {
     overrideWithValue(settingsProvider, settings),
     ...(options.overrides ?? []),
   ]);
-  const previous = setContainer(container);
-  if (previous !== getContainer()) previous.dispose();
+  setContainer(container).dispose();
   await initLocalization(store, facilities.locale.deviceLocale());
   if (options.language) await setLanguage(options.language);
   Constants.GLOBAL_USER_ID = -1;

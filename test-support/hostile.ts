@@ -2,7 +2,6 @@
 // value of its kind or a DataException with a translated text, and no secret reaches the log.
 import { randomBytes } from 'crypto';
 
-import { AppUtils } from '../src/app_utils/AppUtils';
 import { tr, type TranslationKey } from '../src/app_utils/localization';
 import { captureLogs } from '../src/app_utils/logger';
 import { Constants } from '../src/constants/Constants';
@@ -10,9 +9,9 @@ import { DataException } from '../src/network/DataException';
 import { captureToasts } from '../src/widgets/custom_toast';
 import type { CloudResponse } from '../test-peers/cloud/core/router';
 import type { RunningCloud } from '../test-peers/cloud/core/server';
-import { DEMO_USER_ID, openSession } from '../test-peers/cloud/core/state';
+import { DEMO_USER_ID } from '../test-peers/cloud/core/state';
 import { setUpTestApp } from './app';
-import { startTestCloud } from './cloud';
+import { signIn, startTestCloud } from './cloud';
 
 export interface HostileRow {
   name: string;
@@ -234,10 +233,7 @@ export function expectStrictDecode(decode: () => unknown, kind: RecordKind, reco
 export async function startSignedInApp(options: { firmwareHost?: 'cloud' } = {}) {
   const { cloud, settings } = await startTestCloud();
   const app = await setUpTestApp({ settings: { ...settings, ...(options.firmwareHost ? { firmwareHost: cloud.origin } : {}) } });
-  const { accessToken, refreshToken } = openSession(cloud.state, DEMO_USER_ID);
-  await AppUtils.setString('accessToken', accessToken);
-  await AppUtils.setString('refreshToken', refreshToken);
-  await AppUtils.setInt('userId', DEMO_USER_ID);
+  const { accessToken, refreshToken } = await signIn(cloud, DEMO_USER_ID);
   Constants.GLOBAL_USER_ID = DEMO_USER_ID;
   const logs = captureLogs();
   const toasts = captureToasts();

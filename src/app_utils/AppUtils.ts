@@ -178,11 +178,7 @@ export class AppUtils {
 /** The MAC address of a bike's first module, or null when the bike has none or its mapping text is unreadable. */
 function firstMacAddress(vtuMappings: unknown): string | null {
   try {
-    if (typeof vtuMappings !== 'string') throw new TypeError('vtu_mappings is not a String');
-    const list: unknown = JSON.parse(vtuMappings);
-    if (!Array.isArray(list)) throw new TypeError('vtu_mappings is not a JSON list');
-    if (list.length === 0) return null;
-    return VtuMapping.fromJson(list[0]).macAddress;
+    return VtuMapping.listFromText(vtuMappings)[0]?.macAddress ?? null;
   } catch (error) {
     log('whiteListSkippedBike ', error instanceof Error ? error.message : 'unreadable mapping');
     return null;

@@ -32,3 +32,17 @@ describe('log redaction of error texts', () => {
     expect(logs.lines[0]).not.toContain('PRIMARYSECRET99');
   });
 });
+
+describe('log redaction of bodies', () => {
+  it.each([
+    ['the login body', { androidId: 'device-1', userPin: '907382' }, '907382'],
+    ['a created user', { userData: { username: 'x', password: 'CamilleOrn482' } }, 'CamilleOrn482'],
+    ['a start-service body', { sasToken: 'sas-SECRET0123', mobileNumber: 5550100 }, 'sas-SECRET0123'],
+  ])('cuts the secret out of %s', (_what, body, secret) => {
+    const logs = captureLogs();
+    log('requestBody ', body);
+    logs.stop();
+    expect(logs.lines[0]).toMatch(/^requestBody /);
+    expect(logs.lines[0]).not.toContain(secret);
+  });
+});

@@ -14,6 +14,7 @@ const SECRET_KEYS = [
   'token',
   'password',
   'pin',
+  'userPin',
   'enc_key_primary',
   'enc_key_secondary',
   'encryptionKeyPrimary',

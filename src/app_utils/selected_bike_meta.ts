@@ -3,6 +3,7 @@
 // other: two overlapping rewrites would otherwise end with the later write and lose the earlier change.
 import { BikeData } from '../features/my_bikes/domain/bike_entity/bike_model/BikeData';
 import { AppUtils } from './AppUtils';
+import { parseJson } from './json_readers';
 import { provider } from './registry';
 
 export const SELECTED_BIKE_META = 'selectedBikeMeta';
@@ -15,7 +16,7 @@ export class SelectedBikeMeta {
     return this.serialise(async () => {
       const text = await AppUtils.getString(SELECTED_BIKE_META);
       if (text === null) throw new Error('No open bike is stored');
-      const next = await change(BikeData.fromJson(JSON.parse(text)));
+      const next = await change(BikeData.fromJson(parseJson(text, SELECTED_BIKE_META)));
       await AppUtils.setString(SELECTED_BIKE_META, JSON.stringify(next.toJson()));
       return next;
     });

@@ -1,3 +1,4 @@
+import { parseJson } from '../app_utils/json_readers';
 import { log } from '../app_utils/logger';
 import { BikeData } from '../features/my_bikes/domain/bike_entity/bike_model/BikeData';
 import type { KeyValueStore } from '../platform/key_value/types';
@@ -17,9 +18,7 @@ export function chooseFirstScreen(store: KeyValueStore): FirstScreen {
   if (!store.contains('firstTimeInstall') || firstTime === true) return { kind: 'login' };
   if (store.contains('selectedBikeMeta')) {
     try {
-      const text = store.get('selectedBikeMeta');
-      if (typeof text !== 'string') throw new TypeError('selectedBikeMeta is not a text');
-      return { kind: 'bike', bike: BikeData.fromJson(JSON.parse(text)) };
+      return { kind: 'bike', bike: BikeData.fromJson(parseJson(store.get('selectedBikeMeta'), 'selectedBikeMeta')) };
     } catch (error) {
       log('selectedBikeMetaUnreadable ', error instanceof Error ? error.name : 'error');
       store.remove('selectedBikeMeta');

@@ -3,7 +3,7 @@ import { Dimensions } from 'react-native';
 
 import { initLocalization } from '../app_utils/localization';
 import { log } from '../app_utils/logger';
-import { getContainer, overrideWithValue, ProviderContainer, setContainer } from '../app_utils/registry';
+import { overrideWithValue, ProviderContainer, setContainer } from '../app_utils/registry';
 import { ProviderScope } from '../app_utils/registry_react';
 import { setSharedPreferences, sharedPreferencesProvider } from '../app_utils/shared_preferences';
 import { LoginScreen } from '../features/authentication/presentation/screens/LoginScreen';
@@ -69,14 +69,14 @@ export async function startUp(facilities: Facilities): Promise<StartedApp> {
   await step('cloudCore', () => facilities.crashReporter.initializeCore(), () => undefined);
   // 4 and 6. The preference store (localisation reads the saved locale from it); one load for the run.
   const store: KeyValueStore = await step('preferences', () => facilities.keyValueLoader.load(), () => createMemoryKeyValueStore());
+  setSharedPreferences(store);
+  // The root scope, in place before anything reads a provider (the translations read the settings).
+  const container = new ProviderContainer([overrideWithValue(facilitiesProvider, facilities), overrideWithValue(sharedPreferencesProvider, store)]);
+  const previous = setContainer(container);
+  if (previous !== container) previous.dispose();
   await step('localization', () => initLocalization(store, facilities.locale.deviceLocale()), () => initLocalization(createMemoryKeyValueStore(), { languageCode: 'en', countryCode: null }));
   // 5.
   await step('screenSize', waitForScreenSize, () => undefined);
-  setSharedPreferences(store);
-
-  const container = new ProviderContainer([overrideWithValue(facilitiesProvider, facilities), overrideWithValue(sharedPreferencesProvider, store)]);
-  const previous = setContainer(container);
-  if (previous !== container && previous !== getContainer()) previous.dispose();
 
   // 7, 8.
   await step('notifications', () => NotificationService.shared.init(), () => undefined);

@@ -2,6 +2,7 @@
 import { AxiosHeaders, create, isAxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
 import { AppUtils } from '../app_utils/AppUtils';
+import { asJsonMap, parseJson, type JsonMap } from '../app_utils/json_readers';
 import { log, registerSecret } from '../app_utils/logger';
 import { provider, type Ref } from '../app_utils/registry';
 import { settingsProvider, type AppSettings } from '../constants/settings';
@@ -48,23 +49,14 @@ function joinUrl(base: string | undefined, path: string | undefined): string {
 }
 
 /** The integer "status" of a refresh answer, which must be a JSON object. */
-function readRefreshStatus(text: unknown): { body: Record<string, unknown>; status: number } {
-  let body: unknown = text;
-  if (typeof text === 'string') {
-    try {
-      body = JSON.parse(text);
-    } catch {
-      // The parser's message quotes the answer, which may hold the new tokens.
-      throw new TypeError('refresh answer is not JSON');
-    }
-  }
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new TypeError('refresh answer is not a JSON object');
-  const status = (body as Record<string, unknown>).status;
+function readRefreshStatus(text: unknown): { body: JsonMap; status: number } {
+  const body = asJsonMap(typeof text === 'string' ? parseJson(text, 'refresh answer') : text, 'refresh answer');
+  const status = body.status;
   if (typeof status !== 'number' || !Number.isInteger(status)) throw new TypeError('refresh answer: status is not an int');
-  return { body: body as Record<string, unknown>, status };
+  return { body, status };
 }
 
-function readRefreshTokens(body: Record<string, unknown>): { accessToken: string; refreshToken: string } {
+function readRefreshTokens(body: JsonMap): { accessToken: string; refreshToken: string } {
   const data = body.data;
   if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new TypeError('refresh answer: data is not an object');
   const { accessToken, refreshToken } = data as Record<string, unknown>;

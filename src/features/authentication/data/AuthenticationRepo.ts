@@ -9,7 +9,7 @@ import { settingsProvider } from '../../../constants/settings';
 import { DataException } from '../../../network/DataException';
 import { crashReporterProvider, pluginChannelProvider } from '../../../platform/providers';
 import { showToast } from '../../../widgets/custom_toast';
-import { asJsonMap, isJsonMap, parseJson, parseJsonMap, type JsonMap } from '../../service/records';
+import { asJsonMap, isJsonMap, parseJson, parseJsonMap, type JsonMap } from '../../../app_utils/json_readers';
 import { UsersListModel } from '../../user_management/domain/UsersListModel';
 import { AuthenticationModel, EdAccess } from '../domain/AuthenticationModel';
 import { authenticationApiProvider } from './Authentication';

@@ -1,5 +1,5 @@
 // The form states of sign-in and of the user-management forms.
-import { hashValues } from '../../service/records';
+import { hashValues } from '../../../app_utils/json_readers';
 
 export const ENABLED_BUTTON_COLORS: readonly number[] = Object.freeze([0xff2f407e, 0xff6d45c2]);
 export const DISABLED_BUTTON_COLORS: readonly number[] = Object.freeze([0xff9e9e9e, 0xff9e9e9e]);

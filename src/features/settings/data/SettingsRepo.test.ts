@@ -8,9 +8,9 @@ import { read } from '../../../app_utils/registry';
 import { Constants } from '../../../constants/Constants';
 import { captureToasts } from '../../../widgets/custom_toast';
 import { setUpTestApp, type TestApp } from '../../../../test-support/app';
-import { startTestCloud } from '../../../../test-support/cloud';
+import { signIn as signInOnCloud, startTestCloud } from '../../../../test-support/cloud';
 import type { RunningCloud } from '../../../../test-peers/cloud/core/server';
-import { bikeJson, DEMO_USER_ID, openSession, type CloudModule } from '../../../../test-peers/cloud/core/state';
+import { bikeJson, DEMO_USER_ID, type CloudModule } from '../../../../test-peers/cloud/core/state';
 import { startFirmwareHost, type RunningFirmwareHost } from '../../../../test-peers/cloud/features/firmware_host';
 import { BikeData } from '../../my_bikes/domain/bike_entity/bike_model/BikeData';
 import { VtuMapping } from '../../my_bikes/domain/bike_entity/bike_model/VtuMapping';
@@ -52,10 +52,7 @@ afterEach(async () => {
 });
 
 async function signIn(userId = DEMO_USER_ID) {
-  const { accessToken, refreshToken } = openSession(cloud.state, userId);
-  await AppUtils.setString('accessToken', accessToken);
-  await AppUtils.setString('refreshToken', refreshToken);
-  await AppUtils.setInt('userId', userId);
+  await signInOnCloud(cloud, userId);
   Constants.GLOBAL_USER_ID = userId;
 }
 

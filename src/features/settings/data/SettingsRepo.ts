@@ -12,7 +12,7 @@ import { DataException } from '../../../network/DataException';
 import { showToast } from '../../../widgets/custom_toast';
 import { BikeData } from '../../my_bikes/domain/bike_entity/bike_model/BikeData';
 import { VtuMapping, VtuMappingFunctionality } from '../../my_bikes/domain/bike_entity/bike_model/VtuMapping';
-import { isJsonMap, parseJson, parseJsonMap, type JsonMap } from '../../service/records';
+import { isJsonMap, parseJson, parseJsonMap, type JsonMap } from '../../../app_utils/json_readers';
 import { UsersListModel } from '../../user_management/domain/UsersListModel';
 import { settingsApiProvider } from './Settings';
 
@@ -258,13 +258,7 @@ function logFirmwareTarget(functionality: unknown): void {
   if (typeof functionality !== 'string') throw new TypeError('vtuTree answer: "functionality" is not a text');
   // An empty text is an empty functionality, like "{}".
   if (functionality.trim() === '') return;
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(functionality);
-  } catch {
-    // The parser's message quotes the text; the log names the field only.
-    throw new TypeError('vtuTree answer: "functionality" is not a JSON text');
-  }
+  const decoded = parseJson(functionality, 'vtuTree answer: "functionality"');
   if (!isJsonMap(decoded) || decoded.dfu_config === undefined || decoded.dfu_config === null) return;
   if (!isJsonMap(decoded.dfu_config)) throw new TypeError('vtuTree answer: "dfu_config" is not an object');
   log('logging_functionality :------  ', `${String(decoded.dfu_config.target_fileName)} || ${String(decoded.dfu_config.target_firmware)}`);

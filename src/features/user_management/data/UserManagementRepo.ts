@@ -8,7 +8,7 @@ import { settingsProvider } from '../../../constants/settings';
 import { apiEnvironment } from '../../../network/api_client';
 import { DataException } from '../../../network/DataException';
 import { showToast } from '../../../widgets/custom_toast';
-import { isJsonMap, nullableInt, parseJson, parseJsonMap } from '../../service/records';
+import { isJsonMap, nullableInt, parseJson, parseJsonMap } from '../../../app_utils/json_readers';
 import { SearchUserModel, type SearchData } from '../domain/SearchUserModel';
 import { UsersListModel, type Users } from '../domain/UsersListModel';
 import { UserManagementApiProvider } from './UserManagement';

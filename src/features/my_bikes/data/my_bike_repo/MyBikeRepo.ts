@@ -3,7 +3,7 @@ import { tr } from '../../../../app_utils/localization';
 import { log } from '../../../../app_utils/logger';
 import { provider, type Ref } from '../../../../app_utils/registry';
 import { DataException } from '../../../../network/DataException';
-import { reqInt, parseJsonMap } from '../../../service/records';
+import { reqInt, parseJsonMap } from '../../../../app_utils/json_readers';
 import { BikeData, BikeList } from '../../domain/bike_entity/bike_model/BikeData';
 import { myBikeApiProvider } from '../my_bike_data_source/MyBike';
 

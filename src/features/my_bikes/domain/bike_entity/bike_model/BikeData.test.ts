@@ -64,10 +64,10 @@ describe('BikeData.fromJson', () => {
     ['a JSON list text as user_mappings', restBike({ user_mappings: '[]' }), /user_mappings is not a JSON object/],
     ['an entry that is not an object', restBike({ user_mappings: users({ a: 3 }) }), /entry is not an object/],
     ['a matching entry whose friendlyName is a number', restBike({ user_mappings: users({ a: { user_id: ME, functionality: { friendlyName: 9 } } }) }), /friendlyName/],
-    ['an id as text', restBike({ id: '101' }), /id is not an int/],
-    ['a fractional id', restBike({ id: 1.5 }), /id is not an int/],
-    ['a name as number', restBike({ name: 5 }), /name is not a String/],
-    ['keyfob_mappings as a list', restBike({ keyfob_mappings: [] }), /keyfob_mappings is not a String/],
+    ['an id as text', restBike({ id: '101' }), /"id" is not an integer/],
+    ['a fractional id', restBike({ id: 1.5 }), /"id" is not an integer/],
+    ['a name as number', restBike({ name: 5 }), /"name" is not a text/],
+    ['keyfob_mappings as a list', restBike({ keyfob_mappings: [] }), /"keyfob_mappings" is not a text/],
     ['a list instead of a bike', [], /not an object/],
   ])('refuses %s', (_what, json, message) => {
     expect(() => BikeData.fromJson(json)).toThrow(TypeError);

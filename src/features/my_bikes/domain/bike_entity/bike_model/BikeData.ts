@@ -2,7 +2,8 @@
 import { redact } from '../../../../../app_utils/logger';
 import { Constants } from '../../../../../constants/Constants';
 import { BIKE_STATE, bikeStateText } from '../state/bike_states';
-import { activeFlag, anyOr, decodeJsonText, deepEqual, deepHash, fieldText, intOr, isJsonMap, requireMap, stringOr, type JsonMap } from './json_fields';
+import { anyValue, asJsonMap, isJsonMap, optInt, optString, parseJson, type JsonMap } from '../../../../../app_utils/json_readers';
+import { activeFlag, deepEqual, deepHash, fieldText } from './json_fields';
 
 export interface BikeDataFields {
   id: number;
@@ -53,14 +54,14 @@ const R = 'BikeData';
 /** The signed-in user's own name for the bike, from the user mappings; null when there is none. */
 function lookUpFriendlyName(userMappings: unknown): string | null {
   if (typeof userMappings !== 'string') throw new TypeError('BikeData: user_mappings is not a String');
-  const decoded = decodeJsonText(userMappings, 'BikeData: user_mappings');
+  const decoded = parseJson(userMappings, 'BikeData: user_mappings');
   if (!isJsonMap(decoded)) throw new TypeError('BikeData: user_mappings is not a JSON object');
   let found: string | null = null;
   for (const entry of Object.values(decoded)) {
-    const user = requireMap(entry, 'BikeData: a user_mappings entry');
+    const user = asJsonMap(entry, 'BikeData: a user_mappings entry');
     if (user.user_id !== Constants.GLOBAL_USER_ID) continue;
     if (user.functionality === undefined || user.functionality === null) continue;
-    const functionality = requireMap(user.functionality, 'BikeData: user_mappings functionality');
+    const functionality = asJsonMap(user.functionality, 'BikeData: user_mappings functionality');
     const name = functionality.friendlyName;
     if (name === undefined || name === null) continue;
     if (typeof name !== 'string') throw new TypeError('BikeData: user_mappings friendlyName is not a String');
@@ -96,30 +97,30 @@ export class BikeData implements BikeDataFields {
   }
 
   static fromJson(json: unknown): BikeData {
-    const map = requireMap(json, R);
+    const map = asJsonMap(json, R);
     const lookedUp = lookUpFriendlyName(map.user_mappings);
-    const topName = stringOr(map, 'friendlyName', '', R);
+    const topName = optString(map, 'friendlyName', R, '');
     const hasTopName = map.friendlyName !== undefined && map.friendlyName !== null;
     return new BikeData({
-      id: intOr(map, 'id', 0, R),
+      id: optInt(map, 'id', R, 0),
       bike_state: BIKE_STATE.UNLOCKED,
       LastParkedLocation: {},
-      name: stringOr(map, 'name', '', R),
+      name: optString(map, 'name', R, ''),
       friendlyName: hasTopName ? topName : (lookedUp ?? ''),
-      tenantId: intOr(map, 'tenant_id', 0, R),
-      modelName: stringOr(map, 'model_name', '', R),
-      createdBy: anyOr(map, 'created_by', ''),
-      updatedBy: anyOr(map, 'updated_by', ''),
-      createdAt: anyOr(map, 'created_at', 0),
-      updatedAt: anyOr(map, 'updated_at', 0),
+      tenantId: optInt(map, 'tenant_id', R, 0),
+      modelName: optString(map, 'model_name', R, ''),
+      createdBy: anyValue(map, 'created_by', ''),
+      updatedBy: anyValue(map, 'updated_by', ''),
+      createdAt: anyValue(map, 'created_at', 0),
+      updatedAt: anyValue(map, 'updated_at', 0),
       isActive: activeFlag(map.is_active),
-      statusId: anyOr(map, 'status_id', ''),
+      statusId: anyValue(map, 'status_id', ''),
       userMappings: map.user_mappings,
-      vtuMappings: anyOr(map, 'vtu_mappings', ''),
-      keyfobMappings: stringOr(map, 'keyfob_mappings', '', R),
-      mappedLocality: intOr(map, 'mapped_locality', 0, R),
-      mappedCity: intOr(map, 'mapped_city', 0, R),
-      mappedCountry: intOr(map, 'mapped_country', 0, R),
+      vtuMappings: anyValue(map, 'vtu_mappings', ''),
+      keyfobMappings: optString(map, 'keyfob_mappings', R, ''),
+      mappedLocality: optInt(map, 'mapped_locality', R, 0),
+      mappedCity: optInt(map, 'mapped_city', R, 0),
+      mappedCountry: optInt(map, 'mapped_country', R, 0),
     });
   }
 

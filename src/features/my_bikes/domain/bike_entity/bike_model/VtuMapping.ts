@@ -1,5 +1,6 @@
 // A bike's module mapping, as it travels inside the bike's "vtu_mappings" text.
-import { activeFlag, anyOr, decodeJsonText, intOr, isJsonMap, requireMap, requireString, stringOr, type JsonMap } from './json_fields';
+import { anyValue, asJsonMap, isJsonMap, optInt, optString, parseJson, reqString, type JsonMap } from '../../../../../app_utils/json_readers';
+import { activeFlag } from './json_fields';
 
 const HIDDEN = '***';
 
@@ -11,8 +12,8 @@ export class DfuConfig {
   ) {}
 
   static fromJson(json: unknown): DfuConfig {
-    const map = requireMap(json, 'DfuConfig');
-    return new DfuConfig(requireString(map, 'target_fileName', 'DfuConfig'), requireString(map, 'target_firmware', 'DfuConfig'));
+    const map = asJsonMap(json, 'DfuConfig');
+    return new DfuConfig(reqString(map, 'target_fileName', 'DfuConfig'), reqString(map, 'target_firmware', 'DfuConfig'));
   }
 
   toJson(): JsonMap {
@@ -31,7 +32,7 @@ export class VtuMappingFunctionality {
   ) {}
 
   static fromJson(json: unknown): VtuMappingFunctionality {
-    const map = requireMap(json, 'VtuMappingFunctionality');
+    const map = asJsonMap(json, 'VtuMappingFunctionality');
     const dfu = map.dfu_config;
     const flag = map.immobilisation_enabled;
     if (flag !== undefined && flag !== null && typeof flag !== 'boolean') {
@@ -90,24 +91,24 @@ export class VtuMapping implements VtuMappingFields {
   }
 
   static fromJson(json: unknown): VtuMapping {
-    const map = requireMap(json, 'VtuMapping');
+    const map = asJsonMap(json, 'VtuMapping');
     const R = 'VtuMapping';
     const functionality = map.functionality;
     return new VtuMapping({
-      id: intOr(map, 'id', 0, R),
-      name: stringOr(map, 'name', '', R),
-      statusId: intOr(map, 'status_id', 0, R),
-      tenantId: intOr(map, 'tenant_id', 0, R),
+      id: optInt(map, 'id', R, 0),
+      name: optString(map, 'name', R, ''),
+      statusId: optInt(map, 'status_id', R, 0),
+      tenantId: optInt(map, 'tenant_id', R, 0),
       isActive: activeFlag(map.is_active),
-      macAddress: stringOr(map, 'mac_address', '', R),
-      encKeyPrimary: stringOr(map, 'enc_key_primary', '', R),
-      encKeySecondary: stringOr(map, 'enc_key_secondary', '', R),
-      createdBy: anyOr(map, 'created_by', 0),
-      updatedBy: anyOr(map, 'updated_by', 0),
-      createdAt: anyOr(map, 'created_at', 0),
-      updatedAt: anyOr(map, 'updated_at', 0),
-      hwVer: stringOr(map, 'hw_ver', '', R),
-      swVer: stringOr(map, 'sw_ver', '', R),
+      macAddress: optString(map, 'mac_address', R, ''),
+      encKeyPrimary: optString(map, 'enc_key_primary', R, ''),
+      encKeySecondary: optString(map, 'enc_key_secondary', R, ''),
+      createdBy: anyValue(map, 'created_by', 0),
+      updatedBy: anyValue(map, 'updated_by', 0),
+      createdAt: anyValue(map, 'created_at', 0),
+      updatedAt: anyValue(map, 'updated_at', 0),
+      hwVer: optString(map, 'hw_ver', R, ''),
+      swVer: optString(map, 'sw_ver', R, ''),
       functionality:
         functionality === undefined || functionality === null ? new VtuMappingFunctionality() : VtuMappingFunctionality.fromJson(functionality),
     });
@@ -116,7 +117,7 @@ export class VtuMapping implements VtuMappingFields {
   /** The modules of a bike: its "vtu_mappings" text, a JSON list of mappings. "[]" means no module. */
   static listFromText(text: unknown): VtuMapping[] {
     if (typeof text !== 'string') throw new TypeError('vtu_mappings is not a String');
-    const list = decodeJsonText(text, 'vtu_mappings');
+    const list = parseJson(text, 'vtu_mappings');
     if (!Array.isArray(list)) throw new TypeError('vtu_mappings is not a JSON list');
     return list.map((element) => VtuMapping.fromJson(element));
   }

@@ -1,49 +1,6 @@
-// Strict readers for JSON fields: a wrong type raises a TypeError that names the field, never its value.
+// Helpers of the bike records: the active flag, deep equality and hashing, and field text forms.
 
-export type JsonMap = Record<string, unknown>;
-
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A JSON text decoded; the parser's message is not kept, since it quotes the text (which may hold keys). */
-export function decodeJsonText(text: string, what: string): unknown {
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    throw new TypeError(`${what} is not a JSON text`);
-  }
-}
-
-export function requireMap(value: unknown, what: string): JsonMap {
-  if (!isJsonMap(value)) throw new TypeError(`${what} is not an object`);
-  return value;
-}
-
-export function intOr(json: JsonMap, key: string, fallback: number, record: string): number {
-  const value = json[key];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new TypeError(`${record}: ${key} is not an int`);
-  return value;
-}
-
-export function stringOr(json: JsonMap, key: string, fallback: string, record: string): string {
-  const value = json[key];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'string') throw new TypeError(`${record}: ${key} is not a String`);
-  return value;
-}
-
-export function requireString(json: JsonMap, key: string, record: string): string {
-  const value = json[key];
-  if (typeof value !== 'string') throw new TypeError(`${record}: ${key} is not a String`);
-  return value;
-}
-
-export function anyOr(json: JsonMap, key: string, fallback: unknown): unknown {
-  const value = json[key];
-  return value === undefined || value === null ? fallback : value;
-}
+import { isJsonMap, type JsonMap } from '../../../../../app_utils/json_readers';
 
 /** 1 for true, and for the 1 that our own toJson writes; 0 for anything else. */
 export function activeFlag(value: unknown): number {

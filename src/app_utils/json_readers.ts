@@ -8,7 +8,7 @@ export function isJsonMap(value: unknown): value is JsonMap {
 }
 
 export function asJsonMap(value: unknown, owner: string): JsonMap {
-  if (!isJsonMap(value)) throw new TypeError(`${owner}: not a JSON object`);
+  if (!isJsonMap(value)) throw new TypeError(`${owner} is not an object`);
   return value;
 }
 
@@ -87,13 +87,16 @@ export function parseJsonMap(text: unknown, owner: string): JsonMap {
   return asJsonMap(parseJson(text, owner), owner);
 }
 
-/** Decodes a JSON text of any shape, or fails with a TypeError: the parser's own message quotes the text. */
-export function parseJson(text: unknown, owner: string): unknown {
-  if (typeof text !== 'string') throw new TypeError(`${owner}: the body is not a text`);
+/**
+ * Decodes a JSON text of any shape, or fails with a TypeError that names what was read. The parser's own
+ * message is dropped: it quotes the text, which may hold a token or a module key.
+ */
+export function parseJson(text: unknown, what: string): unknown {
+  if (typeof text !== 'string') throw new TypeError(`${what} is not a text`);
   try {
     return JSON.parse(text) as unknown;
   } catch {
-    throw new TypeError(`${owner}: the body is not JSON`);
+    throw new TypeError(`${what} is not a JSON text`);
   }
 }
 
