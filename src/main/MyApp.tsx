@@ -7,15 +7,13 @@ import Toast from 'react-native-toast-message';
 import { i18nInstance } from '../app_utils/localization';
 import { read } from '../app_utils/registry';
 import { sharedPreferences } from '../app_utils/shared_preferences';
-import { LoginScreen } from '../features/authentication/presentation/screens/LoginScreen';
-import { BottomNavBar } from '../features/my_bikes/presentation/screens/BottomNavBar';
-import { MyBikeList } from '../features/my_bikes/presentation/screens/MyBikeList';
 import { userPermController } from '../features/service/UserPermController';
 import { crashReporterProvider, splashProvider } from '../platform/providers';
 import { toastConfig } from '../widgets/custom_toast';
 import { DialogHost } from '../widgets/dialog_host';
 import { chooseFirstScreen, type FirstScreen } from './first_screen';
 import { StatusBarShade } from './system_overlay';
+import { routes } from './routes';
 import { forgetRemovedPages, initialPage, navigatorKey, onNavigatorReady, PageRoute, Stack } from './navigation';
 
 export const SPLASH_DELAY_MS = 1000;
@@ -23,11 +21,11 @@ export const SPLASH_DELAY_MS = 1000;
 export function firstScreenElement(first: FirstScreen): ReactElement {
   switch (first.kind) {
     case 'login':
-      return <LoginScreen />;
+      return routes.loginScreen();
     case 'bike':
-      return <BottomNavBar bikeData={first.bike} shouldStartService />;
+      return routes.bottomNavBar(first.bike, true);
     default:
-      return <MyBikeList />;
+      return routes.myBikeList();
   }
 }
 

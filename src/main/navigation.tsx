@@ -9,6 +9,8 @@ export type PageParams = { Page: { pageId: number } };
 export const navigatorKey = createNavigationContainerRef<PageParams>();
 
 const pages = new Map<number, ReactElement>();
+// Openers that await what a page hands back when it pops (the scanner's code).
+const resultWaiters = new Map<number, (result: unknown) => void>();
 const pending: (() => void)[] = [];
 let nextPageId = 1;
 
@@ -51,8 +53,27 @@ export function replaceStack(element: ReactElement): void {
   whenReady(() => navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Page', params: { pageId } }] })));
 }
 
-export function popPage(): void {
-  if (navigatorKey.isReady() && navigatorKey.canGoBack()) navigatorKey.goBack();
+/** Pushes the page and resolves with what it pops with; nothing when the user leaves it another way. */
+export function pushPageForResult<T>(element: ReactElement): Promise<T | undefined> {
+  const pageId = register(element);
+  return new Promise<T | undefined>((resolve) => {
+    resultWaiters.set(pageId, resolve as (result: unknown) => void);
+    whenReady(() => navigatorKey.dispatch(StackActions.push('Page', { pageId })));
+  });
+}
+
+function settle(pageId: number, result: unknown): void {
+  const waiter = resultWaiters.get(pageId);
+  resultWaiters.delete(pageId);
+  waiter?.(result);
+}
+
+/** Leaves the top page, handing `result` to an opener that awaits it. */
+export function popPage(result?: unknown): void {
+  if (!navigatorKey.isReady() || !navigatorKey.canGoBack()) return;
+  const params = navigatorKey.getCurrentRoute()?.params as { pageId?: number } | undefined;
+  if (typeof params?.pageId === 'number') settle(params.pageId, result);
+  navigatorKey.goBack();
 }
 
 /** Drops the elements of routes that are no longer on the stack. */
@@ -63,7 +84,11 @@ export function forgetRemovedPages(state: NavigationState | undefined): void {
     const params = route.params as { pageId?: number } | undefined;
     if (typeof params?.pageId === 'number') live.add(params.pageId);
   }
-  for (const id of [...pages.keys()]) if (!live.has(id)) pages.delete(id);
+  for (const id of [...pages.keys()]) {
+    if (live.has(id)) continue;
+    pages.delete(id);
+    settle(id, undefined);
+  }
 }
 
 let loginPage: (() => ReactElement) | null = null;

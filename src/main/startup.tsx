@@ -6,7 +6,6 @@ import { log } from '../app_utils/logger';
 import { overrideWithValue, ProviderContainer, setContainer } from '../app_utils/registry';
 import { ProviderScope } from '../app_utils/registry_react';
 import { setSharedPreferences, sharedPreferencesProvider } from '../app_utils/shared_preferences';
-import { LoginScreen } from '../features/authentication/presentation/screens/LoginScreen';
 import { MethodChannelEventsTrigger } from '../features/my_bikes/data/method_channel_events/MethodChannelEventsTrigger';
 import { createMemoryKeyValueStore } from '../platform/key_value/memory';
 import type { KeyValueStore } from '../platform/key_value/types';
@@ -17,6 +16,8 @@ import { installGuardedZone } from './guarded_zone';
 import { MyApp } from './MyApp';
 import { loadFonts } from '../widgets/fonts';
 import { registerLoginPage } from './navigation';
+import { installRouteTable } from './route_table';
+import { routes } from './routes';
 import { statusBarColor } from './system_overlay';
 import { NotificationService } from './NotificationService';
 
@@ -95,7 +96,8 @@ export async function startUp(facilities: Facilities): Promise<StartedApp> {
   await step('fonts', loadFonts, () => undefined);
 
   // 10. The view tree; 3: framework errors are fatal reports.
-  registerLoginPage(() => <LoginScreen />);
+  installRouteTable();
+  registerLoginPage(() => routes.loginScreen());
   const tree = (
     <ErrorBoundary onError={(error) => report(error, { fatal: true })}>
       <ProviderScope container={container}>
