@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { autoDisposeProvider, family, overrideWith, overrideWithValue, provider, ProviderContainer } from './registry';
-import { ProviderScope, useProvider, useProviderState } from './registry_react';
+import { ProviderScope, useProvider, useWatch } from './registry_react';
 import { StateController } from './state_controller';
 
 describe('ProviderContainer', () => {
@@ -92,7 +92,7 @@ describe('screens and state holders', () => {
     let renders = 0;
     function Label() {
       renders += 1;
-      return <Text>{useProviderState(counter, (s) => s.label)}</Text>;
+      return <Text>{useWatch(counter, (s) => s.label)}</Text>;
     }
     render(
       <ProviderScope container={c}>
@@ -105,6 +105,29 @@ describe('screens and state holders', () => {
     act(() => c.read(counter).rename('b'));
     expect(screen.getByText('b')).toBeTruthy();
     expect(renders).toBe(before + 1);
+  });
+
+  it('keeps a derived value that is equal by the given equality, and follows a holder replaced by invalidation', () => {
+    const counter = provider('counter', () => new Counter());
+    const c = new ProviderContainer();
+    let renders = 0;
+    const sameLabels = (a: string[], b: string[]) => a.length === b.length && a.every((x, i) => x === b[i]);
+    function Labels() {
+      renders += 1;
+      return <Text>{useWatch(counter, (s) => [s.label, s.label], sameLabels).join('+')}</Text>;
+    }
+    render(
+      <ProviderScope container={c}>
+        <Labels />
+      </ProviderScope>,
+    );
+    const before = renders;
+    act(() => c.read(counter).rename(c.read(counter).state.label));
+    act(() => c.read(counter).increment());
+    expect(renders).toBe(before);
+    act(() => c.invalidate(counter));
+    act(() => c.read(counter).rename('z'));
+    expect(screen.getByText('z+z')).toBeTruthy();
   });
 
   it('drops a screen-only controller when its screen unmounts, and shows the new value after invalidation', async () => {

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useReducer, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useReducer, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { useStore, type StoreApi } from 'zustand';
 
 import { getContainer, type Provider, type ProviderContainer } from './registry';
@@ -37,8 +37,25 @@ export interface StateHolder<S> {
   readonly store: StoreApi<S>;
 }
 
-/** Watches one field (or any derived value) of a controller's state; redraws only when it changes. */
-export function useProviderState<S, V>(target: Provider<StateHolder<S>>, selector: (state: S) => V): V {
+/**
+ * Watches one field of a state holder: the component is drawn again only when the selected value changes
+ * by `equals` (Object.is unless given), whatever else the holder publishes.
+ */
+export function useWatch<S, V>(
+  target: Provider<StateHolder<S>>,
+  selector: (state: S) => V,
+  equals: (a: V, b: V) => boolean = Object.is,
+): V {
   const holder = useProvider(target);
-  return useStore(holder.store, selector);
+  const last = useRef<{ store: StoreApi<S>; state: S; selector: (state: S) => V; value: V } | null>(null);
+  const snapshot = (): V => {
+    const state = holder.store.getState();
+    const prev = last.current;
+    if (prev && prev.store === holder.store && prev.state === state && prev.selector === selector) return prev.value;
+    const next = selector(state);
+    const value = prev && prev.store === holder.store && equals(prev.value, next) ? prev.value : next;
+    last.current = { store: holder.store, state, selector, value };
+    return value;
+  };
+  return useSyncExternalStore(holder.store.subscribe, snapshot, snapshot);
 }
