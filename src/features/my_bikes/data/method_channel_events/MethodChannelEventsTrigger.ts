@@ -1,4 +1,5 @@
-import { formatValue, log } from '../../../../app_utils/logger';
+import { log } from '../../../../app_utils/logger';
+import { channelText } from '../../../../platform/method_channel/codec';
 import type { MethodCall } from '../../../../platform/method_channel/types';
 import type { MethodChannelService } from '../method_channel_repo/MethodChannelService';
 
@@ -61,14 +62,14 @@ export class MethodChannelEventsTrigger {
         return null;
       }
       case 'newBikeState': {
-        const text = formatValue(arg === null ? 'null' : arg);
+        const text = channelText(arg);
         handler().onBikeStateChange(text);
         log('newBikeState ', text);
         return null;
       }
       case 'lastParkLocation':
         handler().onLastParkedLocationChange(arg);
-        log('lastParkedLocation ', arg);
+        log('lastParkedLocation ', channelText(arg));
         return null;
       case 'bikeVicinity':
         handler().onBikeVicinityChange(cast<string>(arg, 'string', call.method));
