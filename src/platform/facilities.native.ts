@@ -5,6 +5,7 @@ import { createCrashReporter } from './crash_reporter/index.native';
 import { createFileSystem } from './files/index.native';
 import { createKeyValueLoader } from './key_value/index.native';
 import { createLocaleSource } from './locale/index.native';
+import { createLocation } from './location/index.native';
 import { createPluginTransport } from './method_channel/index.native';
 import { createLocalNotifications } from './notifications/index.native';
 import { createSecureStore } from './secure_store/index.native';
@@ -30,5 +31,6 @@ export function createFacilities(): Facilities {
     urls: createUrlOpener(),
     device: { platform: Platform.OS === 'ios' ? 'ios' : 'android' },
     locale: createLocaleSource(),
+    location: createLocation(),
   };
 }

@@ -7,6 +7,7 @@ import { createNodeFileSystem } from './files/node';
 import { memoryKeyValueLoader } from './key_value/memory';
 import type { StoredValue } from './key_value/types';
 import type { DeviceLocale } from './locale/types';
+import { createMemoryLocation, type MemoryLocationOptions } from './location/memory';
 import { SimulatedPlugin } from './method_channel/SimulatedPlugin';
 import { RecordingNotifications } from './notifications/memory';
 import { createMemorySecureStore } from './secure_store/memory';
@@ -22,6 +23,7 @@ export interface InProcessOptions {
   secure?: Record<string, string>;
   deviceLocale?: DeviceLocale;
   lookupAnswer?: string[] | Error;
+  location?: MemoryLocationOptions;
 }
 
 export function createInProcessFacilities(options: InProcessOptions = {}) {
@@ -47,6 +49,7 @@ export function createInProcessFacilities(options: InProcessOptions = {}) {
     urls: createRecordingUrlOpener(),
     device: { platform },
     locale,
+    location: createMemoryLocation(options.location),
   } satisfies Facilities;
   return facilities;
 }

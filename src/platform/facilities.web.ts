@@ -4,6 +4,7 @@ import { createCrashReporter } from './crash_reporter/index.web';
 import { createFileSystem } from './files/index.web';
 import { createKeyValueLoader } from './key_value/index.web';
 import { createLocaleSource } from './locale/index.web';
+import { createLocation } from './location/index.web';
 import { createPluginTransport } from './method_channel/index.web';
 import { createLocalNotifications } from './notifications/index.web';
 import { createSecureStore } from './secure_store/index.web';
@@ -29,5 +30,6 @@ export function createFacilities(): Facilities {
     // The web build stands in for Android unless the settings say iOS.
     device: { platform: loadSettings().webPlatform },
     locale: createLocaleSource(),
+    location: createLocation(),
   };
 }

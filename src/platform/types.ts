@@ -4,6 +4,7 @@ import type { Device } from './device/types';
 import type { FileSystem } from './files/types';
 import type { KeyValueStoreLoader } from './key_value/types';
 import type { LocaleSource } from './locale/types';
+import type { Location } from './location/types';
 import type { PluginTransport } from './method_channel/types';
 import type { LocalNotifications } from './notifications/types';
 import type { SecureStore } from './secure_store/types';
@@ -27,4 +28,5 @@ export interface Facilities {
   readonly urls: UrlOpener;
   readonly device: Device;
   readonly locale: LocaleSource;
+  readonly location: Location;
 }

@@ -4,6 +4,8 @@ import { Image, type ImageSourcePropType } from 'react-native';
 const IMAGES: Record<string, ImageSourcePropType> = {
   'assets/images/ic_google.png': require('../../assets/images/ic_google.png'),
   'assets/images/ic_drop.png': require('../../assets/images/ic_drop.png'),
+  'assets/images/ic_bluetooth.png': require('../../assets/images/ic_bluetooth.png'),
+  'assets/images/ic_location.png': require('../../assets/images/ic_location.png'),
 };
 
 export function imageFor(path: string): ImageSourcePropType {
