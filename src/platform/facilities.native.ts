@@ -2,6 +2,7 @@ import { Platform } from 'react-native';
 
 import { createConnectivity } from './connectivity/index.native';
 import { createCrashReporter } from './crash_reporter/index.native';
+import { createNordicDfu } from './dfu/index.native';
 import { createFileSystem } from './files/index.native';
 import { createKeyValueLoader } from './key_value/index.native';
 import { createLocaleSource } from './locale/index.native';
@@ -32,5 +33,6 @@ export function createFacilities(): Facilities {
     device: { platform: Platform.OS === 'ios' ? 'ios' : 'android' },
     locale: createLocaleSource(),
     location: createLocation(),
+    dfu: createNordicDfu(),
   };
 }

@@ -3,6 +3,7 @@
 import { createFixedConnectivity } from './connectivity/node';
 import { RecordingCrashReporter } from './crash_reporter/memory';
 import type { DevicePlatform } from './device/types';
+import { SimulatedDfu } from './dfu/memory';
 import { createNodeFileSystem } from './files/node';
 import { memoryKeyValueLoader } from './key_value/memory';
 import type { StoredValue } from './key_value/types';
@@ -50,6 +51,7 @@ export function createInProcessFacilities(options: InProcessOptions = {}) {
     device: { platform },
     locale,
     location: createMemoryLocation(options.location),
+    dfu: new SimulatedDfu(),
   } satisfies Facilities;
   return facilities;
 }

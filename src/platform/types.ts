@@ -1,6 +1,7 @@
 import type { Connectivity } from './connectivity/types';
 import type { CrashReporter } from './crash_reporter/types';
 import type { Device } from './device/types';
+import type { NordicDfu } from './dfu/types';
 import type { FileSystem } from './files/types';
 import type { KeyValueStoreLoader } from './key_value/types';
 import type { LocaleSource } from './locale/types';
@@ -29,4 +30,6 @@ export interface Facilities {
   readonly device: Device;
   readonly locale: LocaleSource;
   readonly location: Location;
+  /** The Bluetooth firmware update of iOS (Android updates through the module plugin). */
+  readonly dfu: NordicDfu;
 }

@@ -6,6 +6,14 @@ const IMAGES: Record<string, ImageSourcePropType> = {
   'assets/images/ic_drop.png': require('../../assets/images/ic_drop.png'),
   'assets/images/ic_bluetooth.png': require('../../assets/images/ic_bluetooth.png'),
   'assets/images/ic_location.png': require('../../assets/images/ic_location.png'),
+  'assets/images/ic_arrow.png': require('../../assets/images/ic_arrow.png'),
+  'assets/images/ic_bike_name.png': require('../../assets/images/ic_bike_name.png'),
+  'assets/images/ic_edit.png': require('../../assets/images/ic_edit.png'),
+  'assets/images/ic_vin.png': require('../../assets/images/ic_vin.png'),
+  'assets/images/ic_bike_model.png': require('../../assets/images/ic_bike_model.png'),
+  'assets/images/ic_vtu_module.png': require('../../assets/images/ic_vtu_module.png'),
+  'assets/images/ic_delete.png': require('../../assets/images/ic_delete.png'),
+  'assets/images/ic_smartness.png': require('../../assets/images/ic_smartness.png'),
 };
 
 export function imageFor(path: string): ImageSourcePropType {
