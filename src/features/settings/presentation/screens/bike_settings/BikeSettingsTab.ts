@@ -116,6 +116,7 @@ export class BikeSettingsTab extends StateController<TabState> {
   private smartnessAnswers = 0;
   private learnWait: Timer | null = null;
   private learnSending = false;
+  private scanning = false;
   private updating = false;
   private flash: FlashRun | null = null;
 
@@ -354,11 +355,22 @@ export class BikeSettingsTab extends StateController<TabState> {
     if (this.mounted) this.openModuleSheet();
   }
 
-  /** The scanner hands back the code it read; it fills the module-id field. */
-  async scanModuleId(): Promise<void> {
-    const code = await pushPageForResult<string>(routes.scannerScreen(false));
-    if (typeof code !== 'string' || !this.mounted) return;
-    this.vtuIdController.text = scannedModuleId(code);
+  /**
+   * The scanner hands back the code it read; it fills the module-id field. Sheets are drawn above every page,
+   * so the add-module sheet steps aside while the scanner is shown and opens again when it is left.
+   */
+  async scanModuleId(sheet: DialogHandle): Promise<void> {
+    if (this.scanning) return;
+    this.scanning = true;
+    try {
+      sheet.close();
+      const code = await pushPageForResult<string>(routes.scannerScreen(false));
+      if (!this.mounted) return;
+      if (typeof code === 'string') this.vtuIdController.text = scannedModuleId(code);
+      this.openNoModuleSheet();
+    } finally {
+      this.scanning = false;
+    }
   }
 
   // ---- smartness ----

@@ -147,7 +147,7 @@ export function AddModuleView({ tab, sheet, orRow }: { tab: BikeSettingsTab; she
       <View style={{ height: h(15) }} />
       {orRow}
       <View style={{ height: h(15) }} />
-      {commonButton([0xffffffff, 0xffffffff], t('keyScanQR'), () => void tab.scanModuleId(), { textColor: SCAN_TEXT, fontSize: sp(16), testID: 'ScanButton' })}
+      {commonButton([0xffffffff, 0xffffffff], t('keyScanQR'), () => void tab.scanModuleId(sheet), { textColor: SCAN_TEXT, fontSize: sp(16), testID: 'ScanButton' })}
       <View style={{ height: h(15) }} />
     </View>
   );
