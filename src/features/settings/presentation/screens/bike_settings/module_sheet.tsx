@@ -33,7 +33,7 @@ function LabelValue({ label, value, right, testID }: { label: string; value: str
   const { w, sp } = useDesignUnits();
   return (
     <View style={styles.spaceBetween} testID={testID}>
-      <View style={styles.shrink}>{text(label, { fontSize: sp(13), fontWeight: 400, color: ROW_GREY, maxLines: 1 })}</View>
+      <View style={styles.shrink}>{text(label, { fontSize: sp(13), fontWeight: 400, color: ROW_GREY, maxLines: 2 })}</View>
       <View style={styles.row}>
         {right}
         {right ? <View style={{ width: w(10) }} /> : null}

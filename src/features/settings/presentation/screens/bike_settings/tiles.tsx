@@ -112,7 +112,13 @@ export function SmartnessTile({ tab }: { tab: BikeSettingsTab }) {
   const t = useTr();
   return (
     <View testID="SmartnessTile">
-      {listTileView('assets/images/ic_smartness.png', t('keySmartness'), { subTitle: '', trailingIcon: <SmartnessSwitch tab={tab} /> })}
+      {listTileView('assets/images/ic_smartness.png', t('keySmartness'), {
+        subTitle: '',
+        trailingIcon: <SmartnessSwitch tab={tab} />,
+        // The row itself does nothing; without an action its trailing slot is a disabled control, which
+        // would mark the switch inside it as disabled too.
+        onTap: () => undefined,
+      })}
     </View>
   );
 }
