@@ -4,7 +4,7 @@ import { AxiosError, isAxiosError, isCancel } from 'axios';
 import { tr, type TranslationKey } from '../app_utils/localization';
 import { log } from '../app_utils/logger';
 import { showToast } from '../widgets/custom_toast';
-import { timeoutPhaseOf } from './transport';
+import { platformFailureOf, timeoutPhaseOf } from './transport';
 
 /*
  * How a failure reported by axios (and the platform under it) becomes a message.
@@ -26,6 +26,14 @@ import { timeoutPhaseOf } from './transport';
  * |   a response); a TLS certificate error (CERT_*, *_SELF_SIGNED_*, ...)     | bad certificate    | toastInconvenience    |
  * | an untagged ETIMEDOUT / ECONNABORTED (a whole-request time-out of a      | receive timeout    | toastReceiveTimeout   |
  * |   client without our adapter)                                             |                    |                       |
+ * | the phone's fetch, by its text (no code; see transport.ts):               |                    |                       |
+ * |   a TLS or certificate failure (SSLHandshakeException, NSURLError -1202)  | bad certificate    | toastInconvenience    |
+ * |   the platform's own time-out (SocketTimeoutException, NSURLError -1001)  | connection timeout | toastNetworkSlow      |
+ * |     before the answer's headers; after them                               | receive timeout    | toastReceiveTimeout   |
+ * |   a socket failure (SocketException, ConnectException,                    | socket failure     | toastCheckInternet    |
+ * |     UnknownHostException, NSURLError -1009 "offline", -1003, -1004...)    |                    |   + red toast         |
+ * |   any other failure without an answer ("Network request failed", a        | connection error   | toastCheckInternet    |
+ * |     description in the phone's language)                                 |                    |                       |
  * | anything else (ERR_INVALID_URL, ERR_BAD_OPTION, ERR_NOT_SUPPORT, too many | other              | toastGenericMsg       |
  * |   redirects, a failure that is not from axios)                            |                    |                       |
  */
@@ -95,6 +103,16 @@ export function classifyTransportFailure(error: unknown): TransportFailureKind {
   // axios's own whole-request time-out on a client without our adapter.
   if (error.code === AxiosError.ETIMEDOUT || error.code === AxiosError.ECONNABORTED) return 'receiveTimeout';
   if (codes.some((c) => SOCKET_CODES.has(c)) || (error.code !== undefined && SOCKET_CODES.has(error.code))) return 'socketFailure';
+  switch (platformFailureOf(error)) {
+    case 'certificate':
+      return 'badCertificate';
+    case 'timeout':
+      return 'connectionTimeout';
+    case 'socket':
+      return 'socketFailure';
+    case 'noAnswer':
+      return 'connectionError';
+  }
   if (error.code === AxiosError.ERR_NETWORK) return 'connectionError';
   return 'unknown';
 }
