@@ -1,5 +1,5 @@
 // The one error type of the data layer. Its message is already translated, so a controller shows it as is.
-import { AxiosError, isAxiosError, isCancel } from 'axios';
+import { AxiosError, isAxiosError, isCancel, type AxiosResponse } from 'axios';
 
 import { tr, type TranslationKey } from '../app_utils/localization';
 import { log } from '../app_utils/logger';
@@ -168,4 +168,41 @@ export async function catchTransport<T>(tag: string, send: () => Promise<T>): Pr
     log(tag, error);
     throw DataException.fromDioError(error);
   }
+}
+
+/** How a repository operation reports a failure that is not a DataException. */
+export interface RepositoryCatch {
+  /** The log line's prefix, as "get_All_Users_Exc: ". */
+  readonly tag: string;
+  /** The operation's message key. */
+  readonly key: TranslationKey;
+  /** Sign-in also sends a crash report, awaited before the DataException is thrown. */
+  readonly report?: (error: unknown, stack: string | null) => Promise<void>;
+  /** The report goes before the log line (the login). */
+  readonly reportFirst?: boolean;
+}
+
+const stackOf = (error: unknown) => (error instanceof Error ? (error.stack ?? null) : null);
+const describeFailure = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+
+/**
+ * The repositories' catch: a DataException passes unchanged; any other failure is logged under the
+ * operation's tag with its stack trace and becomes a DataException with the operation's message.
+ */
+export async function catchRepository<T>(how: RepositoryCatch, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    if (error instanceof DataException) throw error;
+    const write = () => log(how.tag, `${describeFailure(error)}\n${stackOf(error) ?? ''}`);
+    if (how.report && how.reportFirst) await how.report(error, stackOf(error));
+    write();
+    if (how.report && !how.reportFirst) await how.report(error, stackOf(error));
+    throw DataException.customException(tr(how.key));
+  }
+}
+
+/** An answer other than HTTP 200 fails with the operation's message. */
+export function requireOk(response: AxiosResponse<unknown>, key: TranslationKey): void {
+  if (response.status !== 200) throw DataException.customException(tr(key));
 }
