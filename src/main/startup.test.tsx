@@ -12,8 +12,12 @@ import { userPermController } from '../features/service/UserPermController';
 import { en, fr } from '../generated/codegen_loader';
 import { createInProcessFacilities, type InProcessOptions } from '../platform/facilities';
 import type { StoredValue } from '../platform/key_value/types';
+import { CustomLoaderDialog } from '../widgets/custom_loader_dialog';
 import { captureToasts } from '../widgets/custom_toast';
+import { closeAllDialogs, openDialogs, showDialog } from '../widgets/dialog_host';
 import { SPLASH_DELAY_MS } from './MyApp';
+import { replaceStack, replaceStackWithLogin } from './navigation';
+import { routes } from './routes';
 import { startUp, type StartedApp } from './startup';
 import { statusBarColor } from './system_overlay';
 
@@ -155,6 +159,33 @@ describe('session expiry', () => {
     expect(toasts.toasts.map((t) => [t.message, t.look.background])).toEqual([[tr('toastSessionExpired'), 0xff23252a]]);
     expect(facilities.keyValueLoader.store.keys()).toEqual([]);
     expect(await AppUtils.getString('accessToken')).toBeNull();
+  });
+});
+
+describe('dialogs over a session that ends', () => {
+  afterEach(() => closeAllDialogs());
+
+  it.each<[string, () => Promise<void> | void]>([
+    ['the session expires', () => AppUtils.UserSessionExpired()],
+    ['the user logs out', () => replaceStackWithLogin()],
+    ['a screen replaces the stack with the login screen itself', () => replaceStack(routes.loginScreen())],
+  ])('%s: the loader and every other dialog close with the old stack', async (_case, toLogin) => {
+    await start({ firstTimeInstall: false });
+    expect(await screen.findByTestId('MyBikeList')).toBeTruthy();
+    const quiet = captureToasts();
+    await act(async () => {
+      showDialog(() => <Text>Delete this user?</Text>);
+      CustomLoaderDialog.buildShowDialog();
+    });
+    expect(screen.getByTestId('CustomLoaderDialog')).toBeTruthy();
+    await act(async () => {
+      await toLogin();
+    });
+    quiet.stop();
+    expect(await screen.findByTestId('LoginScreen')).toBeTruthy();
+    expect(openDialogs()).toEqual([]);
+    expect(screen.queryByTestId('CustomLoaderDialog')).toBeNull();
+    expect(screen.queryByText('Delete this user?')).toBeNull();
   });
 });
 
