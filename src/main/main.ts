@@ -5,7 +5,6 @@ import { i18nInstance, initLocalization } from '../app_utils/localization';
 import { createFacilities } from '../platform/facilities';
 import { createMemoryKeyValueStore } from '../platform/key_value/memory';
 import type { Facilities } from '../platform/types';
-import { installBrowserHooks } from './browser_hooks';
 import { FailureNotice } from './ErrorBoundary';
 import { startUp } from './startup';
 
@@ -52,7 +51,12 @@ export async function launch(makeFacilities: () => Facilities = createFacilities
 
 export function main(): void {
   registerRootComponent(AppRoot);
-  installBrowserHooks();
+  // The browser tests' hooks are compiled in only when their build sets this variable: the bundler
+  // inlines it and drops the branch, and the module with it, from every other build.
+  if (process.env.EXPO_PUBLIC_BROWSER_TEST_HOOKS === '1') {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    (require('./browser_hooks') as typeof import('./browser_hooks')).installBrowserHooks();
+  }
   void launch().then((element) => {
     tree = element;
     listeners.forEach((l) => l());
