@@ -107,7 +107,12 @@ export function registerLoginPage(factory: () => ReactElement): void {
 
 function isLoginPage(element: ReactElement): boolean {
   if (!loginPage) return false;
-  loginPageType ??= loginPage().type;
+  try {
+    loginPageType ??= loginPage().type;
+  } catch {
+    // No login page can be made yet (no route table): this one is not it.
+    return false;
+  }
   return element.type === loginPageType;
 }
 
