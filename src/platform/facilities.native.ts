@@ -1,8 +1,10 @@
 import { Platform } from 'react-native';
 
+import { loadSettings } from '../constants/settings';
 import { createConnectivity } from './connectivity/index.native';
 import { createCrashReporter } from './crash_reporter/index.native';
 import { createFileSystem } from './files/index.native';
+import { createIdentityProviders } from './identity/index.native';
 import { createKeyValueLoader } from './key_value/index.native';
 import { createLocaleSource } from './locale/index.native';
 import { createPluginTransport } from './method_channel/index.native';
@@ -16,6 +18,7 @@ import { createUrlOpener } from './urls/index.native';
 
 export function createFacilities(): Facilities {
   const secureStore = createSecureStore();
+  const settings = loadSettings();
   return {
     keyValueLoader: createKeyValueLoader(secureStore),
     secureStore,
@@ -30,5 +33,6 @@ export function createFacilities(): Facilities {
     urls: createUrlOpener(),
     device: { platform: Platform.OS === 'ios' ? 'ios' : 'android' },
     locale: createLocaleSource(),
+    identity: createIdentityProviders({ webClientId: settings.googleWebClientId, iosClientId: settings.googleIosClientId }),
   };
 }

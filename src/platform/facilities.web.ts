@@ -2,6 +2,7 @@ import { loadSettings } from '../constants/settings';
 import { createConnectivity } from './connectivity/index.web';
 import { createCrashReporter } from './crash_reporter/index.web';
 import { createFileSystem } from './files/index.web';
+import { createIdentityProviders } from './identity/index.web';
 import { createKeyValueLoader } from './key_value/index.web';
 import { createLocaleSource } from './locale/index.web';
 import { createPluginTransport } from './method_channel/index.web';
@@ -29,5 +30,6 @@ export function createFacilities(): Facilities {
     // The web build stands in for Android unless the settings say iOS.
     device: { platform: loadSettings().webPlatform },
     locale: createLocaleSource(),
+    identity: createIdentityProviders(),
   };
 }

@@ -2,6 +2,7 @@ import type { Connectivity } from './connectivity/types';
 import type { CrashReporter } from './crash_reporter/types';
 import type { Device } from './device/types';
 import type { FileSystem } from './files/types';
+import type { IdentityProviders } from './identity/types';
 import type { KeyValueStoreLoader } from './key_value/types';
 import type { LocaleSource } from './locale/types';
 import type { PluginTransport } from './method_channel/types';
@@ -27,4 +28,5 @@ export interface Facilities {
   readonly urls: UrlOpener;
   readonly device: Device;
   readonly locale: LocaleSource;
+  readonly identity: IdentityProviders;
 }

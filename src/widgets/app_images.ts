@@ -4,6 +4,9 @@ import { Image, type ImageSourcePropType } from 'react-native';
 const IMAGES: Record<string, ImageSourcePropType> = {
   'assets/images/ic_google.png': require('../../assets/images/ic_google.png'),
   'assets/images/ic_drop.png': require('../../assets/images/ic_drop.png'),
+  'assets/images/auth_bg.png': require('../../assets/images/auth_bg.png'),
+  'assets/images/ic_logo.png': require('../../assets/images/ic_logo.png'),
+  'assets/images/ic_apple.png': require('../../assets/images/ic_apple.png'),
 };
 
 export function imageFor(path: string): ImageSourcePropType {
