@@ -481,7 +481,8 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
   fieldRow: { flexDirection: 'row', alignItems: 'center' },
-  input: { flex: 1, padding: 0, borderWidth: 0, outlineWidth: 0, outlineStyle: 'none' } as unknown as TextStyle,
+  // minWidth 0: a browser's input has a width of its own that would push the suffix out of the box.
+  input: { flex: 1, minWidth: 0, padding: 0, borderWidth: 0, outlineWidth: 0, outlineStyle: 'none' } as unknown as TextStyle,
   fill: { flex: 1 },
   column: { alignItems: 'flex-start', alignSelf: 'stretch' },
   spaceBetween: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', alignSelf: 'stretch' },

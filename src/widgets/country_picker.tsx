@@ -63,9 +63,12 @@ export function CountryPicker({ visible, onSelect, onClose, favourites = FAVOURI
     ),
     [favourites, style],
   );
+  // Drawn only while open: the library's closing animation, ending after a quick reopen, would shut the
+  // reopened sheet.
+  if (!visible) return null;
   return (
     <CountryCodesPicker
-      show={visible}
+      show
       lang={lang}
       popularCountries={[...favourites]}
       ListHeaderComponent={Header}

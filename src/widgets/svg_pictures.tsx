@@ -63,19 +63,22 @@ const PICTURES: Record<string, SvgPicture> = {
 export interface SvgPictureOptions {
   /** Drawn mirrored left to right. */
   mirrored?: boolean;
+  /** The picture shrinks, keeping its shape, to fit this width. */
+  maxWidth?: number;
   testID?: string;
 }
 
-/** The picture at `path`, `height` high and as wide as its aspect ratio makes it. */
+/** The picture at `path`, `height` high (less when it must fit `maxWidth`) and as wide as its shape makes it. */
 export function svgPicture(path: string, height: number, options: SvgPictureOptions = {}): ReactElement {
   const picture = PICTURES[path];
   if (picture === undefined) throw new Error(`Unknown SVG picture ${path}`);
   return <SvgPictureView picture={picture} height={height} {...options} />;
 }
 
-function SvgPictureView({ picture, height, mirrored, testID }: SvgPictureOptions & { picture: SvgPicture; height: number }) {
+function SvgPictureView({ picture, height: wanted, mirrored, maxWidth, testID }: SvgPictureOptions & { picture: SvgPicture; height: number }) {
   // Gradient ids are document-wide on the web: each drawn picture gets its own.
   const id = `svgp${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
+  const height = maxWidth !== undefined && maxWidth > 0 ? Math.min(wanted, maxWidth / picture.aspect) : wanted;
   const width = height * picture.aspect;
   return (
     <View testID={testID} style={{ width, height, transform: mirrored ? [{ scaleX: -1 }] : undefined }}>

@@ -24,7 +24,7 @@ import { orRow } from '../../../../widgets/or_row';
 import { svgPicture } from '../../../../widgets/svg_pictures';
 import { useTextEditingController } from '../../../../widgets/text_editing_controller';
 import { authProvider, type AuthController } from '../controllers/AuthController';
-import { AuthPage, LOGIN_BIKE, LOGO } from '../widgets/auth_page';
+import { AUTH_PAGE_PADDING, AuthPage, LOGIN_BIKE, LOGO } from '../widgets/auth_page';
 import { BrandName } from '../widgets/brand_name';
 import { useKeyboardHeight } from '../widgets/use_keyboard_height';
 import { useMounted } from '../widgets/use_mounted';
@@ -52,8 +52,8 @@ export function LoginScreen() {
   const container = useContainer();
   const controller = useProvider(authProvider);
   const android = useProvider(deviceProvider).platform === 'android';
-  const { h, sp } = useDesignUnits();
-  const { height: screenHeight } = useWindowDimensions();
+  const { w, h, sp } = useDesignUnits();
+  const { width: screenWidth, height: screenHeight } = useWindowDimensions();
   const phone = useTextEditingController();
   const email = useTextEditingController();
   const mounted = useMounted();
@@ -199,7 +199,7 @@ export function LoginScreen() {
         <GetOtpButton onTap={() => void onGetOtp(false)} testID="GetOtpButton" />
         {ph(10)}
         <Pressable onPress={onModeToggle} accessibilityRole="button" testID="ModeToggle" hitSlop={h(6)}>
-          {text(t(phoneMode ? 'keyLoginUsingEmail' : 'keyLoginUsingPhone'), { fontSize: sp(16), fontWeight: 500 })}
+          {text(t(phoneMode ? 'keyLoginUsingEmail' : 'keyLoginUsingPhone'), { fontSize: sp(16), fontWeight: 500, textAlign: 'center' })}
         </Pressable>
         <ErrorBox />
         {ph(5)}
@@ -215,7 +215,7 @@ export function LoginScreen() {
           </View>
         )}
         {ph(60)}
-        {svgPicture(LOGIN_BIKE, bikeHeight, { mirrored: true, testID: 'LoginBike' })}
+        {svgPicture(LOGIN_BIKE, bikeHeight, { mirrored: true, maxWidth: screenWidth - 2 * w(AUTH_PAGE_PADDING), testID: 'LoginBike' })}
       </AuthPage>
       {appleSheet ? (
         <AppleSheet onClose={closeAppleSheet} phoneField={phoneField('ApplePhoneField')} getOtp={<GetOtpButton onTap={() => void onGetOtp(true)} testID="AppleGetOtpButton" />} />

@@ -16,7 +16,7 @@ import { showToast } from '../../../../widgets/custom_toast';
 import { svgPicture } from '../../../../widgets/svg_pictures';
 import { useTextEditingController } from '../../../../widgets/text_editing_controller';
 import { authProvider } from '../controllers/AuthController';
-import { AuthPage, LOGIN_BIKE, LOGO } from '../widgets/auth_page';
+import { AUTH_PAGE_PADDING, AuthPage, LOGIN_BIKE, LOGO } from '../widgets/auth_page';
 import { BrandName } from '../widgets/brand_name';
 import { useMounted } from '../widgets/use_mounted';
 
@@ -34,8 +34,8 @@ export function OtpScreen() {
   const t = useTr();
   const controller = useProvider(authProvider);
   const navigation = useNavigation();
-  const { h, sp } = useDesignUnits();
-  const { height: screenHeight } = useWindowDimensions();
+  const { w, h, sp } = useDesignUnits();
+  const { width: screenWidth, height: screenHeight } = useWindowDimensions();
   const code = useTextEditingController();
   const mounted = useMounted();
   const resendOTPTimer = useRef<ReturnType<typeof setInterval> | null>(null);
@@ -129,14 +129,14 @@ export function OtpScreen() {
       {ph(20)}
       <LoginButton onTap={() => void onLogin()} />
       {ph(100)}
-      <View style={[styles.stretch, styles.centre]}>{svgPicture(LOGIN_BIKE, (screenHeight / 3.5) * h(1.4), { mirrored: true, testID: 'LoginBike' })}</View>
+      <View style={[styles.stretch, styles.centre]}>{svgPicture(LOGIN_BIKE, (screenHeight / 3.5) * h(1.4), { mirrored: true, maxWidth: screenWidth - 2 * w(AUTH_PAGE_PADDING), testID: 'LoginBike' })}</View>
     </AuthPage>
   );
 }
 
 function ResendControl({ onTap }: { onTap: () => void }) {
   const t = useTr();
-  const { w, h, r } = useDesignUnits();
+  const { w, h, sp, r } = useDesignUnits();
   const background = useWatch(authProvider, (s) => s.formState.resendOTPButtonColor);
   const textColour = useWatch(authProvider, (s) => s.formState.resendOTPButtonTextColor);
   return (
@@ -155,7 +155,7 @@ function ResendControl({ onTap }: { onTap: () => void }) {
         justifyContent: 'center',
       }}
     >
-      {text(t('keyResendOTP'), { fontWeight: 700, color: textColour, maxLines: 1 })}
+      {text(t('keyResendOTP'), { fontSize: sp(12), fontWeight: 700, color: textColour, maxLines: 1 })}
     </Pressable>
   );
 }

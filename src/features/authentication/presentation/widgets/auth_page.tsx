@@ -10,6 +10,8 @@ import { imageFor } from '../../../../widgets/app_images';
 export const AUTH_BACKGROUND = 'assets/images/auth_bg.png';
 export const LOGO = 'assets/images/ic_logo.png';
 export const LOGIN_BIKE = 'assets/images/ic_login_bike.svg';
+/** Side padding of the column, in w. */
+export const AUTH_PAGE_PADDING = 25;
 // The picture's aspect and the colours of its top and bottom rows, shown where a tall screen leaves room.
 const BACKGROUND_ASPECT = 690 / 360;
 const TOP_COLOUR = '#f3f9ff';
@@ -33,7 +35,7 @@ export function AuthPage({ children, testID, contentStyle }: { children: ReactNo
         <Pressable
           accessible={false}
           onPress={Keyboard.dismiss}
-          style={[styles.grow, { paddingTop: insets.top + h(40), paddingBottom: insets.bottom + h(24), paddingHorizontal: w(25) }, contentStyle]}
+          style={[styles.grow, { paddingTop: insets.top + h(40), paddingBottom: insets.bottom + h(24), paddingHorizontal: w(AUTH_PAGE_PADDING) }, contentStyle]}
         >
           {children}
         </Pressable>
