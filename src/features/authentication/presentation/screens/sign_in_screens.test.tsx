@@ -105,7 +105,7 @@ async function advance(ms: number) {
 
 /** From the login screen, asks for a code for the demo user's phone and waits for the code screen. */
 async function openCodeScreenByPhone() {
-  read(authProvider).setCountryCode(DEMO_COUNTRY_CODE);
+  act(() => read(authProvider).setCountryCode(DEMO_COUNTRY_CODE));
   type('PhoneField', DEMO_PHONE);
   tap('GetOtpButton');
   await until(() => shown('OtpScreen') && !loaderShown(), 'the code screen');
@@ -262,7 +262,7 @@ describe('Google and Apple on the login screen', () => {
     expect(screen.getByText(tr('keyEnterMobileNumber'))).toBeTruthy();
     expect(form().phoneNumber.isColor).toBe(false);
 
-    read(authProvider).setCountryCode(DEMO_COUNTRY_CODE);
+    act(() => read(authProvider).setCountryCode(DEMO_COUNTRY_CODE));
     type('ApplePhoneField', ` ${DEMO_PHONE} `);
     tap('AppleGetOtpButton');
     await until(() => shown('OtpScreen') && !loaderShown(), 'the code screen');
