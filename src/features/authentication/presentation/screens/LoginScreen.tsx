@@ -8,7 +8,7 @@ import Svg, { Path } from 'react-native-svg';
 import { useDesignUnits } from '../../../../app_utils/design_units';
 import { currentLanguage, useTr } from '../../../../app_utils/localization';
 import { log } from '../../../../app_utils/logger';
-import { read, type Provider } from '../../../../app_utils/registry';
+import type { Provider, ProviderContainer } from '../../../../app_utils/registry';
 import { useContainer, useProvider, useWatch } from '../../../../app_utils/registry_react';
 import { pushPage } from '../../../../main/navigation';
 import { routes } from '../../../../main/routes';
@@ -42,8 +42,8 @@ export const providersResetOnSignIn: readonly Provider<unknown>[] = [];
 const sameColours = (a: readonly number[], b: readonly number[]) => a.length === b.length && a.every((c, i) => c === b[i]);
 
 /** The phone's locale as its platform names it ("fr_FR"). */
-function phoneLocaleName(): string {
-  const { languageCode, countryCode } = read(localeSourceProvider).deviceLocale();
+function phoneLocaleName(container: ProviderContainer): string {
+  const { languageCode, countryCode } = container.read(localeSourceProvider).deviceLocale();
   return countryCode ? `${languageCode}_${countryCode}` : languageCode;
 }
 
@@ -66,7 +66,7 @@ export function LoginScreen() {
 
   useEffect(() => {
     for (const target of providersResetOnSignIn) container.invalidate(target);
-    log('default_locale_of_phone ', phoneLocaleName());
+    log('default_locale_of_phone ', phoneLocaleName(container));
     // Nobody waits for the update check; its failure is reported like any other uncaught one.
     checkAppUpdate().catch((error: unknown) =>
       container
