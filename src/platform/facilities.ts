@@ -5,6 +5,7 @@ import { RecordingCrashReporter } from './crash_reporter/memory';
 import type { DevicePlatform } from './device/types';
 import { SimulatedDfu } from './dfu/memory';
 import { createNodeFileSystem } from './files/node';
+import { SimulatedIdentity } from './identity/SimulatedIdentity';
 import { memoryKeyValueLoader } from './key_value/memory';
 import type { StoredValue } from './key_value/types';
 import type { DeviceLocale } from './locale/types';
@@ -51,6 +52,7 @@ export function createInProcessFacilities(options: InProcessOptions = {}) {
     device: { platform },
     locale,
     location: createMemoryLocation(options.location),
+    identity: new SimulatedIdentity(),
     dfu: new SimulatedDfu(),
   } satisfies Facilities;
   return facilities;

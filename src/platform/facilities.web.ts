@@ -3,6 +3,7 @@ import { createConnectivity } from './connectivity/index.web';
 import { createCrashReporter } from './crash_reporter/index.web';
 import { createNordicDfu } from './dfu/index.web';
 import { createFileSystem } from './files/index.web';
+import { createIdentityProviders } from './identity/index.web';
 import { createKeyValueLoader } from './key_value/index.web';
 import { createLocaleSource } from './locale/index.web';
 import { createLocation } from './location/index.web';
@@ -32,6 +33,7 @@ export function createFacilities(): Facilities {
     device: { platform: loadSettings().webPlatform },
     locale: createLocaleSource(),
     location: createLocation(),
+    identity: createIdentityProviders(),
     dfu: createNordicDfu(),
   };
 }

@@ -3,6 +3,7 @@ import type { CrashReporter } from './crash_reporter/types';
 import type { Device } from './device/types';
 import type { NordicDfu } from './dfu/types';
 import type { FileSystem } from './files/types';
+import type { IdentityProviders } from './identity/types';
 import type { KeyValueStoreLoader } from './key_value/types';
 import type { LocaleSource } from './locale/types';
 import type { Location } from './location/types';
@@ -30,6 +31,7 @@ export interface Facilities {
   readonly device: Device;
   readonly locale: LocaleSource;
   readonly location: Location;
+  readonly identity: IdentityProviders;
   /** The Bluetooth firmware update of iOS (Android updates through the module plugin). */
   readonly dfu: NordicDfu;
 }

@@ -3,10 +3,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useDesignUnits } from '../../../../app_utils/design_units';
-import { useTr } from '../../../../app_utils/localization';
 import { useContainer } from '../../../../app_utils/registry_react';
-import { argb } from '../../../../widgets/app_colors';
-import { text } from '../../../../widgets/common_widgets';
 import type { BikeData } from '../../../my_bikes/domain/bike_entity/bike_model/BikeData';
 import { BikeNameForm, BikeNameRow } from './bike_settings/bike_name';
 import { BikeSettingsTab, type TabViews } from './bike_settings/BikeSettingsTab';
@@ -18,25 +15,10 @@ export interface SettingScreenProps {
   bikeData: BikeData;
 }
 
-const OR_COLOUR = 0xfffb967d;
-
-function OrRow() {
-  const t = useTr();
-  const { w, h, sp } = useDesignUnits();
-  const rule = <View style={[styles.fill, { height: h(1), backgroundColor: argb(OR_COLOUR) }]} />;
-  return (
-    <View style={styles.row}>
-      {rule}
-      <View style={{ paddingHorizontal: w(8) }}>{text(t('keyOr'), { fontSize: sp(16), fontWeight: 500, color: OR_COLOUR })}</View>
-      {rule}
-    </View>
-  );
-}
-
 const VIEWS: TabViews = {
   bikeNameForm: (tab, sheet) => <BikeNameForm tab={tab} sheet={sheet} />,
   moduleSheet: (tab, sheet) => <ModuleSheet tab={tab} sheet={sheet} />,
-  addModuleView: (tab, sheet) => <AddModuleView tab={tab} sheet={sheet} orRow={<OrRow />} />,
+  addModuleView: (tab, sheet) => <AddModuleView tab={tab} sheet={sheet} />,
   installText: () => <InstallVtuText />,
 };
 
@@ -66,6 +48,4 @@ export function SettingScreen({ bikeData }: SettingScreenProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'transparent' },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  fill: { flex: 1 },
 });

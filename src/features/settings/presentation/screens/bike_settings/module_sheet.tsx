@@ -10,6 +10,7 @@ import { useWatch } from '../../../../../app_utils/registry_react';
 import { imageFor, scaledImageSize } from '../../../../../widgets/app_images';
 import { commonButton, text, textFormField, type TextInputFormatter } from '../../../../../widgets/common_widgets';
 import type { DialogHandle } from '../../../../../widgets/dialog_host';
+import { orRow } from '../../../../../widgets/or_row';
 import { VTU_STATE } from '../../../../my_bikes/domain/bike_entity/state/bike_states';
 import { myBikeNativeController } from '../../../../my_bikes/presentation/controllers/MyBikeNativeControllerClass';
 import { userPermController } from '../../../../service/UserPermController';
@@ -129,7 +130,7 @@ export function ModuleSheet({ tab, sheet }: { tab: BikeSettingsTab; sheet: Dialo
   );
 }
 
-export function AddModuleView({ tab, sheet, orRow }: { tab: BikeSettingsTab; sheet: DialogHandle; orRow: ReactNode }) {
+export function AddModuleView({ tab, sheet }: { tab: BikeSettingsTab; sheet: DialogHandle }) {
   const t = useTr();
   const { h, sp } = useDesignUnits();
   return (
@@ -145,7 +146,7 @@ export function AddModuleView({ tab, sheet, orRow }: { tab: BikeSettingsTab; she
       <View style={{ height: h(15) }} />
       <SubmitButton testID="ModuleIdSubmit" onTap={() => void tab.submitModuleId(sheet)} />
       <View style={{ height: h(15) }} />
-      {orRow}
+      {orRow()}
       <View style={{ height: h(15) }} />
       {commonButton([0xffffffff, 0xffffffff], t('keyScanQR'), () => void tab.scanModuleId(sheet), { textColor: SCAN_TEXT, fontSize: sp(16), testID: 'ScanButton' })}
       <View style={{ height: h(15) }} />
