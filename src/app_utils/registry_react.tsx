@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useReducer, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { useStore, type StoreApi } from 'zustand';
+import type { StoreApi } from 'zustand';
 
 import { getContainer, type Provider, type ProviderContainer } from './registry';
 

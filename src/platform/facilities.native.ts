@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 
+import { createBarcodeCamera } from './camera/index.native';
 import { createConnectivity } from './connectivity/index.native';
 import { createCrashReporter } from './crash_reporter/index.native';
 import { createFileSystem } from './files/index.native';
@@ -7,6 +8,7 @@ import { createKeyValueLoader } from './key_value/index.native';
 import { createLocaleSource } from './locale/index.native';
 import { createPluginTransport } from './method_channel/index.native';
 import { createLocalNotifications } from './notifications/index.native';
+import { createPermissions } from './permissions/index.native';
 import { createSecureStore } from './secure_store/index.native';
 import { createSplashScreen } from './splash/index.native';
 import { createExpoEngineFactory } from './sqlite/expo';
@@ -30,5 +32,7 @@ export function createFacilities(): Facilities {
     urls: createUrlOpener(),
     device: { platform: Platform.OS === 'ios' ? 'ios' : 'android' },
     locale: createLocaleSource(),
+    permissions: createPermissions(),
+    camera: createBarcodeCamera(),
   };
 }

@@ -1,5 +1,6 @@
 // The in-process facility set: real SQLite (sql.js), real files in a temporary directory, the simulated
 // plugin and recording stand-ins for everything that only a phone has. Node tests and tools use it.
+import { SimulatedCamera } from './camera/memory';
 import { createFixedConnectivity } from './connectivity/node';
 import { RecordingCrashReporter } from './crash_reporter/memory';
 import type { DevicePlatform } from './device/types';
@@ -9,6 +10,8 @@ import type { StoredValue } from './key_value/types';
 import type { DeviceLocale } from './locale/types';
 import { SimulatedPlugin } from './method_channel/SimulatedPlugin';
 import { RecordingNotifications } from './notifications/memory';
+import { MemoryPermissions } from './permissions/memory';
+import type { AppPermission, PermissionStatus } from './permissions/types';
 import { createMemorySecureStore } from './secure_store/memory';
 import { RecordingSplash } from './splash/memory';
 import { createSqlJsFactory } from './sqlite/sqljs';
@@ -22,6 +25,7 @@ export interface InProcessOptions {
   secure?: Record<string, string>;
   deviceLocale?: DeviceLocale;
   lookupAnswer?: string[] | Error;
+  permissions?: Partial<Record<AppPermission, PermissionStatus>>;
 }
 
 export function createInProcessFacilities(options: InProcessOptions = {}) {
@@ -47,6 +51,8 @@ export function createInProcessFacilities(options: InProcessOptions = {}) {
     urls: createRecordingUrlOpener(),
     device: { platform },
     locale,
+    permissions: new MemoryPermissions(options.permissions),
+    camera: new SimulatedCamera(),
   } satisfies Facilities;
   return facilities;
 }

@@ -1,4 +1,5 @@
 import { loadSettings } from '../constants/settings';
+import { createBarcodeCamera } from './camera/index.web';
 import { createConnectivity } from './connectivity/index.web';
 import { createCrashReporter } from './crash_reporter/index.web';
 import { createFileSystem } from './files/index.web';
@@ -6,6 +7,7 @@ import { createKeyValueLoader } from './key_value/index.web';
 import { createLocaleSource } from './locale/index.web';
 import { createPluginTransport } from './method_channel/index.web';
 import { createLocalNotifications } from './notifications/index.web';
+import { createPermissions } from './permissions/index.web';
 import { createSecureStore } from './secure_store/index.web';
 import { createSplashScreen } from './splash/index.web';
 import { createExpoEngineFactory } from './sqlite/expo';
@@ -29,5 +31,7 @@ export function createFacilities(): Facilities {
     // The web build stands in for Android unless the settings say iOS.
     device: { platform: loadSettings().webPlatform },
     locale: createLocaleSource(),
+    permissions: createPermissions(),
+    camera: createBarcodeCamera(),
   };
 }
