@@ -148,11 +148,19 @@ export async function startCloud(options: CloudOptions = {}): Promise<RunningClo
     }
     if (!url.pathname.startsWith(REST_BASE)) return serveStatic(res, url);
     handleRest(req, url)
-      .then((response) => {
+      .then(async (response) => {
+        if (response.after) await response.after.catch(() => undefined);
         state.requests.push({ method: req.method ?? 'GET', path: cutTokens(url.pathname.slice(REST_BASE.length)), status: response.status, headers: req.headers });
         print(`${req.method} ${cutTokens(url.pathname)} -> ${response.status}`);
         if (response.drop) {
           req.socket.destroy();
+          return;
+        }
+        if (response.holdBody) {
+          res.writeHead(response.status, { 'content-type': 'application/json' });
+          res.flushHeaders();
+          await response.holdBody.catch(() => undefined);
+          res.end(response.body === undefined ? '' : JSON.stringify(response.body));
           return;
         }
         send(res, response);
