@@ -4,6 +4,13 @@ import { Image, type ImageSourcePropType } from 'react-native';
 const IMAGES: Record<string, ImageSourcePropType> = {
   'assets/images/ic_google.png': require('../../assets/images/ic_google.png'),
   'assets/images/ic_drop.png': require('../../assets/images/ic_drop.png'),
+  'assets/images/BG.png': require('../../assets/images/BG.png'),
+  'assets/images/ic_scanner.png': require('../../assets/images/ic_scanner.png'),
+  'assets/images/ic_admin.png': require('../../assets/images/ic_admin.png'),
+  'assets/images/ic_unlock.png': require('../../assets/images/ic_unlock.png'),
+  'assets/images/ic_lock.png': require('../../assets/images/ic_lock.png'),
+  'assets/images/ic_back_arrow.png': require('../../assets/images/ic_back_arrow.png'),
+  'assets/images/ic_refresh.png': require('../../assets/images/ic_refresh.png'),
 };
 
 export function imageFor(path: string): ImageSourcePropType {

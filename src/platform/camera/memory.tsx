@@ -34,6 +34,24 @@ export class SimulatedCamera implements BarcodeCamera {
     return shown;
   }
 
+  /** A code whose corners lie well inside the shown scanner's window. */
+  codeInWindow(rawValue: string | null, format = 'qr'): Barcode {
+    const w = this.requireView().scanWindow;
+    const cx = w.left + w.width / 2;
+    const cy = w.top + w.height / 2;
+    const r = Math.min(w.width, w.height) / 4;
+    return {
+      rawValue,
+      format,
+      corners: [
+        { x: cx - r, y: cy - r },
+        { x: cx + r, y: cy - r },
+        { x: cx + r, y: cy + r },
+        { x: cx - r, y: cy + r },
+      ],
+    };
+  }
+
   fail(error: unknown): void {
     this.requireView().onError?.(error);
   }
@@ -64,16 +82,3 @@ function SimulatedScannerView({ camera, ...props }: ScannerViewProps & { camera:
   return <View testID="SimulatedCamera" />;
 }
 
-/** A code centred in the 360 x 690 reference screen, well inside a 200 x 200 window. */
-export function centredBarcode(rawValue: string | null, format = 'qr'): Barcode {
-  return {
-    rawValue,
-    format,
-    corners: [
-      { x: 140, y: 305 },
-      { x: 220, y: 305 },
-      { x: 220, y: 385 },
-      { x: 140, y: 385 },
-    ],
-  };
-}
