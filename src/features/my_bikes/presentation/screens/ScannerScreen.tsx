@@ -1,6 +1,6 @@
 // The full-screen camera that reads a vehicle or module code. From the admin search it searches the code and
 // opens the bike found; from the bike settings it hands the code back to the page that opened it.
-import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
@@ -109,7 +109,7 @@ export function ScannerScreen({ isFromAdmin }: ScannerScreenProps) {
   const admin = useProvider(bikeAdminController);
   const [active, setActive] = useState(true);
   const [view, setView] = useState<Size>({ width: window.width, height: window.height });
-  const busy = useRef(false);
+  const [busy] = useState(() => ({ current: false }));
 
   // A code, capture or notice left from an earlier use must not be submitted in this one.
   useLayoutEffect(() => {

@@ -1,5 +1,5 @@
 // The admin view of the bike list: find a bike by a typed or scanned vehicle or module code and open it.
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 
 import { useDesignUnits } from '../../../../app_utils/design_units';
@@ -70,7 +70,8 @@ export function VehicleAdminScreen() {
   const isErrorBox = useWatch(bikeAdminController, (s) => s.isErrorBox);
   const buttonColor = useWatch(bikeAdminController, (s) => s.buttonColor);
   const code = useTextEditingController();
-  const busy = useRef(false);
+  // A tap while a search or the permission question runs does nothing.
+  const [busy] = useState(() => ({ current: false }));
 
   // The Submit flag is app-wide: this view sets it from its own (new, empty) field when it opens.
   useEffect(() => {
