@@ -17,6 +17,7 @@ import { commonButton, text } from '../../../../widgets/common_widgets';
 import { errorWidget } from '../../../../widgets/error_widget';
 import { bikeAdminController } from '../controllers/BikeAdminController';
 import { searchAndOpenBike, SUBMIT_COLOURS } from './VehicleAdminScreen';
+import { useSingleFlight } from './widgets/single_flight';
 
 export interface ScannerScreenProps {
   /** Search the code and open the bike found (admin search), or hand the code back to the opener. */
@@ -109,7 +110,7 @@ export function ScannerScreen({ isFromAdmin }: ScannerScreenProps) {
   const admin = useProvider(bikeAdminController);
   const [active, setActive] = useState(true);
   const [view, setView] = useState<Size>({ width: window.width, height: window.height });
-  const [busy] = useState(() => ({ current: false }));
+  const once = useSingleFlight();
 
   // A code, capture or notice left from an earlier use must not be submitted in this one.
   useLayoutEffect(() => {
@@ -139,27 +140,23 @@ export function ScannerScreen({ isFromAdmin }: ScannerScreenProps) {
     admin.setBarcodeData(null);
   };
 
-  const submit = async () => {
-    const barcode = admin.state.barcode;
-    if (!hasText(barcode) || busy.current) return;
-    if (!isFromAdmin) {
-      admin.setButtonColor(true);
-      admin.setBarcodeData(null);
-      popPage(barcode.rawValue);
-      return;
-    }
-    const query = barcode.rawValue.trim();
-    if (query === '') return;
-    busy.current = true;
-    try {
+  const submit = () =>
+    once(async () => {
+      const barcode = admin.state.barcode;
+      if (!hasText(barcode)) return;
+      if (!isFromAdmin) {
+        admin.setButtonColor(true);
+        admin.setBarcodeData(null);
+        popPage(barcode.rawValue);
+        return;
+      }
+      const query = barcode.rawValue.trim();
+      if (query === '') return;
       if (await searchAndOpenBike(admin, query)) {
         admin.setErrorBox(false);
         admin.setBarcodeData(null);
       }
-    } finally {
-      busy.current = false;
-    }
-  };
+    });
 
   return (
     <View style={styles.page} onLayout={onLayout} testID="ScannerScreen" accessibilityHint={isFromAdmin ? 'admin' : undefined}>

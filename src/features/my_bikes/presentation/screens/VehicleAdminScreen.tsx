@@ -1,5 +1,5 @@
 // The admin view of the bike list: find a bike by a typed or scanned vehicle or module code and open it.
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 
 import { useDesignUnits } from '../../../../app_utils/design_units';
@@ -17,6 +17,7 @@ import { requestCameraPermission } from '../../../../widgets/permission_dialogs'
 import { useTextEditingController } from '../../../../widgets/text_editing_controller';
 import type { BikeList } from '../../domain/bike_entity/bike_model/BikeData';
 import { bikeAdminController, type BikeAdminController } from '../controllers/BikeAdminController';
+import { useSingleFlight } from './widgets/single_flight';
 
 export const CODE_MAX_LENGTH = 50;
 export const SUBMIT_COLOURS = [0xff2f407e, 0xff6d45c2] as const;
@@ -71,7 +72,7 @@ export function VehicleAdminScreen() {
   const buttonColor = useWatch(bikeAdminController, (s) => s.buttonColor);
   const code = useTextEditingController();
   // A tap while a search or the permission question runs does nothing.
-  const [busy] = useState(() => ({ current: false }));
+  const once = useSingleFlight();
 
   // The Submit flag is app-wide: this view sets it from its own (new, empty) field when it opens.
   useEffect(() => {
@@ -83,34 +84,25 @@ export function VehicleAdminScreen() {
     admin.setButtonColor(value.trim() !== '');
   };
 
-  const submit = async () => {
-    const query = code.text.trim();
-    if (!admin.state.buttonColor || query === '' || busy.current) return;
-    busy.current = true;
-    try {
+  const submit = () =>
+    once(async () => {
+      const query = code.text.trim();
+      if (!admin.state.buttonColor || query === '') return;
       Keyboard.dismiss();
       if (await searchAndOpenBike(admin, query)) {
         admin.setErrorBox(false);
         admin.setButtonColor(false);
       }
-    } finally {
-      busy.current = false;
-    }
-  };
+    });
 
-  const scan = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
+  const scan = () =>
+    once(async () => {
       Keyboard.dismiss();
       code.clear();
       admin.setButtonColor(false);
       admin.setErrorBox(false);
       if (await requestCameraPermission()) pushPage(routes.scannerScreen(true));
-    } finally {
-      busy.current = false;
-    }
-  };
+    });
 
   return (
     <View style={[styles.page, { paddingHorizontal: w(15) }]} testID="VehicleAdminScreen">
