@@ -6,6 +6,7 @@ import { createCrashReporter } from './crash_reporter/index.native';
 import { createFileSystem } from './files/index.native';
 import { createKeyValueLoader } from './key_value/index.native';
 import { createLocaleSource } from './locale/index.native';
+import { createLocation } from './location/index.native';
 import { createPluginTransport } from './method_channel/index.native';
 import { createLocalNotifications } from './notifications/index.native';
 import { createPermissions } from './permissions/index.native';
@@ -34,5 +35,6 @@ export function createFacilities(): Facilities {
     locale: createLocaleSource(),
     permissions: createPermissions(),
     camera: createBarcodeCamera(),
+    location: createLocation(),
   };
 }

@@ -8,6 +8,7 @@ import { createNodeFileSystem } from './files/node';
 import { memoryKeyValueLoader } from './key_value/memory';
 import type { StoredValue } from './key_value/types';
 import type { DeviceLocale } from './locale/types';
+import { createMemoryLocation, type MemoryLocationOptions } from './location/memory';
 import { SimulatedPlugin } from './method_channel/SimulatedPlugin';
 import { RecordingNotifications } from './notifications/memory';
 import { MemoryPermissions } from './permissions/memory';
@@ -26,6 +27,7 @@ export interface InProcessOptions {
   deviceLocale?: DeviceLocale;
   lookupAnswer?: string[] | Error;
   permissions?: Partial<Record<AppPermission, PermissionStatus>>;
+  location?: MemoryLocationOptions;
 }
 
 export function createInProcessFacilities(options: InProcessOptions = {}) {
@@ -53,6 +55,7 @@ export function createInProcessFacilities(options: InProcessOptions = {}) {
     locale,
     permissions: new MemoryPermissions(options.permissions),
     camera: new SimulatedCamera(),
+    location: createMemoryLocation(options.location),
   } satisfies Facilities;
   return facilities;
 }

@@ -5,6 +5,7 @@ import { createCrashReporter } from './crash_reporter/index.web';
 import { createFileSystem } from './files/index.web';
 import { createKeyValueLoader } from './key_value/index.web';
 import { createLocaleSource } from './locale/index.web';
+import { createLocation } from './location/index.web';
 import { createPluginTransport } from './method_channel/index.web';
 import { createLocalNotifications } from './notifications/index.web';
 import { createPermissions } from './permissions/index.web';
@@ -33,5 +34,6 @@ export function createFacilities(): Facilities {
     locale: createLocaleSource(),
     permissions: createPermissions(),
     camera: createBarcodeCamera(),
+    location: createLocation(),
   };
 }

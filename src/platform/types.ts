@@ -5,6 +5,7 @@ import type { Device } from './device/types';
 import type { FileSystem } from './files/types';
 import type { KeyValueStoreLoader } from './key_value/types';
 import type { LocaleSource } from './locale/types';
+import type { Location } from './location/types';
 import type { PluginTransport } from './method_channel/types';
 import type { LocalNotifications } from './notifications/types';
 import type { Permissions } from './permissions/types';
@@ -31,4 +32,5 @@ export interface Facilities {
   readonly locale: LocaleSource;
   readonly permissions: Permissions;
   readonly camera: BarcodeCamera;
+  readonly location: Location;
 }

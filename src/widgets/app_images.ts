@@ -11,6 +11,8 @@ const IMAGES: Record<string, ImageSourcePropType> = {
   'assets/images/ic_lock.png': require('../../assets/images/ic_lock.png'),
   'assets/images/ic_back_arrow.png': require('../../assets/images/ic_back_arrow.png'),
   'assets/images/ic_refresh.png': require('../../assets/images/ic_refresh.png'),
+  'assets/images/ic_bluetooth.png': require('../../assets/images/ic_bluetooth.png'),
+  'assets/images/ic_location.png': require('../../assets/images/ic_location.png'),
 };
 
 export function imageFor(path: string): ImageSourcePropType {
@@ -19,9 +21,21 @@ export function imageFor(path: string): ImageSourcePropType {
   return source;
 }
 
+type OwnSize = { width?: number | null; height?: number | null } | null | undefined;
+
+function ownSize(source: ImageSourcePropType): OwnSize {
+  const resolve = (Image as unknown as { resolveAssetSource?: (s: ImageSourcePropType) => OwnSize }).resolveAssetSource;
+  if (typeof resolve === 'function') return resolve(source);
+  // react-native-web has no resolveAssetSource; the bundler's asset registry knows the size (the registry
+  // ships without types, hence the plain require).
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  if (typeof source === 'number') return (require('@react-native/assets-registry/registry') as { getAssetByID(id: number): OwnSize }).getAssetByID(source);
+  return typeof source === 'object' && !Array.isArray(source) ? (source as OwnSize) : null;
+}
+
 /** The size of an image drawn at an asset scale: its own size divided by the scale. */
 export function scaledImageSize(path: string, scale: number): { width: number; height: number } {
-  const resolved = Image.resolveAssetSource(imageFor(path) as number);
+  const resolved = ownSize(imageFor(path));
   const width = resolved?.width || 24;
   const height = resolved?.height || 24;
   return { width: width / scale, height: height / scale };

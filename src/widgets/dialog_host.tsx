@@ -19,6 +19,8 @@ export interface DialogOptions {
   barrierDismissible?: boolean;
   /** The system back button closes it; when false the back request is refused. */
   backDismissible?: boolean;
+  /** Where the dialog sits: in the middle (dialogs, the loader) or along the bottom edge (sheets). */
+  placement?: 'center' | 'bottom';
 }
 
 interface Entry {
@@ -27,6 +29,7 @@ interface Entry {
   readonly handle: DialogHandle;
   readonly barrierDismissible: boolean;
   readonly backDismissible: boolean;
+  readonly placement: 'center' | 'bottom';
 }
 
 let entries: readonly Entry[] = [];
@@ -58,7 +61,7 @@ export function showDialog(render: (handle: DialogHandle) => ReactElement, optio
   };
   publish([
     ...entries,
-    { id, render, handle, barrierDismissible: options.barrierDismissible ?? true, backDismissible: options.backDismissible ?? true },
+    { id, render, handle, barrierDismissible: options.barrierDismissible ?? true, backDismissible: options.backDismissible ?? true, placement: options.placement ?? 'center' },
   ]);
   return handle;
 }
@@ -68,7 +71,7 @@ export function openDialogs(): DialogHandle[] {
   return entries.map((e) => e.handle);
 }
 
-/** Closes every open dialog (tests, and the end of a session). */
+/** Closes every open dialog (the end of a session). */
 export function closeAllDialogs(): void {
   for (const e of [...entries].reverse()) e.handle.close();
 }
@@ -94,7 +97,7 @@ export function DialogHost() {
             if (entry.backDismissible) entry.handle.close();
           }}
         >
-          <View style={styles.centre} testID="DialogBarrier">
+          <View style={entry.placement === 'bottom' ? styles.bottom : styles.centre} testID="DialogBarrier">
             <Pressable
               style={StyleSheet.absoluteFill}
               accessible={false}
@@ -115,4 +118,5 @@ export function DialogHost() {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.54)' },
+  bottom: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.54)' },
 });

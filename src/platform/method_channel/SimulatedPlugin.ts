@@ -1,6 +1,7 @@
 // A stand-in for the native module plugin: it answers every command with a sensible default, can send
-// every event, records what it received and can be scripted by tests. The web build runs on it, with its
-// demo behaviour on (events follow the commands as a real module would report them).
+// every event, records what it received and can be scripted by tests. With its module events on (the web
+// build, and tests that ask for them) the commands are followed by the events a real module would report;
+// a test can make any command fail, stay silent or answer differently, and any command's events differ.
 import { checkEncodable } from './codec';
 import type { ChannelValue, IncomingHandler, PluginTransport, Reply } from './types';
 
@@ -45,12 +46,23 @@ export interface RecordedCommand {
   readonly argument: ChannelValue;
 }
 
-/** A scripted answer: a value, a function of the argument, an error reply, or "not implemented". */
+/** A scripted answer: a value, a function of the argument, an error reply, "not implemented", or no answer ever. */
 export type Script =
   | { readonly value: ChannelValue }
   | { readonly compute: (argument: ChannelValue) => ChannelValue | Promise<ChannelValue> }
   | { readonly error: { code: string; message?: string; details?: ChannelValue } }
-  | { readonly notImplemented: true };
+  | { readonly notImplemented: true }
+  | { readonly silent: true };
+
+/** One event that follows a command, after the plugin's event delay plus `afterMs`. */
+export interface FollowUp {
+  readonly method: EventName | string;
+  readonly argument?: ChannelValue;
+  readonly afterMs?: number;
+}
+
+/** The events that follow a command: a fixed list ([] for none) or a function of the argument and reply. */
+export type FollowUpScript = readonly FollowUp[] | ((argument: ChannelValue, reply: ChannelValue) => readonly FollowUp[]);
 
 const DEFAULT_REPLIES: Record<CommandName, ChannelValue> = {
   connectToVTU: null,
@@ -84,7 +96,7 @@ function redactArgument(value: ChannelValue): ChannelValue {
 }
 
 export interface SimulatedPluginOptions {
-  /** Follow commands with the events a real module would send (the web demo). Off in tests. */
+  /** Follow commands with the events a real module would send (the web build). Off in tests unless asked. */
   demoEvents?: boolean;
   /** Delay of demo events, in milliseconds. */
   eventDelayMs?: number;
@@ -93,8 +105,11 @@ export interface SimulatedPluginOptions {
 export class SimulatedPlugin implements PluginTransport {
   readonly commands: RecordedCommand[] = [];
   private readonly scripts = new Map<string, Script>();
+  private readonly followUps = new Map<string, FollowUpScript>();
   private readonly handlers = new Map<string, IncomingHandler>();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private locked = true;
+  private bluetoothOn = true;
   private demoEvents: boolean;
   private readonly eventDelayMs: number;
 
@@ -109,14 +124,36 @@ export class SimulatedPlugin implements PluginTransport {
     return this;
   }
 
+  /** Replaces the events that follow one command (with module events on) until `reset`; [] silences them. */
+  scriptEvents(command: string, followUps: FollowUpScript): this {
+    this.followUps.set(command, followUps);
+    return this;
+  }
+
   setDemoEvents(on: boolean): void {
     this.demoEvents = on;
   }
 
+  /** Whether the bike the module reports on is locked. */
+  get isLocked(): boolean {
+    return this.locked;
+  }
+
+  /** The phone's Bluetooth adapter is switched: the command "bluetoothState" answers so, and the event says so. */
+  setBluetoothOn(on: boolean): Promise<Reply> {
+    this.bluetoothOn = on;
+    return this.emit('bluetoothState', on);
+  }
+
+  /** Forgets commands and scripts and drops events not sent yet. */
   reset(): void {
     this.commands.length = 0;
     this.scripts.clear();
+    this.followUps.clear();
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
     this.locked = true;
+    this.bluetoothOn = true;
   }
 
   commandsNamed(method: string): RecordedCommand[] {
@@ -139,16 +176,19 @@ export class SimulatedPlugin implements PluginTransport {
     let reply: Reply;
     if (script) {
       if ('notImplemented' in script) return { kind: 'notImplemented' };
+      if ('silent' in script) return new Promise<Reply>(() => undefined);
       if ('error' in script) {
         return { kind: 'error', code: script.error.code, message: script.error.message ?? null, details: script.error.details ?? null };
       }
       reply = { kind: 'success', value: 'value' in script ? script.value : await script.compute(argument) };
+    } else if (method === 'bluetoothState') {
+      reply = { kind: 'success', value: this.bluetoothOn };
     } else if (method in DEFAULT_REPLIES) {
       reply = { kind: 'success', value: DEFAULT_REPLIES[method as CommandName] };
     } else {
       return { kind: 'notImplemented' };
     }
-    if (this.demoEvents) this.followWithEvents(method, argument);
+    if (this.demoEvents) this.follow(method, argument, reply.value);
     return reply;
   }
 
@@ -164,53 +204,63 @@ export class SimulatedPlugin implements PluginTransport {
     return handler({ method, arguments: checkEncodable(argument) });
   }
 
-  private later(method: EventName, argument: ChannelValue = null, extraDelay = 0): void {
-    setTimeout(() => {
-      this.emit(method, argument).catch(() => undefined);
-    }, this.eventDelayMs + extraDelay);
-  }
-
   private buttonState(): string {
     return this.locked ? 'SEND_UNLOCK' : 'SEND_LOCK';
   }
 
-  private followWithEvents(method: string, argument: ChannelValue): void {
+  private follow(method: string, argument: ChannelValue, reply: ChannelValue): void {
+    const scripted = this.followUps.get(method);
+    const events = scripted === undefined ? this.moduleEvents(method, argument, reply) : typeof scripted === 'function' ? scripted(argument, reply) : scripted;
+    for (const event of events) {
+      const timer = setTimeout(() => {
+        this.timers.delete(timer);
+        this.emit(event.method, event.argument ?? null).catch(() => undefined);
+      }, this.eventDelayMs + (event.afterMs ?? 0));
+      this.timers.add(timer);
+    }
+  }
+
+  /** What a module reports after each command. */
+  private moduleEvents(method: string, argument: ChannelValue, reply: ChannelValue): FollowUp[] {
     switch (method) {
       case 'startService':
-        this.later('bluetoothState', true);
-        break;
-      case 'connectToVTU':
-        this.later('vtuConnected');
-        this.later('bikeVicinity', 'IN_RANGE', 50);
-        this.later('newButtonState', this.buttonState(), 100);
-        this.later('vtuFirmwareVersion', '1.0.0', 150);
-        this.later(
-          'lastParkLocation',
-          { latitude: '48.8566', longitude: '2.3522', timestamp: String(Date.now() - 3_600_000) },
-          200,
-        );
-        break;
+        return [{ method: 'bluetoothState', argument: this.bluetoothOn }];
+      case 'connectToVTU': {
+        const parkedAt = String(Math.floor(Date.now() / 1000) - 3600);
+        return [
+          { method: 'vtuConnected' },
+          { method: 'vtuFirmwareVersion', argument: '1.1.0', afterMs: 50 },
+          { method: 'newButtonState', argument: this.buttonState(), afterMs: 100 },
+          { method: 'bikeVicinity', argument: 'IN_RANGE', afterMs: 150 },
+          { method: 'lastParkLocation', argument: { latitude: '48.8566', longitude: '2.3522', timestamp: parkedAt }, afterMs: 200 },
+        ];
+      }
       case 'disconnectFromVTU':
-        this.later('vtuDisconnected');
-        break;
+        return [{ method: 'vtuDisconnected' }];
       case 'changeStateOfBike':
         this.locked = !this.locked;
-        this.later('newButtonState', this.buttonState());
-        this.later('newBikeState', this.locked ? 'LOCKED' : 'UNLOCKED', 50);
-        break;
+        return [
+          { method: 'newButtonState', argument: this.buttonState() },
+          { method: 'newBikeState', argument: this.locked ? 'LOCKED' : 'UNLOCKED', afterMs: 50 },
+        ];
       case 'changeSmartness': {
         const arg = argument as Record<string, ChannelValue> | null;
-        if (arg && arg.isSmartnessCallbackRequired === true) this.later('smartnessChanged', String(arg.SmartnessValue));
-        break;
+        if (!arg || arg.isSmartnessCallbackRequired !== true) return [];
+        // The app reads the answer "ENABLE" as smartness now off and any other answer as on, so the module
+        // answers in a way that leaves the switch where the person put it.
+        return [{ method: 'smartnessChanged', argument: arg.SmartnessValue === 'ENABLE' ? 'DISABLE' : 'ENABLE' }];
       }
       case 'sendLearnMode':
-        this.later('learnModeResponse', true, 600);
-        break;
-      case 'initiateDFU':
-        for (let p = 0; p <= 100; p += 20) this.later('dfuProgress', p, p * 10);
-        break;
+        // 301 and 302 refuse the command: nothing is under way, so nothing is reported.
+        return reply === 301 || reply === 302 ? [] : [{ method: 'learnModeResponse', argument: true, afterMs: 600 }];
+      case 'initiateDFU': {
+        const steps: FollowUp[] = [{ method: 'dfuProgress', argument: -1 }];
+        for (let p = 0; p <= 100; p += 10) steps.push({ method: 'dfuProgress', argument: p, afterMs: 100 + p * 10 });
+        steps.push({ method: 'dfuProgress', argument: 101, afterMs: 1200 });
+        return steps;
+      }
       default:
-        break;
+        return [];
     }
   }
 }

@@ -16,3 +16,20 @@ export function checkEncodable(value: unknown, path = 'argument'): ChannelValue 
   }
   throw new TypeError(`${path} cannot be sent over the method channel`);
 }
+
+/**
+ * A channel value as the plugin's side prints it: lists as "[a, b]", maps as "{a: 1}", texts without
+ * quotes, null as "null". Event arguments that are read "as text" take this form.
+ */
+export function channelText(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'boolean' || typeof value === 'number') return String(value);
+  if (Array.isArray(value)) return `[${value.map(channelText).join(', ')}]`;
+  if (typeof value === 'object') {
+    return `{${Object.entries(value as Record<string, unknown>)
+      .map(([k, v]) => `${k}: ${channelText(v)}`)
+      .join(', ')}}`;
+  }
+  return String(value);
+}

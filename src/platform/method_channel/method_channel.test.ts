@@ -88,12 +88,86 @@ describe('method channel over the simulated plugin', () => {
       });
       await channel.invokeMethod('connectToVTU', {});
       await jest.runAllTimersAsync();
-      expect(events.map(([m]) => m)).toEqual(['vtuConnected', 'bikeVicinity', 'newButtonState', 'vtuFirmwareVersion', 'lastParkLocation']);
+      expect(events.map(([m]) => m)).toEqual(['vtuConnected', 'vtuFirmwareVersion', 'newButtonState', 'bikeVicinity', 'lastParkLocation']);
       expect(events[2]).toEqual(['newButtonState', 'SEND_UNLOCK']);
       events.length = 0;
       await channel.invokeMethod('changeStateOfBike', '');
       await jest.runAllTimersAsync();
       expect(events[0]).toEqual(['newButtonState', 'SEND_LOCK']);
+    });
+
+    function moduleSetUp() {
+      const plugin = new SimulatedPlugin({ demoEvents: true, eventDelayMs: 10 });
+      const channel = new MethodChannel('veltrane_plugin', plugin);
+      const events: [string, unknown][] = [];
+      channel.setMethodCallHandler((call) => {
+        events.push([call.method, call.arguments]);
+        return null;
+      });
+      return { plugin, channel, events };
+    }
+
+    const dfuSequence = [-1, 0, 10, 20, 30, 40, 50, 60, 70, 80, 90, 100, 101].map((p): [string, unknown] => ['dfuProgress', p]);
+
+    it.each<[string, unknown, [string, unknown][]]>([
+      ['disconnectFromVTU', '', [['vtuDisconnected', null]]],
+      ['changeSmartness', { SmartnessValue: 'ENABLE', isSmartnessCallbackRequired: true }, [['smartnessChanged', 'DISABLE']]],
+      ['changeSmartness', { SmartnessValue: 'DISABLE', isSmartnessCallbackRequired: true }, [['smartnessChanged', 'ENABLE']]],
+      ['changeSmartness', { SmartnessValue: 'ENABLE', isSmartnessCallbackRequired: false }, []],
+      ['sendLearnMode', '', [['learnModeResponse', true]]],
+      ['initiateDFU', '/docs/fw.zip', dfuSequence],
+      ['startService', { sasToken: null, mobileNumber: null }, [['bluetoothState', true]]],
+      ['appVersion', '', []],
+    ])('follows %s (%p) with the events a module reports', async (method, argument, expected) => {
+      const { channel, events } = moduleSetUp();
+      await channel.invokeMethod(method, argument);
+      await jest.runAllTimersAsync();
+      expect(events).toEqual(expected);
+    });
+
+    it('reports nothing after a refused learn command, an error reply or a silenced command', async () => {
+      const { plugin, channel, events } = moduleSetUp();
+      plugin.script('sendLearnMode', { value: 301 });
+      await channel.invokeMethod('sendLearnMode', '');
+      plugin.script('connectToVTU', { error: { code: 'NO_BLE' } });
+      await channel.invokeMethod('connectToVTU', {}).catch(() => undefined);
+      plugin.scriptEvents('disconnectFromVTU', []);
+      await channel.invokeMethod('disconnectFromVTU', '');
+      await jest.runAllTimersAsync();
+      expect(events).toEqual([]);
+    });
+
+    it('sends the events a test scripts in place of the module ones', async () => {
+      const { plugin, channel, events } = moduleSetUp();
+      plugin.scriptEvents('changeSmartness', [{ method: 'smartnessChanged', argument: 'FAILED' }]);
+      plugin.scriptEvents('sendLearnMode', (_arg, reply) => [{ method: 'learnModeResponse', argument: reply === 299 }]);
+      plugin.script('sendLearnMode', { value: 299 });
+      await channel.invokeMethod('changeSmartness', { SmartnessValue: 'ENABLE', isSmartnessCallbackRequired: true });
+      await channel.invokeMethod('sendLearnMode', '');
+      await jest.runAllTimersAsync();
+      expect(events).toEqual([
+        ['smartnessChanged', 'FAILED'],
+        ['learnModeResponse', true],
+      ]);
+    });
+
+    it('never answers a command scripted to stay silent, and drops pending events on reset', async () => {
+      const { plugin, channel, events } = moduleSetUp();
+      plugin.script('bluetoothState', { silent: true });
+      let settled = false;
+      void channel.invokeMethod('bluetoothState', true).finally(() => (settled = true));
+      await channel.invokeMethod('connectToVTU', {});
+      plugin.reset();
+      await jest.runAllTimersAsync();
+      expect(settled).toBe(false);
+      expect(events).toEqual([]);
+    });
+
+    it('answers "bluetoothState" with the adapter state and reports a switch as an event', async () => {
+      const { plugin, channel, events } = moduleSetUp();
+      await plugin.setBluetoothOn(false);
+      await expect(channel.invokeMethod('bluetoothState', true)).resolves.toBe(false);
+      expect(events).toEqual([['bluetoothState', false]]);
     });
   });
 });

@@ -63,6 +63,24 @@ describe('events from the native plugin', () => {
     expect(calls).toEqual([]);
   });
 
+  // The text form is the one the plugin's side prints, so a list or a map never passes for a code.
+  it.each<[unknown, string]>([
+    [['MOVE_CLOSER_TO_BIKE'], '[MOVE_CLOSER_TO_BIKE]'],
+    [['BIKE_WILL_LOCK_AT_IGNITION_OF', 'x'], '[BIKE_WILL_LOCK_AT_IGNITION_OF, x]'],
+    [{ code: 'MOVE_CLOSER_TO_BIKE', n: 1 }, '{code: MOVE_CLOSER_TO_BIKE, n: 1}'],
+    [{ list: [true, null], inner: { a: 2.5 } }, '{list: [true, null], inner: {a: 2.5}}'],
+    [[], '[]'],
+    [{}, '{}'],
+    [null, 'null'],
+    [false, 'false'],
+    ['MOVE_CLOSER_TO_BIKE', 'MOVE_CLOSER_TO_BIKE'],
+  ])('gives "newBikeState" with %p the text %p', async (argument, text) => {
+    const { calls, service } = recordingService();
+    MethodChannelEventsTrigger.methodChannelService = service;
+    expect(await app.plugin.emit('newBikeState', argument)).toEqual({ kind: 'success', value: null });
+    expect(calls).toEqual([['onBikeStateChange', [text]]]);
+  });
+
   it('answers a name it does not know with null and calls nothing', async () => {
     const { calls, service } = recordingService();
     MethodChannelEventsTrigger.methodChannelService = service;

@@ -1,4 +1,6 @@
-import { formatValue, log } from '../../../../app_utils/logger';
+import { log } from '../../../../app_utils/logger';
+import type { Ref } from '../../../../app_utils/registry';
+import { channelText } from '../../../../platform/method_channel/codec';
 import type { MethodCall } from '../../../../platform/method_channel/types';
 import type { MethodChannelService } from '../method_channel_repo/MethodChannelService';
 
@@ -15,6 +17,9 @@ function castInt(value: unknown, method: string): number {
 /** Receives every call that native code makes on "veltrane_plugin" and hands it to the current handler. */
 export class MethodChannelEventsTrigger {
   private static service: MethodChannelService | null = null;
+
+  /** The reference it was built with (nothing reads it). */
+  constructor(readonly ref: Ref) {}
 
   static get methodChannelService(): MethodChannelService {
     const service = MethodChannelEventsTrigger.service;
@@ -61,14 +66,14 @@ export class MethodChannelEventsTrigger {
         return null;
       }
       case 'newBikeState': {
-        const text = formatValue(arg === null ? 'null' : arg);
+        const text = channelText(arg);
         handler().onBikeStateChange(text);
         log('newBikeState ', text);
         return null;
       }
       case 'lastParkLocation':
         handler().onLastParkedLocationChange(arg);
-        log('lastParkedLocation ', arg);
+        log('lastParkedLocation ', channelText(arg));
         return null;
       case 'bikeVicinity':
         handler().onBikeVicinityChange(cast<string>(arg, 'string', call.method));

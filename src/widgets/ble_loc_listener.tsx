@@ -1,0 +1,96 @@
+// The Bluetooth and location icons of the title bars. Besides showing them it keeps the module state and the
+// location holder told of what it learns: the location service's state and the Bluetooth adapter's.
+import { useEffect, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { useDesignUnits } from '../app_utils/design_units';
+import { log } from '../app_utils/logger';
+import { useContainer, useWatch } from '../app_utils/registry_react';
+import { currentLocationController } from '../features/my_bikes/presentation/controllers/LocationController';
+import { myBikeNativeController } from '../features/my_bikes/presentation/controllers/MyBikeNativeControllerClass';
+import { locationProvider, pluginChannelProvider } from '../platform/providers';
+import { argb } from './app_colors';
+import { imageFor, scaledImageSize } from './app_images';
+
+const BLUETOOTH = 'assets/images/ic_bluetooth.png';
+const LOCATION = 'assets/images/ic_location.png';
+const OFF_TINT = argb(0xffcccccc);
+
+const withStack = (error: unknown) =>
+  error instanceof Error ? `${error.name}: ${error.message}\n${error.stack ?? ''}` : String(error);
+
+function StatusIcon({ path, on, testID }: { path: string; on: boolean; testID: string }) {
+  const { h } = useDesignUnits();
+  const size = scaledImageSize(path, h(2.5));
+  return <Image source={imageFor(path)} style={[size, on ? null : { tintColor: OFF_TINT }]} testID={`${testID}.${on ? 'on' : 'off'}`} />;
+}
+
+export function BleLocListener() {
+  const container = useContainer();
+  const bluetoothOn = useWatch(myBikeNativeController, (s) => s.isBleOnOffStatus);
+  // The latest location-service state; null (grey) until the first check answers.
+  const [locationOn, setLocationOn] = useState<boolean | null>(null);
+
+  useEffect(() => {
+    let shown = true;
+    const frames: number[] = [];
+    const location = container.read(locationProvider);
+    const moduleState = () => container.read(myBikeNativeController);
+    const locationHolder = () => container.read(currentLocationController);
+    const fetchPosition = () => {
+      locationHolder()
+        .getCurrentLocation()
+        .catch((error: unknown) => log('getCurrentLocationExc ', withStack(error)));
+    };
+
+    location.isServiceEnabled().then(
+      (enabled) => {
+        if (!shown) return;
+        setLocationOn(enabled);
+        frames.push(
+          requestAnimationFrame(() => {
+            if (!shown) return;
+            if (enabled) fetchPosition();
+            moduleState().notifyLocStatus(enabled);
+          }),
+        );
+      },
+      (error: unknown) => log('locationServiceCheckExc ', withStack(error)),
+    );
+
+    const statusChanges = location.onServiceStatusChange((enabled) => {
+      if (!shown) return;
+      setLocationOn(enabled);
+      if (enabled) fetchPosition();
+      else locationHolder().cancelPositionStream();
+      moduleState().notifyLocStatus(enabled);
+    });
+
+    container
+      .read(pluginChannelProvider)
+      .invokeMethod('bluetoothState', true)
+      .then((reply) => {
+        if (typeof reply !== 'boolean') throw new TypeError(`bluetoothState reply is not a bool: ${typeof reply}`);
+        moduleState().notifyBleStatus(reply);
+      })
+      .catch((error: unknown) => log('BleStateExc ', withStack(error)));
+
+    return () => {
+      shown = false;
+      for (const frame of frames) cancelAnimationFrame(frame);
+      statusChanges.remove();
+      log('bleLocListenerDisposed');
+    };
+  }, [container]);
+
+  return (
+    <View style={styles.row} testID="BleLocListener">
+      <StatusIcon path={BLUETOOTH} on={bluetoothOn} testID="BleLocListener.bluetooth" />
+      <StatusIcon path={LOCATION} on={locationOn === true} testID="BleLocListener.location" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+});
