@@ -243,7 +243,7 @@ function TitleBar({ view, paging, screen }: { view: HomeView; paging: PageCursor
         accessibilityRole="button"
         accessibilityLabel="account"
         testID="MyBikeList.avatar"
-        style={[styles.centre, { width: r(36), height: r(36), borderRadius: r(18), backgroundColor: '#e0e0e0' }]}
+        style={[styles.avatar, { width: r(36), height: r(36), borderRadius: r(18) }]}
       >
         {text(userName, { fontSize: sp(20), fontWeight: 500, color: BLUE, maxLines: 1 })}
       </Pressable>
@@ -297,6 +297,7 @@ function BikeListView({ paging }: { paging: PageCursor }) {
         <BikeCard key={bike.id} bike={bike} />
       ))}
       {showBottomLoader ? <ActivityIndicator color={argb(BLUE)} size="small" style={{ marginVertical: h(10) }} testID="MyBikeList.bottomLoader" /> : null}
+      <View style={{ height: h(10) }} />
     </RefreshableScroll>
   );
 }
@@ -368,6 +369,7 @@ const styles = StyleSheet.create({
   shrink: { flexShrink: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   titleBar: { flexDirection: 'row', alignItems: 'center' },
+  avatar: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#e0e0e0' },
   card: {
     flexDirection: 'row',
     backgroundColor: '#ffffff',

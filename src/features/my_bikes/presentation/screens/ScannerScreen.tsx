@@ -55,7 +55,7 @@ const ScannerOverlay = memo(function ScannerOverlay({ scanWindow, view }: { scan
   const { left, top, width, height } = scanWindow;
   const d = `M0 0 H${view.width} V${view.height} H0 Z M${left} ${top} V${top + height} H${left + width} V${top} Z`;
   return (
-    <Svg style={StyleSheet.absoluteFill} pointerEvents="none" testID="ScannerOverlay">
+    <Svg style={StyleSheet.absoluteFill} width={view.width} height={view.height} pointerEvents="none" testID="ScannerOverlay">
       <Path d={d} fill="#000000" fillOpacity={0.5} fillRule="evenodd" />
     </Svg>
   );
@@ -71,7 +71,7 @@ function BarcodeOverlay({ view }: { view: Size }) {
   if (!points || points.length < 3) return null;
   const d = `M${points.map((p) => `${p.x} ${p.y}`).join(' L')} Z`;
   return (
-    <Svg style={StyleSheet.absoluteFill} pointerEvents="none" testID="BarcodeOverlay">
+    <Svg style={StyleSheet.absoluteFill} width={view.width} height={view.height} pointerEvents="none" testID="BarcodeOverlay">
       <Path d={d} fill="#ff0000" fillOpacity={0.3} />
     </Svg>
   );
