@@ -60,8 +60,9 @@ describe('the code field', () => {
     expect(vehicleCodeFilter(typed, '')).toBe(kept);
   });
 
-  it('takes at most 50 characters, and a blank text keeps Submit disabled', async () => {
+  it('is centred, takes at most 50 characters, and a blank text keeps Submit disabled', async () => {
     await show();
+    expect(field()).toHaveStyle({ textAlign: 'center' });
     await type('A'.repeat(51));
     expect(field()).toHaveProp('value', 'A'.repeat(50));
     expect(admin().state.buttonColor).toBe(true);
