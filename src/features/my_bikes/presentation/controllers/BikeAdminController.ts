@@ -11,6 +11,7 @@ import { applicationService } from '../../../service/ApplicationService';
 import type { BikeList } from '../../domain/bike_entity/bike_model/BikeData';
 import { deepEqual, deepHash, fieldText } from '../../domain/bike_entity/bike_model/json_fields';
 import { withStackTrace } from './error_text';
+import { REQUEST_TIMEOUT_MS, withRequestTimeout } from './request_timeout';
 
 export interface BikeAdminFields {
   /** Set when the camera has started (its preview size). */
@@ -67,9 +68,7 @@ export class BikeAdminState implements BikeAdminFields {
 }
 
 /** A search the server leaves unanswered ends after this long, so the modal loader over it closes. */
-export const SEARCH_TIMEOUT_MS = 30_000;
-
-const TIMED_OUT = Symbol('timedOut');
+export const SEARCH_TIMEOUT_MS = REQUEST_TIMEOUT_MS;
 
 export class BikeAdminController extends StateController<BikeAdminState> {
   constructor(private readonly ref: Ref) {
@@ -101,16 +100,8 @@ export class BikeAdminController extends StateController<BikeAdminState> {
    * red toast when the search failed or went unanswered for 30 s (a late answer is then dropped).
    */
   async searchVTU(query: string): Promise<BikeList | null> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const search = this.ref.read(applicationService).searchVTU(query);
-    // A search that lost the race must not leave an unhandled failure behind.
-    search.catch(() => undefined);
-    const timeout = new Promise<typeof TIMED_OUT>((resolve) => {
-      timer = setTimeout(() => resolve(TIMED_OUT), SEARCH_TIMEOUT_MS);
-    });
     try {
-      const found = await Promise.race([search, timeout]);
-      if (found === TIMED_OUT) throw DataException.customException(tr('toastReceiveTimeout'));
+      const found = await withRequestTimeout(this.ref.read(applicationService).searchVTU(query), SEARCH_TIMEOUT_MS);
       if (found === null || found.length === 0) {
         this.setErrorBox(true);
         return null;
@@ -121,8 +112,6 @@ export class BikeAdminController extends StateController<BikeAdminState> {
       showToast(error instanceof DataException ? error.message : tr('toastGenericMsg'), { warning: true, duration: true });
       this.setErrorBox(false);
       return null;
-    } finally {
-      clearTimeout(timer);
     }
   }
 }

@@ -14,6 +14,7 @@ import type { RunningCloud } from '../../../../../test-peers/cloud/core/server';
 import { bikesOf } from '../../../../../test-peers/cloud/features/bikes';
 import { bikeJson, FLEET_BIKE_COUNT, FLEET_USER_ID } from '../../../../../test-peers/cloud/core/state';
 import { myBikeAPIController, type AsyncBikeList, type MyBikeApiControllerClass } from './MyBikeApiControllerClass';
+import { REQUEST_TIMEOUT_MS } from './request_timeout';
 
 let cloud: RunningCloud;
 let app: TestApp;
@@ -239,6 +240,63 @@ describe('failures', () => {
     expect(shownIds(c)).toEqual(ids(301, 320));
     expect(await cachedIds()).toEqual(ids(301, 310));
     expect(toasts.toasts.map((t) => t.message)).toEqual([tr('toastErrorSavingData')]);
+  });
+});
+
+describe('an answer that stalls after its headers', () => {
+  // The transport looks fetch up at each call: this one tells when an answer's headers are in.
+  async function whileHeadersAreWatched(body: (headersIn: Promise<void>) => Promise<void>) {
+    const realFetch = globalThis.fetch;
+    let arrived: () => void = () => undefined;
+    const headersIn = new Promise<void>((r) => (arrived = r));
+    globalThis.fetch = async (...args: Parameters<typeof fetch>) => {
+      const response = await realFetch(...args);
+      arrived();
+      return response;
+    };
+    try {
+      await body(headersIn);
+    } finally {
+      globalThis.fetch = realFetch;
+      jest.useRealTimers();
+    }
+  }
+
+  it.each([
+    ['a first page ends in the error state', true],
+    ['a later page keeps the list and says so', false],
+  ])('%s after 30 s with the time-out message', async (_n, first) => {
+    await start();
+    let release: () => void = () => undefined;
+    const stalled = { ...pageOf(301, 310), holdBody: new Promise<void>((r) => (release = r)) };
+    let c: MyBikeApiControllerClass;
+    if (first) {
+      cloud.intercept('POST', 'vtu/myVehicleTree', stalled);
+    } else {
+      c = controller();
+      await settled(c);
+      cloud.intercept('POST', 'vtu/myVehicleTree', stalled);
+    }
+    await whileHeadersAreWatched(async (headersIn) => {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      let asked: Promise<boolean> | null = null;
+      if (first) c = controller();
+      else asked = c.getAllBikes(20, 11);
+      await headersIn;
+      await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+      expect(c.state.kind).toBe(first ? 'loading' : 'data');
+      await jest.advanceTimersByTimeAsync(1);
+      if (asked) expect(await asked).toBe(false);
+    });
+    if (first) {
+      const failed = await settled(c!);
+      expect(failed.kind === 'error' && String(failed.error)).toBe(tr('toastReceiveTimeout'));
+    } else {
+      expect(shownIds(c!)).toEqual(ids(301, 310));
+      expect(toasts.toasts.map((t) => t.message)).toEqual([tr('toastReceiveTimeout')]);
+      expect(c!.canLoadMore).toBe(true);
+    }
+    release();
   });
 });
 

@@ -11,6 +11,7 @@ import { applicationService } from '../../../service/ApplicationService';
 import { myBikeRepoProvider } from '../../data/my_bike_repo/MyBikeRepo';
 import { BikeList, type BikeData } from '../../domain/bike_entity/bike_model/BikeData';
 import { withStackTrace } from './error_text';
+import { withRequestTimeout } from './request_timeout';
 
 /** Loading (no value), the shown bikes, or an error whose text is ready to show. */
 export type AsyncBikeList =
@@ -63,7 +64,7 @@ export class MyBikeApiControllerClass extends StateController<AsyncBikeList> {
     this.state = LOADING;
     let page: BikeList;
     try {
-      page = await this.ref.read(applicationService).getAllBikes(limit, 0);
+      page = await withRequestTimeout(this.ref.read(applicationService).getAllBikes(limit, 0));
     } catch (error) {
       if (!this.stale(generation)) this.publishError(error);
       return false;
@@ -92,7 +93,7 @@ export class MyBikeApiControllerClass extends StateController<AsyncBikeList> {
     this.pageInFlight = true;
     let page: BikeList;
     try {
-      page = await this.ref.read(applicationService).getAllBikes(limit, start);
+      page = await withRequestTimeout(this.ref.read(applicationService).getAllBikes(limit, start));
     } catch (error) {
       if (this.stale(generation)) return false;
       this.pageInFlight = false;

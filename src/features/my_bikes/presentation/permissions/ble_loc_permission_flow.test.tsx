@@ -9,7 +9,7 @@ import { BikeData } from '../../domain/bike_entity/bike_model/BikeData';
 import { dbRepoProvider } from '../../../../veltrane_database/VeltraneDatabaseRepo';
 import { closeAllDialogs, DialogHost, openDialogs } from '../../../../widgets/dialog_host';
 import { setUpTestApp, type TestApp } from '../../../../../test-support/app';
-import { isNativeServiceStarted, requestBleLocPermissions, runBikeListPermissionFlow, startNativeService, WHITE_LIST_DELAY_MS } from './ble_loc_permission_flow';
+import { ANDROID_VERSION_TIMEOUT_MS, isNativeServiceStarted, requestBleLocPermissions, runBikeListPermissionFlow, startNativeService, WHITE_LIST_DELAY_MS } from './ble_loc_permission_flow';
 
 let app: TestApp;
 let logs: ReturnType<typeof captureLogs>;
@@ -144,6 +144,24 @@ describe('the native service', () => {
     const [a, b] = await Promise.all([startNativeService('one'), startNativeService('two')]);
     expect([a, b]).toEqual([true, false]);
     expect(app.plugin.commandsNamed('startService')).toHaveLength(1);
+  });
+});
+
+describe('a plugin that does not answer "checkAndroidVersion"', () => {
+  it.each([
+    ['fails the command', { error: { code: 'GONE' } }],
+    ['never answers', { compute: () => new Promise<never>(() => undefined) }],
+  ] as const)('that %s: the Bluetooth permissions are asked for, and the run goes on', async (_n, script) => {
+    await setUp('android', { locationWhenInUse: 'granted' });
+    app.plugin.script('checkAndroidVersion', script);
+    jest.useFakeTimers();
+    const run = runBikeListPermissionFlow(true, () => true);
+    await jest.advanceTimersByTimeAsync(ANDROID_VERSION_TIMEOUT_MS);
+    const result = await run;
+    expect(result?.skipBlePermissions).toBe(false);
+    expect(permissions().requests).toEqual([[...BLE_ANDROID]]);
+    expect(sent()).toContain('startService');
+    expect(logs.lines.some((l) => l.startsWith('checkAndroidVersionExc '))).toBe(true);
   });
 });
 

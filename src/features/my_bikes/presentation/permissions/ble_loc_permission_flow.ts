@@ -33,13 +33,24 @@ export const nativeServiceProvider = provider('nativeService', () => new NativeS
 
 const ANDROID_BLE: readonly AppPermission[] = ['bluetoothScan', 'bluetoothAdvertise', 'bluetoothConnect'];
 
+/** A plugin that does not answer "checkAndroidVersion" within this long is taken to have said false. */
+export const ANDROID_VERSION_TIMEOUT_MS = 5000;
+
 async function askAndroidVersion(): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    return (await read(pluginChannelProvider).invokeMethod('checkAndroidVersion')) === true;
+    const answer = read(pluginChannelProvider).invokeMethod('checkAndroidVersion');
+    const silence = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => reject(new Error('no answer to checkAndroidVersion')), ANDROID_VERSION_TIMEOUT_MS);
+    });
+    return (await Promise.race([answer, silence])) === true;
   } catch (error) {
-    // Without an answer the Bluetooth permissions are asked for, which every Android version accepts.
+    // Without an answer the Bluetooth permissions are asked for, which every Android version accepts; a
+    // silent plugin must not hold the shared permission run (and so every later one) for ever.
     log('checkAndroidVersionExc ', error);
     return false;
+  } finally {
+    clearTimeout(timer);
   }
 }
 
