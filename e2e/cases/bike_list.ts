@@ -8,7 +8,7 @@ import * as QRCode from 'qrcode';
 
 import type { RunningCloud } from '../../test-peers/cloud/core/server';
 import { DEMO_USER_ID, FLEET_BIKE_COUNT, FLEET_USER_ID, openSession, seedFleet } from '../../test-peers/cloud/core/state';
-import { findChromium, isRoot } from '../chromium';
+import { isRoot, resolveChromium } from '../chromium';
 import type { Case, CaseContext, Stored } from '../harness';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: path.join(os.tmpdir(), `ornivo-e2e-bike-list-${name}.png`) });
@@ -87,19 +87,12 @@ function qrVideo(textValue: string): string {
 
 /** A browser of its own whose camera shows the video; the app opens with these preferences. */
 async function openWithCamera(cloud: RunningCloud, video: string, prefs: Stored, secure: Record<string, string>) {
+  const found = await resolveChromium();
   const browser = await chromium.launch({
-    executablePath: findChromium(),
+    executablePath: found.executablePath,
     headless: true,
     chromiumSandbox: !isRoot(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-gpu',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
+    args: [...found.args, '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
   });
   const context = await browser.newContext({ viewport: { width: 360, height: 690 } });
   await context.grantPermissions(['camera', 'geolocation'], { origin: cloud.origin });

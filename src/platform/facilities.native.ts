@@ -1,9 +1,11 @@
 import { Platform } from 'react-native';
 
+import { loadSettings } from '../constants/settings';
 import { createBarcodeCamera } from './camera/index.native';
 import { createConnectivity } from './connectivity/index.native';
 import { createCrashReporter } from './crash_reporter/index.native';
 import { createFileSystem } from './files/index.native';
+import { createIdentityProviders } from './identity/index.native';
 import { createKeyValueLoader } from './key_value/index.native';
 import { createLocaleSource } from './locale/index.native';
 import { createLocation } from './location/index.native';
@@ -19,6 +21,7 @@ import { createUrlOpener } from './urls/index.native';
 
 export function createFacilities(): Facilities {
   const secureStore = createSecureStore();
+  const settings = loadSettings();
   return {
     keyValueLoader: createKeyValueLoader(secureStore),
     secureStore,
@@ -36,5 +39,6 @@ export function createFacilities(): Facilities {
     permissions: createPermissions(),
     camera: createBarcodeCamera(),
     location: createLocation(),
+    identity: createIdentityProviders({ webClientId: settings.googleWebClientId, iosClientId: settings.googleIosClientId }),
   };
 }

@@ -5,6 +5,7 @@ import { createFixedConnectivity } from './connectivity/node';
 import { RecordingCrashReporter } from './crash_reporter/memory';
 import type { DevicePlatform } from './device/types';
 import { createNodeFileSystem } from './files/node';
+import { SimulatedIdentity } from './identity/SimulatedIdentity';
 import { memoryKeyValueLoader } from './key_value/memory';
 import type { StoredValue } from './key_value/types';
 import type { DeviceLocale } from './locale/types';
@@ -56,6 +57,7 @@ export function createInProcessFacilities(options: InProcessOptions = {}) {
     permissions: new MemoryPermissions(options.permissions),
     camera: new SimulatedCamera(),
     location: createMemoryLocation(options.location),
+    identity: new SimulatedIdentity(),
   } satisfies Facilities;
   return facilities;
 }

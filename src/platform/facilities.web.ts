@@ -3,6 +3,7 @@ import { createBarcodeCamera } from './camera/index.web';
 import { createConnectivity } from './connectivity/index.web';
 import { createCrashReporter } from './crash_reporter/index.web';
 import { createFileSystem } from './files/index.web';
+import { createIdentityProviders } from './identity/index.web';
 import { createKeyValueLoader } from './key_value/index.web';
 import { createLocaleSource } from './locale/index.web';
 import { createLocation } from './location/index.web';
@@ -35,5 +36,6 @@ export function createFacilities(): Facilities {
     permissions: createPermissions(),
     camera: createBarcodeCamera(),
     location: createLocation(),
+    identity: createIdentityProviders(),
   };
 }

@@ -21,7 +21,7 @@ import { imageFor } from '../../../../widgets/app_images';
 import { BleLocListener } from '../../../../widgets/ble_loc_listener';
 import { buildErrorWidget, headingText, text } from '../../../../widgets/common_widgets';
 import { ProgressIndicatorView } from '../../../../widgets/progress_indicator_view';
-import { SvgPicture } from '../../../../widgets/svg_pictures';
+import { svgPicture } from '../../../../widgets/svg_pictures';
 import { userPermController } from '../../../service/UserPermController';
 import { subscribeMethodChannel } from '../../data/method_channel_events/MethodChannelEventHandler';
 import { myBikeRepoProvider } from '../../data/my_bike_repo/MyBikeRepo';
@@ -357,7 +357,7 @@ function BikeCard({ bike }: { bike: BikeData }) {
         <View style={{ height: h(12) }} />
       </View>
       <View style={styles.cardPicture}>
-        <SvgPicture path="assets/images/ic_blue_bike_cropped.svg" height={window.height / 6.5} />
+        {svgPicture('assets/images/ic_blue_bike_cropped.svg', window.height / 6.5)}
       </View>
     </Pressable>
   );
