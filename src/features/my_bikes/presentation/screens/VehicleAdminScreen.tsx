@@ -13,6 +13,7 @@ import { AppColors } from '../../../../widgets/app_colors';
 import { commonButton, text, textFormField, type TextInputFormatter } from '../../../../widgets/common_widgets';
 import { CustomLoaderDialog } from '../../../../widgets/custom_loader_dialog';
 import { errorWidget } from '../../../../widgets/error_widget';
+import { orRow } from '../../../../widgets/or_row';
 import { requestCameraPermission } from '../../../../widgets/permission_dialogs';
 import { useTextEditingController } from '../../../../widgets/text_editing_controller';
 import type { BikeList } from '../../domain/bike_entity/bike_model/BikeData';
@@ -22,7 +23,6 @@ import { useSingleFlight } from './widgets/single_flight';
 export const CODE_MAX_LENGTH = 50;
 export const SUBMIT_COLOURS = [0xff2f407e, 0xff6d45c2] as const;
 export const DISABLED_COLOURS = [0xff9e9e9e, 0xff9e9e9e] as const;
-const OR_COLOUR = 0xfffb967d;
 const SCAN_TEXT = 0xff3d5097;
 
 /** Keeps letters, digits, underscores, blanks and hyphens; any other character is dropped. */
@@ -46,22 +46,6 @@ export async function searchAndOpenBike(admin: BikeAdminController, code: string
   await read(selectedBikeMetaProvider).replace(bike);
   replaceStack(routes.bottomNavBar(bike, true));
   return true;
-}
-
-/** The "or" row between the typed and the scanned code. */
-function DividerView() {
-  const t = useTr();
-  const { w, h, sp } = useDesignUnits();
-  const line = <View style={[styles.fill, { height: h(1), backgroundColor: '#fb967d' }]} />;
-  return (
-    <View style={styles.row}>
-      {line}
-      <View style={{ width: w(8) }} />
-      {text(t('keyOr'), { fontSize: sp(16), fontWeight: 500, color: OR_COLOUR })}
-      <View style={{ width: w(8) }} />
-      {line}
-    </View>
-  );
 }
 
 export function VehicleAdminScreen() {
@@ -121,7 +105,7 @@ export function VehicleAdminScreen() {
       {commonButton(buttonColor ? SUBMIT_COLOURS : DISABLED_COLOURS, t('keySubmit'), () => void submit(), { testID: 'VehicleSubmit' })}
       {isErrorBox ? errorWidget(t('keyScannedId')) : null}
       <View style={{ height: h(15) }} />
-      <DividerView />
+      {orRow()}
       <View style={{ height: h(15) }} />
       {commonButton([AppColors.white, AppColors.white], t('keyScanQR'), () => void scan(), { textColor: SCAN_TEXT, testID: 'VehicleScan' })}
       <View style={{ height: h(15) }} />
@@ -131,6 +115,4 @@ export function VehicleAdminScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', alignItems: 'stretch' },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  fill: { flex: 1 },
 });
