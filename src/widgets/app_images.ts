@@ -16,6 +16,13 @@ const IMAGES: Record<string, AppImage> = {
   'assets/images/ic_apple.png': { source: require('../../assets/images/ic_apple.png'), width: 48, height: 48 },
   'assets/images/ic_bluetooth.png': { source: require('../../assets/images/ic_bluetooth.png'), width: 60, height: 60 },
   'assets/images/ic_location.png': { source: require('../../assets/images/ic_location.png'), width: 60, height: 60 },
+  'assets/images/BG.png': { source: require('../../assets/images/BG.png'), width: 360, height: 690 },
+  'assets/images/ic_scanner.png': { source: require('../../assets/images/ic_scanner.png'), width: 28, height: 28 },
+  'assets/images/ic_admin.png': { source: require('../../assets/images/ic_admin.png'), width: 28, height: 28 },
+  'assets/images/ic_unlock.png': { source: require('../../assets/images/ic_unlock.png'), width: 22, height: 22 },
+  'assets/images/ic_lock.png': { source: require('../../assets/images/ic_lock.png'), width: 22, height: 22 },
+  'assets/images/ic_back_arrow.png': { source: require('../../assets/images/ic_back_arrow.png'), width: 28, height: 28 },
+  'assets/images/ic_refresh.png': { source: require('../../assets/images/ic_refresh.png'), width: 28, height: 28 },
 };
 
 function entry(path: string): AppImage {
