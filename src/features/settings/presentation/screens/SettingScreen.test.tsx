@@ -1,9 +1,9 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { setUpTestApp, type TestApp } from '../../../../../test-support/app';
 import { signIn, startTestCloud } from '../../../../../test-support/cloud';
+import { renderPages } from '../../../../../test-support/page_host';
 import type { RunningCloud } from '../../../../../test-peers/cloud/core/server';
 import { bikeJson, DEMO_USER_ID, SHELF_MODULE } from '../../../../../test-peers/cloud/core/state';
 import { AppUtils } from '../../../../app_utils/AppUtils';
@@ -11,10 +11,9 @@ import { w } from '../../../../app_utils/design_units';
 import { setLanguage, tr } from '../../../../app_utils/localization';
 import { captureLogs } from '../../../../app_utils/logger';
 import { Constants } from '../../../../constants/Constants';
-import { forgetRemovedPages, initialPage, navigatorKey, onNavigatorReady, PageRoute, popPage, Stack } from '../../../../main/navigation';
-import { setRouteTable, type RouteTable } from '../../../../main/routes';
 import type { DevicePlatform } from '../../../../platform/device/types';
 import type { SimulatedDfu } from '../../../../platform/dfu/memory';
+import type { AppPermission, PermissionStatus } from '../../../../platform/permissions/types';
 import type { ChannelValue } from '../../../../platform/method_channel/types';
 import { pluginChannelProvider } from '../../../../platform/providers';
 import { captureToasts } from '../../../../widgets/custom_toast';
@@ -25,6 +24,7 @@ import { BikeData } from '../../../my_bikes/domain/bike_entity/bike_model/BikeDa
 import { VtuMapping } from '../../../my_bikes/domain/bike_entity/bike_model/VtuMapping';
 import { VTU_STATE } from '../../../my_bikes/domain/bike_entity/state/bike_states';
 import { myBikeNativeController } from '../../../my_bikes/presentation/controllers/MyBikeNativeControllerClass';
+import { bikeAdminController } from '../../../my_bikes/presentation/controllers/BikeAdminController';
 import { ROLE_ROWS, userPermController } from '../../../service/UserPermController';
 import { settingController } from '../controllers/SettingController';
 import { DFU_DISMISS_MS, FLASH_STALL_MS, LEARN_WAIT_MS, SMARTNESS_CLOSE_MS, SMARTNESS_WAIT_MS } from './bike_settings/BikeSettingsTab';
@@ -47,16 +47,17 @@ interface Boot {
   bike?: number;
   /** Changes the stand-in cloud's records before the bike is read from it. */
   prepare?: (cloud: RunningCloud) => void;
-  /** Shows the tab as the first page of a navigator (for the scanner). */
+  /** Shows the tab as the first page of the app's navigator, with the real route table (for the scanner). */
   navigator?: boolean;
+  permissions?: Partial<Record<AppPermission, PermissionStatus>>;
 }
 
 /** Signs the demo user in, stores the bike as the open one and shows its settings tab. */
-async function boot({ platform = 'android', role = 'dealershipAdmin', bike = 101, prepare, navigator = false }: Boot = {}) {
+async function boot({ platform = 'android', role = 'dealershipAdmin', bike = 101, prepare, navigator = false, permissions }: Boot = {}) {
   const started = await startTestCloud();
   cloud = started.cloud;
   prepare?.(cloud);
-  app = await setUpTestApp({ settings: started.settings, platform });
+  app = await setUpTestApp({ settings: started.settings, platform, permissions });
   await signIn(cloud, DEMO_USER_ID);
   Constants.GLOBAL_USER_ID = DEMO_USER_ID;
   app.container.read(userPermController)._assignAccess(ROLE_ROWS[role]);
@@ -67,20 +68,14 @@ async function boot({ platform = 'android', role = 'dealershipAdmin', bike = 101
   const bikeData = BikeData.fromJson(bikeJson(cloud.state, cloud.state.bikes.get(bike)!));
   app.store.set('selectedBikeMeta', JSON.stringify(bikeData.toJson()));
   const tab = <SettingScreen bikeData={bikeData} />;
-  shown = render(
-    <>
-      {navigator ? (
-        <NavigationContainer ref={navigatorKey} onReady={onNavigatorReady} onStateChange={forgetRemovedPages}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Page" component={PageRoute} initialParams={initialPage(tab)} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      ) : (
-        tab
-      )}
-      <DialogHost />
-    </>,
-  );
+  shown = navigator
+    ? renderPages(tab)
+    : render(
+        <>
+          {tab}
+          <DialogHost />
+        </>,
+      );
   return bikeData;
 }
 
@@ -487,13 +482,7 @@ describe('adding a module', () => {
     ['blanks around it are dropped', '  VTU/1&x=2#  ', 'VTU/1&x=2#'],
     ['it is cut to the 50 characters of the field', `${'A'.repeat(48)}BCDE`, `${'A'.repeat(48)}BC`],
   ])('a scanned code fills the field and is looked up as it reads: %s', async (_name, code, expected) => {
-    const scanner = () => (
-      <Text testID="FakeScanner" onPress={() => popPage(code)}>
-        scanner
-      </Text>
-    );
-    await boot({ bike: 103, navigator: true });
-    setRouteTable({ scannerScreen: scanner } as unknown as RouteTable);
+    await boot({ bike: 103, navigator: true, permissions: { camera: 'granted' } });
     let lookedUp: string | null = null;
     cloud.intercept('GET', 'vtu/vtuTree', (req) => {
       lookedUp = req.query.get('barcode');
@@ -501,15 +490,42 @@ describe('adding a module', () => {
     });
     await openModuleSheet();
     await press('ScanButton');
-    await until(() => screen.queryByTestId('FakeScanner') !== null, 'the scanner opens');
+    await until(() => app.facilities.camera.running, 'the scanner opens');
     // The scanner is a page: the sheet steps aside for it and comes back with the code.
     expect(sheetOpen('AddModuleView')).toBe(false);
-    await press('FakeScanner');
+    act(() => void app.facilities.camera.detect([app.facilities.camera.codeInWindow(code)], { width: 360, height: 690 }));
+    await press('ScannerSubmit');
     await until(() => sheetOpen('AddModuleView'), 'the sheet is back');
     expect(fieldValue('ModuleIdField')).toBe(expected);
+    // The scanner's Submit made the view's Submit look enabled.
+    expect(app.container.read(bikeAdminController).state.buttonColor).toBe(true);
     await press('ModuleIdSubmit');
     await until(() => lookedUp !== null, 'the look-up');
     expect(lookedUp).toBe(expected);
+  });
+
+  it.each([
+    ['asked and granted', 'denied', 'grant', true],
+    ['refused', 'denied', 'deny', false],
+    ['refused for ever', 'permanentlyDenied', 'grant', false],
+  ] as const)('the camera permission, %s, decides between the scanner and the settings dialog', async (_name, status, answer, scanner) => {
+    await boot({ bike: 103, navigator: true, permissions: { camera: status } });
+    app.facilities.permissions.answer('camera', answer);
+    await openModuleSheet();
+    await press('ScanButton');
+    await settle();
+    expect(app.facilities.camera.running).toBe(scanner);
+    expect(screen.queryByText(tr('keyCameraPerm')) !== null).toBe(!scanner);
+    expect(sheetOpen('AddModuleView')).toBe(!scanner);
+    if (!scanner) {
+      await press('DialogYes');
+      expect(app.facilities.permissions.settingsOpened).toBe(1);
+    } else {
+      // Leaving the scanner without a code brings the sheet back as it was.
+      await press('ScannerBack');
+      await until(() => sheetOpen('AddModuleView'), 'the sheet is back');
+      expect(fieldValue('ModuleIdField')).toBe('');
+    }
   });
 });
 

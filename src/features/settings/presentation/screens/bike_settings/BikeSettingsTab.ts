@@ -16,6 +16,7 @@ import { appCommonDialog } from '../../../../../widgets/app_common_dialog';
 import { CustomLoaderDialog } from '../../../../../widgets/custom_loader_dialog';
 import { showToast, type ToastOptions } from '../../../../../widgets/custom_toast';
 import type { DialogHandle } from '../../../../../widgets/dialog_host';
+import { requestCameraPermission } from '../../../../../widgets/permission_dialogs';
 import { TextEditingController } from '../../../../../widgets/text_editing_controller';
 import type { BikeData } from '../../../../my_bikes/domain/bike_entity/bike_model/BikeData';
 import { VtuMapping } from '../../../../my_bikes/domain/bike_entity/bike_model/VtuMapping';
@@ -363,6 +364,8 @@ export class BikeSettingsTab extends StateController<TabState> {
     if (this.scanning) return;
     this.scanning = true;
     try {
+      // Without the camera the shared dialog leads to the system settings; the sheet stays as it is.
+      if (!(await requestCameraPermission()) || !this.mounted) return;
       sheet.close();
       const code = await pushPageForResult<string>(routes.scannerScreen(false));
       if (!this.mounted) return;
