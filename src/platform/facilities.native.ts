@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 
+import { createAppEvents } from './app_events/index.native';
 import { createConnectivity } from './connectivity/index.native';
 import { createCrashReporter } from './crash_reporter/index.native';
 import { createFileSystem } from './files/index.native';
@@ -32,5 +33,6 @@ export function createFacilities(): Facilities {
     device: { platform: Platform.OS === 'ios' ? 'ios' : 'android' },
     locale: createLocaleSource(),
     location: createLocation(),
+    appEvents: createAppEvents(),
   };
 }

@@ -1,5 +1,6 @@
 // The in-process facility set: real SQLite (sql.js), real files in a temporary directory, the simulated
 // plugin and recording stand-ins for everything that only a phone has. Node tests and tools use it.
+import { MemoryAppEvents } from './app_events/memory';
 import { createFixedConnectivity } from './connectivity/node';
 import { RecordingCrashReporter } from './crash_reporter/memory';
 import type { DevicePlatform } from './device/types';
@@ -50,6 +51,7 @@ export function createInProcessFacilities(options: InProcessOptions = {}) {
     device: { platform },
     locale,
     location: createMemoryLocation(options.location),
+    appEvents: new MemoryAppEvents(),
   } satisfies Facilities;
   return facilities;
 }

@@ -1,4 +1,5 @@
 import { loadSettings } from '../constants/settings';
+import { createAppEvents } from './app_events/index.web';
 import { createConnectivity } from './connectivity/index.web';
 import { createCrashReporter } from './crash_reporter/index.web';
 import { createFileSystem } from './files/index.web';
@@ -31,5 +32,6 @@ export function createFacilities(): Facilities {
     device: { platform: loadSettings().webPlatform },
     locale: createLocaleSource(),
     location: createLocation(),
+    appEvents: createAppEvents(),
   };
 }

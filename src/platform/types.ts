@@ -1,3 +1,4 @@
+import type { AppEvents } from './app_events/types';
 import type { Connectivity } from './connectivity/types';
 import type { CrashReporter } from './crash_reporter/types';
 import type { Device } from './device/types';
@@ -29,4 +30,5 @@ export interface Facilities {
   readonly device: Device;
   readonly locale: LocaleSource;
   readonly location: Location;
+  readonly appEvents: AppEvents;
 }

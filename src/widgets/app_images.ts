@@ -6,6 +6,17 @@ const IMAGES: Record<string, ImageSourcePropType> = {
   'assets/images/ic_drop.png': require('../../assets/images/ic_drop.png'),
   'assets/images/ic_bluetooth.png': require('../../assets/images/ic_bluetooth.png'),
   'assets/images/ic_location.png': require('../../assets/images/ic_location.png'),
+  'assets/images/ic_arrow.png': require('../../assets/images/ic_arrow.png'),
+  'assets/images/home.png': require('../../assets/images/home.png'),
+  'assets/images/ic_user.png': require('../../assets/images/ic_user.png'),
+  'assets/images/ic_setting.png': require('../../assets/images/ic_setting.png'),
+  'assets/images/ic_forward_arrow.png': require('../../assets/images/ic_forward_arrow.png'),
+  'assets/images/ic_orange_bg.png': require('../../assets/images/ic_orange_bg.png'),
+  'assets/images/ic_green_bg.png': require('../../assets/images/ic_green_bg.png'),
+  'assets/images/unlock_gradient.png': require('../../assets/images/unlock_gradient.png'),
+  'assets/images/lock_gradient.png': require('../../assets/images/lock_gradient.png'),
+  'assets/images/ic_you.png': require('../../assets/images/ic_you.png'),
+  'assets/images/ic_map.png': require('../../assets/images/ic_map.png'),
 };
 
 export function imageFor(path: string): ImageSourcePropType {
