@@ -143,7 +143,7 @@ export function LockUnlockButtonView({ bikeId }: { bikeId: number }) {
       <LinearGradient colors={colours as [string, string]} start={{ x: 0.5, y: 0 }} end={{ x: 0.5, y: 1 }} style={StyleSheet.absoluteFill} />
       <View style={styles.centre} pointerEvents="none">
         <Animated.View style={{ transform: [{ translateX: offset }] }}>
-          <View style={{ transform: [{ translateX: slidePosition }] }} onLayout={onContentLayout}>
+          <View style={{ transform: [{ translateX: slidePosition }] }} onLayout={onContentLayout} testID="SlideBar.content">
             {Shimmer.fromColors({
               direction: lock ? ShimmerDirection.ltr : ShimmerDirection.rtl,
               highlightColor: GREY_600,
