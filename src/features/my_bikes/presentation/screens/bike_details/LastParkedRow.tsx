@@ -31,7 +31,8 @@ export function LastParkedRow({ parkedRef }: { parkedRef: ParkedPointRef }) {
       accessibilityRole="link"
       style={{ flexDirection: 'row', alignItems: 'center', backgroundColor: argb(0xccffffff), paddingVertical: h(5), paddingHorizontal: w(5) }}
     >
-      {text(`${t('keyLastParked')}  `, { ...line, color: 0xff111111 })}
+      {/* A one-line text drops trailing blanks on the web, so the gap after the label is a box too. */}
+      <View style={{ marginRight: w(4) }}>{text(`${t('keyLastParked')}  `, { ...line, color: 0xff111111 })}</View>
       <View style={{ flex: 2 }} testID="LastParkedRow.address">
         {text(`${address} `, { ...line, color: 0xff143a85, decoration: 'underline' })}
       </View>
