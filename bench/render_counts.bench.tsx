@@ -4,7 +4,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { setUpTestApp } from '../test-support/app';
-import { connectDispatcher, markServiceStarted, openShell, pass, scriptedPermissions } from '../test-support/bike_shell';
+import { ALL_GRANTED, connectDispatcher, markServiceStarted, openShell, pass } from '../test-support/bike_shell';
 import { setLogSink } from '../src/app_utils/logger';
 import { listenToBlockDraws } from '../src/features/my_bikes/presentation/screens/bike_details/draw_probe';
 import { captureToasts } from '../src/widgets/custom_toast';
@@ -29,10 +29,9 @@ it('prints the draws per block for each kind of module event', async () => {
   jest.useFakeTimers();
   setLogSink(() => undefined);
   const toasts = captureToasts();
-  const permissions = scriptedPermissions({ bluetoothGranted: true, locationGranted: true });
-  const app = await setUpTestApp({ overrides: [permissions.override], location: { places: [{ latitude: 48.86, longitude: 2.35, name: 'Hôtel de Ville', locality: 'Paris' }] } });
+  const app = await setUpTestApp({ permissions: ALL_GRANTED, location: { places: [{ latitude: 48.86, longitude: 2.35, name: 'Hôtel de Ville', locality: 'Paris' }] } });
   connectDispatcher(app);
-  markServiceStarted(app);
+  await markServiceStarted(app);
   openShell(app);
   await pass(100);
   fireEvent(screen.getByTestId('ParkedMap'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 240 } } });

@@ -3,6 +3,7 @@ import { spawnSync } from 'child_process';
 import * as path from 'path';
 
 import { benchCache } from './cache';
+import { benchWeb } from './web';
 
 /** The render counts need React Native's test set-up, so they run under Jest. */
 function benchRenderCounts(): void {
@@ -22,6 +23,8 @@ async function main(): Promise<void> {
   console.log('Bike cache: replace (delete, insert, merge), median of 7 runs');
   await benchCache();
   benchRenderCounts();
+  console.log('Web build beside a blank Expo app of the same SDK');
+  await benchWeb();
 }
 
 main().catch((error: unknown) => {

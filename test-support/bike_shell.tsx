@@ -2,19 +2,23 @@
 // real dispatcher, and a bike list that only says it is shown.
 import { NavigationContainer } from '@react-navigation/native';
 import { act, render } from '@testing-library/react-native';
+import { I18nextProvider } from 'react-i18next';
 import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { overrideWithValue } from '../src/app_utils/registry';
+import { i18nInstance } from '../src/app_utils/localization';
 import { ProviderScope } from '../src/app_utils/registry_react';
 import { MethodChannelEventsTrigger } from '../src/features/my_bikes/data/method_channel_events/MethodChannelEventsTrigger';
 import { subscribeMethodChannel } from '../src/features/my_bikes/data/method_channel_events/MethodChannelEventHandler';
 import { BikeData } from '../src/features/my_bikes/domain/bike_entity/bike_model/BikeData';
 import { BottomNavBar } from '../src/features/my_bikes/presentation/screens/BottomNavBar';
-import { bleLocPermissionFlowProvider, serviceStartedFlagProvider } from '../src/features/my_bikes/presentation/screens/bike_shell/shell_permissions';
-import { initialPage, navigatorKey, PageRoute, Stack } from '../src/main/navigation';
+import { startNativeService } from '../src/features/my_bikes/presentation/permissions/ble_loc_permission_flow';
+import { forgetRemovedPages, initialPage, navigatorKey, onNavigatorReady, PageRoute, Stack } from '../src/main/navigation';
 import { installRouteTable } from '../src/main/route_table';
 import { routes, setRouteTable } from '../src/main/routes';
+import type { AppPermission, PermissionStatus } from '../src/platform/permissions/types';
 import { pluginChannelProvider } from '../src/platform/providers';
+import { DialogHost } from '../src/widgets/dialog_host';
 import type { TestApp } from './app';
 
 export const MODULE = {
@@ -59,8 +63,10 @@ export function connectDispatcher(app: TestApp): void {
   app.container.read(subscribeMethodChannel);
 }
 
-export function markServiceStarted(app: TestApp): void {
-  app.container.read(serviceStartedFlagProvider).markStarted();
+/** The native service runs for the session, as after the bike list started it. */
+export async function markServiceStarted(app: TestApp): Promise<void> {
+  await startNativeService('startedByTheBikeList');
+  app.plugin.commands.length = 0;
 }
 
 export interface ShellOptions {
@@ -84,13 +90,19 @@ export function openShell(app: TestApp, options: ShellOptions = {}) {
     accountSettingScreen: real.accountSettingScreen,
     myBikeList: () => <Text testID="MyBikeList">bike list</Text>,
   });
+  const first = initialPage(<BottomNavBar bikeData={bike} shouldStartService={options.shouldStartService ?? false} />);
   const view = render(
     <ProviderScope container={app.container}>
-      <NavigationContainer ref={navigatorKey}>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="Page" component={PageRoute} initialParams={initialPage(<BottomNavBar bikeData={bike} shouldStartService={options.shouldStartService ?? false} />)} />
-        </Stack.Navigator>
-      </NavigationContainer>
+      <I18nextProvider i18n={i18nInstance()}>
+        <SafeAreaProvider>
+          <NavigationContainer ref={navigatorKey} onReady={onNavigatorReady} onStateChange={forgetRemovedPages}>
+            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+              <Stack.Screen name="Page" component={PageRoute} initialParams={first} />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <DialogHost />
+        </SafeAreaProvider>
+      </I18nextProvider>
     </ProviderScope>,
   );
   return { view, bike };
@@ -115,17 +127,11 @@ export function commandTimeline(app: TestApp) {
   return seen;
 }
 
-/** A permission flow that answers as told and counts its dialogs. */
-export function scriptedPermissions(answer: { bluetoothGranted: boolean; locationGranted: boolean }) {
-  const record = { requests: 0, dialogs: 0, answer };
-  const flow = {
-    request: async () => {
-      record.requests += 1;
-      return record.answer;
-    },
-    showSettingsDialog: async () => {
-      record.dialogs += 1;
-    },
-  };
-  return { record, override: overrideWithValue(bleLocPermissionFlowProvider, flow) };
-}
+/** Every permission the shell's flow checks, already granted. */
+export const ALL_GRANTED: Partial<Record<AppPermission, PermissionStatus>> = {
+  bluetooth: 'granted',
+  bluetoothScan: 'granted',
+  bluetoothAdvertise: 'granted',
+  bluetoothConnect: 'granted',
+  locationWhenInUse: 'granted',
+};

@@ -15,6 +15,8 @@ export interface AppSettings {
   googleMapsHost: string;
   /** Origin of the Apple Maps web pages. */
   appleMapsHost: string;
+  /** Origin of the map tiles ("/maps/vt/pb=..."). */
+  mapTileHost: string;
   /** Address at the end of the generic, validation and time-out messages. */
   supportEmail: string;
   /** Public host name looked up by the connectivity check. */
@@ -25,6 +27,10 @@ export interface AppSettings {
   passwordSuffix: string;
   /** The web build behaves as this phone platform. */
   webPlatform: 'android' | 'ios';
+  /** Google sign-in: the OAuth client id of type "Web application" (empty: none). */
+  googleWebClientId: string;
+  /** Google sign-in: the OAuth client id of type iOS (empty: read from GoogleService-Info.plist). */
+  googleIosClientId: string;
 }
 
 export const defaultSettings: Readonly<AppSettings> = Object.freeze({
@@ -33,11 +39,14 @@ export const defaultSettings: Readonly<AppSettings> = Object.freeze({
   firmwareHost: 'https://firmware.veltrane.example',
   googleMapsHost: 'https://www.google.com',
   appleMapsHost: 'https://maps.apple.com',
+  mapTileHost: 'https://mt1.google.com',
   supportEmail: 'support@ornivo.example',
   connectivityHost: 'example.com',
   loginPin: '907382',
   passwordSuffix: 'Orn482',
   webPlatform: 'android',
+  googleWebClientId: '',
+  googleIosClientId: '',
 });
 
 type Partial<T> = { [K in keyof T]?: T[K] };
@@ -50,11 +59,14 @@ function fromBuildEnv(): Partial<AppSettings> {
     firmwareHost: process.env.EXPO_PUBLIC_FIRMWARE_HOST,
     googleMapsHost: process.env.EXPO_PUBLIC_GOOGLE_MAPS_HOST,
     appleMapsHost: process.env.EXPO_PUBLIC_APPLE_MAPS_HOST,
+    mapTileHost: process.env.EXPO_PUBLIC_MAP_TILE_HOST,
     supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
     connectivityHost: process.env.EXPO_PUBLIC_CONNECTIVITY_HOST,
     loginPin: process.env.EXPO_PUBLIC_LOGIN_PIN,
     passwordSuffix: process.env.EXPO_PUBLIC_PASSWORD_SUFFIX,
     webPlatform: process.env.EXPO_PUBLIC_WEB_PLATFORM,
+    googleWebClientId: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,
+    googleIosClientId: process.env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID,
   };
   return clean(env);
 }

@@ -1,14 +1,18 @@
 import { Platform } from 'react-native';
 
 import { createAppEvents } from './app_events/index.native';
+import { loadSettings } from '../constants/settings';
+import { createBarcodeCamera } from './camera/index.native';
 import { createConnectivity } from './connectivity/index.native';
 import { createCrashReporter } from './crash_reporter/index.native';
 import { createFileSystem } from './files/index.native';
+import { createIdentityProviders } from './identity/index.native';
 import { createKeyValueLoader } from './key_value/index.native';
 import { createLocaleSource } from './locale/index.native';
 import { createLocation } from './location/index.native';
 import { createPluginTransport } from './method_channel/index.native';
 import { createLocalNotifications } from './notifications/index.native';
+import { createPermissions } from './permissions/index.native';
 import { createSecureStore } from './secure_store/index.native';
 import { createSplashScreen } from './splash/index.native';
 import { createExpoEngineFactory } from './sqlite/expo';
@@ -18,6 +22,7 @@ import { createUrlOpener } from './urls/index.native';
 
 export function createFacilities(): Facilities {
   const secureStore = createSecureStore();
+  const settings = loadSettings();
   return {
     keyValueLoader: createKeyValueLoader(secureStore),
     secureStore,
@@ -32,7 +37,10 @@ export function createFacilities(): Facilities {
     urls: createUrlOpener(),
     device: { platform: Platform.OS === 'ios' ? 'ios' : 'android' },
     locale: createLocaleSource(),
+    permissions: createPermissions(),
+    camera: createBarcodeCamera(),
     location: createLocation(),
     appEvents: createAppEvents(),
+    identity: createIdentityProviders({ webClientId: settings.googleWebClientId, iosClientId: settings.googleIosClientId }),
   };
 }

@@ -21,8 +21,11 @@ export const connectivityProvider = facility('connectivity');
 export const urlOpenerProvider = facility('urls');
 export const deviceProvider = facility('device');
 export const localeSourceProvider = facility('locale');
+export const permissionsProvider = facility('permissions');
+export const cameraProvider = facility('camera');
 export const locationProvider = facility('location');
 export const appEventsProvider = facility('appEvents');
+export const identityProvider = facility('identity');
 
 /** Opens SQLite databases; one connection per file for the life of the process. */
 export const sqliteProvider = provider('sqlite', (ref) => new SqliteAccess(ref.watch(facilitiesProvider).sqliteEngines));

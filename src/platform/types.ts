@@ -1,13 +1,16 @@
 import type { AppEvents } from './app_events/types';
+import type { BarcodeCamera } from './camera/types';
 import type { Connectivity } from './connectivity/types';
 import type { CrashReporter } from './crash_reporter/types';
 import type { Device } from './device/types';
 import type { FileSystem } from './files/types';
+import type { IdentityProviders } from './identity/types';
 import type { KeyValueStoreLoader } from './key_value/types';
 import type { LocaleSource } from './locale/types';
 import type { Location } from './location/types';
 import type { PluginTransport } from './method_channel/types';
 import type { LocalNotifications } from './notifications/types';
+import type { Permissions } from './permissions/types';
 import type { SecureStore } from './secure_store/types';
 import type { SplashScreen } from './splash/types';
 import type { EngineFactory } from './sqlite/types';
@@ -29,6 +32,9 @@ export interface Facilities {
   readonly urls: UrlOpener;
   readonly device: Device;
   readonly locale: LocaleSource;
+  readonly permissions: Permissions;
+  readonly camera: BarcodeCamera;
   readonly location: Location;
   readonly appEvents: AppEvents;
+  readonly identity: IdentityProviders;
 }

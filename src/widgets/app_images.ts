@@ -1,46 +1,64 @@
-// Image assets by the path the screens name them with; the bundler needs each one written out.
-import { Image, type ImageSourcePropType } from 'react-native';
+// Image assets by the path the screens name them with; the bundler needs each one written out. Each entry
+// carries the picture's logical size (its 1x file), which the web build cannot read back from the asset.
+import type { ImageSourcePropType } from 'react-native';
 
-const IMAGES: Record<string, ImageSourcePropType> = {
-  'assets/images/ic_google.png': require('../../assets/images/ic_google.png'),
-  'assets/images/ic_drop.png': require('../../assets/images/ic_drop.png'),
-  'assets/images/ic_bluetooth.png': require('../../assets/images/ic_bluetooth.png'),
-  'assets/images/ic_location.png': require('../../assets/images/ic_location.png'),
-  'assets/images/ic_arrow.png': require('../../assets/images/ic_arrow.png'),
-  'assets/images/home.png': require('../../assets/images/home.png'),
-  'assets/images/ic_user.png': require('../../assets/images/ic_user.png'),
-  'assets/images/ic_setting.png': require('../../assets/images/ic_setting.png'),
-  'assets/images/ic_forward_arrow.png': require('../../assets/images/ic_forward_arrow.png'),
-  'assets/images/ic_orange_bg.png': require('../../assets/images/ic_orange_bg.png'),
-  'assets/images/ic_green_bg.png': require('../../assets/images/ic_green_bg.png'),
-  'assets/images/unlock_gradient.png': require('../../assets/images/unlock_gradient.png'),
-  'assets/images/lock_gradient.png': require('../../assets/images/lock_gradient.png'),
-  'assets/images/ic_you.png': require('../../assets/images/ic_you.png'),
-  'assets/images/ic_map.png': require('../../assets/images/ic_map.png'),
-};
-
-export function imageFor(path: string): ImageSourcePropType {
-  const source = IMAGES[path];
-  if (source === undefined) throw new Error(`Unknown image asset ${path}`);
-  return source;
+interface AppImage {
+  readonly source: ImageSourcePropType;
+  readonly width: number;
+  readonly height: number;
 }
 
-type OwnSize = { width?: number | null; height?: number | null } | null | undefined;
+const IMAGES: Record<string, AppImage> = {
+  'assets/images/ic_google.png': { source: require('../../assets/images/ic_google.png'), width: 48, height: 48 },
+  'assets/images/ic_drop.png': { source: require('../../assets/images/ic_drop.png'), width: 60, height: 60 },
+  'assets/images/auth_bg.png': { source: require('../../assets/images/auth_bg.png'), width: 360, height: 690 },
+  'assets/images/ic_logo.png': { source: require('../../assets/images/ic_logo.png'), width: 96, height: 96 },
+  'assets/images/ic_apple.png': { source: require('../../assets/images/ic_apple.png'), width: 48, height: 48 },
+  'assets/images/ic_bluetooth.png': { source: require('../../assets/images/ic_bluetooth.png'), width: 60, height: 60 },
+  'assets/images/ic_location.png': { source: require('../../assets/images/ic_location.png'), width: 60, height: 60 },
+  'assets/images/BG.png': { source: require('../../assets/images/BG.png'), width: 360, height: 690 },
+  'assets/images/ic_scanner.png': { source: require('../../assets/images/ic_scanner.png'), width: 28, height: 28 },
+  'assets/images/ic_admin.png': { source: require('../../assets/images/ic_admin.png'), width: 28, height: 28 },
+  'assets/images/ic_unlock.png': { source: require('../../assets/images/ic_unlock.png'), width: 22, height: 22 },
+  'assets/images/ic_lock.png': { source: require('../../assets/images/ic_lock.png'), width: 22, height: 22 },
+  'assets/images/ic_back_arrow.png': { source: require('../../assets/images/ic_back_arrow.png'), width: 28, height: 28 },
+  'assets/images/ic_refresh.png': { source: require('../../assets/images/ic_refresh.png'), width: 28, height: 28 },
+  'assets/images/ic_arrow.png': { source: require('../../assets/images/ic_arrow.png'), width: 24, height: 24 },
+  'assets/images/home.png': { source: require('../../assets/images/home.png'), width: 28, height: 28 },
+  'assets/images/ic_user.png': { source: require('../../assets/images/ic_user.png'), width: 30, height: 28 },
+  'assets/images/ic_setting.png': { source: require('../../assets/images/ic_setting.png'), width: 28, height: 28 },
+  'assets/images/ic_forward_arrow.png': { source: require('../../assets/images/ic_forward_arrow.png'), width: 28, height: 28 },
+  'assets/images/ic_orange_bg.png': { source: require('../../assets/images/ic_orange_bg.png'), width: 360, height: 197 },
+  'assets/images/ic_green_bg.png': { source: require('../../assets/images/ic_green_bg.png'), width: 360, height: 197 },
+  'assets/images/unlock_gradient.png': { source: require('../../assets/images/unlock_gradient.png'), width: 26, height: 30 },
+  'assets/images/lock_gradient.png': { source: require('../../assets/images/lock_gradient.png'), width: 26, height: 30 },
+  'assets/images/ic_you.png': { source: require('../../assets/images/ic_you.png'), width: 36, height: 36 },
+  'assets/images/ic_map.png': { source: require('../../assets/images/ic_map.png'), width: 28, height: 28 },
+};
 
-function ownSize(source: ImageSourcePropType): OwnSize {
-  const resolve = (Image as unknown as { resolveAssetSource?: (s: ImageSourcePropType) => OwnSize }).resolveAssetSource;
-  if (typeof resolve === 'function') return resolve(source);
-  // react-native-web has no resolveAssetSource; the bundler's asset registry knows the size (the registry
-  // ships without types, hence the plain require).
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  if (typeof source === 'number') return (require('@react-native/assets-registry/registry') as { getAssetByID(id: number): OwnSize }).getAssetByID(source);
-  return typeof source === 'object' && !Array.isArray(source) ? (source as OwnSize) : null;
+function entry(path: string): AppImage {
+  const image = IMAGES[path];
+  if (image === undefined) throw new Error(`Unknown image asset ${path}`);
+  return image;
+}
+
+export function imageFor(path: string): ImageSourcePropType {
+  return entry(path).source;
+}
+
+/** Every path in the table (tests check each against its file). */
+export function imagePaths(): string[] {
+  return Object.keys(IMAGES);
+}
+
+/** The picture's logical size. */
+export function imageSize(path: string): { width: number; height: number } {
+  const { width, height } = entry(path);
+  return { width, height };
 }
 
 /** The size of an image drawn at an asset scale: its own size divided by the scale. */
 export function scaledImageSize(path: string, scale: number): { width: number; height: number } {
-  const resolved = ownSize(imageFor(path));
-  const width = resolved?.width || 24;
-  const height = resolved?.height || 24;
+  const { width, height } = entry(path);
   return { width: width / scale, height: height / scale };
 }

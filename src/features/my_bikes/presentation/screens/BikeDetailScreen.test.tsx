@@ -281,6 +281,25 @@ describe('the parked-location map', () => {
     expect(screen.queryByTestId('ParkedMap.directions')).toBeNull();
   });
 
+  it('loads the tiles around the fixed point from the tile host, at zoom 14', async () => {
+    await setUp();
+    show();
+    layOutMap(320, 240);
+    // The tile under the centre, by the usual slippy-map formula.
+    const n = 2 ** 14;
+    const lat = (38.897957 * Math.PI) / 180;
+    const x = Math.floor(((-77.03656 + 180) / 360) * n);
+    const y = Math.floor(((1 - Math.log(Math.tan(lat) + 1 / Math.cos(lat)) / Math.PI) / 2) * n);
+    const centre = screen.getByTestId(`ParkedMap.tile.${x}.${y}`);
+    const uri = (centre.props.source as { uri: string }[])[0]!.uri;
+    expect(uri).toBe(`https://mt1.google.com/maps/vt/pb=!1m4!1m3!1i14!2i${x}!3i${y}!2m3!1e0!2sm!3i420120488!3m7!2sen!5e1105!12m4!1e68!2m2!1sset!2sRoadmap!4e0!5m1!1e0!23i4111425`);
+    // A 320 x 240 view needs two or three columns and two rows of 256-pixel tiles.
+    const tiles = screen.getAllByTestId(/^ParkedMap\.tile\./);
+    expect(tiles.length).toBeGreaterThanOrEqual(4);
+    expect(tiles.length).toBeLessThanOrEqual(6);
+    expect(screen.getByTestId('ViewportPainter')).toBeTruthy();
+  });
+
   it('waits with a spinner while a position is on its way, and shows the fixed point when none comes', async () => {
     await setUp();
     app.facilities.location.currentPosition = { silent: true };

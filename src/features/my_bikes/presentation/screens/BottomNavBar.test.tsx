@@ -1,19 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { setUpTestApp, type TestApp } from '../../../../../test-support/app';
-import {
-  commandTimeline,
-  connectDispatcher,
-  makeBike,
-  markServiceStarted,
-  MODULE,
-  openShell,
-  pass,
-  scriptedPermissions,
-  storeOpenBike,
-} from '../../../../../test-support/bike_shell';
+import { ALL_GRANTED, commandTimeline, connectDispatcher, makeBike, markServiceStarted, MODULE, openShell, pass, storeOpenBike } from '../../../../../test-support/bike_shell';
 import { captureLogs } from '../../../../app_utils/logger';
 import type { DevicePlatform } from '../../../../platform/device/types';
+import type { AppPermission } from '../../../../platform/permissions/types';
 import type { Script } from '../../../../platform/method_channel/SimulatedPlugin';
 import { databaseProvider } from '../../../../veltrane_database/VeltraneDatabase';
 import { closeAllDialogs } from '../../../../widgets/dialog_host';
@@ -22,18 +13,23 @@ import { MethodChannelEventsTrigger } from '../../data/method_channel_events/Met
 import { VTU_STATE } from '../../domain/bike_entity/state/bike_states';
 import { currentLocationController } from '../controllers/LocationController';
 import { myBikeNativeController } from '../controllers/MyBikeNativeControllerClass';
+import { isNativeServiceStarted } from '../permissions/ble_loc_permission_flow';
 import { CONNECT_AFTER_SERVICE_START_MS, DISCONNECT_ANSWER_LIMIT_MS, RETURN_AFTER_DISCONNECT_MS } from './bike_shell/BikeShellSession';
-import { serviceStartedFlagProvider } from './bike_shell/shell_permissions';
 
 let app: TestApp;
 let logs: ReturnType<typeof captureLogs>;
-let permissions: ReturnType<typeof scriptedPermissions>;
 
-async function setUp(options: { platform?: DevicePlatform; granted?: { bluetoothGranted: boolean; locationGranted: boolean } } = {}) {
-  permissions = scriptedPermissions(options.granted ?? { bluetoothGranted: true, locationGranted: true });
-  app = await setUpTestApp({ platform: options.platform, overrides: [permissions.override] });
+/** Everything granted unless `denied` names what the person refuses when asked. */
+async function setUp(options: { platform?: DevicePlatform; denied?: AppPermission[] } = {}) {
+  const statuses = { ...ALL_GRANTED };
+  for (const p of options.denied ?? []) statuses[p] = 'denied';
+  app = await setUpTestApp({ platform: options.platform, permissions: statuses });
+  for (const p of options.denied ?? []) app.facilities.permissions.answer(p, 'deny');
   connectDispatcher(app);
 }
+
+const dialogsShown = () => screen.queryAllByTestId('AppCommonDialog').length;
+const locationChecks = () => app.facilities.permissions.checks.filter((p) => p === 'locationWhenInUse').length;
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -56,19 +52,19 @@ describe('opening the shell: service start and connection', () => {
   it.each<[string, { shouldStart: boolean; started: boolean; platform: DevicePlatform }, [string, number][]]>([
     ['asked to start the service (start-up, admin search)', { shouldStart: true, started: false, platform: 'android' }, [['startService', 0], ['connectToVTU', 2000]]],
     ['asked to start it on iOS, which also gets the white list', { shouldStart: true, started: false, platform: 'ios' }, [['startService', 0], ['whiteList', 0], ['connectToVTU', 2000]]],
-    ['asked to start it though the list already did', { shouldStart: true, started: true, platform: 'android' }, [['startService', 0], ['connectToVTU', 2000]]],
+    ['asked to start it though the list already did: one service for the process', { shouldStart: true, started: true, platform: 'android' }, [['connectToVTU', 0]]],
     ['from the bike list, which started the service', { shouldStart: false, started: true, platform: 'android' }, [['connectToVTU', 0]]],
     ['from the bike list before any service start', { shouldStart: false, started: false, platform: 'android' }, [['startService', 0], ['connectToVTU', 2000]]],
   ])('%s', async (_name, { shouldStart, started, platform }, expected) => {
     await setUp({ platform });
-    if (started) markServiceStarted(app);
+    if (started) await markServiceStarted(app);
     const timeline = commandTimeline(app);
     openShell(app, { shouldStartService: shouldStart });
     await pass(CONNECT_AFTER_SERVICE_START_MS + 100);
     const sent = moduleCommands(timeline);
     const t0 = sent[0]!.at;
     expect(sent.map((c) => [c.method, c.at - t0])).toEqual(expected);
-    expect(app.container.read(serviceStartedFlagProvider).isStarted).toBe(true);
+    expect(await isNativeServiceStarted()).toBe(true);
     expect(app.plugin.commandsNamed('connectToVTU')[0]!.argument).toEqual({
       barcodeID: MODULE.name,
       macID: MODULE.mac_address,
@@ -80,24 +76,41 @@ describe('opening the shell: service start and connection', () => {
     expect(logs.lines).toContain(`bike_to_connect : ${MODULE.name} ${MODULE.mac_address}`);
   });
 
-  it.each([
-    ['Bluetooth', { bluetoothGranted: false, locationGranted: true }],
-    ['location', { bluetoothGranted: true, locationGranted: false }],
-    ['both', { bluetoothGranted: false, locationGranted: false }],
-  ])('with %s permission denied starts nothing, shows the settings dialog once and reports the results after a frame', async (_name, granted) => {
-    await setUp({ granted });
+  it.each<[string, DevicePlatform, AppPermission[], boolean, boolean]>([
+    ['Bluetooth (iOS)', 'ios', ['bluetooth'], false, true],
+    ['location', 'android', ['locationWhenInUse'], true, false],
+    ['both (iOS)', 'ios', ['bluetooth', 'locationWhenInUse'], false, false],
+  ])('with %s permission denied starts nothing, shows the settings dialog once and reports the results after a frame', async (_name, platform, denied, ble, loc) => {
+    await setUp({ platform, denied });
     openShell(app, { shouldStartService: true });
     await pass(CONNECT_AFTER_SERVICE_START_MS * 2);
     expect(moduleCommands(app.plugin.commands.map((c) => ({ method: c.method, at: 0 })))).toEqual([]);
-    expect(permissions.record.dialogs).toBe(1);
-    expect(moduleState().state.isBlePermGranted).toBe(granted.bluetoothGranted);
-    expect(moduleState().state.isLocPermGranted).toBe(granted.locationGranted);
-    expect(logs.lines).toContain(`bleLocPermStatus ${granted.bluetoothGranted}  || ${granted.locationGranted}`);
+    expect(dialogsShown()).toBe(1);
+    expect(screen.getByText('Permission required')).toBeTruthy();
+    expect(moduleState().state.isBlePermGranted).toBe(ble);
+    expect(moduleState().state.isLocPermGranted).toBe(loc);
+    expect(logs.lines).toContain(`bleLocPermStatus ${ble}  || ${loc}`);
+  });
+
+  it('tries the service start again on the next run when it failed', async () => {
+    await setUp();
+    app.plugin.script('startService', { error: { code: 'SERVICE', message: 'not now' } });
+    openShell(app, { shouldStartService: true });
+    await pass(CONNECT_AFTER_SERVICE_START_MS * 2);
+    expect(app.plugin.commandsNamed('connectToVTU')).toEqual([]);
+    app.plugin.reset();
+    await act(async () => {
+      app.facilities.appEvents.emitLifecycle('paused');
+      app.facilities.appEvents.emitLifecycle('resumed');
+    });
+    await pass(CONNECT_AFTER_SERVICE_START_MS + 100);
+    expect(app.plugin.commandsNamed('startService')).toHaveLength(1);
+    expect(app.plugin.commandsNamed('connectToVTU')).toHaveLength(1);
   });
 
   it('takes the smartness from the first module before connecting', async () => {
     await setUp();
-    markServiceStarted(app);
+    await markServiceStarted(app);
     openShell(app, { bike: makeBike({ vtuMappings: JSON.stringify([{ ...MODULE, functionality: { immobilisation_enabled: false } }, MODULE]) }) });
     await pass(100);
     expect(app.container.read(settingController).state.smartnessValue).toBe(0);
@@ -110,7 +123,7 @@ describe('opening the shell: service start and connection', () => {
     ['a mapping text that is not JSON', 'not json'],
   ])('a bike with %s is shown without connecting', async (_name, vtuMappings) => {
     await setUp();
-    markServiceStarted(app);
+    await markServiceStarted(app);
     openShell(app, { bike: makeBike({ vtuMappings }) });
     await pass(100);
     expect(screen.getByTestId('BikeDetailScreen')).toBeTruthy();
@@ -133,7 +146,7 @@ describe('opening the shell: service start and connection', () => {
 
   it('starts from a clean module state, so nothing of the bike left before shows or is cached', async () => {
     await setUp();
-    markServiceStarted(app);
+    await markServiceStarted(app);
     app.plugin.script('connectToVTU', { silent: true });
     moduleState().bikeButtonStatus('SEND_UNLOCK');
     moduleState().lastParkedLocationState({ latitude: '1.5', longitude: '2.5', timestamp: '1700000000' });
@@ -194,7 +207,7 @@ describe('the back flow', () => {
     [false, 'missing', 'reports', 1, RETURN_AFTER_DISCONNECT_MS],
   ])('connected %s, stored bike %s, module %s: %i disconnect, list after %i ms', async (connected, stored, answer, disconnects, listAfter) => {
     await setUp();
-    markServiceStarted(app);
+    await markServiceStarted(app);
     openShell(app);
     await pass(100);
     if (connected) await act(async () => void (await app.plugin.emit('vtuConnected')));
@@ -223,7 +236,7 @@ describe('the back flow', () => {
 
   it('consumes the platform back action, runs the same flow, and a second back while it runs does nothing', async () => {
     await setUp();
-    markServiceStarted(app);
+    await markServiceStarted(app);
     openShell(app);
     await pass(100);
     await act(async () => void (await app.plugin.emit('vtuConnected')));
@@ -245,7 +258,7 @@ describe('the back flow', () => {
 
   it('shows the renamed bike in the title, and the name is forgotten when the shell is left', async () => {
     await setUp();
-    markServiceStarted(app);
+    await markServiceStarted(app);
     openShell(app, { bike: makeBike({ vtuMappings: '[]' }) });
     await pass(100);
     expect(screen.getByTestId('BottomNavBar.bikeName')).toHaveTextContent('Blue commuter');
@@ -270,30 +283,30 @@ describe('the app lifecycle and the tabs', () => {
     await setUp();
     openShell(app, { shouldStartService: true });
     await pass(CONNECT_AFTER_SERVICE_START_MS + 100);
-    expect(permissions.record.requests).toBe(1);
+    expect(locationChecks()).toBe(1);
     const events = app.facilities.appEvents;
     await act(async () => events.emitLifecycle('resumed'));
     await pass(100);
-    expect(permissions.record.requests).toBe(1);
+    expect(locationChecks()).toBe(1);
     await act(async () => {
       events.emitLifecycle('inactive');
       events.emitLifecycle('paused');
       events.emitLifecycle('resumed');
     });
     await pass(CONNECT_AFTER_SERVICE_START_MS + 100);
-    expect(permissions.record.requests).toBe(2);
+    expect(locationChecks()).toBe(2);
     expect(app.plugin.commandsNamed('startService')).toHaveLength(1);
     expect(app.plugin.commandsNamed('connectToVTU')).toHaveLength(1);
     expect(logs.lines.filter((l) => l.startsWith('app_in_'))).toEqual(['app_in_resumed', 'app_in_inactive', 'app_in_paused', 'app_in_resumed']);
 
-    // Denied on the way back from the settings: no dialog this time.
-    permissions.record.answer = { bluetoothGranted: true, locationGranted: false };
+    // Taken away in the settings meanwhile and refused again: no dialog on a resume.
+    app.facilities.permissions.set('locationWhenInUse', 'denied').answer('locationWhenInUse', 'deny');
     await act(async () => {
       events.emitLifecycle('paused');
       events.emitLifecycle('resumed');
     });
     await pass(100);
-    expect(permissions.record.dialogs).toBe(0);
+    expect(dialogsShown()).toBe(0);
     expect(moduleState().state.isLocPermGranted).toBe(false);
   });
 

@@ -1,6 +1,6 @@
 // The one-bike shell: a title bar with the back arrow and the bike's name, three tabs and the tab bar.
 import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, ImageBackground, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useDesignUnits } from '../../../../app_utils/design_units';
@@ -103,7 +103,13 @@ export function BottomNavBar({ bikeData, shouldStartService }: BottomNavBarProps
   }
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom + h(10) }]} testID="BottomNavBar" accessibilityHint={shouldStartService ? 'startService' : undefined}>
+    <ImageBackground
+      source={imageFor('assets/images/BG.png')}
+      resizeMode="cover"
+      style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom + h(10) }]}
+      testID="BottomNavBar"
+      accessibilityHint={shouldStartService ? 'startService' : undefined}
+    >
       <View style={[styles.titleBar, { paddingHorizontal: w(20), paddingVertical: h(10) }]}>
         <Pressable
           onPress={() => void session.current?.backButtonAction()}
@@ -120,12 +126,12 @@ export function BottomNavBar({ bikeData, shouldStartService }: BottomNavBarProps
       </View>
       <View style={styles.tabs}>{body}</View>
       <TabBar selected={tab} onSelect={setTab} />
-    </View>
+    </ImageBackground>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#EEF4FB' },
+  page: { flex: 1 },
   titleBar: { flexDirection: 'row', alignItems: 'center' },
   name: { flex: 1 },
   tabs: { flex: 1 },

@@ -19,6 +19,7 @@ import { myBikeNativeController } from '../../controllers/MyBikeNativeController
 import { DRAG_SLOP, SLIDE_ANIMATION_MS, SLIDE_ANSWER_WAIT_MS, slideSends } from './slide_gesture';
 
 const FORWARD_ARROW = 'assets/images/ic_forward_arrow.png';
+const BACK_ARROW = 'assets/images/ic_back_arrow.png';
 // The ease curve: cubic (0.25, 0.1) (0.25, 1.0).
 const EASE = Easing.bezier(0.25, 0.1, 0.25, 1);
 const GREY_600 = 0xff757575;
@@ -149,11 +150,7 @@ export function LockUnlockButtonView({ bikeId }: { bikeId: number }) {
               highlightColor: GREY_600,
               child: (
                 <View style={styles.row}>
-                  <Image
-                    source={imageFor(FORWARD_ARROW)}
-                    style={{ width: h(30), height: h(20), transform: lock ? undefined : [{ scaleX: -1 }] }}
-                    testID={lock ? 'SlideBar.forwardArrow' : 'SlideBar.backArrow'}
-                  />
+                  <Image source={imageFor(lock ? FORWARD_ARROW : BACK_ARROW)} style={{ width: h(24), height: h(24) }} testID={lock ? 'SlideBar.forwardArrow' : 'SlideBar.backArrow'} />
                   <View style={{ width: w(10) }} />
                   {text(label, { color: 0xffffffff, fontSize: sp(16), fontWeight: 700, maxLines: 1 })}
                 </View>

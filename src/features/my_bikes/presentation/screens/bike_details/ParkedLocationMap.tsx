@@ -13,13 +13,13 @@ import { openDistanceMap, openMap } from '../../../../../widgets/app_actions';
 import { argb } from '../../../../../widgets/app_colors';
 import { imageFor } from '../../../../../widgets/app_images';
 import { LocationPin } from '../../../../../widgets/svg_pictures';
+import { googleUrl, ViewportPainter } from '../../../../../widgets/viewport_painter';
 import type { BikeData } from '../../../domain/bike_entity/bike_model/BikeData';
 import { currentLocationController, type LatLng } from '../../controllers/LocationController';
 import { myBikeNativeController } from '../../controllers/MyBikeNativeControllerClass';
 import { MAP_ZOOM, TILE_SIZE, pointOnMap, visibleTiles, type LatLngLike, type ViewSize } from './map_projection';
 import { useParkedAddress } from './parked_address';
 import { readParkedLocation, sameParkedLocation, type ParkedLocation } from './parked_location';
-import { tileUrl } from './tile_source';
 
 /** Where the map looks when neither the phone's position nor the parked point is known. */
 export const FIXED_POINT: LatLngLike = Object.freeze({ latitude: 38.897957, longitude: -77.03656 });
@@ -47,19 +47,15 @@ function MapTiles({ center, size, current, parked }: { center: LatLngLike; size:
   const tiles = visibleTiles(center, size, MAP_ZOOM);
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="ParkedMap.tiles">
-      {tiles.map((tile) => {
-        const uri = tileUrl(MAP_ZOOM, tile.x, tile.y);
-        if (uri === null) return null;
-        return (
-          <CachedNetworkImage
-            key={`${tile.column}:${tile.row}`}
-            uri={uri}
-            testID={`ParkedMap.tile.${tile.x}.${tile.y}`}
-            style={{ position: 'absolute', left: tile.left, top: tile.top, width: TILE_SIZE, height: TILE_SIZE }}
-          />
-        );
-      })}
-      <View style={[StyleSheet.absoluteFill, styles.outline]} />
+      {tiles.map((tile) => (
+        <CachedNetworkImage
+          key={`${tile.column}:${tile.row}`}
+          uri={googleUrl(MAP_ZOOM, tile.x, tile.y)}
+          testID={`ParkedMap.tile.${tile.x}.${tile.y}`}
+          style={{ position: 'absolute', left: tile.left, top: tile.top, width: TILE_SIZE, height: TILE_SIZE }}
+        />
+      ))}
+      <ViewportPainter rect={{ left: 0, top: 0, width: size.width, height: size.height }} />
       {current ? (
         <Marker at={pointOnMap(current, center, size, MAP_ZOOM)} testID="ParkedMap.you">
           <Image source={imageFor('assets/images/ic_you.png')} style={{ width: 30, height: 30 }} />
@@ -187,7 +183,6 @@ export function ParkedLocationMap({ bike, parkedRef }: { bike: BikeData; parkedR
 const styles = StyleSheet.create({
   map: { flex: 1, overflow: 'hidden', backgroundColor: MAP_BACKGROUND },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  outline: { borderWidth: 1, borderColor: '#FFFFFF' },
   marker: { position: 'absolute', width: MARKER_BOX, height: MARKER_BOX, alignItems: 'center', justifyContent: 'center' },
   directionsBox: { position: 'absolute', right: 0, bottom: 0 },
   directions: {

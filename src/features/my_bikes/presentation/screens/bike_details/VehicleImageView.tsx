@@ -6,14 +6,12 @@ import { useTr } from '../../../../../app_utils/localization';
 import { useWatch } from '../../../../../app_utils/registry_react';
 import { imageFor } from '../../../../../widgets/app_images';
 import { headingText } from '../../../../../widgets/common_widgets';
-import { SvgPicture } from '../../../../../widgets/svg_pictures';
+import { svgPicture } from '../../../../../widgets/svg_pictures';
 import { VTU_STATE } from '../../../domain/bike_entity/state/bike_states';
 import { myBikeNativeController } from '../../controllers/MyBikeNativeControllerClass';
 
 const ORANGE_BG = 'assets/images/ic_orange_bg.png';
 const GREEN_BG = 'assets/images/ic_green_bg.png';
-/** The bike drawing's width for its height. */
-const BIKE_ASPECT = 320 / 200;
 
 function LockStateLabel({ buttonState }: { buttonState: string }) {
   const t = useTr();
@@ -33,7 +31,7 @@ function LockStateLabel({ buttonState }: { buttonState: string }) {
 
 export function VehicleImageView() {
   const { h } = useDesignUnits();
-  const { height: screenHeight } = useWindowDimensions();
+  const { width: screenWidth, height: screenHeight } = useWindowDimensions();
   const connected = useWatch(myBikeNativeController, (s) => s.vtuStatus !== VTU_STATE.DISCONNECTED);
   const buttonState = useWatch(myBikeNativeController, (s) => s.buttonState);
   const boxHeight = screenHeight / 3.5;
@@ -46,7 +44,7 @@ export function VehicleImageView() {
       testID={connected ? 'VehicleImage.green' : 'VehicleImage.orange'}
     >
       <View style={{ transform: [{ translateY: -h(6) }] }}>
-        <SvgPicture path="assets/images/ic_home_bike.svg" width={bikeHeight * BIKE_ASPECT} height={bikeHeight} />
+        {svgPicture('assets/images/ic_home_bike.svg', bikeHeight, { maxWidth: screenWidth * 0.8 })}
       </View>
       {buttonState !== '' ? (
         <View style={{ position: 'absolute', bottom: h(5), left: 0, right: 0, alignItems: 'center' }}>

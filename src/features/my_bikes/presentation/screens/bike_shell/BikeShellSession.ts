@@ -19,7 +19,7 @@ import { VtuMapping } from '../../../domain/bike_entity/bike_model/VtuMapping';
 import { VTU_STATE } from '../../../domain/bike_entity/state/bike_states';
 import { currentLocationController } from '../../controllers/LocationController';
 import { myBikeNativeController } from '../../controllers/MyBikeNativeControllerClass';
-import { bleLocPermissionFlowProvider, serviceStartedFlagProvider } from './shell_permissions';
+import { isNativeServiceStarted, requestBleLocPermissions, showBleLocPermissionDialog, startNativeService } from '../../permissions/ble_loc_permission_flow';
 
 /** Between "startService" and connecting to the module. */
 export const CONNECT_AFTER_SERVICE_START_MS = 2000;
@@ -170,7 +170,7 @@ export class BikeShellSession {
     let bluetoothGranted: boolean;
     let locationGranted: boolean;
     try {
-      ({ bluetoothGranted, locationGranted } = await this.read(bleLocPermissionFlowProvider).request());
+      ({ bleGranted: bluetoothGranted, locGranted: locationGranted } = await requestBleLocPermissions());
     } catch (error) {
       log('bleLocPermExc ', describe(error));
       return;
@@ -198,34 +198,30 @@ export class BikeShellSession {
         void this.initService();
       }
     } else if (allowDialog && this.shown) {
-      this.read(bleLocPermissionFlowProvider)
-        .showSettingsDialog()
-        .catch((error: unknown) => log('permissionDialogExc ', describe(error)));
+      showBleLocPermissionDialog().catch((error: unknown) => log('permissionDialogExc ', describe(error)));
     }
   }
 
   /**
-   * Starts the native service when this shell was asked to, or when nobody in this process has started it
-   * yet; then connects, 2 s after the start.
+   * Starts the native service unless it runs for this session already (one record for the process, shared
+   * with the bike list, whichever way the shell was opened); then connects, 2 s after a start or at once.
    */
   async initService(): Promise<void> {
-    log('startingServiceFromFlutter_bike_control');
-    const flag = this.read(serviceStartedFlagProvider);
-    if (!this.options.shouldStartService && flag.isStarted) {
-      await this.initiateConnectionToVTU();
-      return;
+    if (this.options.shouldStartService || !(await isNativeServiceStarted())) {
+      // The handler of native events must be in place before the service reports anything.
+      this.read(subscribeMethodChannel);
+      if (await startNativeService('startingServiceFromFlutter_bike_control')) {
+        AppUtils.sendWhiteListToiOS(this.read(dbRepoProvider)).catch((error: unknown) => log('whiteListExc ', describe(error)));
+        if (await this.wait(CONNECT_AFTER_SERVICE_START_MS)) await this.initiateConnectionToVTU();
+        return;
+      }
+      if (!(await isNativeServiceStarted())) {
+        // The start failed: the next permission run (a resume) tries again.
+        this.serviceStartBegun = false;
+        return;
+      }
     }
-    this.read(subscribeMethodChannel);
-    flag.markStarted();
-    try {
-      const body = await AppUtils.getStartServiceRequestBody();
-      await this.channel.invokeMethod('startService', body);
-    } catch (error) {
-      log('startServiceExc ', describe(error));
-      return;
-    }
-    AppUtils.sendWhiteListToiOS(this.read(dbRepoProvider)).catch((error: unknown) => log('whiteListExc ', describe(error)));
-    if (await this.wait(CONNECT_AFTER_SERVICE_START_MS)) await this.initiateConnectionToVTU();
+    await this.initiateConnectionToVTU();
   }
 
   /** Whether the stored open bike is this shell's bike. */
