@@ -6,6 +6,7 @@ import { captureLogs } from '../../../../app_utils/logger';
 import type { DevicePlatform } from '../../../../platform/device/types';
 import type { AppPermission } from '../../../../platform/permissions/types';
 import type { Script } from '../../../../platform/method_channel/SimulatedPlugin';
+import { pluginChannelProvider } from '../../../../platform/providers';
 import { databaseProvider } from '../../../../veltrane_database/VeltraneDatabase';
 import { closeAllDialogs } from '../../../../widgets/dialog_host';
 import { settingController } from '../../../settings/presentation/controllers/SettingController';
@@ -326,5 +327,20 @@ describe('the app lifecycle and the tabs', () => {
     view.unmount();
     expect(app.facilities.appEvents.backHandlerCount).toBe(0);
     expect(app.facilities.appEvents.lifecycleListenerCount).toBe(0);
+  });
+});
+
+describe('native events while a permission is missing', () => {
+  it('are handled from the moment the shell opens, so the adapter state still shows', async () => {
+    app = await setUpTestApp({ permissions: { locationWhenInUse: 'denied' } });
+    app.facilities.permissions.answer('locationWhenInUse', 'deny');
+    app.container.read(pluginChannelProvider).setMethodCallHandler(MethodChannelEventsTrigger.handleNativeCallbacks);
+    MethodChannelEventsTrigger.clearService();
+    openShell(app, { shouldStartService: true });
+    await pass(100);
+    expect(app.plugin.commandsNamed('startService')).toEqual([]);
+    const reply = await act(async () => app.plugin.setBluetoothOn(false));
+    expect(reply).toEqual({ kind: 'success', value: true });
+    expect(moduleState().state.isBleOnOffStatus).toBe(false);
   });
 });

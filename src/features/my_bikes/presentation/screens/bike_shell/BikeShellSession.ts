@@ -90,6 +90,9 @@ export class BikeShellSession {
   /** The shell was inserted. */
   start(): void {
     this.shown = true;
+    // The title bar follows the adapter's events even while a permission is missing, so the handler of
+    // native events is in place from the start, not only once the service starts.
+    this.read(subscribeMethodChannel);
     // A late event of the bike left before must not show, or be cached, for this one.
     this.moduleState.clearBikeBLEMeta();
     checkAppUpdate().catch((error: unknown) => log('checkAppUpdateExc ', describe(error)));
@@ -208,8 +211,6 @@ export class BikeShellSession {
    */
   async initService(): Promise<void> {
     if (this.options.shouldStartService || !(await isNativeServiceStarted())) {
-      // The handler of native events must be in place before the service reports anything.
-      this.read(subscribeMethodChannel);
       if (await startNativeService('startingServiceFromFlutter_bike_control')) {
         AppUtils.sendWhiteListToiOS(this.read(dbRepoProvider)).catch((error: unknown) => log('whiteListExc ', describe(error)));
         if (await this.wait(CONNECT_AFTER_SERVICE_START_MS)) await this.initiateConnectionToVTU();
