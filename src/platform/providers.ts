@@ -24,6 +24,7 @@ export const localeSourceProvider = facility('locale');
 export const permissionsProvider = facility('permissions');
 export const cameraProvider = facility('camera');
 export const locationProvider = facility('location');
+export const appEventsProvider = facility('appEvents');
 export const identityProvider = facility('identity');
 export const dfuProvider = facility('dfu');
 

@@ -1,3 +1,4 @@
+import type { AppEvents } from './app_events/types';
 import type { BarcodeCamera } from './camera/types';
 import type { Connectivity } from './connectivity/types';
 import type { CrashReporter } from './crash_reporter/types';
@@ -35,6 +36,7 @@ export interface Facilities {
   readonly permissions: Permissions;
   readonly camera: BarcodeCamera;
   readonly location: Location;
+  readonly appEvents: AppEvents;
   readonly identity: IdentityProviders;
   /** The Bluetooth firmware update of iOS (Android updates through the module plugin). */
   readonly dfu: NordicDfu;

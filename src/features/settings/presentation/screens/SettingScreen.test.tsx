@@ -205,10 +205,13 @@ describe('the tab', () => {
     await boot();
     shown!.unmount();
     const bike = BikeData.fromJson({ ...bikeJson(cloud.state, cloud.state.bikes.get(101)!), vtu_mappings: vtuMappings });
+    const odd = new BikeData({ ...bike, userMappings });
+    // The shell stores the bike it opens.
+    app.store.set('selectedBikeMeta', JSON.stringify(odd.toJson()));
     logs.lines.length = 0;
     shown = render(
       <>
-        <SettingScreen bikeData={new BikeData({ ...bike, userMappings })} />
+        <SettingScreen bikeData={odd} />
         <DialogHost />
       </>,
     );
@@ -370,6 +373,27 @@ describe('deleting the module', () => {
     await press('SettingsSheet.back');
     await openModuleSheet();
     expect(sheetOpen('AddModuleView')).toBe(true);
+  });
+
+  it('a tab drawn anew with the bike as it was opened knows the module is gone, and knows a new one', async () => {
+    const opened = await boot();
+    await openModuleSheet();
+    await press('ModuleSheet.delete');
+    await press('DialogYes');
+    await until(() => sheetOpen('AddModuleView'), 'the add-module view opens');
+    const drawAgain = async () => {
+      act(() => closeAllDialogs());
+      act(() => shown!.rerender(<DialogHost />));
+      act(() => shown!.rerender(<><SettingScreen bikeData={opened} /><DialogHost /></>));
+      await openModuleSheet();
+    };
+    await drawAgain();
+    expect(sheetOpen('AddModuleView')).toBe(true);
+    await type('ModuleIdField', SHELF_MODULE);
+    await press('ModuleIdSubmit');
+    await until(() => sheetOpen('ModuleSheet.body'), 'the module sheet opens');
+    await drawAgain();
+    expect(screen.getByText(SHELF_MODULE)).toBeTruthy();
   });
 
   it('a refused unmapping keeps the module and its sheet', async () => {

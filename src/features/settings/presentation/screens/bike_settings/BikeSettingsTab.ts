@@ -5,7 +5,10 @@ import type { ReactElement } from 'react';
 
 import { AppUtils } from '../../../../../app_utils/AppUtils';
 import { tr, type TranslationKey } from '../../../../../app_utils/localization';
+import { parseJson } from '../../../../../app_utils/json_readers';
 import { log } from '../../../../../app_utils/logger';
+import { SELECTED_BIKE_META } from '../../../../../app_utils/selected_bike_meta';
+import { sharedPreferencesProvider } from '../../../../../app_utils/shared_preferences';
 import { StateController } from '../../../../../app_utils/state_controller';
 import { Constants } from '../../../../../constants/Constants';
 import { pushPageForResult } from '../../../../../main/navigation';
@@ -18,7 +21,7 @@ import { showToast, type ToastOptions } from '../../../../../widgets/custom_toas
 import type { DialogHandle } from '../../../../../widgets/dialog_host';
 import { requestCameraPermission } from '../../../../../widgets/permission_dialogs';
 import { TextEditingController } from '../../../../../widgets/text_editing_controller';
-import type { BikeData } from '../../../../my_bikes/domain/bike_entity/bike_model/BikeData';
+import { BikeData } from '../../../../my_bikes/domain/bike_entity/bike_model/BikeData';
 import { VtuMapping } from '../../../../my_bikes/domain/bike_entity/bike_model/VtuMapping';
 import { VTU_STATE } from '../../../../my_bikes/domain/bike_entity/state/bike_states';
 import { myBikeNativeController } from '../../../../my_bikes/presentation/controllers/MyBikeNativeControllerClass';
@@ -87,6 +90,25 @@ export function scannedModuleId(code: string): string {
   return Array.from(code.trim()).slice(0, MODULE_ID_MAX_LENGTH).join('');
 }
 
+/**
+ * The bike's modules as the tab starts with them. The shell draws the tab anew each time it is chosen, with
+ * the bike as it was opened; the stored open bike, which every confirmed change rewrites, is the one that
+ * knows of a module added or deleted since.
+ */
+function startMappings(ref: Reader, bikeData: BikeData): VtuMapping[] {
+  let source = bikeData;
+  try {
+    const text = ref.read(sharedPreferencesProvider).get(SELECTED_BIKE_META);
+    if (typeof text === 'string') {
+      const stored = BikeData.fromJson(parseJson(text, SELECTED_BIKE_META));
+      if (stored.id === bikeData.id) source = stored;
+    }
+  } catch (error) {
+    log('vtuMappingListExc ', describe(error));
+  }
+  return mappingsOf(source);
+}
+
 function mappingsOf(bikeData: BikeData): VtuMapping[] {
   const text = bikeData.vtuMappings;
   if (text === '[]' || text === '' || text === null || text === undefined) return [];
@@ -128,7 +150,7 @@ export class BikeSettingsTab extends StateController<TabState> {
   ) {
     const primaryUserId = primaryUserIdOf(bikeData.userMappings);
     log('loginId and primaryUserId ', `${Constants.GLOBAL_USER_ID} ${primaryUserId}`);
-    super({ vtuMappingList: mappingsOf(bikeData), isSmartnessChanging: false });
+    super({ vtuMappingList: startMappings(ref, bikeData), isSmartnessChanging: false });
     this.primaryUserId = primaryUserId;
     this.shortVin = shortVin(bikeData.name);
   }
