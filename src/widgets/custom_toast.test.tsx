@@ -1,6 +1,9 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import Toast from 'react-native-toast-message';
 
-import { captureToasts, showToast, toastLook, ToastView, type ToastOptions } from './custom_toast';
+import { captureToasts, showToast, toastConfig, toastLook, ToastView, type ToastOptions } from './custom_toast';
+import { DialogHost, showDialog } from './dialog_host';
 
 describe('toast look', () => {
   it.each<[string, ToastOptions, number, number]>([
@@ -38,5 +41,25 @@ describe('toast look', () => {
     render(<ToastView message="Saved" look={toastLook({ warning: false })} />);
     expect(screen.getByTestId('Toast')).toHaveStyle({ backgroundColor: '#69f0ae' });
     expect(screen.getByText('Saved')).toHaveStyle({ color: '#000000' });
+  });
+});
+
+describe('a toast raised over a dialog', () => {
+  it('stays on screen when the dialog, whose toast host showed it, closes', () => {
+    render(
+      <>
+        <Toast config={toastConfig} />
+        <DialogHost />
+      </>,
+    );
+    let dialog: { close: () => void } | null = null;
+    act(() => {
+      dialog = showDialog(() => <Text>loading</Text>, { barrierDismissible: false });
+    });
+    act(() => showToast('Bike name updated successfully', { warning: false }));
+    expect(screen.getByText('Bike name updated successfully')).toBeTruthy();
+    act(() => dialog!.close());
+    expect(screen.queryByText('loading')).toBeNull();
+    expect(screen.getByText('Bike name updated successfully')).toBeTruthy();
   });
 });

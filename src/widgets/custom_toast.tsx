@@ -44,7 +44,12 @@ const TOAST_TYPE = 'ornivo';
 
 export type ToastSink = (message: string, look: ToastLook) => void;
 
-const platformSink: ToastSink = (message, look) => {
+// The toast on screen now. A dialog draws its own toast host (so toasts show above it); when the dialog
+// closes, its host goes with the toast in it, and the toast is shown again on the host below for what is left
+// of its time.
+let active: { message: string; look: ToastLook; until: number } | null = null;
+
+function show(message: string, look: ToastLook, visibilityTime: number): void {
   const centre = look.position === 'center';
   Toast.show({
     type: TOAST_TYPE,
@@ -52,10 +57,31 @@ const platformSink: ToastSink = (message, look) => {
     // The toast library knows only top and bottom; a centred toast is a top one pushed halfway down.
     position: centre ? 'top' : 'bottom',
     topOffset: centre ? Math.max(40, Dimensions.get('window').height / 2 - 24) : undefined,
-    visibilityTime: look.long ? LONG_TOAST_MS : SHORT_TOAST_MS,
+    visibilityTime,
     props: { look },
   });
+}
+
+const platformSink: ToastSink = (message, look) => {
+  const time = look.long ? LONG_TOAST_MS : SHORT_TOAST_MS;
+  active = { message, look, until: Date.now() + time };
+  show(message, look, time);
 };
+
+/** Shows the toast on screen again on the host now in front (after a dialog with its own host closed). */
+export function reshowActiveToast(): void {
+  if (!active) return;
+  const left = active.until - Date.now();
+  if (left < 300) {
+    active = null;
+    return;
+  }
+  try {
+    show(active.message, active.look, left);
+  } catch {
+    // As for any toast: never break the flow.
+  }
+}
 
 let sink: ToastSink = platformSink;
 

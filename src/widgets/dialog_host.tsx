@@ -1,10 +1,10 @@
 // Dialogs opened from plain functions (confirmations, the loader). `DialogHost` is rendered once at the
 // root and draws the open dialogs as a stack of modals; each dialog is closed only through its own handle.
-import { useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type ReactElement } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { toastConfig } from './custom_toast';
+import { reshowActiveToast, toastConfig } from './custom_toast';
 
 export interface DialogHandle {
   /** Closes this dialog; closing again, or after it closed any other way, does nothing. */
@@ -84,6 +84,12 @@ const snapshot = () => entries;
 
 export function DialogHost() {
   const shown = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const shownBefore = useRef(shown.length);
+  useEffect(() => {
+    // A closed dialog took its toast host, and any toast in it, away.
+    if (shown.length < shownBefore.current) reshowActiveToast();
+    shownBefore.current = shown.length;
+  }, [shown]);
   return (
     <>
       {shown.map((entry) => (
