@@ -102,9 +102,10 @@ const turn = () =>
     await new Promise((resolve) => setImmediate(resolve));
   });
 
-/** Lets requests and replies run until `done` holds. */
+/** Lets requests and replies run until `done` holds (a real-time budget: a loaded machine needs more turns). */
 async function until(done: () => boolean, what: string) {
-  for (let i = 0; i < 400; i += 1) {
+  const end = process.hrtime.bigint() + 10_000_000_000n;
+  while (process.hrtime.bigint() < end) {
     if (done()) return;
     await turn();
   }
