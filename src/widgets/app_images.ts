@@ -6,6 +6,14 @@ const IMAGES: Record<string, ImageSourcePropType> = {
   'assets/images/ic_drop.png': require('../../assets/images/ic_drop.png'),
   'assets/images/ic_bluetooth.png': require('../../assets/images/ic_bluetooth.png'),
   'assets/images/ic_location.png': require('../../assets/images/ic_location.png'),
+  'assets/images/ic_default.png': require('../../assets/images/ic_default.png'),
+  'assets/images/ic_language.png': require('../../assets/images/ic_language.png'),
+  'assets/images/ic_logout.png': require('../../assets/images/ic_logout.png'),
+  'assets/images/ic_plus.png': require('../../assets/images/ic_plus.png'),
+  'assets/images/BG.png': require('../../assets/images/BG.png'),
+  'assets/images/ic_arrow.png': require('../../assets/images/ic_arrow.png'),
+  'assets/images/ic_edit.png': require('../../assets/images/ic_edit.png'),
+  'assets/images/ic_delete.png': require('../../assets/images/ic_delete.png'),
 };
 
 export function imageFor(path: string): ImageSourcePropType {
