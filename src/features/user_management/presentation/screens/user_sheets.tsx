@@ -4,20 +4,17 @@ import { View } from 'react-native';
 import { useDesignUnits } from '../../../../app_utils/design_units';
 import { useTr } from '../../../../app_utils/localization';
 import { useProvider, useWatch } from '../../../../app_utils/registry_react';
-import { commonButton, text, textFormField, userDetailsView, type TextInputFormatter } from '../../../../widgets/common_widgets';
+import { commonButton, text, textFormField, userDetailsView } from '../../../../widgets/common_widgets';
 import type { TextEditingController } from '../../../../widgets/text_editing_controller';
 import { ENABLED_BUTTON_COLORS } from '../../../authentication/domain/LoginForm';
 import type { SearchData } from '../../domain/SearchUserModel';
 import { userProvider } from '../controllers/UserController';
 import { CountryPrefix } from '../widgets/country_prefix';
+import { anyText, nameLetters } from '../widgets/input_formatters';
 import { pickDiallingCode } from '../widgets/country_code_picker';
 import { fullName } from './user_slots';
 
 const PLUS_ICON = 'assets/images/ic_plus.png';
-
-/** Letters a to z, A to Z and the blank; anything else typed is dropped. */
-export const nameLetters: TextInputFormatter = (next) => next.replace(/[^a-zA-Z ]/g, '');
-const anyText: TextInputFormatter = (next) => next;
 
 export interface CreateFields {
   name: TextEditingController;
