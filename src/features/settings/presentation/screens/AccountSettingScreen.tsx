@@ -248,37 +248,39 @@ export function AccountSettingScreen({ appVersion }: AccountSettingScreenProps) 
     });
 
   return (
-    <ImageBackground source={imageFor(BACKGROUND)} resizeMode="stretch" style={styles.page} testID="AccountSettingScreen">
-      <View style={[styles.page, { paddingHorizontal: w(20), paddingTop: h(50), paddingBottom: h(20) }]}>
-        <View style={styles.row}>
-          <Pressable onPress={() => replaceStack(routes.myBikeList())} accessibilityRole="button" accessibilityLabel="back" testID="AccountBack" hitSlop={8}>
-            <Image source={imageFor(BACK_ARROW)} style={[scaledImageSize(BACK_ARROW, h(2.5)), { tintColor: argb(TITLE_BLUE) }]} />
-          </Pressable>
-          <View style={{ width: w(15) }} />
-          <View style={styles.fill}>{text(t('keyAccountSetting'), { fontSize: sp(20), fontWeight: 500, color: TITLE_BLUE, maxLines: 1 })}</View>
-          <BleLocListener />
+    <View style={styles.page} testID="AccountSettingScreen">
+      <ImageBackground source={imageFor(BACKGROUND)} resizeMode="stretch" style={styles.page}>
+        <View style={[styles.page, { paddingHorizontal: w(20), paddingTop: h(50), paddingBottom: h(20) }]}>
+          <View style={styles.row}>
+            <Pressable onPress={() => replaceStack(routes.myBikeList())} accessibilityRole="button" accessibilityLabel="back" testID="AccountBack" hitSlop={8}>
+              <Image source={imageFor(BACK_ARROW)} style={[scaledImageSize(BACK_ARROW, h(2.5)), { tintColor: argb(TITLE_BLUE) }]} />
+            </Pressable>
+            <View style={{ width: w(15) }} />
+            <View style={styles.fill}>{text(t('keyAccountSetting'), { fontSize: sp(20), fontWeight: 500, color: TITLE_BLUE, maxLines: 1 })}</View>
+            <BleLocListener />
+          </View>
+          <View style={{ height: h(20) }} />
+          <View style={[styles.card, { borderRadius: r(15) }]}>
+            <ScrollView contentContainerStyle={[styles.grow, { paddingHorizontal: w(10), paddingTop: h(20) }]}>
+              <View style={{ paddingHorizontal: w(10) }}>{headingText(HEADING, t('keyPersonalDetails'), { fontWeight: 800 })}</View>
+              <View style={{ height: h(15) }} />
+              <PersonalDetails onEdit={openProfileEditor} />
+              <View style={{ height: h(15) }} />
+              <View style={{ paddingHorizontal: w(10) }}>{headingText(HEADING, t('keyApplicationSettings'), { fontWeight: 800 })}</View>
+              <DefaultViewTile onTap={openDefaultView} />
+              <View style={{ height: h(15) }} />
+              <LanguageTile onTap={openLanguage} />
+              <View style={{ height: h(15) }} />
+              <LogoutTile onTap={askLogout} />
+              <View style={styles.grow} />
+              <View style={{ height: h(15) }} />
+              {text(`App Version v${appVersion}`, { fontSize: sp(13), fontWeight: 400, color: 0xff53545a, textAlign: 'center' })}
+              <View style={{ height: h(15) }} />
+            </ScrollView>
+          </View>
         </View>
-        <View style={{ height: h(20) }} />
-        <View style={[styles.card, { borderRadius: r(15) }]}>
-          <ScrollView contentContainerStyle={[styles.grow, { paddingHorizontal: w(10), paddingTop: h(20) }]}>
-            <View style={{ paddingHorizontal: w(10) }}>{headingText(HEADING, t('keyPersonalDetails'), { fontWeight: 800 })}</View>
-            <View style={{ height: h(15) }} />
-            <PersonalDetails onEdit={openProfileEditor} />
-            <View style={{ height: h(15) }} />
-            <View style={{ paddingHorizontal: w(10) }}>{headingText(HEADING, t('keyApplicationSettings'), { fontWeight: 800 })}</View>
-            <DefaultViewTile onTap={openDefaultView} />
-            <View style={{ height: h(15) }} />
-            <LanguageTile onTap={openLanguage} />
-            <View style={{ height: h(15) }} />
-            <LogoutTile onTap={askLogout} />
-            <View style={styles.grow} />
-            <View style={{ height: h(15) }} />
-            {text(`App Version v${appVersion}`, { fontSize: sp(13), fontWeight: 400, color: 0xff53545a, textAlign: 'center' })}
-            <View style={{ height: h(15) }} />
-          </ScrollView>
-        </View>
-      </View>
-    </ImageBackground>
+      </ImageBackground>
+    </View>
   );
 }
 
