@@ -9,9 +9,10 @@ module.exports = {
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
   ],
-  // The phone and web facility sets are resolved by the bundler; Node tests always get the in-process set.
+  // The phone and web facility sets are resolved by the bundler; Node tests always get the in-process set,
+  // whether it is imported from inside src/platform ("./facilities") or from elsewhere.
   moduleNameMapper: {
-    '^(\\.{1,2}/)+(.*/)?platform/facilities$': '<rootDir>/src/platform/facilities.ts',
+    '^(?:\\.{1,2}/)+(?:.*/)?facilities$': '<rootDir>/src/platform/facilities.ts',
   },
   setupFiles: ['<rootDir>/jest.setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],

@@ -6,7 +6,7 @@ import * as path from 'path';
 import { chromium, type Browser } from 'playwright-core';
 
 import { startCloud } from '../test-peers/cloud/core/server';
-import { findChromium, isRoot } from './chromium';
+import { isRoot, resolveChromium } from './chromium';
 import type { Case, Stored } from './harness';
 
 const DIST = path.join(__dirname, '..', 'dist');
@@ -24,17 +24,18 @@ async function loadCases(): Promise<Case[]> {
 
 async function main() {
   if (!fs.existsSync(path.join(DIST, 'index.html'))) throw new Error('No web export in dist/: run `npm run build:web` first.');
-  const executablePath = findChromium();
+  const found = await resolveChromium();
+  console.log(`browser: ${found.description}`);
   const cloud = await startCloud({ staticDir: DIST });
   let browser: Browser | null = null;
   let passed = 0;
   let failed = 0;
   try {
     browser = await chromium.launch({
-      executablePath,
+      executablePath: found.executablePath,
       headless: true,
       chromiumSandbox: !isRoot(),
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu', '--disable-quic'],
+      args: found.args,
     });
     const only = process.argv[2];
     for (const c of await loadCases()) {

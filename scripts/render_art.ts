@@ -5,7 +5,7 @@ import * as fs from 'fs';
 import * as path from 'path';
 import { chromium } from 'playwright-core';
 
-import { findChromium } from '../e2e/chromium';
+import { resolveChromium } from '../e2e/chromium';
 
 const ART = path.join(__dirname, '..', 'assets', 'art');
 const OUT = path.join(__dirname, '..', 'assets', 'images');
@@ -21,7 +21,8 @@ function declaredSize(svg: string, file: string): { width: number; height: numbe
 async function main() {
   const wanted = new Set(process.argv.slice(2));
   const files = fs.readdirSync(ART).filter((f) => f.endsWith('.svg') && (wanted.size === 0 || wanted.has(f.slice(0, -4))));
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  const found = await resolveChromium();
+  const browser = await chromium.launch({ executablePath: found.executablePath, headless: true, args: found.args });
   try {
     for (const file of files) {
       const svg = fs.readFileSync(path.join(ART, file), 'utf8');

@@ -21,7 +21,7 @@ export const cases: Case[] = [
     run: async ({ open }) => {
       const page = await open();
       await page.getByTestId('LoginScreen').waitFor();
-      await page.waitForFunction(() => (globalThis as { __ornivoSplashHidden?: boolean }).__ornivoSplashHidden === true);
+      await page.waitForFunction(() => (globalThis as { __ornivoUi?: { splashHidden: () => boolean } }).__ornivoUi?.splashHidden() === true);
     },
   },
   {

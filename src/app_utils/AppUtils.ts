@@ -5,6 +5,7 @@ import type { StoredValue } from '../platform/key_value/types';
 import type { ChannelValue } from '../platform/method_channel/types';
 import { connectivityProvider, deviceProvider, filesProvider, pluginChannelProvider, secureStoreProvider } from '../platform/providers';
 import { showToast } from '../widgets/custom_toast';
+import { closeAllDialogs } from '../widgets/dialog_host';
 import { CredentialStore, isProtectedKey } from './credential_store';
 import { tr } from './localization';
 import { log } from './logger';
@@ -124,6 +125,9 @@ export class AppUtils {
       // The session is already wiped; the user must still land on the login screen.
       log('stopServicesExc ', error);
     }
+    // The dialogs go with the old stack, before the toast: a toast raised while a dialog is up is drawn
+    // inside that dialog and would go with it.
+    closeAllDialogs();
     showToast(tr('toastSessionExpired'));
     replaceStackWithLogin();
   }

@@ -25,6 +25,10 @@ export interface AppSettings {
   passwordSuffix: string;
   /** The web build behaves as this phone platform. */
   webPlatform: 'android' | 'ios';
+  /** Google sign-in: the OAuth client id of type "Web application" (empty: none). */
+  googleWebClientId: string;
+  /** Google sign-in: the OAuth client id of type iOS (empty: read from GoogleService-Info.plist). */
+  googleIosClientId: string;
 }
 
 export const defaultSettings: Readonly<AppSettings> = Object.freeze({
@@ -38,6 +42,8 @@ export const defaultSettings: Readonly<AppSettings> = Object.freeze({
   loginPin: '907382',
   passwordSuffix: 'Orn482',
   webPlatform: 'android',
+  googleWebClientId: '',
+  googleIosClientId: '',
 });
 
 type Partial<T> = { [K in keyof T]?: T[K] };
@@ -55,6 +61,8 @@ function fromBuildEnv(): Partial<AppSettings> {
     loginPin: process.env.EXPO_PUBLIC_LOGIN_PIN,
     passwordSuffix: process.env.EXPO_PUBLIC_PASSWORD_SUFFIX,
     webPlatform: process.env.EXPO_PUBLIC_WEB_PLATFORM,
+    googleWebClientId: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,
+    googleIosClientId: process.env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID,
   };
   return clean(env);
 }

@@ -1,5 +1,5 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
@@ -29,7 +29,10 @@ export function firstScreenElement(first: FirstScreen): ReactElement {
   }
 }
 
-/** Derives the permission flags, then removes the splash one second later, whatever happened. */
+/**
+ * Derives the permission flags, then removes the splash one second later, whatever happened. Start-up
+ * runs it as it hands over the view tree, so the splash goes even when the first screen fails to draw.
+ */
 export async function _initMethod(): Promise<void> {
   try {
     await read(userPermController).initPermMapping();
@@ -51,9 +54,6 @@ const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: '#3F
 export function MyApp() {
   // Chosen once per process start; later changes of the session do not change it.
   const [first] = useState(() => initialPage(firstScreenElement(chooseFirstScreen(sharedPreferences()))));
-  useEffect(() => {
-    void _initMethod();
-  }, []);
   return (
     <I18nextProvider i18n={i18nInstance()}>
       <SafeAreaProvider>

@@ -1,2 +1,2 @@
-/** Only the web build exposes hooks for its browser tests. */
+/** Only the web build that the browser tests run exposes hooks to them. */
 export function installBrowserHooks(): void {}

@@ -2,13 +2,22 @@ import { setLanguage, tr } from '../app_utils/localization';
 import { read } from '../app_utils/registry';
 import { BikeData } from '../features/my_bikes/domain/bike_entity/bike_model/BikeData';
 import { applicationService } from '../features/service/ApplicationService';
+import { splashProvider } from '../platform/providers';
+import { RecordingSplash } from '../platform/splash/memory';
 import { dbRepoProvider } from '../veltrane_database/VeltraneDatabaseRepo';
 import { CustomLoaderDialog } from '../widgets/custom_loader_dialog';
 import { showToast } from '../widgets/custom_toast';
 
-/** The browser tests drive the shared feedback blocks and the bike cache through this handle. */
+/**
+ * The browser tests drive the shared feedback blocks and the bike cache through this handle, and read
+ * whether the splash (which the browser does not have) would have gone. Only their build has it.
+ */
 export function installBrowserHooks(): void {
   (globalThis as { __ornivoUi?: unknown }).__ornivoUi = {
+    splashHidden: () => {
+      const splash = read(splashProvider);
+      return splash instanceof RecordingSplash && splash.hidden;
+    },
     showToast,
     CustomLoaderDialog,
     setLanguage,

@@ -8,14 +8,18 @@ export type FirstScreen =
   | { readonly kind: 'bike'; readonly bike: BikeData }
   | { readonly kind: 'bikeList' };
 
+/** A session is stored: "firstTimeInstall" is there and not true. */
+export function hasStoredSession(store: KeyValueStore): boolean {
+  return store.contains('firstTimeInstall') && store.get('firstTimeInstall') !== true;
+}
+
 /**
  * The first screen, from the stored session: login when nobody is signed in, the one-bike shell for a
  * stored open bike, else the bike list. An open bike that cannot be read is removed, so that one bad value
  * does not break every start.
  */
 export function chooseFirstScreen(store: KeyValueStore): FirstScreen {
-  const firstTime = store.get('firstTimeInstall');
-  if (!store.contains('firstTimeInstall') || firstTime === true) return { kind: 'login' };
+  if (!hasStoredSession(store)) return { kind: 'login' };
   if (store.contains('selectedBikeMeta')) {
     try {
       return { kind: 'bike', bike: BikeData.fromJson(parseJson(store.get('selectedBikeMeta'), 'selectedBikeMeta')) };

@@ -1,9 +1,11 @@
 import { registerRootComponent } from 'expo';
 import { createElement, useSyncExternalStore, type ReactElement } from 'react';
-import { Text } from 'react-native';
 
+import { i18nInstance, initLocalization } from '../app_utils/localization';
 import { createFacilities } from '../platform/facilities';
-import { installBrowserHooks } from './browser_hooks';
+import { createMemoryKeyValueStore } from '../platform/key_value/memory';
+import type { Facilities } from '../platform/types';
+import { FailureNotice } from './ErrorBoundary';
 import { startUp } from './startup';
 
 let tree: ReactElement | null = null;
@@ -21,18 +23,42 @@ function AppRoot() {
   return current;
 }
 
+/**
+ * Runs the start-up sequence and gives what to draw: the app, or, when start-up fails as a whole, a
+ * translated notice with the splash removed (it would otherwise cover the phone for good).
+ */
+export async function launch(makeFacilities: () => Facilities = createFacilities): Promise<ReactElement> {
+  let facilities: Facilities | null = null;
+  try {
+    facilities = makeFacilities();
+    return (await startUp(facilities)).tree;
+  } catch (error) {
+    await facilities?.crashReporter.recordError(error, error instanceof Error ? (error.stack ?? null) : null, { fatal: true, reason: 'startUp' }).catch(() => undefined);
+    await facilities?.splash.hide().catch(() => undefined);
+    if (!i18nInstance().isInitialized) {
+      const device = (() => {
+        try {
+          return facilities?.locale.deviceLocale();
+        } catch {
+          return undefined;
+        }
+      })();
+      await initLocalization(createMemoryKeyValueStore(), device ?? { languageCode: 'en', countryCode: null }).catch(() => undefined);
+    }
+    return createElement(FailureNotice);
+  }
+}
+
 export function main(): void {
   registerRootComponent(AppRoot);
-  installBrowserHooks();
-  const facilities = createFacilities();
-  startUp(facilities)
-    .then((started) => {
-      tree = started.tree;
-      listeners.forEach((l) => l());
-    })
-    .catch((error: unknown) => {
-      facilities.crashReporter.recordError(error, null, { fatal: true, reason: 'startUp' }).catch(() => undefined);
-      tree = createElement(Text, null, 'Ornivo could not start.');
-      listeners.forEach((l) => l());
-    });
+  // The browser tests' hooks are compiled in only when their build sets this variable: the bundler
+  // inlines it and drops the branch, and the module with it, from every other build.
+  if (process.env.EXPO_PUBLIC_BROWSER_TEST_HOOKS === '1') {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    (require('./browser_hooks') as typeof import('./browser_hooks')).installBrowserHooks();
+  }
+  void launch().then((element) => {
+    tree = element;
+    listeners.forEach((l) => l());
+  });
 }

@@ -4,6 +4,8 @@ import { CommonActions, createNavigationContainerRef, StackActions, type Navigat
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ReactElement } from 'react';
 
+import { closeAllDialogs } from '../widgets/dialog_host';
+
 export type PageParams = { Page: { pageId: number } };
 
 export const navigatorKey = createNavigationContainerRef<PageParams>();
@@ -49,6 +51,9 @@ export function pushPage(element: ReactElement): void {
 
 /** Shows the page and removes every other route. */
 export function replaceStack(element: ReactElement): void {
+  // The login screen ends a session, by expiry or by logout: nothing opened over the old stack may stay
+  // over it (the loader refuses the back button and taps outside, so the user would be stuck).
+  if (isLoginPage(element)) closeAllDialogs();
   const pageId = register(element);
   whenReady(() => navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Page', params: { pageId } }] })));
 }
@@ -92,10 +97,23 @@ export function forgetRemovedPages(state: NavigationState | undefined): void {
 }
 
 let loginPage: (() => ReactElement) | null = null;
+let loginPageType: unknown = null;
 
 /** The app shell tells the navigation which page is the login screen (it ends every session). */
 export function registerLoginPage(factory: () => ReactElement): void {
   loginPage = factory;
+  loginPageType = null;
+}
+
+function isLoginPage(element: ReactElement): boolean {
+  if (!loginPage) return false;
+  try {
+    loginPageType ??= loginPage().type;
+  } catch {
+    // No login page can be made yet (no route table): this one is not it.
+    return false;
+  }
+  return element.type === loginPageType;
 }
 
 export function replaceStackWithLogin(): void {

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppUtils } from '../app_utils/AppUtils';
 import { I18nextProvider } from 'react-i18next';
@@ -12,8 +12,13 @@ import { userPermController } from '../features/service/UserPermController';
 import { en, fr } from '../generated/codegen_loader';
 import { createInProcessFacilities, type InProcessOptions } from '../platform/facilities';
 import type { StoredValue } from '../platform/key_value/types';
+import { CustomLoaderDialog } from '../widgets/custom_loader_dialog';
 import { captureToasts } from '../widgets/custom_toast';
+import { closeAllDialogs, openDialogs, showDialog } from '../widgets/dialog_host';
 import { SPLASH_DELAY_MS } from './MyApp';
+import { replaceStack, replaceStackWithLogin } from './navigation';
+import { routes } from './routes';
+import { launch } from './main';
 import { startUp, type StartedApp } from './startup';
 import { statusBarColor } from './system_overlay';
 
@@ -136,6 +141,59 @@ describe('start-up', () => {
   });
 });
 
+describe('a start that fails', () => {
+  // Swaps a screen's export for one that throws while drawing, for the length of one test.
+  function breakScreen(module: string, name: string): () => void {
+    const screens = require(module) as Record<string, unknown>;
+    const original = screens[name];
+    screens[name] = () => {
+      throw new Error('draw failed');
+    };
+    return () => {
+      screens[name] = original;
+    };
+  }
+  let restoreScreen: () => void = () => undefined;
+  let quiet: jest.SpyInstance;
+  beforeEach(() => {
+    quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    restoreScreen();
+    quiet.mockRestore();
+  });
+
+  it.each<[string, Record<string, StoredValue>, string, string, 'keyMyBike' | 'keyLogin', string]>([
+    ['an open bike whose shell throws', { firstTimeInstall: false, selectedBikeMeta: bikeJson }, '../features/my_bikes/presentation/screens/BottomNavBar', 'BottomNavBar', 'keyMyBike', 'MyBikeList'],
+    ['a bike list that throws', { firstTimeInstall: false }, '../features/my_bikes/presentation/screens/MyBikeList', 'MyBikeList', 'keyMyBike', 'MyBikeList'],
+    ['a login screen that throws', {}, '../features/authentication/presentation/screens/LoginScreen', 'LoginScreen', 'keyLogin', 'LoginScreen'],
+  ])('%s: the splash still goes, and a translated notice leads on to the screen that fits the stored session', async (_case, preferences, module, name, button, next) => {
+    restoreScreen = breakScreen(module, name);
+    const facilities = await start(preferences);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(SPLASH_DELAY_MS);
+    });
+    expect(facilities.splash.hidden).toBe(true);
+    expect(screen.getByText(tr('toastInconvenience'))).toBeTruthy();
+    restoreScreen();
+    fireEvent.press(screen.getByText(tr(button)));
+    expect(await screen.findByTestId(next)).toBeTruthy();
+    // The stored open bike that broke the shell would break every start.
+    expect(facilities.keyValueLoader.store.contains('selectedBikeMeta')).toBe(false);
+  });
+
+  it('a start-up that fails as a whole removes the splash and says so in the language in use', async () => {
+    const facilities = createInProcessFacilities({ preferences: { locale: 'fr' } });
+    facilities.plugin.setIncomingHandler = () => {
+      throw new Error('no plugin channel');
+    };
+    render(await launch(() => facilities));
+    expect(facilities.splash.hidden).toBe(true);
+    expect(screen.getByText(fr.toastInconvenience)).toBeTruthy();
+    expect(facilities.crashReporter.reports).toContainEqual(expect.objectContaining({ fatal: true }));
+  });
+});
+
 describe('session expiry', () => {
   it.each([
     ['stops the services', false],
@@ -155,6 +213,33 @@ describe('session expiry', () => {
     expect(toasts.toasts.map((t) => [t.message, t.look.background])).toEqual([[tr('toastSessionExpired'), 0xff23252a]]);
     expect(facilities.keyValueLoader.store.keys()).toEqual([]);
     expect(await AppUtils.getString('accessToken')).toBeNull();
+  });
+});
+
+describe('dialogs over a session that ends', () => {
+  afterEach(() => closeAllDialogs());
+
+  it.each<[string, () => Promise<void> | void]>([
+    ['the session expires', () => AppUtils.UserSessionExpired()],
+    ['the user logs out', () => replaceStackWithLogin()],
+    ['a screen replaces the stack with the login screen itself', () => replaceStack(routes.loginScreen())],
+  ])('%s: the loader and every other dialog close with the old stack', async (_case, toLogin) => {
+    await start({ firstTimeInstall: false });
+    expect(await screen.findByTestId('MyBikeList')).toBeTruthy();
+    const quiet = captureToasts();
+    await act(async () => {
+      showDialog(() => <Text>Delete this user?</Text>);
+      CustomLoaderDialog.buildShowDialog();
+    });
+    expect(screen.getByTestId('CustomLoaderDialog')).toBeTruthy();
+    await act(async () => {
+      await toLogin();
+    });
+    quiet.stop();
+    expect(await screen.findByTestId('LoginScreen')).toBeTruthy();
+    expect(openDialogs()).toEqual([]);
+    expect(screen.queryByTestId('CustomLoaderDialog')).toBeNull();
+    expect(screen.queryByText('Delete this user?')).toBeNull();
   });
 });
 

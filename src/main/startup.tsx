@@ -13,7 +13,7 @@ import { facilitiesProvider, pluginChannelProvider } from '../platform/providers
 import type { Facilities } from '../platform/types';
 import { ErrorBoundary } from './ErrorBoundary';
 import { installGuardedZone } from './guarded_zone';
-import { MyApp } from './MyApp';
+import { _initMethod, MyApp } from './MyApp';
 import { loadFonts } from '../widgets/fonts';
 import { registerLoginPage } from './navigation';
 import { installRouteTable } from './route_table';
@@ -105,6 +105,9 @@ export async function startUp(facilities: Facilities): Promise<StartedApp> {
       </ProviderScope>
     </ErrorBoundary>
   );
+
+  // The first screen is chosen as the tree is drawn; the flags and the splash do not wait for it to draw.
+  void _initMethod();
 
   // 11. Calls from native code.
   container.read(pluginChannelProvider).setMethodCallHandler(MethodChannelEventsTrigger.handleNativeCallbacks);

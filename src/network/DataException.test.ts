@@ -1,12 +1,15 @@
 import { AxiosError, CanceledError, type AxiosResponse } from 'axios';
+import { FetchError } from 'expo/src/winter/fetch/FetchErrors';
+import { CodedError } from 'expo-modules-core';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'http';
 import type { AddressInfo } from 'net';
 
 import { tr, type TranslationKey } from '../app_utils/localization';
+import { captureLogs } from '../app_utils/logger';
 import { captureToasts } from '../widgets/custom_toast';
 import { setUpTestApp, type TestApp } from '../../test-support/app';
 import { createHttpClient } from './api_client';
-import { classifyTransportFailure, DataException, type TransportFailureKind } from './DataException';
+import { catchTransport, classifyTransportFailure, DataException, type TransportFailureKind } from './DataException';
 
 let app: TestApp;
 let toasts: ReturnType<typeof captureToasts>;
@@ -140,5 +143,45 @@ describe('real transport failures through the client', () => {
     finish();
     const answer = await call;
     expect(answer.data).toBe('part one, part two');
+  });
+});
+
+describe("failures of the phone's own fetch, through the client", () => {
+  // expo's fetch rejects with a FetchError around the native module's rejection: on Android the Java
+  // exception as text, on iOS the NSURLError's description. React Native's fetch rejects with a bare TypeError.
+  const expo = (nativeText: string) => FetchError.createFromError(new CodedError('ERR_UNEXPECTED', nativeText));
+  const realFetch = globalThis.fetch;
+  afterEach(() => {
+    globalThis.fetch = realFetch;
+  });
+
+  it.each<[string, Error, TranslationKey, boolean]>([
+    ['Android, no name resolution', expo('java.net.UnknownHostException: Unable to resolve host "cloud.veltrane.example": No address associated with hostname'), 'toastCheckInternet', true],
+    ['Android, connection refused', expo('java.net.ConnectException: Failed to connect to cloud.veltrane.example/203.0.113.7:443'), 'toastCheckInternet', true],
+    ['Android, connection reset', expo('java.net.SocketException: Connection reset'), 'toastCheckInternet', true],
+    ['Android, no route', expo('java.net.NoRouteToHostException: No route to host'), 'toastCheckInternet', true],
+    ['Android, connect time-out', expo('java.net.SocketTimeoutException: failed to connect to cloud.veltrane.example/203.0.113.7 (port 443) after 10000ms'), 'toastNetworkSlow', false],
+    ['Android, untrusted certificate', expo('javax.net.ssl.SSLHandshakeException: java.security.cert.CertPathValidatorException: Trust anchor for certification path not found.'), 'toastInconvenience', false],
+    ['Android, unknown native failure', expo('Unknown error'), 'toastCheckInternet', false],
+    ['iOS, offline', expo('The Internet connection appears to be offline.'), 'toastCheckInternet', true],
+    ['iOS, no such host, by its code', expo('The operation couldn’t be completed. (NSURLErrorDomain error -1003.)'), 'toastCheckInternet', true],
+    ['iOS, connection lost, by its code', expo('Error Domain=NSURLErrorDomain Code=-1005 "(null)"'), 'toastCheckInternet', true],
+    ['iOS, time-out', expo('The request timed out.'), 'toastNetworkSlow', false],
+    ['iOS, bad certificate', expo('The certificate for this server is invalid. You might be connecting to a server that is pretending to be “cloud.veltrane.example”.'), 'toastInconvenience', false],
+    ['iOS, bad certificate, by its code', expo('The operation couldn’t be completed. (NSURLErrorDomain error -1202.)'), 'toastInconvenience', false],
+    ['iOS in another language', expo('La connexion Internet semble être hors ligne.'), 'toastCheckInternet', false],
+    ["React Native's fetch, no network", new TypeError('Network request failed'), 'toastCheckInternet', false],
+    ["React Native's fetch, its own time-out", new TypeError('Network request timed out'), 'toastNetworkSlow', false],
+  ])('%s', async (_what, thrown, key, socketToast) => {
+    globalThis.fetch = async () => {
+      throw thrown;
+    };
+    const logs = captureLogs();
+    const failure = await catchTransport('******exc_probe ', () => createHttpClient('https://cloud.veltrane.example/external/').get('vtu/x')).catch((e: unknown) => e);
+    logs.stop();
+    expect(failure).toBeInstanceOf(DataException);
+    expect((failure as DataException).message).toBe(tr(key));
+    expect(toasts.toasts.map((t) => t.message)).toEqual(socketToast ? [tr('toastInternetSlow')] : []);
+    expect(logs.lines.filter((l) => l.startsWith('******exc_probe '))).toHaveLength(1);
   });
 });

@@ -1,10 +1,10 @@
 // The one error type of the data layer. Its message is already translated, so a controller shows it as is.
-import { AxiosError, isAxiosError, isCancel } from 'axios';
+import { AxiosError, isAxiosError, isCancel, type AxiosResponse } from 'axios';
 
 import { tr, type TranslationKey } from '../app_utils/localization';
 import { log } from '../app_utils/logger';
 import { showToast } from '../widgets/custom_toast';
-import { timeoutPhaseOf } from './transport';
+import { platformFailureOf, timeoutPhaseOf } from './transport';
 
 /*
  * How a failure reported by axios (and the platform under it) becomes a message.
@@ -26,6 +26,14 @@ import { timeoutPhaseOf } from './transport';
  * |   a response); a TLS certificate error (CERT_*, *_SELF_SIGNED_*, ...)     | bad certificate    | toastInconvenience    |
  * | an untagged ETIMEDOUT / ECONNABORTED (a whole-request time-out of a      | receive timeout    | toastReceiveTimeout   |
  * |   client without our adapter)                                             |                    |                       |
+ * | the phone's fetch, by its text (no code; see transport.ts):               |                    |                       |
+ * |   a TLS or certificate failure (SSLHandshakeException, NSURLError -1202)  | bad certificate    | toastInconvenience    |
+ * |   the platform's own time-out (SocketTimeoutException, NSURLError -1001)  | connection timeout | toastNetworkSlow      |
+ * |     before the answer's headers; after them                               | receive timeout    | toastReceiveTimeout   |
+ * |   a socket failure (SocketException, ConnectException,                    | socket failure     | toastCheckInternet    |
+ * |     UnknownHostException, NSURLError -1009 "offline", -1003, -1004...)    |                    |   + red toast         |
+ * |   any other failure without an answer ("Network request failed", a        | connection error   | toastCheckInternet    |
+ * |     description in the phone's language)                                 |                    |                       |
  * | anything else (ERR_INVALID_URL, ERR_BAD_OPTION, ERR_NOT_SUPPORT, too many | other              | toastGenericMsg       |
  * |   redirects, a failure that is not from axios)                            |                    |                       |
  */
@@ -95,6 +103,16 @@ export function classifyTransportFailure(error: unknown): TransportFailureKind {
   // axios's own whole-request time-out on a client without our adapter.
   if (error.code === AxiosError.ETIMEDOUT || error.code === AxiosError.ECONNABORTED) return 'receiveTimeout';
   if (codes.some((c) => SOCKET_CODES.has(c)) || (error.code !== undefined && SOCKET_CODES.has(error.code))) return 'socketFailure';
+  switch (platformFailureOf(error)) {
+    case 'certificate':
+      return 'badCertificate';
+    case 'timeout':
+      return 'connectionTimeout';
+    case 'socket':
+      return 'socketFailure';
+    case 'noAnswer':
+      return 'connectionError';
+  }
   if (error.code === AxiosError.ERR_NETWORK) return 'connectionError';
   return 'unknown';
 }
@@ -150,4 +168,41 @@ export async function catchTransport<T>(tag: string, send: () => Promise<T>): Pr
     log(tag, error);
     throw DataException.fromDioError(error);
   }
+}
+
+/** How a repository operation reports a failure that is not a DataException. */
+export interface RepositoryCatch {
+  /** The log line's prefix, as "get_All_Users_Exc: ". */
+  readonly tag: string;
+  /** The operation's message key. */
+  readonly key: TranslationKey;
+  /** Sign-in also sends a crash report, awaited before the DataException is thrown. */
+  readonly report?: (error: unknown, stack: string | null) => Promise<void>;
+  /** The report goes before the log line (the login). */
+  readonly reportFirst?: boolean;
+}
+
+const stackOf = (error: unknown) => (error instanceof Error ? (error.stack ?? null) : null);
+const describeFailure = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+
+/**
+ * The repositories' catch: a DataException passes unchanged; any other failure is logged under the
+ * operation's tag with its stack trace and becomes a DataException with the operation's message.
+ */
+export async function catchRepository<T>(how: RepositoryCatch, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    if (error instanceof DataException) throw error;
+    const write = () => log(how.tag, `${describeFailure(error)}\n${stackOf(error) ?? ''}`);
+    if (how.report && how.reportFirst) await how.report(error, stackOf(error));
+    write();
+    if (how.report && !how.reportFirst) await how.report(error, stackOf(error));
+    throw DataException.customException(tr(how.key));
+  }
+}
+
+/** An answer other than HTTP 200 fails with the operation's message. */
+export function requireOk(response: AxiosResponse<unknown>, key: TranslationKey): void {
+  if (response.status !== 200) throw DataException.customException(tr(key));
 }

@@ -15,6 +15,58 @@ function markTimeout<E extends object>(error: E, phase: TimeoutPhase): E {
   return error;
 }
 
+/** What a failure of the phone's own fetch stands for, read from its text (it carries no error code). */
+export type PlatformFailure = 'certificate' | 'timeout' | 'socket' | 'noAnswer';
+
+/*
+ * expo's fetch (the phone's global fetch) rejects with a FetchError, "fetch failed: " and the native
+ * module's rejection: on Android the Java exception as text ("java.net.UnknownHostException: Unable to
+ * resolve host ..."), on iOS the NSURLError's description, which is localised, or "... (NSURLErrorDomain
+ * error -1009.)" when it has none. React Native's fetch rejects with a bare "Network request failed" or
+ * "Network request timed out". Either way the request got no answer.
+ */
+const ANDROID_CERTIFICATE = /SSLHandshakeException|SSLPeerUnverifiedException|CertPathValidatorException|Certificate\w*Exception/;
+const ANDROID_TIMEOUT = /SocketTimeoutException|ConnectTimeoutException/;
+const ANDROID_SOCKET = /SocketException|ConnectException|UnknownHostException|NoRouteToHostException|PortUnreachableException|\bConnection (reset|refused)\b|\bBroken pipe\b/;
+const NSURL_ERROR_CODE = /NSURLErrorDomain(?:\s+error\s+|\s+Code=)(-\d+)/;
+// Secure connection failed, and the server and client certificate errors.
+const NSURL_CERTIFICATE = new Set([-1200, -1201, -1202, -1203, -1204, -1205, -1206]);
+const NSURL_TIMEOUT = new Set([-1001]);
+// No such host, cannot connect, connection lost, name look-up failed, offline, roaming off, data not allowed.
+const NSURL_SOCKET = new Set([-1003, -1004, -1005, -1006, -1009, -1018, -1020]);
+// The English descriptions of the same errors, for an NSURLError that carries one.
+const IOS_CERTIFICATE = /An SSL error has occurred|The certificate for this server (is invalid|has expired|is not yet valid)/;
+const IOS_TIMEOUT = /The request timed out/;
+const IOS_SOCKET =
+  /The Internet connection appears to be offline|A server with the specified hostname could not be found|Could not connect to the server|The network connection was lost|International roaming is currently off|A data connection is not currently allowed/;
+const NO_ANSWER = /^fetch failed: |^Network request failed$/;
+const RN_TIMEOUT = /^Network request timed out$/;
+
+/** The messages of the error and its causes (bounded: causes can form a loop). */
+function messagesOf(error: unknown): string[] {
+  const seen: unknown[] = [];
+  const messages: string[] = [];
+  let current = error;
+  while (typeof current === 'object' && current !== null && seen.length < 8 && !seen.includes(current)) {
+    seen.push(current);
+    const message = (current as { message?: unknown }).message;
+    if (typeof message === 'string') messages.push(message);
+    current = (current as { cause?: unknown }).cause;
+  }
+  return messages;
+}
+
+export function platformFailureOf(error: unknown): PlatformFailure | undefined {
+  const messages = messagesOf(error);
+  if (!messages.some((m) => NO_ANSWER.test(m) || RN_TIMEOUT.test(m))) return undefined;
+  const text = messages.join('\n');
+  const code = Number(NSURL_ERROR_CODE.exec(text)?.[1]);
+  if (ANDROID_CERTIFICATE.test(text) || NSURL_CERTIFICATE.has(code) || IOS_CERTIFICATE.test(text)) return 'certificate';
+  if (ANDROID_TIMEOUT.test(text) || NSURL_TIMEOUT.has(code) || IOS_TIMEOUT.test(text) || messages.some((m) => RN_TIMEOUT.test(m))) return 'timeout';
+  if (ANDROID_SOCKET.test(text) || NSURL_SOCKET.has(code) || IOS_SOCKET.test(text)) return 'socket';
+  return 'noAnswer';
+}
+
 // Carried from the adapter to the fetch call inside it, through axios's `fetchOptions`.
 const ON_HEADERS = Symbol('onHeaders');
 type HookedInit = RequestInit & { [ON_HEADERS]?: () => void };
@@ -68,8 +120,10 @@ export function connectTimeoutAdapter(connectTimeoutMs: number): AxiosAdapter {
     try {
       return await fetchAdapter({ ...config, signal: controller.signal, fetchOptions } as InternalAxiosRequestConfig);
     } catch (error) {
-      if (error instanceof AxiosError && timeoutPhaseOf(error) === undefined && isAxiosTimeout(error)) {
-        markTimeout(error, headersIn ? 'receive' : 'send');
+      if (error instanceof AxiosError && timeoutPhaseOf(error) === undefined) {
+        if (isAxiosTimeout(error)) markTimeout(error, headersIn ? 'receive' : 'send');
+        // The platform's own timer: before the answer's headers it is the connection that was slow.
+        else if (platformFailureOf(error) === 'timeout') markTimeout(error, headersIn ? 'receive' : 'connect');
       }
       throw error;
     } finally {

@@ -1,8 +1,10 @@
 import { Platform } from 'react-native';
 
+import { loadSettings } from '../constants/settings';
 import { createConnectivity } from './connectivity/index.native';
 import { createCrashReporter } from './crash_reporter/index.native';
 import { createFileSystem } from './files/index.native';
+import { createIdentityProviders } from './identity/index.native';
 import { createKeyValueLoader } from './key_value/index.native';
 import { createLocaleSource } from './locale/index.native';
 import { createLocation } from './location/index.native';
@@ -17,6 +19,7 @@ import { createUrlOpener } from './urls/index.native';
 
 export function createFacilities(): Facilities {
   const secureStore = createSecureStore();
+  const settings = loadSettings();
   return {
     keyValueLoader: createKeyValueLoader(secureStore),
     secureStore,
@@ -32,5 +35,6 @@ export function createFacilities(): Facilities {
     device: { platform: Platform.OS === 'ios' ? 'ios' : 'android' },
     locale: createLocaleSource(),
     location: createLocation(),
+    identity: createIdentityProviders({ webClientId: settings.googleWebClientId, iosClientId: settings.googleIosClientId }),
   };
 }

@@ -4,6 +4,7 @@ import { createFixedConnectivity } from './connectivity/node';
 import { RecordingCrashReporter } from './crash_reporter/memory';
 import type { DevicePlatform } from './device/types';
 import { createNodeFileSystem } from './files/node';
+import { SimulatedIdentity } from './identity/SimulatedIdentity';
 import { memoryKeyValueLoader } from './key_value/memory';
 import type { StoredValue } from './key_value/types';
 import type { DeviceLocale } from './locale/types';
@@ -50,6 +51,7 @@ export function createInProcessFacilities(options: InProcessOptions = {}) {
     device: { platform },
     locale,
     location: createMemoryLocation(options.location),
+    identity: new SimulatedIdentity(),
   } satisfies Facilities;
   return facilities;
 }

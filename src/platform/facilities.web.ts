@@ -2,6 +2,7 @@ import { loadSettings } from '../constants/settings';
 import { createConnectivity } from './connectivity/index.web';
 import { createCrashReporter } from './crash_reporter/index.web';
 import { createFileSystem } from './files/index.web';
+import { createIdentityProviders } from './identity/index.web';
 import { createKeyValueLoader } from './key_value/index.web';
 import { createLocaleSource } from './locale/index.web';
 import { createLocation } from './location/index.web';
@@ -31,5 +32,6 @@ export function createFacilities(): Facilities {
     device: { platform: loadSettings().webPlatform },
     locale: createLocaleSource(),
     location: createLocation(),
+    identity: createIdentityProviders(),
   };
 }

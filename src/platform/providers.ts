@@ -22,6 +22,7 @@ export const urlOpenerProvider = facility('urls');
 export const deviceProvider = facility('device');
 export const localeSourceProvider = facility('locale');
 export const locationProvider = facility('location');
+export const identityProvider = facility('identity');
 
 /** Opens SQLite databases; one connection per file for the life of the process. */
 export const sqliteProvider = provider('sqlite', (ref) => new SqliteAccess(ref.watch(facilitiesProvider).sqliteEngines));

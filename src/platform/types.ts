@@ -2,6 +2,7 @@ import type { Connectivity } from './connectivity/types';
 import type { CrashReporter } from './crash_reporter/types';
 import type { Device } from './device/types';
 import type { FileSystem } from './files/types';
+import type { IdentityProviders } from './identity/types';
 import type { KeyValueStoreLoader } from './key_value/types';
 import type { LocaleSource } from './locale/types';
 import type { Location } from './location/types';
@@ -29,4 +30,5 @@ export interface Facilities {
   readonly device: Device;
   readonly locale: LocaleSource;
   readonly location: Location;
+  readonly identity: IdentityProviders;
 }

@@ -1,43 +1,54 @@
-// Image assets by the path the screens name them with; the bundler needs each one written out.
-import { Image, type ImageSourcePropType } from 'react-native';
+// Image assets by the path the screens name them with; the bundler needs each one written out. Each entry
+// carries the picture's logical size (its 1x file), which the web build cannot read back from the asset.
+import type { ImageSourcePropType } from 'react-native';
 
-const IMAGES: Record<string, ImageSourcePropType> = {
-  'assets/images/ic_google.png': require('../../assets/images/ic_google.png'),
-  'assets/images/ic_drop.png': require('../../assets/images/ic_drop.png'),
-  'assets/images/ic_bluetooth.png': require('../../assets/images/ic_bluetooth.png'),
-  'assets/images/ic_location.png': require('../../assets/images/ic_location.png'),
-  'assets/images/ic_default.png': require('../../assets/images/ic_default.png'),
-  'assets/images/ic_language.png': require('../../assets/images/ic_language.png'),
-  'assets/images/ic_logout.png': require('../../assets/images/ic_logout.png'),
-  'assets/images/ic_plus.png': require('../../assets/images/ic_plus.png'),
-  'assets/images/BG.png': require('../../assets/images/BG.png'),
-  'assets/images/ic_arrow.png': require('../../assets/images/ic_arrow.png'),
-  'assets/images/ic_edit.png': require('../../assets/images/ic_edit.png'),
-  'assets/images/ic_delete.png': require('../../assets/images/ic_delete.png'),
-};
-
-export function imageFor(path: string): ImageSourcePropType {
-  const source = IMAGES[path];
-  if (source === undefined) throw new Error(`Unknown image asset ${path}`);
-  return source;
+interface AppImage {
+  readonly source: ImageSourcePropType;
+  readonly width: number;
+  readonly height: number;
 }
 
-type OwnSize = { width?: number | null; height?: number | null } | null | undefined;
+const IMAGES: Record<string, AppImage> = {
+  'assets/images/ic_google.png': { source: require('../../assets/images/ic_google.png'), width: 48, height: 48 },
+  'assets/images/ic_drop.png': { source: require('../../assets/images/ic_drop.png'), width: 60, height: 60 },
+  'assets/images/auth_bg.png': { source: require('../../assets/images/auth_bg.png'), width: 360, height: 690 },
+  'assets/images/ic_logo.png': { source: require('../../assets/images/ic_logo.png'), width: 96, height: 96 },
+  'assets/images/ic_apple.png': { source: require('../../assets/images/ic_apple.png'), width: 48, height: 48 },
+  'assets/images/ic_bluetooth.png': { source: require('../../assets/images/ic_bluetooth.png'), width: 60, height: 60 },
+  'assets/images/ic_location.png': { source: require('../../assets/images/ic_location.png'), width: 60, height: 60 },
+  'assets/images/ic_default.png': { source: require('../../assets/images/ic_default.png'), width: 60, height: 60 },
+  'assets/images/ic_language.png': { source: require('../../assets/images/ic_language.png'), width: 60, height: 60 },
+  'assets/images/ic_logout.png': { source: require('../../assets/images/ic_logout.png'), width: 60, height: 60 },
+  'assets/images/ic_plus.png': { source: require('../../assets/images/ic_plus.png'), width: 48, height: 48 },
+  'assets/images/BG.png': { source: require('../../assets/images/BG.png'), width: 360, height: 690 },
+  'assets/images/ic_arrow.png': { source: require('../../assets/images/ic_arrow.png'), width: 60, height: 60 },
+  'assets/images/ic_edit.png': { source: require('../../assets/images/ic_edit.png'), width: 60, height: 60 },
+  'assets/images/ic_delete.png': { source: require('../../assets/images/ic_delete.png'), width: 60, height: 60 },
+};
 
-function ownSize(source: ImageSourcePropType): OwnSize {
-  const resolve = (Image as unknown as { resolveAssetSource?: (s: ImageSourcePropType) => OwnSize }).resolveAssetSource;
-  if (typeof resolve === 'function') return resolve(source);
-  // react-native-web has no resolveAssetSource; the bundler's asset registry knows the size (the registry
-  // ships without types, hence the plain require).
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  if (typeof source === 'number') return (require('@react-native/assets-registry/registry') as { getAssetByID(id: number): OwnSize }).getAssetByID(source);
-  return typeof source === 'object' && !Array.isArray(source) ? (source as OwnSize) : null;
+function entry(path: string): AppImage {
+  const image = IMAGES[path];
+  if (image === undefined) throw new Error(`Unknown image asset ${path}`);
+  return image;
+}
+
+export function imageFor(path: string): ImageSourcePropType {
+  return entry(path).source;
+}
+
+/** Every path in the table (tests check each against its file). */
+export function imagePaths(): string[] {
+  return Object.keys(IMAGES);
+}
+
+/** The picture's logical size. */
+export function imageSize(path: string): { width: number; height: number } {
+  const { width, height } = entry(path);
+  return { width, height };
 }
 
 /** The size of an image drawn at an asset scale: its own size divided by the scale. */
 export function scaledImageSize(path: string, scale: number): { width: number; height: number } {
-  const resolved = ownSize(imageFor(path));
-  const width = resolved?.width || 24;
-  const height = resolved?.height || 24;
+  const { width, height } = entry(path);
   return { width: width / scale, height: height / scale };
 }

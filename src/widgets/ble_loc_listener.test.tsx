@@ -119,6 +119,7 @@ describe('the Bluetooth and location icons', () => {
   it('lets go of the status changes when it goes, and a later change moves nothing', async () => {
     const view = show();
     await settled();
+    await waitFor(() => expect(moduleState().isLocOnOffStatus).toBe(true));
     expect(phone().statusListenerCount).toBe(1);
     view.unmount();
     expect(phone().statusListenerCount).toBe(0);

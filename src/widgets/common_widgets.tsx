@@ -16,6 +16,7 @@ import {
   type LayoutChangeEvent,
   type ReturnKeyTypeOptions,
   type StyleProp,
+  type TextInputProps,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
@@ -228,6 +229,9 @@ export type TextInputFormatter = (next: string, previous: string) => string;
 export const digitsOnly: TextInputFormatter = (next) => next.replace(/[^0-9]/g, '');
 
 export interface TextFormFieldOptions {
+  /** The phone's own defaults when absent; an e-mail field wants "none" and no autocorrection. */
+  autoCapitalize?: TextInputProps['autoCapitalize'];
+  autoCorrect?: boolean;
   contentPadding?: StyleProp<ViewStyle>;
   hintFontSize?: number;
   inputFormatters?: readonly TextInputFormatter[];
@@ -273,6 +277,8 @@ function TextFormField({
   hintText,
   maxLength,
   onChanged,
+  autoCapitalize,
+  autoCorrect,
   contentPadding,
   hintFontSize,
   inputFormatters = [digitsOnly],
@@ -318,6 +324,8 @@ function TextFormField({
           placeholderTextColor={argb(AppColors.hint)}
           maxLength={maxLength}
           keyboardType={keyboardType}
+          autoCapitalize={autoCapitalize}
+          autoCorrect={autoCorrect}
           returnKeyType={textInputAction}
           textAlign={textAlign === 'right' ? 'right' : textAlign === 'center' ? 'center' : 'left'}
           readOnly={readOnly}
@@ -473,7 +481,8 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
   fieldRow: { flexDirection: 'row', alignItems: 'center' },
-  input: { flex: 1, padding: 0, borderWidth: 0, outlineWidth: 0, outlineStyle: 'none' } as unknown as TextStyle,
+  // minWidth 0: a browser's input has a width of its own that would push the suffix out of the box.
+  input: { flex: 1, minWidth: 0, padding: 0, borderWidth: 0, outlineWidth: 0, outlineStyle: 'none' } as unknown as TextStyle,
   fill: { flex: 1 },
   column: { alignItems: 'flex-start', alignSelf: 'stretch' },
   spaceBetween: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', alignSelf: 'stretch' },

@@ -71,7 +71,7 @@ export function openDialogs(): DialogHandle[] {
   return entries.map((e) => e.handle);
 }
 
-/** Closes every open dialog (tests, and the end of a session). */
+/** Closes every open dialog (the end of a session). */
 export function closeAllDialogs(): void {
   for (const e of [...entries].reverse()) e.handle.close();
 }

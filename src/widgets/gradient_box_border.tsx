@@ -56,7 +56,8 @@ export function GradientBoxBorder({ gradient, width = 1.0, borderRadius, shape =
     const { width: w, height: h } = e.nativeEvent.layout;
     setSize((old) => (old && old.width === w && old.height === h ? old : { width: w, height: h }));
   };
-  const outline = size ? gradientBorderOutline(size, width, shape, borderRadius) : null;
+  // A hidden page lays its boxes out at zero size: there is no outline to stroke then.
+  const outline = size && size.width > 0 && size.height > 0 ? gradientBorderOutline(size, width, shape, borderRadius) : null;
   const stops = gradient.stops ?? gradient.colors.map((_, i) => (gradient.colors.length === 1 ? 0 : i / (gradient.colors.length - 1)));
   return (
     <View style={[style, { padding: width }]} onLayout={onLayout} testID={testID}>

@@ -1,3 +1,5 @@
+import { withChanges } from '../../app_utils/copy_with';
+
 export interface UserPermFlags {
   readonly isLearnModeAllowed: boolean;
   readonly isAPrimaryUserAllowed: boolean;
@@ -48,7 +50,7 @@ export class UserPermModel implements UserPermFlags {
   }
 
   copyWith(changes: Partial<UserPermFlags>): UserPermModel {
-    return new UserPermModel({ ...this.flags(), ...changes });
+    return new UserPermModel(withChanges(this.flags(), changes));
   }
 
   flags(): UserPermFlags {

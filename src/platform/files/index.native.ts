@@ -18,10 +18,10 @@ export function createFileSystem(): FileSystem {
       file.create({ intermediates: true, overwrite: true });
       file.write(bytes);
     },
-    appendFile: async (path, bytes) => {
-      const file = new File(toUri(path));
-      if (!file.exists) throw new Error(`No file at ${path}`);
-      file.write(bytes, { append: true });
+    moveFile: async (from, to) => {
+      const file = new File(toUri(from));
+      if (!file.exists) throw new Error(`No file at ${from}`);
+      await file.move(new File(toUri(to)), { overwrite: true });
     },
   };
 }

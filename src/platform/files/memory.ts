@@ -9,13 +9,11 @@ export function createMemoryFileSystem(directory = '/documents'): FileSystem & {
     exists: async (path) => files.has(path),
     deleteFile: async (path) => void files.delete(path),
     writeFile: async (path, bytes) => void files.set(path, bytes.slice()),
-    appendFile: async (path, bytes) => {
-      const current = files.get(path);
-      if (!current) throw new Error(`No file at ${path}`);
-      const next = new Uint8Array(current.length + bytes.length);
-      next.set(current);
-      next.set(bytes, current.length);
-      files.set(path, next);
+    moveFile: async (from, to) => {
+      const bytes = files.get(from);
+      if (!bytes) throw new Error(`No file at ${from}`);
+      files.delete(from);
+      files.set(to, bytes);
     },
   };
 }

@@ -15,9 +15,9 @@ export function createNodeFileSystem(directory: string = fs.mkdtempSync(nodePath
       await fs.promises.mkdir(nodePath.dirname(path), { recursive: true });
       await fs.promises.writeFile(path, bytes);
     },
-    appendFile: async (path, bytes) => {
-      if (!fs.existsSync(path)) throw new Error(`No file at ${path}`);
-      await fs.promises.appendFile(path, bytes);
+    moveFile: async (from, to) => {
+      if (!fs.existsSync(from)) throw new Error(`No file at ${from}`);
+      await fs.promises.rename(from, to);
     },
   };
 }

@@ -7,6 +7,6 @@ export interface FileSystem {
   deleteFile(path: string): Promise<void>;
   /** Writes the bytes as the file's whole content, creating the file and any missing directories. */
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
-  /** Adds the bytes at the end of the file, which must exist. */
-  appendFile(path: string, bytes: Uint8Array): Promise<void>;
+  /** Moves the file, which must exist, to the other path in the same directory, replacing any file there. */
+  moveFile(from: string, to: string): Promise<void>;
 }

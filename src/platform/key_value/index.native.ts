@@ -8,7 +8,11 @@ import type { KeyValueStoreLoader } from './types';
 const ENCRYPTION_KEY_NAME = 'preferencesEncryptionKey';
 
 // The preference file holds the open bike's module keys, so it is encrypted under a key that only the
-// protected store knows; the key is made once per installation.
+// protected store knows; the key is made once per installation: 128 random bits as 32 hex characters.
+// MMKV takes a key of at most 16 bytes under AES-128 (its default) and 32 under AES-256, and fails to open
+// the store with a longer one, so the store is opened with AES-256.
+const ENCRYPTION_TYPE = 'AES-256';
+
 async function encryptionKey(secure: SecureStore): Promise<string> {
   const existing = await secure.getItem(ENCRYPTION_KEY_NAME);
   if (existing) return existing;
@@ -21,7 +25,7 @@ async function encryptionKey(secure: SecureStore): Promise<string> {
 export function createKeyValueLoader(secure: SecureStore): KeyValueStoreLoader {
   return {
     load: async () => {
-      const mmkv = createMMKV({ id: 'ornivo.prefs', encryptionKey: await encryptionKey(secure) });
+      const mmkv = createMMKV({ id: 'ornivo.prefs', encryptionKey: await encryptionKey(secure), encryptionType: ENCRYPTION_TYPE });
       return new StringMapStore({
         getItem: (key) => mmkv.getString(key) ?? null,
         setItem: (key, value) => mmkv.set(key, value),

@@ -4,7 +4,7 @@ import type { PluginTransport } from './types';
 /** The browser has no module plugin: the web build runs on the simulated one, with its demo events. */
 export function createPluginTransport(): PluginTransport {
   const plugin = new SimulatedPlugin({ demoEvents: true });
-  // Browser tests drive the simulated module through this handle.
-  (globalThis as { __ornivoPlugin?: SimulatedPlugin }).__ornivoPlugin = plugin;
+  // Browser tests drive the simulated module through this handle; the demo export is built without it.
+  if (process.env.EXPO_PUBLIC_BROWSER_TEST_HOOKS === '1') (globalThis as { __ornivoPlugin?: SimulatedPlugin }).__ornivoPlugin = plugin;
   return plugin;
 }

@@ -1,7 +1,7 @@
 import { RecordingSplash } from './memory';
 import type { SplashScreen } from './types';
 
-// The browser has no native splash; the page marks when it would have gone (browser tests read it).
+// The browser has no native splash; what would have happened to one is only recorded.
 export function createSplashScreen(): SplashScreen {
   return new RecordingSplash();
 }

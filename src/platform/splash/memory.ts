@@ -10,6 +10,5 @@ export class RecordingSplash implements SplashScreen {
 
   async hide(): Promise<void> {
     this.hidden = true;
-    (globalThis as { __ornivoSplashHidden?: boolean }).__ornivoSplashHidden = true;
   }
 }

@@ -2,13 +2,17 @@
 // base and takes no session; the files and how each is sent are set by the one who starts it.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'http';
 import type { AddressInfo } from 'net';
+import { gzipSync } from 'zlib';
 
 export const FIRMWARE_PATH = '/restservice/v1/d2c/android/app';
 
 export interface FirmwareFile {
   bytes: Buffer;
-  /** "length" sends Content-Length; "chunked" sends none; "hang" never answers. */
-  mode?: 'length' | 'chunked' | 'hang';
+  /**
+   * "length" sends Content-Length; "chunked" sends none; "gzip" sends the file gzipped, with the length of
+   * the gzipped bytes; "stall" sends the headers and half of the file, then nothing more; "hang" never answers.
+   */
+  mode?: 'length' | 'chunked' | 'gzip' | 'stall' | 'hang';
 }
 
 export interface FirmwareStore {
@@ -35,6 +39,17 @@ export function handleFirmwareRequest(req: IncomingMessage, res: ServerResponse,
     return true;
   }
   if (file.mode === 'hang') return true;
+  if (file.mode === 'gzip') {
+    const zipped = gzipSync(file.bytes);
+    res.writeHead(200, { 'content-type': 'application/zip', 'content-encoding': 'gzip', 'content-length': String(zipped.length) });
+    res.end(zipped);
+    return true;
+  }
+  if (file.mode === 'stall') {
+    res.writeHead(200, { 'content-type': 'application/zip', 'content-length': String(file.bytes.length) });
+    res.write(file.bytes.subarray(0, Math.floor(file.bytes.length / 2)));
+    return true;
+  }
   if (file.mode === 'chunked') {
     res.writeHead(200, { 'content-type': 'application/zip', 'transfer-encoding': 'chunked' });
     const half = Math.floor(file.bytes.length / 2);

@@ -1,5 +1,5 @@
 import { AppUtils } from '../../../app_utils/AppUtils';
-import { tr } from '../../../app_utils/localization';
+import { tr, type TranslationKey } from '../../../app_utils/localization';
 import { captureLogs } from '../../../app_utils/logger';
 import { read } from '../../../app_utils/registry';
 import { DataException } from '../../../network/DataException';
@@ -257,12 +257,37 @@ describe('validateOtp', () => {
     expect(app.store.get('superAdmin')).toBe(true);
   });
 
-  it('a failing profile request after a good login reports its own message and keeps the session written', async () => {
-    const { code, txnId } = await codeForDemoUser();
-    cloud.intercept('POST', 'usermgmt/user/getUsersWithMapping/true', { status: 500, body: {} });
-    await expect(repo().validateOtp(code, txnId)).rejects.toThrow(tr('toastUnableToLoad'));
-    expect(secure().has('accessToken')).toBe(true);
-    expect(app.store.contains('userName')).toBe(false);
+  describe('a sign-in that does not end in success leaves no part of the session behind', () => {
+    const SESSION = ['userId', 'firstTimeInstall', 'superAdmin', 'dealershipAdmin', 'dealershipUser', 'primaryUser', 'secondaryUser', 'countryCode', 'userPhoneNumber', 'userEmail', 'userName'];
+    const loginWith = (answer: () => ReturnType<typeof loginAnswer> | { status: number; body: unknown }) => () => cloud.intercept('POST', 'mobile/auth/v2/login', answer);
+    const profileWith = (status: number, body: unknown) => () => cloud.intercept('POST', 'usermgmt/user/getUsersWithMapping/true', { status, body });
+
+    it.each<[string, () => void, boolean | undefined, TranslationKey]>([
+      ['the plugin gives no device id', () => app.plugin.script('deviceId', { error: { code: 'UNAVAILABLE' } }), undefined, 'toastGenericMsg'],
+      ['the login is refused', loginWith(() => ({ status: 403, body: { status: 403 } })), true, 'toastGenericMsg'],
+      ['the login answer has an empty access token', loginWith(() => loginAnswer([mapping('vel-trane', ['DEALER_ADMIN'])], { accessToken: '' })), undefined, 'toastGenericMsg'],
+      ['the login answer cannot be read', loginWith(() => ({ status: 200, body: { data: { userData: {} } } })), true, 'toastGenericMsg'],
+      ['the user-meta request fails after the tokens were stored', profileWith(500, {}), undefined, 'toastUnableToLoad'],
+      ['the user-meta answer holds a user without a record', profileWith(200, { success: true, data: [{ userData: [], userRoleData: [], userGroupData: [] }] }), true, 'toastUnableToLoad'],
+    ])('%s', async (_n, failLater, firstTimeInstall, key) => {
+      if (firstTimeInstall !== undefined) app.store.set('firstTimeInstall', firstTimeInstall);
+      const { code, txnId } = await codeForDemoUser();
+      failLater();
+      await expect(repo().validateOtp(code, txnId)).rejects.toThrow(tr(key));
+      expect(SESSION.filter((k) => app.store.contains(k) && !(k === 'firstTimeInstall' && firstTimeInstall !== undefined))).toEqual([]);
+      expect(app.store.get('firstTimeInstall')).toBe(firstTimeInstall);
+      expect([...secure().keys()]).toEqual([]);
+      for (const token of ['accessToken', 'refreshToken', 'sasToken']) expect(await AppUtils.getString(token)).toBeNull();
+    });
+
+    it('what another session left stays as it was', async () => {
+      app.store.set('dealershipUser', true);
+      const { code, txnId } = await codeForDemoUser();
+      cloud.intercept('POST', 'usermgmt/user/getUsersWithMapping/true', { status: 500, body: {} });
+      await expect(repo().validateOtp(code, txnId)).rejects.toThrow(tr('toastUnableToLoad'));
+      expect(app.store.get('dealershipUser')).toBe(true);
+      expect(app.store.contains('dealershipAdmin')).toBe(false);
+    });
   });
 
   it.each([

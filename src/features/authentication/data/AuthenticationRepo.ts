@@ -4,9 +4,11 @@ import type { AxiosResponse } from 'axios';
 import { AppUtils } from '../../../app_utils/AppUtils';
 import { tr, type TranslationKey } from '../../../app_utils/localization';
 import { log } from '../../../app_utils/logger';
+import { snapshotPreferences } from '../../../app_utils/preference_snapshot';
+import { storeProfile } from '../../../app_utils/profile_preferences';
 import { provider, type Ref } from '../../../app_utils/registry';
 import { settingsProvider } from '../../../constants/settings';
-import { DataException } from '../../../network/DataException';
+import { catchRepository, requireOk } from '../../../network/DataException';
 import { crashReporterProvider, pluginChannelProvider } from '../../../platform/providers';
 import { showToast } from '../../../widgets/custom_toast';
 import { asJsonMap, isJsonMap, parseJson, parseJsonMap, type JsonMap } from '../../../app_utils/json_readers';
@@ -16,6 +18,24 @@ import { authenticationApiProvider } from './Authentication';
 
 export const NO_USER_FOUND = 'no_user_found';
 const ROLE_MAPPING_NAME = 'vel-trane';
+
+/** Everything a sign-in may write: a sign-in that does not end in success puts each back as it was. */
+const SIGN_IN_KEYS = [
+  'userId',
+  'sasToken',
+  'firstTimeInstall',
+  'accessToken',
+  'refreshToken',
+  'superAdmin',
+  'dealershipAdmin',
+  'dealershipUser',
+  'primaryUser',
+  'secondaryUser',
+  'countryCode',
+  'userPhoneNumber',
+  'userEmail',
+  'userName',
+] as const;
 
 const ROLE_KEYS = new Map<EdAccess, string>([
   [EdAccess.DEALER_ADMIN, 'dealershipAdmin'],
@@ -38,9 +58,6 @@ function firstHeader(response: AxiosResponse, name: string): string | null {
 // The answers carry any JSON; only the branches that read a member need an object.
 const messageOf = (answer: unknown) => asJsonMap(answer, 'answer').message;
 
-const stackOf = (error: unknown) => (error instanceof Error ? (error.stack ?? null) : null);
-const describe = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
-
 export class AuthenticationRepo {
   constructor(private readonly ref: Ref) {}
 
@@ -48,23 +65,10 @@ export class AuthenticationRepo {
     return this.ref.read(authenticationApiProvider);
   }
 
-  /** The catch pattern of sign-in: unexpected errors are logged, reported as fatal and replaced. */
-  private async guarded<T>(tag: string, reason: string, key: TranslationKey, work: () => Promise<T>, reportFirst = false): Promise<T> {
-    try {
-      return await work();
-    } catch (error) {
-      if (error instanceof DataException) throw error;
-      const report = () => this.ref.read(crashReporterProvider).recordError(error, stackOf(error), { fatal: true, reason });
-      const write = () => log(`${tag}: `, `${describe(error)}\n${stackOf(error) ?? ''}`);
-      if (reportFirst) {
-        await report();
-        write();
-      } else {
-        write();
-        await report();
-      }
-      throw DataException.customException(tr(key));
-    }
+  /** The catch of sign-in: unexpected errors are also reported as fatal, with the operation's reason. */
+  private guarded<T>(tag: string, reason: string, key: TranslationKey, work: () => Promise<T>, reportFirst = false): Promise<T> {
+    const report = (error: unknown, stack: string | null) => this.ref.read(crashReporterProvider).recordError(error, stack, { fatal: true, reason });
+    return catchRepository({ tag: `${tag}: `, key, report, reportFirst }, work);
   }
 
   generateOTP(countryCode: string | null, email: string | null, phone: string | null): Promise<string | null> {
@@ -105,9 +109,16 @@ export class AuthenticationRepo {
           const header = firstHeader(response, 'userid');
           if (header === null || !/^\d+$/.test(header) || !Number.isSafeInteger(Number(header))) throw new Error('validate answer: no usable "userid" header');
           const userId = Number(header);
-          void AppUtils.setInt('userId', userId);
-          await this.createPin();
-          await this.getUserMeta([userId]);
+          const before = await snapshotPreferences(SIGN_IN_KEYS);
+          try {
+            void AppUtils.setInt('userId', userId);
+            await this.createPin();
+            await this.getUserMeta([userId]);
+          } catch (error) {
+            // The user is told that sign-in failed: the next start must not find a session.
+            await before.restore().catch((restoreError: unknown) => log('signInRollbackExc ', restoreError));
+            throw error;
+          }
           return true;
         }
         case 457: {
@@ -143,7 +154,7 @@ export class AuthenticationRepo {
       'toastGenericMsg',
       async () => {
         const response = await this.api.createPin({ androidId: deviceId, userPin: this.ref.read(settingsProvider).loginPin });
-        if (response.status !== 200) throw DataException.customException(tr('toastGenericMsg'));
+        requireOk(response, 'toastGenericMsg');
         const { data } = AuthenticationModel.fromJson(parseJsonMap(response.data, 'login answer'));
         // An empty access token opens no session: that is a failure, not a quiet success.
         if (data.accessToken === '') throw new Error('login answer: empty access token');
@@ -168,17 +179,10 @@ export class AuthenticationRepo {
   getUserMeta(userIds: readonly number[]): Promise<void> {
     return this.guarded('get_User_Meta_Exc', 'On Get User Meta', 'toastUnableToLoad', async () => {
       const response = await this.api.getUserData({ filters: { userId: [...userIds] } });
-      if (response.status !== 200) throw DataException.customException(tr('toastUnableToLoad'));
+      requireOk(response, 'toastUnableToLoad');
       const answer = parseJson(response.data, 'user list answer');
       if (answer === null) return;
-      for (const user of UsersListModel.fromJson(asJsonMap(answer, 'user list answer')).data) {
-        const record = user.userData[0];
-        if (!record) throw new TypeError('UsersListModel: a user without user data');
-        void AppUtils.setInt('countryCode', record.countryCode);
-        void AppUtils.setInt('userPhoneNumber', record.contactNumber);
-        void AppUtils.setString('userEmail', record.email);
-        void AppUtils.setString('userName', `${record.firstName} ${record.lastName}`);
-      }
+      storeProfile(UsersListModel.fromJson(asJsonMap(answer, 'user list answer')).data, (record) => `${record.firstName} ${record.lastName}`);
     });
   }
 }

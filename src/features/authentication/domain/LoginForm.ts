@@ -1,4 +1,5 @@
 // The form states of sign-in and of the user-management forms.
+import { withChanges } from '../../../app_utils/copy_with';
 import { hashValues } from '../../../app_utils/json_readers';
 
 export const ENABLED_BUTTON_COLORS: readonly number[] = Object.freeze([0xff2f407e, 0xff6d45c2]);
@@ -49,7 +50,7 @@ export class Field implements FieldValues {
   }
 
   copyWith(changes: Partial<FieldValues>): Field {
-    return new Field({ ...this.values(), ...changes });
+    return new Field(withChanges(this.values(), changes));
   }
 
   private values(): FieldValues {
@@ -135,7 +136,7 @@ export class LoginEntity implements LoginEntityValues {
   }
 
   copyWith(changes: Partial<LoginEntityValues>): LoginEntity {
-    return new LoginEntity({
+    const current: LoginEntityValues = {
       isErrorBoxShow: this.isErrorBoxShow,
       phoneNumber: this.phoneNumber,
       otp: this.otp,
@@ -145,8 +146,8 @@ export class LoginEntity implements LoginEntityValues {
       isEmailLogin: this.isEmailLogin,
       resendOTPButtonColor: this.resendOTPButtonColor,
       resendOTPButtonTextColor: this.resendOTPButtonTextColor,
-      ...changes,
-    });
+    };
+    return new LoginEntity(withChanges(current, changes));
   }
 
   equals(other: unknown): boolean {
@@ -176,7 +177,7 @@ export class LoginForm {
   }
 
   copyWith(changes: { formState?: LoginEntity }): LoginForm {
-    return new LoginForm(changes.formState ?? this.formState);
+    return new LoginForm(withChanges({ formState: this.formState }, changes).formState);
   }
 
   equals(other: unknown): boolean {

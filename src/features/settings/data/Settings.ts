@@ -10,6 +10,8 @@ import { filesProvider } from '../../../platform/providers';
 
 export const FIRMWARE_PATH = '/restservice/v1/d2c/android/app';
 export const DOWNLOAD_CONNECT_TIMEOUT_MS = 120_000;
+/** The download arrives under this name beside the save path and takes the save path once it is whole. */
+const PART_SUFFIX = '.part';
 
 type Query = Record<string, string | number>;
 
@@ -32,6 +34,27 @@ const PLAIN_FILE_NAME = /^[A-Za-z0-9._-]{1,128}$/;
 
 export function checkFirmwareFileName(name: string): void {
   if (!PLAIN_FILE_NAME.test(name) || name.includes('..')) throw new Error('The firmware file name is not a plain file name');
+}
+
+/**
+ * The address the file name is appended to. The setting may be the whole address, ending in "?fwName=",
+ * which is used as it is, or the firmware host's origin, to which the path is added.
+ */
+export function firmwareBaseAddress(setting: string): string {
+  const value = setting.trim();
+  if (value.endsWith('?fwName=')) return value;
+  return `${value.replace(/\/+$/, '')}${FIRMWARE_PATH}?fwName=`;
+}
+
+/**
+ * The length the answer's bytes must have, or -1 when it is not known. A content-encoded answer (a host
+ * that gzips) gives the length of the encoded bytes, while the transport hands over the decoded ones.
+ */
+function expectedLength(headers: Record<string, unknown>): number {
+  const encoding = String(headers['content-encoding'] ?? '').trim().toLowerCase();
+  if (encoding !== '' && encoding !== 'identity') return -1;
+  const length = Number(headers['content-length']);
+  return Number.isInteger(length) && length >= 0 ? length : -1;
 }
 
 /** received ÷ total × 100 with no decimals; "-…" without a length, "NaN"/"Infinity" for a total of 0. */
@@ -98,7 +121,7 @@ export class SettingsImpl implements Settings {
   async downloadZIPFile(fwName: string, savePath: string): Promise<boolean> {
     checkFirmwareFileName(fwName);
     const files = this.ref.read(filesProvider);
-    const base = `${this.ref.read(settingsProvider).firmwareHost.replace(/\/+$/, '')}${FIRMWARE_PATH}?fwName=`;
+    const base = firmwareBaseAddress(this.ref.read(settingsProvider).firmwareHost);
     // A client of its own for each download: no session headers, no refresh, no request log.
     const client = createHttpClient(base, DOWNLOAD_CONNECT_TIMEOUT_MS);
     let progress = '0';
@@ -107,7 +130,11 @@ export class SettingsImpl implements Settings {
       log('downloadZipProgress : ', progress);
     };
     log('downloadZipUrl : ', `${base}${fwName}`);
-    await files.writeFile(savePath, new Uint8Array(0));
+    // Nothing may sit at the save path before every byte has arrived: a caller that finds a file there
+    // flashes it. What a cut-off download (or an app killed during one) left under the other name goes first.
+    const partPath = `${savePath}${PART_SUFFIX}`;
+    await files.deleteFile(partPath);
+    await files.writeFile(partPath, new Uint8Array(0));
     let done = false;
     try {
       const response = await catchTransport('******downloadZipFile_Exc ', () =>
@@ -117,17 +144,17 @@ export class SettingsImpl implements Settings {
         }),
       );
       const bytes = new Uint8Array(response.data);
-      const length = Number(response.headers['content-length']);
-      const total = Number.isInteger(length) && length >= 0 ? length : -1;
+      const total = expectedLength(response.headers as Record<string, unknown>);
       // The last word on progress is what actually arrived.
       report(bytes.byteLength, total);
-      await files.writeFile(savePath, bytes);
       log('downloadZipFileResponse ', `${response.status} ${response.statusText}`);
-      done = downloadResult(progress, bytes.byteLength, total);
-      return done;
+      if (!downloadResult(progress, bytes.byteLength, total)) return false;
+      await files.writeFile(partPath, bytes);
+      await files.moveFile(partPath, savePath);
+      done = true;
+      return true;
     } finally {
-      // A partial or refused file must not be mistaken for a downloaded one next time.
-      if (!done) await files.deleteFile(savePath).catch((error: unknown) => log('downloadZipDeleteExc ', error));
+      if (!done) await files.deleteFile(partPath).catch((error: unknown) => log('downloadZipDeleteExc ', error));
     }
   }
 }

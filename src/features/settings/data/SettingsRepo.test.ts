@@ -420,11 +420,12 @@ describe('logout', () => {
 
 describe('firmware download', () => {
   const save = (name: string) => nodePath.join(app.facilities.files.directory, name);
-  const file = (bytes: number, mode?: 'length' | 'chunked' | 'hang') => ({ bytes: Buffer.from(Array.from({ length: bytes }, (_, i) => (i * 7) % 256)), mode });
+  const file = (bytes: number, mode?: 'length' | 'chunked' | 'gzip' | 'stall' | 'hang') => ({ bytes: Buffer.from(Array.from({ length: bytes }, (_, i) => (i * 7) % 256)), mode });
 
   it.each([
     ['with a length', 'length'],
     ['without a length', 'chunked'],
+    ['gzipped, with the length of the gzipped bytes', 'gzip'],
   ] as const)('a download %s writes the whole file, yields true and the green toast, with no session header', async (_n, mode) => {
     firmware.store.files.set('fw_a-1.0.zip', file(3000, mode));
     firmware.store.requests.length = 0;
@@ -465,13 +466,56 @@ describe('firmware download', () => {
       while (firmware.store.requests.length === 0) await new Promise((resolve) => setImmediate(resolve));
       jest.advanceTimersByTime(119_999);
       await new Promise((resolve) => setImmediate(resolve));
-      expect(fs.existsSync(save('slow.zip'))).toBe(true);
+      expect(fs.existsSync(save('slow.zip'))).toBe(false);
       jest.advanceTimersByTime(1);
       expect(String(await outcome)).toBe(tr('toastNetworkSlow'));
       expect(fs.existsSync(save('slow.zip'))).toBe(false);
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('nothing is at the save path until every byte has arrived; what a cut-off download left is removed at the next one', async () => {
+    const files = () => app.facilities.files.directory;
+    firmware.store.files.set('fw_b-2.0.zip', file(4000, 'stall'));
+    firmware.store.requests.length = 0;
+    const cut = repo().downloadZIP('fw_b-2.0.zip', save('fw_b-2.0.zip')).catch((e: unknown) => e);
+    while (firmware.store.requests.length === 0) await new Promise((resolve) => setImmediate(resolve));
+    // Half of the file is in: the app could be killed now.
+    const [inFlight] = fs.readdirSync(files());
+    expect(inFlight).toBeDefined();
+    expect(inFlight).not.toBe('fw_b-2.0.zip');
+    expect((await AppUtils.getFilePath('fw_b-2.0.zip')).item2).toBe(false);
+    await firmware.close();
+    expect(String(await cut)).toBe(tr('toastCheckInternet'));
+    expect(fs.readdirSync(files())).toEqual([]);
+
+    // The next start finds what a killed app left, and downloads again.
+    firmware = await startFirmwareHost(firmware.store);
+    toasts.stop();
+    app.dispose();
+    app = await setUpTestApp({ settings: { firmwareHost: firmware.origin } });
+    toasts = captureToasts();
+    fs.writeFileSync(nodePath.join(files(), inFlight!), Buffer.from('half a file'));
+    firmware.store.files.set('fw_b-2.0.zip', file(4000));
+    expect(await repo().downloadZIP('fw_b-2.0.zip', save('fw_b-2.0.zip'))).toBe(true);
+    expect(fs.readdirSync(files())).toEqual(['fw_b-2.0.zip']);
+    expect(fs.readFileSync(save('fw_b-2.0.zip')).equals(firmware.store.files.get('fw_b-2.0.zip')!.bytes)).toBe(true);
+  });
+
+  it.each([
+    ['an origin', (origin: string) => origin],
+    ['an origin with a trailing slash', (origin: string) => `${origin}/`],
+    ['the whole address, ending in "?fwName="', (origin: string) => `${origin}/restservice/v1/d2c/android/app?fwName=`],
+  ])('the firmware host setting may be %s', async (_n, setting) => {
+    toasts.stop();
+    app.dispose();
+    app = await setUpTestApp({ settings: { firmwareHost: setting(firmware.origin) } });
+    toasts = captureToasts();
+    firmware.store.files.set('fw_c-3.0.zip', file(500));
+    firmware.store.requests.length = 0;
+    expect(await repo().downloadZIP('fw_c-3.0.zip', save('fw_c-3.0.zip'))).toBe(true);
+    expect(firmware.store.requests.map((r) => r.url)).toEqual(['/restservice/v1/d2c/android/app?fwName=fw_c-3.0.zip']);
   });
 
   it.each([

@@ -1,14 +1,14 @@
 // The settings repository: module look-up and mapping, smartness and firmware version, the bike's name,
 // the profile, the logout and the firmware download. It shows the toasts of server outcomes and keeps the
 // stored open bike in step with every change the server confirms.
-import type { AxiosResponse } from 'axios';
 
 import { AppUtils } from '../../../app_utils/AppUtils';
 import { tr, type TranslationKey } from '../../../app_utils/localization';
 import { log } from '../../../app_utils/logger';
+import { storeProfile } from '../../../app_utils/profile_preferences';
 import { provider, type Ref } from '../../../app_utils/registry';
 import { selectedBikeMetaProvider } from '../../../app_utils/selected_bike_meta';
-import { DataException } from '../../../network/DataException';
+import { catchRepository, DataException, requireOk } from '../../../network/DataException';
 import { showToast } from '../../../widgets/custom_toast';
 import { BikeData } from '../../my_bikes/domain/bike_entity/bike_model/BikeData';
 import { VtuMapping, VtuMappingFunctionality } from '../../my_bikes/domain/bike_entity/bike_model/VtuMapping';
@@ -20,23 +20,6 @@ const LOOKUP_STATUS = 'on_shelf,keyfob_mapped';
 
 /** What an upload changes on the module: its firmware version or its immobilisation flag. */
 export type VtuFunctionalityChange = { readonly kind: 'firmware'; readonly swVer: string } | { readonly kind: 'smartness'; readonly immobilisationEnabled: boolean };
-
-/** Runs one repository operation under the data layer's catch pattern. */
-async function guarded<T>(tag: string, key: TranslationKey, work: () => Promise<T>): Promise<T> {
-  try {
-    return await work();
-  } catch (error) {
-    if (error instanceof DataException) throw error;
-    log(tag, `${describe(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`);
-    throw DataException.customException(tr(key));
-  }
-}
-
-const describe = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
-
-function requireOk(response: AxiosResponse<string>, key: TranslationKey): void {
-  if (response.status !== 200) throw DataException.customException(tr(key));
-}
 
 const present = (value: unknown) => value !== undefined && value !== null;
 
@@ -58,7 +41,7 @@ export class SettingsRepo {
   }
 
   getVTUId(barcode: string, vehicleId: number): Promise<VtuMapping[]> {
-    return guarded('get_VTU_Id_Exc: ', 'toastGenericMsg', async () => {
+    return catchRepository({ tag: 'get_VTU_Id_Exc: ', key: 'toastGenericMsg' }, async () => {
       const response = await this.api.getVTU('vtu/vtuTree', { barcode, vtu_status: LOOKUP_STATUS });
       log('responseCode ', response.status);
       requireOk(response, 'toastGenericMsg');
@@ -85,7 +68,7 @@ export class SettingsRepo {
   }
 
   getVTUMeta(vtuBarcode: string): Promise<VtuMapping[]> {
-    return guarded('get_VTU_Meta_Exc: ', 'toastFailedToGetDetails', async () => {
+    return catchRepository({ tag: 'get_VTU_Meta_Exc: ', key: 'toastFailedToGetDetails' }, async () => {
       const body = { filters: { vehicleVtuKeyFobNames: [vtuBarcode] }, sort: [{ property: 'id', direction: 'asc' }], data_filters: [] };
       const response = await this.api.getVTUMeta(body, 'vtu/vehicleTree');
       requireOk(response, 'toastFailedToGetDetails');
@@ -104,7 +87,7 @@ export class SettingsRepo {
   }
 
   addVTUToVehicle(vtuId: number, vehicleId: number): Promise<boolean> {
-    return guarded('add_VTU_To_Vehicle_Exc: ', 'toastFailedToAdd', async () => {
+    return catchRepository({ tag: 'add_VTU_To_Vehicle_Exc: ', key: 'toastFailedToAdd' }, async () => {
       const response = await this.api.addVTUToVehicle([{ vehicle_id: vehicleId, vtu_id: vtuId, start_time: Date.now() }], 'vtu/mapVtuVehicle');
       requireOk(response, 'toastFailedToAdd');
       const body = parseJsonMap(response.data, 'mapVtuVehicle answer');
@@ -126,7 +109,7 @@ export class SettingsRepo {
   }
 
   deleteVTUVehicleMapping(vtuId: number, vehicleId: number): Promise<boolean | null> {
-    return guarded('delete_VTU_Mapping_Exc: ', 'toastFailToDelete', async () => {
+    return catchRepository({ tag: 'delete_VTU_Mapping_Exc: ', key: 'toastFailToDelete' }, async () => {
       const response = await this.api.deleteVTUVehicleMapping('vtu/mapVtuVehicle', { vehicle_id: vehicleId, vtu_id: vtuId });
       requireOk(response, 'toastFailToDelete');
       const body = parseJsonMap(response.data, 'mapVtuVehicle answer');
@@ -146,7 +129,7 @@ export class SettingsRepo {
    */
   updateVTUFunctionality(change: VtuFunctionalityChange, vtuId: number): Promise<boolean> {
     const key: TranslationKey = change.kind === 'smartness' ? 'toastFailedSmartnessUpload' : 'toastFailedFirmwareVerUpload';
-    return guarded('updateVTUFunctionality_Exc: ', key, async () => {
+    return catchRepository({ tag: 'updateVTUFunctionality_Exc: ', key }, async () => {
       if (change.kind === 'firmware' && change.swVer.trim() === '') throw new Error('An empty firmware version is not uploaded');
       const body =
         change.kind === 'smartness'
@@ -172,7 +155,7 @@ export class SettingsRepo {
   }
 
   editBikeName(friendlyName: string, userId: number, vehicleId: number): Promise<boolean | null> {
-    return guarded('edit_bike_name_Exc: ', 'toastEditBikeNameFailed', async () => {
+    return catchRepository({ tag: 'edit_bike_name_Exc: ', key: 'toastEditBikeNameFailed' }, async () => {
       const response = await this.api.editBikeName('vtu/vehicleUserFriendlyName', { vehicle_id: vehicleId, user_id: userId, friendly_name: friendlyName });
       requireOk(response, 'toastEditBikeNameFailed');
       const body = parseJsonMap(response.data, 'vehicleUserFriendlyName answer');
@@ -184,7 +167,7 @@ export class SettingsRepo {
   }
 
   editProfile(code: number, emailId: string, firstName: string, phone: string, userId: number): Promise<boolean> {
-    return guarded('edit_profile_Exc: ', 'toastEditProfileFailed', async () => {
+    return catchRepository({ tag: 'edit_profile_Exc: ', key: 'toastEditProfileFailed' }, async () => {
       const body = { first_name: firstName, last_name: '', email_id: emailId, code, phone, user_id: userId };
       const response = await this.api.editProfile(body, 'usermgmt/v2/user/profile/');
       // Any JSON will do for an accepted edit; only a refusal's body is read.
@@ -202,21 +185,14 @@ export class SettingsRepo {
   }
 
   getUserMeta(): Promise<void> {
-    return guarded('get_User_Meta_Exc: ', 'toastUnableToLoad', async () => {
+    return catchRepository({ tag: 'get_User_Meta_Exc: ', key: 'toastUnableToLoad' }, async () => {
       const userId = await AppUtils.getInt('userId');
       const response = await this.api.getUserData({ filters: { userId: [userId] } }, 'usermgmt/user/getUsersWithMapping/true');
       requireOk(response, 'toastUnableToLoad');
       const answer = parseJson(response.data, 'user list answer');
       if (answer === null) return;
-      const model = UsersListModel.fromJson(answer as JsonMap);
-      for (const user of model.data) {
-        const record = user.userData[0];
-        if (!record) throw new TypeError('UsersListModel: a user without user data');
-        void AppUtils.setInt('countryCode', record.countryCode);
-        void AppUtils.setInt('userPhoneNumber', record.contactNumber);
-        void AppUtils.setString('userEmail', record.email);
-        void AppUtils.setString('userName', record.firstName);
-      }
+      // The reload keeps the first name alone as the user's name.
+      storeProfile(UsersListModel.fromJson(answer as JsonMap).data, (record) => record.firstName);
     });
   }
 
@@ -229,7 +205,7 @@ export class SettingsRepo {
       void AppUtils.initiateLogout().catch((error: unknown) => log('initiateLogoutExc ', error));
     };
     try {
-      return await guarded('logout_Exc: ', 'toastErrorWhileLogOut', async () => {
+      return await catchRepository({ tag: 'logout_Exc: ', key: 'toastErrorWhileLogOut' }, async () => {
         let token = '';
         if (await AppUtils.containsKey('refreshToken')) token = (await AppUtils.getString('refreshToken')) ?? '';
         const response = await this.api.logout(`auth/logout/${encodeURIComponent(token)}`);
@@ -244,7 +220,7 @@ export class SettingsRepo {
   }
 
   downloadZIP(fwName: string, savePath: string): Promise<boolean> {
-    return guarded('download_ZIP_Exc: ', 'toastZIPDownloadFailed', async () => {
+    return catchRepository({ tag: 'download_ZIP_Exc: ', key: 'toastZIPDownloadFailed' }, async () => {
       const done = await this.api.downloadZIPFile(fwName, savePath);
       if (done) showToast(tr('toastZIPFileDownloaded'), { warning: false });
       return done;

@@ -1,12 +1,10 @@
 // The users of a bike: list, search by phone number, create, map to a slot and unmap.
-import type { AxiosResponse } from 'axios';
-
-import { tr, type TranslationKey } from '../../../app_utils/localization';
+import { tr } from '../../../app_utils/localization';
 import { log } from '../../../app_utils/logger';
 import { provider, type Ref } from '../../../app_utils/registry';
 import { settingsProvider } from '../../../constants/settings';
 import { apiEnvironment } from '../../../network/api_client';
-import { DataException } from '../../../network/DataException';
+import { catchRepository, DataException, requireOk } from '../../../network/DataException';
 import { showToast } from '../../../widgets/custom_toast';
 import { isJsonMap, nullableInt, parseJson, parseJsonMap } from '../../../app_utils/json_readers';
 import { SearchUserModel, type SearchData } from '../domain/SearchUserModel';
@@ -14,20 +12,6 @@ import { UsersListModel, type Users } from '../domain/UsersListModel';
 import { UserManagementApiProvider } from './UserManagement';
 
 const NO_USER_FOUND = 'No user found with given phone number';
-
-async function guarded<T>(tag: string, key: TranslationKey, work: () => Promise<T>): Promise<T> {
-  try {
-    return await work();
-  } catch (error) {
-    if (error instanceof DataException) throw error;
-    log(tag, `${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`);
-    throw DataException.customException(tr(key));
-  }
-}
-
-function requireOk(response: AxiosResponse<string>, key: TranslationKey): void {
-  if (response.status !== 200) throw DataException.customException(tr(key));
-}
 
 /** The user name of a created user: the e-mail with every "." and "@" made "_", or "" without either. */
 export function usernameFromEmail(email: string): string {
@@ -43,7 +27,7 @@ export class UserManagementRepo {
   }
 
   getAllUsers(userIds: readonly number[]): Promise<readonly Users[]> {
-    return guarded('get_All_Users_Exc: ', 'toastUnableLoadUser', async () => {
+    return catchRepository({ tag: 'get_All_Users_Exc: ', key: 'toastUnableLoadUser' }, async () => {
       const response = await this.api.getUsers({ filters: { userId: [...userIds] } }, 'usermgmt/user/getUsersWithMapping/true');
       requireOk(response, 'toastUnableLoadUser');
       return UsersListModel.fromJson(parseJsonMap(response.data, 'user list answer')).data;
@@ -51,7 +35,7 @@ export class UserManagementRepo {
   }
 
   searchUser(countryCode: string, phoneNumber: string): Promise<readonly SearchData[]> {
-    return guarded('search_User_Exc: ', 'toastFailedSearchUser', async () => {
+    return catchRepository({ tag: 'search_User_Exc: ', key: 'toastFailedSearchUser' }, async () => {
       const response = await this.api.searchUser({ phoneNumber, countryCode }, 'usermgmt/user/mobile/search/user');
       if (response.status === 200) return SearchUserModel.fromJson(parseJsonMap(response.data, 'search answer')).data;
       if (typeof response.data !== 'string' || response.data === '') throw DataException.customException(tr('toastFailedSearchUser'));
@@ -62,7 +46,7 @@ export class UserManagementRepo {
   }
 
   createUser(countryCode: string, email: string, isPrimary: boolean, phoneNumber: string, firstName: string): Promise<number | null> {
-    return guarded('create_User_Exc: ', 'toastUnableCreateUser', async () => {
+    return catchRepository({ tag: 'create_User_Exc: ', key: 'toastUnableCreateUser' }, async () => {
       const username = usernameFromEmail(email);
       if (username !== '') log('modifyUsername ', username);
       const body = {
@@ -85,7 +69,7 @@ export class UserManagementRepo {
   }
 
   vehicleUserMapping(username: string, userId: number, userType: string, vehicleId: number): Promise<boolean> {
-    return guarded('vehicle_User_Mapping_Exc: ', 'toastGenericMsg', async () => {
+    return catchRepository({ tag: 'vehicle_User_Mapping_Exc: ', key: 'toastGenericMsg' }, async () => {
       const body = [{ vehicle_id: vehicleId, user_type: userType, user_id: userId, functionality: { username } }];
       const response = await this.api.vehicleUserMapping(body, 'vtu/mapVehicleUser');
       requireOk(response, 'toastGenericMsg');
@@ -95,7 +79,7 @@ export class UserManagementRepo {
   }
 
   deleteUserMapping(userId: number, vehicleId: number): Promise<number | null> {
-    return guarded('delete_User_Mapping_Exc: ', 'toastFailedDeleteUser', async () => {
+    return catchRepository({ tag: 'delete_User_Mapping_Exc: ', key: 'toastFailedDeleteUser' }, async () => {
       const response = await this.api.deleteUserMapping('vtu/mapVehicleUser', { vehicle_id: vehicleId, user_id: userId });
       requireOk(response, 'toastFailedDeleteUser');
       const body = parseJsonMap(response.data, 'unmap answer');

@@ -2,7 +2,7 @@
 import { tr } from '../../../../app_utils/localization';
 import { log } from '../../../../app_utils/logger';
 import { provider, type Ref } from '../../../../app_utils/registry';
-import { DataException } from '../../../../network/DataException';
+import { catchRepository, DataException, requireOk } from '../../../../network/DataException';
 import { reqInt, parseJsonMap } from '../../../../app_utils/json_readers';
 import { BikeData, BikeList } from '../../domain/bike_entity/bike_model/BikeData';
 import { myBikeApiProvider } from '../my_bike_data_source/MyBike';
@@ -14,8 +14,6 @@ function readBikes(data: unknown): BikeData[] {
   return data.map((bike) => BikeData.fromJson(bike));
 }
 
-const failureText = (error: unknown) => `${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`;
-
 export class MyBikeRepo {
   /** "dataCount" of the last page read. */
   dataCount = 0;
@@ -24,8 +22,8 @@ export class MyBikeRepo {
 
   constructor(private readonly ref: Ref) {}
 
-  async getBike(limit: number, start: number): Promise<BikeList> {
-    try {
+  getBike(limit: number, start: number): Promise<BikeList> {
+    return catchRepository({ tag: 'get_All_Bike_Exc: ', key: 'toastServiceUnavailable' }, async () => {
       const bikes: BikeData[] = [];
       const response = await this.ref.read(myBikeApiProvider).getBike(PAGE_BODY(), { start: String(start), limit: String(limit) }, 'vtu/myVehicleTree');
       if (response.status !== 200) {
@@ -52,26 +50,18 @@ export class MyBikeRepo {
         if (bikes.length > 10) this.showBottomLoader = true;
       }
       return new BikeList(bikes);
-    } catch (error) {
-      if (error instanceof DataException) throw error;
-      log('get_All_Bike_Exc: ', failureText(error));
-      throw DataException.customException(tr('toastServiceUnavailable'));
-    }
+    });
   }
 
-  async searchVTU(query: string): Promise<BikeList | null> {
-    try {
+  searchVTU(query: string): Promise<BikeList | null> {
+    return catchRepository({ tag: 'search_VTU_Exc: ', key: 'toastFailedToSearch' }, async () => {
       const body = { filters: { vehicleVtuKeyFobNames: [query] }, sort: [{ property: 'id', direction: 'asc' }], data_filters: [] };
       const response = await this.ref.read(myBikeApiProvider).searchVTU(body, 'vtu/vehicleTree');
-      if (response.status !== 200) throw DataException.customException(tr('toastFailedToSearch'));
+      requireOk(response, 'toastFailedToSearch');
       const answer = parseJsonMap(response.data, 'search answer');
       if (answer.data === undefined || answer.data === null) return null;
       return new BikeList(readBikes(answer.data));
-    } catch (error) {
-      if (error instanceof DataException) throw error;
-      log('search_VTU_Exc: ', failureText(error));
-      throw DataException.customException(tr('toastFailedToSearch'));
-    }
+    });
   }
 }
 

@@ -1,4 +1,5 @@
 // The bike record: what the bike endpoints return, a row of the local cache and the stored open bike.
+import { withChanges } from '../../../../../app_utils/copy_with';
 import { redact } from '../../../../../app_utils/logger';
 import { Constants } from '../../../../../constants/Constants';
 import { BIKE_STATE, bikeStateText } from '../state/bike_states';
@@ -148,7 +149,7 @@ export class BikeData implements BikeDataFields {
   }
 
   copyWith(changes: Partial<BikeDataFields>): BikeData {
-    return new BikeData({ ...this.fields(), ...changes });
+    return new BikeData(withChanges(this.fields(), changes));
   }
 
   equals(other: unknown): boolean {

@@ -1,4 +1,5 @@
 // A bike's module mapping, as it travels inside the bike's "vtu_mappings" text.
+import { withChanges } from '../../../../../app_utils/copy_with';
 import { anyValue, asJsonMap, isJsonMap, optInt, optString, parseJson, reqString, type JsonMap } from '../../../../../app_utils/json_readers';
 import { activeFlag } from './json_fields';
 
@@ -143,7 +144,7 @@ export class VtuMapping implements VtuMappingFields {
   }
 
   copyWith(changes: Partial<VtuMappingFields>): VtuMapping {
-    return new VtuMapping({ ...this.fields(), ...changes });
+    return new VtuMapping(withChanges(this.fields(), changes));
   }
 
   private fields(): VtuMappingFields {

@@ -13,7 +13,3 @@ export enum VTU_STATE {
 export function bikeStateText(state: BIKE_STATE): string {
   return `BIKE_STATE.${state}`;
 }
-
-export function vtuStateText(state: VTU_STATE): string {
-  return `VTU_STATE.${state}`;
-}
