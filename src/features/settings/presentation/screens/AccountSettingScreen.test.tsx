@@ -170,6 +170,20 @@ describe('the profile editor', () => {
     expect(cloud.state.requests.filter((r) => r.path === 'usermgmt/v2/user/profile/')).toHaveLength(0);
   });
 
+  it('a country chosen in the picker shows at once and is sent only with the next Submit', async () => {
+    const bodies: unknown[] = [];
+    cloud.intercept('POST', 'usermgmt/v2/user/profile/', (req) => (bodies.push(req.json), null));
+    await show();
+    await openEditor();
+    fireEvent.press(screen.getByTestId('ProfileCountryCode'));
+    fireEvent.press(within(screen.getByTestId('CountryPickerFavourites')).getByText('India'));
+    expect(within(screen.getByTestId('ProfileCountryCode')).getByText('+91')).toBeTruthy();
+    expect(bodies).toEqual([]);
+    submit();
+    await waitFor(() => expect(has('ProfileEditorSheet')).toBe(false));
+    expect(bodies).toEqual([{ first_name: 'Camille Martin', last_name: '', email_id: DEMO_EMAIL, code: 91, phone: DEMO_PHONE, user_id: DEMO_USER_ID }]);
+  });
+
   it('an accepted change shows the new profile and closes the editor', async () => {
     await show();
     await openEditor();

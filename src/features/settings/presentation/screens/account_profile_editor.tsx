@@ -7,9 +7,9 @@ import { useTr } from '../../../../app_utils/localization';
 import { useProvider, useWatch } from '../../../../app_utils/registry_react';
 import { commonButton, textFormField } from '../../../../widgets/common_widgets';
 import { errorWidget } from '../../../../widgets/error_widget';
+import { useCountryPicker } from '../../../../widgets/country_picker';
 import type { TextEditingController } from '../../../../widgets/text_editing_controller';
 import { userProvider } from '../../../user_management/presentation/controllers/UserController';
-import { pickDiallingCode } from '../../../user_management/presentation/widgets/country_code_picker';
 import { CountryPrefix } from '../../../user_management/presentation/widgets/country_prefix';
 import { anyText, nameLetters } from '../../../user_management/presentation/widgets/input_formatters';
 import { settingController } from '../controllers/SettingController';
@@ -36,15 +36,15 @@ export function ProfileEditor({ fields, onSubmit }: { fields: ProfileFields; onS
     field.clear();
     recheck();
   };
-  const chooseCountry = () =>
-    pickDiallingCode((code) => {
-      const parsed = Number.parseInt(code, 10);
-      if (Number.isSafeInteger(parsed) && parsed > 0) settings.setCountryCode(parsed);
-    });
+  // The new code shows at once in the prefix; it is sent only with the next Submit.
+  const picker = useCountryPicker((code) => {
+    const parsed = Number.parseInt(code, 10);
+    if (Number.isSafeInteger(parsed) && parsed > 0) settings.setCountryCode(parsed);
+  });
   return (
     <View testID="ProfileEditor">
       {textFormField(fields.phone, t('keyPhoneNumber'), 12, () => recheck(), {
-        prefixIcon: <CountryPrefix code={String(countryCode)} onPress={chooseCountry} testID="ProfileCountryCode" />,
+        prefixIcon: <CountryPrefix code={String(countryCode)} onPress={picker.open} testID="ProfileCountryCode" />,
         suffixOnTab: clearing(fields.phone),
         testID: 'ProfilePhone',
       })}
@@ -66,6 +66,7 @@ export function ProfileEditor({ fields, onSubmit }: { fields: ProfileFields; onS
       {errorBox ? errorWidget(t('keyPhoneError')) : null}
       <View style={{ height: h(10) }} />
       {commonButton(submit.buttonColor, t('keySubmit'), () => (submit.isColor ? onSubmit() : undefined), { fontWeight: 800, testID: 'ProfileSubmit' })}
+      {picker.picker}
     </View>
   );
 }

@@ -83,7 +83,8 @@ function show(flags: Flags = 'none') {
     </ProviderScope>,
   );
 }
-const loaded = () => waitFor(() => expect(screen.queryByTestId('UsersLoading')).toBeNull());
+// The first load of a run also warms the modules up: give it room.
+const loaded = () => waitFor(() => expect(screen.queryByTestId('UsersLoading')).toBeNull(), { timeout: 5000, interval: 10 });
 const has = (testID: string) => screen.queryByTestId(testID) !== null;
 const secondaryIds = () =>
   screen
@@ -234,6 +235,29 @@ describe('adding a user', () => {
     expect(cloud.state.bikes.get(101)!.users.tertiary!.user_id).toBe(created.id);
     expect(storedSlots().tertiary).toMatchObject({ user_id: created.id });
     expect(screen.getByTestId(`SecondaryUser.${created.id}`)).toBeTruthy();
+  });
+
+  it('a country chosen in the picker (India first) is the code searched and the code of the created user', async () => {
+    openBike({ primary: slot(DEMO_USER_ID), secondary: slot(null), tertiary: slot(null) });
+    show();
+    await loaded();
+    fireEvent.press(screen.getByTestId('AddUser'));
+    expect(within(screen.getByTestId('SearchCountryCode')).getByText('+91')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('SearchCountryCode'));
+    expect(within(screen.getByTestId('CountryPickerFavourites')).getByText('India')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('countryCodesPickerSearchInput'), 'France');
+    fireEvent.press(screen.getByText('France'));
+    expect(within(screen.getByTestId('SearchCountryCode')).getByText('+33')).toBeTruthy();
+    // Lea is known under +91 only.
+    await search('611111111');
+    await screen.findByTestId('UserNotFoundSheet');
+    expect(screen.getByText('+33')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('CreateName'), 'Lea');
+    fireEvent.changeText(screen.getByTestId('CreateEmail'), 'lea.fr@bikes.fr');
+    fireEvent.press(screen.getByTestId('CreateUser'));
+    await waitFor(() => expect(has('UserNotFoundSheet')).toBe(false));
+    const created = [...cloud.state.users.values()].find((u) => u.email === 'lea.fr@bikes.fr')!;
+    expect(created).toMatchObject({ countryCode: '33', phoneNumber: '611111111' });
   });
 
   it('a found user already on the bike gets the toast and no sheet', async () => {

@@ -5,13 +5,13 @@ import { useDesignUnits } from '../../../../app_utils/design_units';
 import { useTr } from '../../../../app_utils/localization';
 import { useProvider, useWatch } from '../../../../app_utils/registry_react';
 import { commonButton, text, textFormField, userDetailsView } from '../../../../widgets/common_widgets';
+import { useCountryPicker } from '../../../../widgets/country_picker';
 import type { TextEditingController } from '../../../../widgets/text_editing_controller';
 import { ENABLED_BUTTON_COLORS } from '../../../authentication/domain/LoginForm';
 import type { SearchData } from '../../domain/SearchUserModel';
 import { userProvider } from '../controllers/UserController';
 import { CountryPrefix } from '../widgets/country_prefix';
 import { anyText, nameLetters } from '../widgets/input_formatters';
-import { pickDiallingCode } from '../widgets/country_code_picker';
 import { fullName } from './user_slots';
 
 const PLUS_ICON = 'assets/images/ic_plus.png';
@@ -33,12 +33,13 @@ export function CheckStatusView({ search, onCheck }: { search: TextEditingContro
   const code = useWatch(userProvider, (s) => s.formState.countryCode.countryCode);
   const button = useWatch(userProvider, (s) => s.formState.phoneNumber, sameLook);
   const users = useProvider(userProvider);
+  const picker = useCountryPicker((dialCode) => users.setCountryCode(dialCode));
   return (
     <View testID="CheckStatusView">
       <View style={{ height: h(10) }} />
       {textFormField(search, t('keyEnterPhone'), 12, (value) => users.setSearchUser(value), {
         textInputAction: 'done',
-        prefixIcon: <CountryPrefix code={code} testID="SearchCountryCode" onPress={() => pickDiallingCode((dial) => users.setCountryCode(dial))} />,
+        prefixIcon: <CountryPrefix code={code} testID="SearchCountryCode" onPress={picker.open} />,
         suffixOnTab: () => {
           search.clear();
           users.setSearchUser('');
@@ -47,6 +48,7 @@ export function CheckStatusView({ search, onCheck }: { search: TextEditingContro
       })}
       <View style={{ height: h(20) }} />
       {commonButton(button.buttonColor, t('keyCheckStatus'), () => (button.isColor ? onCheck() : undefined), { fontWeight: 700, testID: 'CheckStatus' })}
+      {picker.picker}
     </View>
   );
 }
