@@ -38,6 +38,8 @@ const BACK_ARROW = 'assets/images/ic_arrow.png';
 const EDIT_ICON = 'assets/images/ic_edit.png';
 const TITLE_BLUE = 0xff143a85;
 const HEADING = [0xff2f407e, 0xff2f407e] as const;
+// Everything in the card starts 20 w from its edge: 10 w of the card's padding and 10 w of its own.
+const INSET = 10;
 
 /** The language picker's rows, in their own language. */
 export const LANGUAGES = ['English', 'Français'] as const;
@@ -261,12 +263,12 @@ export function AccountSettingScreen({ appVersion }: AccountSettingScreenProps) 
           </View>
           <View style={{ height: h(20) }} />
           <View style={[styles.card, { borderRadius: r(15) }]}>
-            <ScrollView contentContainerStyle={[styles.grow, { paddingHorizontal: w(10), paddingTop: h(20) }]}>
-              <View style={{ paddingHorizontal: w(10) }}>{headingText(HEADING, t('keyPersonalDetails'), { fontWeight: 800 })}</View>
+            <ScrollView contentContainerStyle={[styles.grow, { paddingHorizontal: w(INSET), paddingTop: h(20) }]}>
+              <View style={{ paddingHorizontal: w(INSET) }}>{headingText(HEADING, t('keyPersonalDetails'), { fontWeight: 800 })}</View>
               <View style={{ height: h(15) }} />
               <PersonalDetails onEdit={openProfileEditor} />
               <View style={{ height: h(15) }} />
-              <View style={{ paddingHorizontal: w(10) }}>{headingText(HEADING, t('keyApplicationSettings'), { fontWeight: 800 })}</View>
+              <View style={{ paddingHorizontal: w(INSET) }}>{headingText(HEADING, t('keyApplicationSettings'), { fontWeight: 800 })}</View>
               <DefaultViewTile onTap={openDefaultView} />
               <View style={{ height: h(15) }} />
               <LanguageTile onTap={openLanguage} />
@@ -290,7 +292,7 @@ function PersonalDetails({ onEdit }: { onEdit: () => void }) {
   const email = useWatch(settingController, (s) => s.email);
   const phone = useWatch(settingController, (s) => s.phoneNumber);
   return (
-    <View style={{ paddingHorizontal: w(20) }} testID="PersonalDetails">
+    <View style={{ paddingHorizontal: w(INSET) }} testID="PersonalDetails">
       {userDetailsView(email, name, String(phone), {
         isIcon: true,
         child: (
@@ -305,18 +307,20 @@ function PersonalDetails({ onEdit }: { onEdit: () => void }) {
 
 function LanguageTile({ onTap }: { onTap: () => void }) {
   const t = useTr();
+  const { w } = useDesignUnits();
   // Read at every draw: the tile follows the language in use.
   const label = currentLanguage() === 'fr' ? LANGUAGES[1] : LANGUAGES[0];
-  return <View testID="LanguageTile">{listTileView('assets/images/ic_language.png', t('keyLanguage'), { subTitle: label, onTap, leadingOnTap: onTap })}</View>;
+  return <View testID="LanguageTile">{listTileView('assets/images/ic_language.png', t('keyLanguage'), { subTitle: label, onTap, leadingOnTap: onTap, margin: w(INSET) })}</View>;
 }
 
 function LogoutTile({ onTap }: { onTap: () => void }) {
   const t = useTr();
-  return <View testID="LogoutTile">{listTileView('assets/images/ic_logout.png', t('keyLogout'), { subTitle: '', leadingOnTap: onTap, trailingIcon: <View /> })}</View>;
+  const { w } = useDesignUnits();
+  return <View testID="LogoutTile">{listTileView('assets/images/ic_logout.png', t('keyLogout'), { subTitle: '', leadingOnTap: onTap, trailingIcon: <View />, margin: w(INSET) })}</View>;
 }
 
 function DefaultViewTile({ onTap }: { onTap: () => void }) {
-  const { h } = useDesignUnits();
+  const { w, h } = useDesignUnits();
   const t = useTr();
   const allowed = useWatch(userPermController, (s) => s.isBikeAdminViewAllowed);
   const roleName = useWatch(settingController, (s) => s.roleName);
@@ -324,7 +328,7 @@ function DefaultViewTile({ onTap }: { onTap: () => void }) {
   return (
     <View testID="DefaultViewTile">
       <View style={{ height: h(15) }} />
-      {listTileView('assets/images/ic_default.png', t('keyDefaultView'), { subTitle: roleName, onTap, leadingOnTap: onTap })}
+      {listTileView('assets/images/ic_default.png', t('keyDefaultView'), { subTitle: roleName, onTap, leadingOnTap: onTap, margin: w(INSET) })}
     </View>
   );
 }

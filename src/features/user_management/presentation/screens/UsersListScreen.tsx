@@ -354,7 +354,7 @@ function SubBodyView({ slots, users, mayManagePrimary, onAdd, onDelete }: SubBod
             <View style={{ height: h(15) }} />
             <Pressable onPress={() => setExpanded((e) => !e)} style={styles.sectionRow} accessibilityRole="button" accessibilityState={{ expanded }} testID="SecondaryUsersToggle">
               <View style={styles.fill}>{text(t('keySecondaryUsers'), { fontSize: sp(16), fontWeight: 700, color: 0xff2f407e })}</View>
-              <Image source={imageFor(DROP_ICON)} style={[scaledImageSize(DROP_ICON, h(2.5)), expanded ? styles.flipped : null]} />
+              <Image source={imageFor(DROP_ICON)} style={scaledImageSize(DROP_ICON, h(2.5))} />
             </Pressable>
             {expanded
               ? secondary.map((user, index) => {
@@ -395,5 +395,4 @@ const styles = StyleSheet.create({
   },
   sectionRow: { flexDirection: 'row', alignItems: 'center' },
   fill: { flex: 1 },
-  flipped: { transform: [{ rotate: '180deg' }] },
 });
