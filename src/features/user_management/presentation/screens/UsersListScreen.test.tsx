@@ -107,6 +107,7 @@ describe('what the tab shows for a slot map', () => {
     ['a dealer, the tertiary slot missing', { primary: slot(DEMO_USER_ID), secondary: slot(LEA) }, 'dealershipAdmin', { primary: 'Camille Martin', secondary: [LEA], addPrimary: false, addUser: false, deletes: 2 }],
     ['a dealer, the primary slot missing', { secondary: slot(LEA), tertiary: slot(null) }, 'dealershipAdmin', { primary: null, secondary: [LEA], addPrimary: false, addUser: false, deletes: 1 }],
     ['a dealer, the primary slot held by an unknown user', { primary: slot(999), secondary: slot(LEA), tertiary: slot(null) }, 'dealershipAdmin', { primary: null, secondary: [LEA], addPrimary: false, addUser: false, deletes: 1 }],
+    ['a dealer, the only user one the cloud does not know', { primary: slot(null), secondary: slot(999), tertiary: slot(null) }, 'dealershipAdmin', { primary: null, secondary: [], addPrimary: true, addUser: false, deletes: 0 }],
     ['a dealer, a slot holding a text id', { primary: slot(DEMO_USER_ID), secondary: { user_id: '43' }, tertiary: slot(null) }, 'dealershipAdmin', { primary: 'Camille Martin', secondary: [], addPrimary: false, addUser: true, deletes: 1 }],
   ])('%s', async (_name, slots, flags, expected) => {
     openBike(slots);
