@@ -15,6 +15,8 @@ export interface AppSettings {
   googleMapsHost: string;
   /** Origin of the Apple Maps web pages. */
   appleMapsHost: string;
+  /** Origin of the map tiles ("/maps/vt/pb=..."). */
+  mapTileHost: string;
   /** Address at the end of the generic, validation and time-out messages. */
   supportEmail: string;
   /** Public host name looked up by the connectivity check. */
@@ -37,6 +39,7 @@ export const defaultSettings: Readonly<AppSettings> = Object.freeze({
   firmwareHost: 'https://firmware.veltrane.example',
   googleMapsHost: 'https://www.google.com',
   appleMapsHost: 'https://maps.apple.com',
+  mapTileHost: 'https://mt1.google.com',
   supportEmail: 'support@ornivo.example',
   connectivityHost: 'example.com',
   loginPin: '907382',
@@ -56,6 +59,7 @@ function fromBuildEnv(): Partial<AppSettings> {
     firmwareHost: process.env.EXPO_PUBLIC_FIRMWARE_HOST,
     googleMapsHost: process.env.EXPO_PUBLIC_GOOGLE_MAPS_HOST,
     appleMapsHost: process.env.EXPO_PUBLIC_APPLE_MAPS_HOST,
+    mapTileHost: process.env.EXPO_PUBLIC_MAP_TILE_HOST,
     supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
     connectivityHost: process.env.EXPO_PUBLIC_CONNECTIVITY_HOST,
     loginPin: process.env.EXPO_PUBLIC_LOGIN_PIN,

@@ -21,10 +21,24 @@ import { routes } from './routes';
 import { launch } from './main';
 import { startUp, type StartedApp } from './startup';
 import { statusBarColor } from './system_overlay';
+import { startCloud, type RunningCloud } from '../../test-peers/cloud/core/server';
 
 const bikeJson = JSON.stringify({ id: 101, name: 'VIN-1', friendlyName: 'Blue commuter', user_mappings: '{}', vtu_mappings: '[]' });
 
 let started: StartedApp | null = null;
+
+// The bike list asks for the user's bikes as it opens: a stand-in cloud answers that no bike is there, so
+// these tests reach no real host and see no failure toast of their own making.
+let cloud: RunningCloud;
+beforeAll(async () => {
+  cloud = await startCloud();
+  cloud.intercept('POST', 'vtu/myVehicleTree', { status: 200, body: { status: 200, data: [], dataCount: 0 } }, Number.POSITIVE_INFINITY);
+  (globalThis as { __ORNIVO_SETTINGS__?: unknown }).__ORNIVO_SETTINGS__ = { apiBaseUrl: cloud.baseUrl, companyName: cloud.state.tenant };
+});
+afterAll(async () => {
+  delete (globalThis as { __ORNIVO_SETTINGS__?: unknown }).__ORNIVO_SETTINGS__;
+  await cloud.close();
+});
 
 async function start(preferences: Record<string, StoredValue> = {}, options: InProcessOptions = {}) {
   const facilities = createInProcessFacilities({ ...options, preferences });

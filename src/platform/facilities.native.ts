@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
 import { loadSettings } from '../constants/settings';
+import { createBarcodeCamera } from './camera/index.native';
 import { createConnectivity } from './connectivity/index.native';
 import { createCrashReporter } from './crash_reporter/index.native';
 import { createFileSystem } from './files/index.native';
@@ -10,6 +11,7 @@ import { createLocaleSource } from './locale/index.native';
 import { createLocation } from './location/index.native';
 import { createPluginTransport } from './method_channel/index.native';
 import { createLocalNotifications } from './notifications/index.native';
+import { createPermissions } from './permissions/index.native';
 import { createSecureStore } from './secure_store/index.native';
 import { createSplashScreen } from './splash/index.native';
 import { createExpoEngineFactory } from './sqlite/expo';
@@ -34,6 +36,8 @@ export function createFacilities(): Facilities {
     urls: createUrlOpener(),
     device: { platform: Platform.OS === 'ios' ? 'ios' : 'android' },
     locale: createLocaleSource(),
+    permissions: createPermissions(),
+    camera: createBarcodeCamera(),
     location: createLocation(),
     identity: createIdentityProviders({ webClientId: settings.googleWebClientId, iosClientId: settings.googleIosClientId }),
   };

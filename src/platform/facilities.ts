@@ -1,5 +1,6 @@
 // The in-process facility set: real SQLite (sql.js), real files in a temporary directory, the simulated
 // plugin and recording stand-ins for everything that only a phone has. Node tests and tools use it.
+import { SimulatedCamera } from './camera/memory';
 import { createFixedConnectivity } from './connectivity/node';
 import { RecordingCrashReporter } from './crash_reporter/memory';
 import type { DevicePlatform } from './device/types';
@@ -11,6 +12,8 @@ import type { DeviceLocale } from './locale/types';
 import { createMemoryLocation, type MemoryLocationOptions } from './location/memory';
 import { SimulatedPlugin } from './method_channel/SimulatedPlugin';
 import { RecordingNotifications } from './notifications/memory';
+import { MemoryPermissions } from './permissions/memory';
+import type { AppPermission, PermissionStatus } from './permissions/types';
 import { createMemorySecureStore } from './secure_store/memory';
 import { RecordingSplash } from './splash/memory';
 import { createSqlJsFactory } from './sqlite/sqljs';
@@ -24,6 +27,7 @@ export interface InProcessOptions {
   secure?: Record<string, string>;
   deviceLocale?: DeviceLocale;
   lookupAnswer?: string[] | Error;
+  permissions?: Partial<Record<AppPermission, PermissionStatus>>;
   location?: MemoryLocationOptions;
 }
 
@@ -50,6 +54,8 @@ export function createInProcessFacilities(options: InProcessOptions = {}) {
     urls: createRecordingUrlOpener(),
     device: { platform },
     locale,
+    permissions: new MemoryPermissions(options.permissions),
+    camera: new SimulatedCamera(),
     location: createMemoryLocation(options.location),
     identity: new SimulatedIdentity(),
   } satisfies Facilities;

@@ -1,4 +1,5 @@
 import { loadSettings } from '../constants/settings';
+import { createBarcodeCamera } from './camera/index.web';
 import { createConnectivity } from './connectivity/index.web';
 import { createCrashReporter } from './crash_reporter/index.web';
 import { createFileSystem } from './files/index.web';
@@ -8,6 +9,7 @@ import { createLocaleSource } from './locale/index.web';
 import { createLocation } from './location/index.web';
 import { createPluginTransport } from './method_channel/index.web';
 import { createLocalNotifications } from './notifications/index.web';
+import { createPermissions } from './permissions/index.web';
 import { createSecureStore } from './secure_store/index.web';
 import { createSplashScreen } from './splash/index.web';
 import { createExpoEngineFactory } from './sqlite/expo';
@@ -31,6 +33,8 @@ export function createFacilities(): Facilities {
     // The web build stands in for Android unless the settings say iOS.
     device: { platform: loadSettings().webPlatform },
     locale: createLocaleSource(),
+    permissions: createPermissions(),
+    camera: createBarcodeCamera(),
     location: createLocation(),
     identity: createIdentityProviders(),
   };

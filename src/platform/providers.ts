@@ -21,6 +21,8 @@ export const connectivityProvider = facility('connectivity');
 export const urlOpenerProvider = facility('urls');
 export const deviceProvider = facility('device');
 export const localeSourceProvider = facility('locale');
+export const permissionsProvider = facility('permissions');
+export const cameraProvider = facility('camera');
 export const locationProvider = facility('location');
 export const identityProvider = facility('identity');
 

@@ -1,3 +1,4 @@
+import type { BarcodeCamera } from './camera/types';
 import type { Connectivity } from './connectivity/types';
 import type { CrashReporter } from './crash_reporter/types';
 import type { Device } from './device/types';
@@ -8,6 +9,7 @@ import type { LocaleSource } from './locale/types';
 import type { Location } from './location/types';
 import type { PluginTransport } from './method_channel/types';
 import type { LocalNotifications } from './notifications/types';
+import type { Permissions } from './permissions/types';
 import type { SecureStore } from './secure_store/types';
 import type { SplashScreen } from './splash/types';
 import type { EngineFactory } from './sqlite/types';
@@ -29,6 +31,8 @@ export interface Facilities {
   readonly urls: UrlOpener;
   readonly device: Device;
   readonly locale: LocaleSource;
+  readonly permissions: Permissions;
+  readonly camera: BarcodeCamera;
   readonly location: Location;
   readonly identity: IdentityProviders;
 }

@@ -41,6 +41,7 @@ export const CREATE_VTU_DATA =
   'CREATE TABLE VTUData (bikeDataId INTEGER PRIMARY KEY, bike_last_state INTEGER, last_parked_location TEXT, ' +
   'last_known_location TEXT, FOREIGN KEY (bikeDataId) REFERENCES BikeData(id))';
 
+const INSERT_OR_REPLACE_BIKE = `INSERT OR REPLACE INTO BikeData (${BIKE_COLUMNS.join(', ')}) VALUES (${BIKE_COLUMNS.map(() => '?').join(', ')})`;
 const INSERT_BIKE = `INSERT INTO BikeData (${BIKE_COLUMNS.join(', ')}) VALUES (${BIKE_COLUMNS.map(() => '?').join(', ')})`;
 
 export interface VeltraneDatabase {
@@ -48,6 +49,10 @@ export interface VeltraneDatabase {
   getAllBikes(): Promise<Row[]>;
   insertAllBikes(bikes: readonly BikeData[]): Promise<number>;
   deleteAllBikes(): Promise<void>;
+  /** Every cached bike replaced by these, in one transaction: a failed write leaves the cache as it was. */
+  replaceAllBikes(bikes: readonly BikeData[]): Promise<void>;
+  /** These bikes added to the cache (a cached bike of the same id is rewritten), in one transaction. */
+  addBikes(bikes: readonly BikeData[]): Promise<void>;
   updateBikeState(bikeId: number, state: number): Promise<void>;
   updateBikeLastParkedLocation(bikeId: number, location: string): Promise<void>;
   getBikeLastState(bikeId: number): Promise<number>;
@@ -147,6 +152,22 @@ export class VeltraneDatabaseImpl implements VeltraneDatabase {
   async deleteAllBikes(): Promise<void> {
     const db = await this.database;
     await db.delete('BikeData');
+  }
+
+  async replaceAllBikes(bikes: readonly BikeData[]): Promise<void> {
+    const db = await this.database;
+    await db.transaction(async (txn) => {
+      await txn.delete('BikeData');
+      for (const bike of bikes) await txn.execute(INSERT_BIKE, bikeRowValues(bike));
+    });
+  }
+
+  async addBikes(bikes: readonly BikeData[]): Promise<void> {
+    if (bikes.length === 0) return;
+    const db = await this.database;
+    await db.transaction(async (txn) => {
+      for (const bike of bikes) await txn.execute(INSERT_OR_REPLACE_BIKE, bikeRowValues(bike));
+    });
   }
 
   updateBikeState(bikeId: number, state: number): Promise<void> {

@@ -42,6 +42,16 @@ export class VeltraneDatabaseRepo {
     return this.db.deleteAllBikes();
   }
 
+  /** The cache then holds exactly these bikes; on failure it keeps what it held. */
+  replaceAllBikes(bikes: readonly BikeData[]): Promise<void> {
+    return this.db.replaceAllBikes(bikes);
+  }
+
+  /** Adds a later page of bikes to the cache. */
+  addBikes(bikes: readonly BikeData[]): Promise<void> {
+    return this.db.addBikes(bikes);
+  }
+
   updateBikeState(bikeId: number, state: number): Promise<void> {
     return this.db.updateBikeState(bikeId, state);
   }

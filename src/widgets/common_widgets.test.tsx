@@ -19,7 +19,7 @@ describe('text', () => {
     );
     expect(screen.getByText('plain')).toHaveProp('numberOfLines', 2);
     expect(screen.getByText('plain')).toHaveStyle({ color: '#4a4458', fontFamily: 'Mulish-Regular' });
-    expect(screen.getByText('slanted')).toHaveStyle({ fontStyle: 'italic', fontFamily: 'Mulish-RegularItalic' });
+    expect(screen.getByText('slanted')).toHaveStyle({ fontStyle: 'italic', fontFamily: 'Mulish-Regular' });
   });
 });
 

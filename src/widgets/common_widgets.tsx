@@ -334,7 +334,8 @@ function TextFormField({
           underlineColorAndroid="transparent"
           style={[
             styles.input,
-            { minHeight: h(44), color: '#000000', fontSize: sp(16) },
+            // The browser build reads the alignment from the style only.
+            { minHeight: h(44), color: '#000000', fontSize: sp(16), textAlign: textAlign === 'right' ? 'right' : textAlign === 'center' ? 'center' : 'left' },
             // The hint has its own face and size; the typed text uses the medium face.
             value === '' ? { fontFamily: mulishFace(400), fontSize: hintFontSize ?? sp(16) } : { fontFamily: mulishFace(500) },
           ]}

@@ -56,8 +56,49 @@ function LoginBike(width: number, height: number, id: string) {
   );
 }
 
+// A blue e-bike seen from the side, its rear wheel cut by the right edge (it sits in a card's corner).
+function BlueBikeCropped(width: number, height: number, id: string) {
+  const frame = `${id}frame`;
+  const battery = `${id}battery`;
+  return (
+    <Svg width={width} height={height} viewBox="0 0 172 120">
+      <Defs>
+        <LinearGradient id={frame} x1="0" y1="0" x2="1" y2="1">
+          <Stop offset="0" stopColor="#2F407E" />
+          <Stop offset="1" stopColor="#6D45C2" />
+        </LinearGradient>
+        <LinearGradient id={battery} x1="0" y1="0" x2="1" y2="0">
+          <Stop offset="0" stopColor="#6F91B2" />
+          <Stop offset="1" stopColor="#394F62" />
+        </LinearGradient>
+      </Defs>
+      <G fill="none" stroke="#143A85" strokeWidth={7}>
+        <Circle cx={42} cy={84} r={29} />
+        <Circle cx={152} cy={84} r={29} />
+      </G>
+      <G fill="none" stroke="#C9D5EC" strokeWidth={1.4}>
+        <Path d="M42 58 V110 M16 84 H68 M24 66 L60 102 M60 66 L24 102" />
+        <Path d="M152 58 V110 M126 84 H172 M134 66 L170 102 M170 66 L134 102" />
+      </G>
+      <G fill="none" stroke={`url(#${frame})`} strokeWidth={6} strokeLinecap="round" strokeLinejoin="round">
+        <Path d="M152 84 L104 86 L114 40" />
+        <Path d="M152 84 L114 40" />
+        <Path d="M104 86 L66 40 L114 40" />
+        <Path d="M66 40 L42 84" />
+        <Path d="M66 40 L60 24 L48 22" />
+      </G>
+      <Rect x={74} y={52} width={26} height={10} rx={5} fill={`url(#${battery})`} transform="rotate(50 87 57)" />
+      <Path d="M104 33 H126" stroke="#143A85" strokeWidth={6} strokeLinecap="round" />
+      <Circle cx={104} cy={86} r={6} fill="#143A85" />
+      <Circle cx={42} cy={84} r={4} fill="#143A85" />
+      <Circle cx={152} cy={84} r={4} fill="#143A85" />
+    </Svg>
+  );
+}
+
 const PICTURES: Record<string, SvgPicture> = {
   'assets/images/ic_login_bike.svg': { aspect: 320 / 200, draw: LoginBike },
+  'assets/images/ic_blue_bike_cropped.svg': { aspect: 172 / 120, draw: BlueBikeCropped },
 };
 
 export interface SvgPictureOptions {

@@ -20,6 +20,10 @@ export interface CloudResponse {
   headers?: Record<string, string>;
   /** Drop the connection without answering (tests of transport failures). */
   drop?: boolean;
+  /** Hold the answer until this settles (tests of slow or overtaken answers). */
+  after?: Promise<unknown>;
+  /** Send the status and headers at once but hold the body until this settles (a peer that stalls mid-answer). */
+  holdBody?: Promise<unknown>;
 }
 
 export type Handler = (req: CloudRequest, state: CloudState) => CloudResponse | Promise<CloudResponse>;

@@ -8,6 +8,7 @@ import * as nodePath from 'path';
 
 import { createFirmwareStore, handleFirmwareRequest, type FirmwareStore } from '../features/firmware_host';
 import { registerFeatureRoutes } from '../features/routes';
+import { TILE_PREFIX, tileAddress, tilePng } from '../features/tiles';
 import { registerSessionRoutes } from '../session/routes';
 import { readBody, Router, send, type CloudRequest, type CloudResponse } from './router';
 import { createState, type CloudState } from './state';
@@ -19,6 +20,8 @@ export interface CloudOptions {
   host?: string;
   tenant?: string;
   demo?: boolean;
+  /** Also seed the owner of more bikes than one page holds. */
+  fleet?: boolean;
   /** The web export to serve (index.html gets the settings that point the app here). */
   staticDir?: string;
   /** More settings handed to the web build. */
@@ -62,7 +65,7 @@ function cutTokens(path: string): string {
 }
 
 export async function startCloud(options: CloudOptions = {}): Promise<RunningCloud> {
-  const state = createState({ tenant: options.tenant, demo: options.demo });
+  const state = createState({ tenant: options.tenant, demo: options.demo, fleet: options.fleet });
   const router = new Router();
   const print = (line: string) => {
     if (options.verbose) console.log(`[cloud] ${line}`);
@@ -115,7 +118,7 @@ export async function startCloud(options: CloudOptions = {}): Promise<RunningClo
     const ext = nodePath.extname(file);
     let body: Buffer | string = fs.readFileSync(file);
     if (ext === '.html') {
-      const settings = { apiBaseUrl: `${origin}${REST_BASE}`, companyName: state.tenant, firmwareHost: `${origin}`, ...(options.webSettings ?? {}) };
+      const settings = { apiBaseUrl: `${origin}${REST_BASE}`, companyName: state.tenant, firmwareHost: `${origin}`, mapTileHost: `${origin}`, ...(options.webSettings ?? {}) };
       const script = `<script>window.__ORNIVO_SETTINGS__=${JSON.stringify(settings).replace(/</g, '\\u003c')};</script>`;
       body = body.toString('utf8').replace('<head>', `<head>${script}`);
     }
@@ -136,13 +139,28 @@ export async function startCloud(options: CloudOptions = {}): Promise<RunningClo
       if (!handleFirmwareRequest(req, res, firmware)) send(res, { status: 404, body: 'Not found' });
       return;
     }
+    if (url.pathname.startsWith(TILE_PREFIX)) {
+      const tile = tileAddress(url.pathname);
+      if (!tile) return send(res, { status: 404, body: 'No such tile' });
+      res.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'public, max-age=86400', 'access-control-allow-origin': '*' });
+      res.end(tilePng(tile.z, tile.x, tile.y));
+      return;
+    }
     if (!url.pathname.startsWith(REST_BASE)) return serveStatic(res, url);
     handleRest(req, url)
-      .then((response) => {
+      .then(async (response) => {
+        if (response.after) await response.after.catch(() => undefined);
         state.requests.push({ method: req.method ?? 'GET', path: cutTokens(url.pathname.slice(REST_BASE.length)), status: response.status, headers: req.headers });
         print(`${req.method} ${cutTokens(url.pathname)} -> ${response.status}`);
         if (response.drop) {
           req.socket.destroy();
+          return;
+        }
+        if (response.holdBody) {
+          res.writeHead(response.status, { 'content-type': 'application/json' });
+          res.flushHeaders();
+          await response.holdBody.catch(() => undefined);
+          res.end(response.body === undefined ? '' : JSON.stringify(response.body));
           return;
         }
         send(res, response);

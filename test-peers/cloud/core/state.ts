@@ -122,7 +122,7 @@ export function bikeJson(state: CloudState, bike: CloudBike) {
   };
 }
 
-export function createState(options: { tenant?: string; demo?: boolean } = {}): CloudState {
+export function createState(options: { tenant?: string; demo?: boolean; fleet?: boolean } = {}): CloudState {
   let id = 1000;
   const state: CloudState = {
     tenant: options.tenant ?? 'ornivo',
@@ -136,6 +136,7 @@ export function createState(options: { tenant?: string; demo?: boolean } = {}): 
     requests: [],
   };
   if (options.demo !== false) seedDemo(state);
+  if (options.fleet === true) seedFleet(state);
   return state;
 }
 
@@ -196,5 +197,50 @@ function seedDemo(state: CloudState): void {
   });
   for (const b of [bike(1, 'VIN-ORN-0001', 'Urban One', [501], 'Blue commuter'), bike(2, 'VIN-ORN-0002', 'Trail X', [502], 'Weekend bike'), bike(3, 'VIN-ORN-0003', 'Cargo', [], '')]) {
     state.bikes.set(b.id, b);
+  }
+}
+
+export const FLEET_USER_ID = 43;
+export const FLEET_PHONE = '5550143';
+export const FLEET_EMAIL = 'fleet@ornivo.example';
+export const FLEET_BIKE_COUNT = 24;
+
+/** A bike owner with more bikes than one page holds: "Fleet bike 01" to "Fleet bike 24", ids 301 to 324. */
+export function seedFleet(state: CloudState): void {
+  if (state.users.has(FLEET_USER_ID)) return;
+  const now = Date.UTC(2026, 10, 1);
+  state.users.set(FLEET_USER_ID, {
+    id: FLEET_USER_ID,
+    firstName: 'Hugo',
+    lastName: 'Bernard',
+    email: FLEET_EMAIL,
+    phoneNumber: FLEET_PHONE,
+    countryCode: DEMO_COUNTRY_CODE,
+    username: `${DEMO_COUNTRY_CODE}${FLEET_PHONE}`,
+    isSystemCreated: false,
+    roles: ['primary-user'],
+  });
+  const models = ['Urban One', 'Trail X', 'Cargo'];
+  for (let n = 1; n <= FLEET_BIKE_COUNT; n++) {
+    const number = String(n).padStart(2, '0');
+    state.bikes.set(300 + n, {
+      id: 300 + n,
+      name: `VIN-FLT-00${number}`,
+      tenant_id: state.tenantNumber,
+      model_name: models[n % models.length]!,
+      is_active: true,
+      status_id: 1,
+      keyfob_mappings: '[]',
+      mapped_locality: 1,
+      mapped_city: 2,
+      mapped_country: 3,
+      created_by: 1,
+      updated_by: 1,
+      created_at: now,
+      updated_at: now,
+      moduleIds: [],
+      // Every fifth bike has no name of its own: the list shows its vehicle code.
+      users: { primary: { user_id: FLEET_USER_ID, friendlyName: n % 5 === 0 ? undefined : `Fleet bike ${number}` }, secondary: { user_id: null }, tertiary: { user_id: null } },
+    });
   }
 }

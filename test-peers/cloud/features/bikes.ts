@@ -45,7 +45,10 @@ export function registerBikeRoutes(router: Router): void {
     if (typeof start !== 'string' || typeof limit !== 'string' || !/^\d+$/.test(start) || !/^\d+$/.test(limit)) return badRequest('Paging headers missing');
     const all = bikesOf(state, session.userId);
     if (all.length === 0) return { status: 200, body: { status: 200, data: null, message: 'No records found' } };
-    const page = all.slice(Number(start), Number(start) + Number(limit));
+    // "start" is the position of the page's first bike and "limit" that of its last, counted from 1 (start 0
+    // counts as 1): the app asks for (limit 10, start 0), then (20, 11), (30, 21) and so on.
+    const first = Math.max(Number(start), 1) - 1;
+    const page = all.slice(first, Math.max(first, Number(limit)));
     return { status: 200, body: { status: 200, data: page.map((b) => bikeJson(state, b)), dataCount: all.length } };
   });
 

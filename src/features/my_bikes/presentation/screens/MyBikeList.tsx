@@ -1,18 +1,385 @@
-import { StyleSheet, Text, View } from 'react-native';
+// The home screen of a signed-in user: a title bar and either the user's bikes (paged, pull to refresh) or
+// the admin search view. When it starts it runs the Bluetooth and location permissions, starts the native
+// bike service and asks the plugin for the app version.
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, AppState, Image, ImageBackground, Keyboard, Pressable, StyleSheet, View, useWindowDimensions, type NativeScrollEvent } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useTr } from '../../../../app_utils/localization';
+import { AppUtils } from '../../../../app_utils/AppUtils';
+import { useDesignUnits } from '../../../../app_utils/design_units';
+import { currentLanguage, useTr } from '../../../../app_utils/localization';
+import { log } from '../../../../app_utils/logger';
+import type { ProviderContainer } from '../../../../app_utils/registry';
+import { useContainer, useProvider, useWatch } from '../../../../app_utils/registry_react';
+import { selectedBikeMetaProvider } from '../../../../app_utils/selected_bike_meta';
+import { pushPage, replaceStack } from '../../../../main/navigation';
+import { routes } from '../../../../main/routes';
+import { pluginChannelProvider } from '../../../../platform/providers';
+import { checkAppUpdate } from '../../../../widgets/app_actions';
+import { AppColors, argb } from '../../../../widgets/app_colors';
+import { imageFor } from '../../../../widgets/app_images';
+import { BleLocListener } from '../../../../widgets/ble_loc_listener';
+import { buildErrorWidget, headingText, text } from '../../../../widgets/common_widgets';
+import { ProgressIndicatorView } from '../../../../widgets/progress_indicator_view';
+import { svgPicture } from '../../../../widgets/svg_pictures';
+import { userPermController } from '../../../service/UserPermController';
+import { subscribeMethodChannel } from '../../data/method_channel_events/MethodChannelEventHandler';
+import { myBikeRepoProvider } from '../../data/my_bike_repo/MyBikeRepo';
+import type { BikeData } from '../../domain/bike_entity/bike_model/BikeData';
+import { BIKE_STATE } from '../../domain/bike_entity/state/bike_states';
+import { bikeAdminController } from '../controllers/BikeAdminController';
+import { myBikeAPIController, PAGE_SIZE, type MyBikeApiControllerClass } from '../controllers/MyBikeApiControllerClass';
+import { myBikeNativeController } from '../controllers/MyBikeNativeControllerClass';
+import { runBikeListPermissionFlow } from '../permissions/ble_loc_permission_flow';
+import { VehicleAdminScreen } from './VehicleAdminScreen';
+import { RefreshableScroll } from './widgets/refreshable_scroll';
 
-/** The user's bikes (the list itself comes with the bikes feature). */
+const BLUE = AppColors.primaryBlue;
+const NAME_GREY = 0xff53545a;
+const STATE_GRADIENT = [0xff6f91b2, 0xff394f62] as const;
+/** After a scroll to the end, the next page is asked for this much later. */
+export const PAGE_DELAY_MS = 200;
+
+/**
+ * The page values the list sends: each later page asks for 10 more (limit 20 with start 11, limit 30 with
+ * start 21, ...). Refreshing and the view toggle go back to the first page; a page that fails is asked again.
+ */
+export class PageCursor {
+  limit = PAGE_SIZE;
+  start = 0;
+  private generation = 0;
+  private pending = false;
+
+  reset(): void {
+    this.limit = PAGE_SIZE;
+    this.start = 0;
+    this.pending = false;
+    this.generation += 1;
+  }
+
+  /** The values of the next page, or null while one is on its way. */
+  next(): { limit: number; start: number; generation: number } | null {
+    if (this.pending) return null;
+    this.pending = true;
+    this.limit += PAGE_SIZE;
+    this.start += PAGE_SIZE;
+    return { limit: this.limit, start: this.start + 1, generation: this.generation };
+  }
+
+  /** The page asked for came back (shown or not); a page not shown is asked for again next time. */
+  settle(page: { generation: number }, shown: boolean): void {
+    if (page.generation !== this.generation) return;
+    this.pending = false;
+    if (!shown) {
+      this.limit -= PAGE_SIZE;
+      this.start -= PAGE_SIZE;
+    }
+  }
+}
+
+/** What the screen keeps besides its page values. */
+class ListScreenState {
+  shown = true;
+  inBackground = false;
+  skipBlePermissions = false;
+  appVersion = '1.0';
+
+  setShown(shown: boolean): void {
+    this.shown = shown;
+  }
+
+  /** Paused: the next resume runs the permissions again. */
+  paused(): void {
+    this.inBackground = true;
+  }
+
+  /** Resumed: whether it follows a pause (and so runs the permissions again). */
+  resumed(): boolean {
+    const after = this.inBackground;
+    this.inBackground = false;
+    return after;
+  }
+
+  setSkipBlePermissions(skip: boolean): void {
+    this.skipBlePermissions = skip;
+  }
+
+  setAppVersion(version: string): void {
+    this.appVersion = version;
+  }
+}
+
+/** The whole home view: null (not yet read) is the spinner; a stored admin view needs the admin flag too. */
+export type HomeView = 'pending' | 'bikes' | 'admin';
+
+export function homeView(isRole: boolean | null, adminAllowed: boolean): HomeView {
+  if (isRole === null) return 'pending';
+  return isRole && adminAllowed ? 'admin' : 'bikes';
+}
+
+function runPermissionFlow(screen: ListScreenState, allowDialog: boolean): void {
+  void runBikeListPermissionFlow(allowDialog, () => screen.shown).then((result) => {
+    if (result) screen.setSkipBlePermissions(result.skipBlePermissions);
+  });
+}
+
+async function fetchDefaultView(container: ProviderContainer): Promise<void> {
+  try {
+    container.read(myBikeNativeController).setHomePageView((await AppUtils.getString('role')) === 'Admin');
+  } catch (error) {
+    log('defaultViewExc ', error);
+    container.read(myBikeNativeController).setHomePageView(false);
+  }
+}
+
+async function fetchAppVersion(container: ProviderContainer, screen: ListScreenState): Promise<void> {
+  try {
+    const version = await container.read(pluginChannelProvider).invokeMethod('appVersion', '');
+    if (typeof version !== 'string') throw new TypeError(`appVersion answered ${typeof version}`);
+    screen.setAppVersion(version);
+    log('appVersionNative ', version);
+  } catch (error) {
+    log('appVersionExc ', error);
+  }
+}
+
+async function fetchUserName(container: ProviderContainer): Promise<void> {
+  try {
+    if (!(await AppUtils.containsKey('userName'))) return;
+    const name = (await AppUtils.getString('userName')) ?? '';
+    if (name !== '') container.read(myBikeNativeController).setUserName(name.charAt(0).toUpperCase());
+  } catch (error) {
+    log('userNameExc ', error);
+  }
+}
+
 export function MyBikeList() {
-  const t = useTr();
+  const container = useContainer();
+  const insets = useSafeAreaInsets();
+  const [screen] = useState(() => new ListScreenState());
+  const [paging] = useState(() => new PageCursor());
+  const isRole = useWatch(myBikeNativeController, (s) => s.isRole);
+  const adminAllowed = useWatch(userPermController, (s) => s.isBikeAdminViewAllowed);
+  const view = homeView(isRole, adminAllowed);
+  log('saved_locale_is ', currentLanguage());
+
+  useEffect(() => {
+    screen.setShown(true);
+    void fetchDefaultView(container);
+    // The handler that passes the plugin's events to the module state stays while the list is shown.
+    const stopEvents = container.listen(subscribeMethodChannel);
+    log('AndroidVersion ', screen.skipBlePermissions);
+    checkAppUpdate().catch((error: unknown) => log('checkAppUpdateExc ', error));
+    runPermissionFlow(screen, true);
+    void fetchAppVersion(container, screen);
+    void fetchUserName(container);
+    const lifecycle = AppState.addEventListener('change', (state) => {
+      if (state === 'background') {
+        screen.paused();
+        log('app_in_paused');
+      } else if (state === 'active') {
+        log('app_in_resumed');
+        if (screen.resumed()) runPermissionFlow(screen, false);
+      } else if (state === 'inactive') {
+        log('app_in_inactive');
+      }
+    });
+    return () => {
+      screen.setShown(false);
+      lifecycle.remove();
+      stopEvents();
+    };
+  }, [container, screen]);
+
   return (
-    <View style={styles.page} testID="MyBikeList">
-      <Text style={styles.title}>{t('keyMyBike')}</Text>
+    <ImageBackground source={imageFor('assets/images/BG.png')} resizeMode="cover" style={styles.page} testID="MyBikeList">
+      <Pressable style={styles.page} onPress={Keyboard.dismiss} accessible={false}>
+        <View style={{ paddingTop: insets.top }}>
+          <TitleBar view={view} paging={paging} screen={screen} />
+        </View>
+        <View style={styles.page}>
+          {view === 'pending' ? (
+            <View style={styles.centre}>
+              <ProgressIndicatorView />
+            </View>
+          ) : view === 'admin' ? (
+            <VehicleAdminScreen />
+          ) : (
+            <BikeListView paging={paging} />
+          )}
+        </View>
+      </Pressable>
+    </ImageBackground>
+  );
+}
+
+function TitleBar({ view, paging, screen }: { view: HomeView; paging: PageCursor; screen: ListScreenState }) {
+  const t = useTr();
+  const { w, h, sp, r } = useDesignUnits();
+  const container = useContainer();
+  const userName = useWatch(myBikeNativeController, (s) => s.userName);
+  const adminAllowed = useWatch(userPermController, (s) => s.isBikeAdminViewAllowed);
+  // Before the stored view is read the title says "Admin", as the list's own state starts out.
+  const title = view === 'bikes' ? t('keyMyBike') : t('keyAdmin');
+
+  const toggle = async () => {
+    const admin = container.read(bikeAdminController);
+    admin.setErrorBox(false);
+    admin.setButtonColor(false);
+    paging.reset();
+    const toAdmin = view !== 'admin';
+    try {
+      await AppUtils.setString('role', toAdmin ? 'Admin' : 'MyBikes');
+    } catch (error) {
+      log('roleWriteExc ', error);
+    }
+    container.read(myBikeNativeController).setHomePageView(toAdmin);
+  };
+
+  return (
+    <View style={[styles.titleBar, { paddingHorizontal: w(15), paddingVertical: h(10) }]}>
+      <Pressable
+        onPress={() => pushPage(routes.accountSettingScreen(screen.appVersion))}
+        accessibilityRole="button"
+        accessibilityLabel="account"
+        testID="MyBikeList.avatar"
+        style={[styles.avatar, { width: r(36), height: r(36), borderRadius: r(18) }]}
+      >
+        {text(userName, { fontSize: sp(20), fontWeight: 500, color: BLUE, maxLines: 1 })}
+      </Pressable>
+      <View style={{ width: w(20) }} />
+      <View style={styles.shrink}>{text(title, { fontSize: sp(20), fontWeight: 500, color: BLUE, maxLines: 1 })}</View>
+      <View style={{ width: w(10) }} />
+      {adminAllowed ? (
+        <Pressable onPress={() => void toggle()} accessibilityRole="button" accessibilityLabel={view === 'bikes' ? 'admin' : 'bikes'} testID="MyBikeList.toggle" hitSlop={8}>
+          <Image source={imageFor(view === 'bikes' ? 'assets/images/ic_scanner.png' : 'assets/images/ic_admin.png')} style={{ width: h(28), height: h(28) }} />
+        </Pressable>
+      ) : null}
+      <View style={styles.fill} />
+      <BleLocListener />
     </View>
   );
 }
 
+function BikeListView({ paging }: { paging: PageCursor }) {
+  const t = useTr();
+  const { h, sp } = useDesignUnits();
+  const container = useContainer();
+  const controller = useProvider(myBikeAPIController);
+  const state = useWatch(myBikeAPIController, (s) => s);
+
+  const refresh = () => {
+    paging.reset();
+    log('in_refresh');
+    return controller.getAllBikes(PAGE_SIZE, 0);
+  };
+
+  if (state.kind === 'loading') {
+    return (
+      <View style={styles.centre} testID="MyBikeList.loading">
+        <ProgressIndicatorView />
+        <View style={{ height: h(10) }} />
+        {text(t('keyLoadingBikes'), { fontSize: sp(20), fontWeight: 500, color: BLUE })}
+      </View>
+    );
+  }
+  if (state.kind === 'error') {
+    return (
+      <RefreshableScroll onRefresh={refresh} color={BLUE} testID="MyBikeList.error">
+        {buildErrorWidget(state.error)}
+      </RefreshableScroll>
+    );
+  }
+  const showBottomLoader = container.read(myBikeRepoProvider).showBottomLoader;
+  return (
+    <RefreshableScroll onRefresh={refresh} color={BLUE} onScroll={(e) => onListScroll(e, container, controller, paging)} testID="MyBikeList.bikes">
+      {state.value.values.map((bike) => (
+        <BikeCard key={bike.id} bike={bike} />
+      ))}
+      {showBottomLoader ? <ActivityIndicator color={argb(BLUE)} size="small" style={{ marginVertical: h(10) }} testID="MyBikeList.bottomLoader" /> : null}
+      <View style={{ height: h(10) }} />
+    </RefreshableScroll>
+  );
+}
+
+/** At the end of the list, the next page follows 200 ms later, one page at a time, until all are shown. */
+function onListScroll(e: NativeScrollEvent, container: ProviderContainer, controller: MyBikeApiControllerClass, paging: PageCursor): void {
+  const maxExtent = e.contentSize.height - e.layoutMeasurement.height;
+  // The browser reports fractions of a pixel: the end is within one.
+  if (maxExtent <= 0 || Math.abs(e.contentOffset.y - maxExtent) >= 1) return;
+  if (container.read(myBikeRepoProvider).dataCount === 0 || !controller.canLoadMore) return;
+  const page = paging.next();
+  if (!page) return;
+  setTimeout(() => {
+    controller.getAllBikes(page.limit, page.start).then(
+      (shown) => paging.settle(page, shown),
+      () => paging.settle(page, false),
+    );
+  }, PAGE_DELAY_MS);
+}
+
+function BikeCard({ bike }: { bike: BikeData }) {
+  const t = useTr();
+  const { w, h, sp, r } = useDesignUnits();
+  const window = useWindowDimensions();
+  const container = useContainer();
+  const locked = bike.bike_state !== BIKE_STATE.UNLOCKED;
+  const name = bike.friendlyName !== '' ? bike.friendlyName : bike.name;
+
+  const open = async () => {
+    try {
+      await container.read(selectedBikeMetaProvider).replace(bike);
+    } catch (error) {
+      log('selectedBikeWriteExc ', error);
+      return;
+    }
+    requestAnimationFrame(() => replaceStack(routes.bottomNavBar(bike, false)));
+  };
+
+  return (
+    <Pressable
+      onPress={() => void open()}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      testID={`BikeCard.${bike.id}`}
+      style={[styles.card, { marginHorizontal: w(15), marginVertical: h(6), borderRadius: r(12) }]}
+    >
+      <View style={[styles.cardText, { paddingLeft: w(20), paddingTop: h(15) }]}>
+        {text(name, { fontSize: sp(15), fontWeight: 500, color: NAME_GREY, maxLines: 1 })}
+        <View style={{ height: h(10) }} />
+        <Image
+          source={imageFor(locked ? 'assets/images/ic_lock.png' : 'assets/images/ic_unlock.png')}
+          style={{ width: h(22), height: h(22) }}
+          testID={`BikeCard.${bike.id}.${locked ? 'locked' : 'unlocked'}`}
+        />
+        <View style={{ height: h(5) }} />
+        {headingText(STATE_GRADIENT, locked ? t('keyLocked') : t('keyUnlocked'), { fontSize: sp(20), fontWeight: 900 })}
+        <View style={{ height: h(12) }} />
+      </View>
+      <View style={styles.cardPicture}>
+        {svgPicture('assets/images/ic_blue_bike_cropped.svg', window.height / 6.5)}
+      </View>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
-  title: { fontSize: 24, fontWeight: '700' },
+  page: { flex: 1 },
+  fill: { flex: 1 },
+  shrink: { flexShrink: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  titleBar: { flexDirection: 'row', alignItems: 'center' },
+  avatar: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#e0e0e0' },
+  card: {
+    flexDirection: 'row',
+    backgroundColor: '#ffffff',
+    overflow: 'hidden',
+    shadowColor: '#394f62',
+    shadowOpacity: 0.12,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 3,
+  },
+  cardText: { flex: 1, justifyContent: 'flex-start' },
+  cardPicture: { alignSelf: 'flex-end', justifyContent: 'flex-end' },
 });

@@ -1,0 +1,247 @@
+// The bike list and the admin search in the web build, against the stand-in cloud: paging to the end, pull to
+// refresh, the admin view's typed search, and a QR code read by the browser's (fake) camera.
+import * as fs from 'fs';
+import * as os from 'os';
+import * as path from 'path';
+import { chromium, type Page } from 'playwright-core';
+import * as QRCode from 'qrcode';
+
+import type { RunningCloud } from '../../test-peers/cloud/core/server';
+import { DEMO_USER_ID, FLEET_BIKE_COUNT, FLEET_USER_ID, openSession, seedFleet } from '../../test-peers/cloud/core/state';
+import { isRoot, resolveChromium } from '../chromium';
+import type { Case, CaseContext, Stored } from '../harness';
+
+const shot = (page: Page, name: string) => page.screenshot({ path: path.join(os.tmpdir(), `ornivo-e2e-bike-list-${name}.png`) });
+
+/** The ids of the bike cards shown, in order. */
+const cardIds = (page: Page) =>
+  page.evaluate(() =>
+    Array.from(document.querySelectorAll('[data-testid^="BikeCard."]'))
+      .map((e) => e.getAttribute('data-testid') ?? '')
+      .filter((id) => /^BikeCard\.\d+$/.test(id))
+      .map((id) => Number(id.split('.')[1])),
+  );
+
+async function waitForCards(page: Page, count: number): Promise<number[]> {
+  await page.waitForFunction(
+    (n) => Array.from(document.querySelectorAll('[data-testid^="BikeCard."]')).filter((e) => /^BikeCard\.\d+$/.test(e.getAttribute('data-testid') ?? '')).length === n,
+    count,
+  );
+  return cardIds(page);
+}
+
+const pageRequests = (cloud: RunningCloud) =>
+  cloud.state.requests.filter((r) => r.path === 'vtu/myVehicleTree').map((r) => `${String(r.headers['limit'])}/${String(r.headers['start'])}`);
+
+function expectEqual(actual: unknown, expected: unknown, what: string): void {
+  if (JSON.stringify(actual) !== JSON.stringify(expected)) throw new Error(`${what}: ${JSON.stringify(actual)}, expected ${JSON.stringify(expected)}`);
+}
+
+/** A signed-in session stored as the sign-in stores it, with location allowed (no permission dialog). */
+async function openSignedIn({ open, cloud }: CaseContext, userId: number, prefs: Stored = {}): Promise<Page> {
+  const { accessToken, refreshToken } = openSession(cloud.state, userId);
+  const page = await open({ firstTimeInstall: false, userId, ...prefs }, { accessToken, refreshToken });
+  await page.context().grantPermissions(['geolocation'], { origin: cloud.origin });
+  await page.context().setGeolocation({ latitude: 48.8566, longitude: 2.3522 });
+  await page.reload();
+  await page.getByTestId('MyBikeList').waitFor();
+  return page;
+}
+
+async function scrollToEnd(page: Page): Promise<void> {
+  const list = page.getByTestId('MyBikeList.bikes');
+  const box = await list.boundingBox();
+  if (!box) throw new Error('the bike list is not shown');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, 20_000);
+}
+
+// ---- a QR code as the camera's picture ----
+
+/** A Y4M video (grey, 640 x 480) that shows the text as a QR code in the middle, for Chromium's fake camera. */
+function qrVideo(textValue: string): string {
+  const width = 640;
+  const height = 480;
+  const qr = QRCode.create(textValue, { errorCorrectionLevel: 'M' });
+  const size = qr.modules.size;
+  const quiet = 4;
+  const cell = Math.floor(120 / (size + 2 * quiet));
+  const side = cell * (size + 2 * quiet);
+  const left = Math.floor((width - side) / 2);
+  const top = Math.floor((height - side) / 2);
+  const luma = Buffer.alloc(width * height, 200);
+  for (let y = 0; y < side; y++) {
+    for (let x = 0; x < side; x++) {
+      const row = Math.floor(y / cell) - quiet;
+      const col = Math.floor(x / cell) - quiet;
+      const dark = row >= 0 && col >= 0 && row < size && col < size && qr.modules.get(row, col) === 1;
+      luma[(top + y) * width + left + x] = dark ? 16 : 235;
+    }
+  }
+  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
+  const file = path.join(os.tmpdir(), `ornivo-e2e-qr-${textValue.replace(/[^A-Za-z0-9-]/g, '_')}.y4m`);
+  fs.writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`), ...Array.from({ length: 10 }, () => frame)]));
+  return file;
+}
+
+/** A browser of its own whose camera shows the video; the app opens with these preferences. */
+async function openWithCamera(cloud: RunningCloud, video: string, prefs: Stored, secure: Record<string, string>) {
+  const found = await resolveChromium();
+  const browser = await chromium.launch({
+    executablePath: found.executablePath,
+    headless: true,
+    chromiumSandbox: !isRoot(),
+    args: [...found.args, '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+  });
+  const context = await browser.newContext({ viewport: { width: 360, height: 690 } });
+  await context.grantPermissions(['camera', 'geolocation'], { origin: cloud.origin });
+  await context.setGeolocation({ latitude: 48.8566, longitude: 2.3522 });
+  await context.addInitScript(
+    ({ stored, tokens }: { stored: Stored; tokens: Record<string, string> }) => {
+      if (window.sessionStorage.getItem('ornivo.e2e.seeded')) return;
+      window.sessionStorage.setItem('ornivo.e2e.seeded', '1');
+      for (const [k, v] of Object.entries(stored)) window.localStorage.setItem(`ornivo.prefs.${k}`, JSON.stringify(v));
+      for (const [k, v] of Object.entries(tokens)) window.localStorage.setItem(`ornivo.secure.${k}`, v);
+    },
+    { stored: prefs, tokens: secure },
+  );
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(error.message));
+  page.setDefaultTimeout(20_000);
+  await page.goto(`${cloud.origin}/`);
+  return {
+    page,
+    problems,
+    close: async () => {
+      await context.close();
+      await browser.close();
+    },
+  };
+}
+
+const ADMIN_PREFS: Stored = { dealershipAdmin: true, userName: 'Camille Martin' };
+
+export const cases: Case[] = [
+  {
+    name: 'bike list: without location the settings dialog asks for it, and No leaves the list',
+    run: async ({ open, cloud }) => {
+      seedFleet(cloud.state);
+      const { accessToken, refreshToken } = openSession(cloud.state, FLEET_USER_ID);
+      const page = await open({ firstTimeInstall: false, userId: FLEET_USER_ID }, { accessToken, refreshToken });
+      await page.getByText('Permission required').waitFor();
+      await page.getByText(/Location & Nearby Devices/).waitFor();
+      // The dialog fades in.
+      await page.waitForTimeout(400);
+      await shot(page, 'permission-dialog');
+      await page.getByTestId('DialogNo').click();
+      await page.getByText('Permission required').waitFor({ state: 'detached' });
+      await waitForCards(page, 10);
+    },
+  },
+  {
+    name: 'bike list: an owner of more bikes than a page sees the first page, scrolls to the end and sees them all',
+    run: async (ctx) => {
+      seedFleet(ctx.cloud.state);
+      const before = pageRequests(ctx.cloud).length;
+      const page = await openSignedIn(ctx, FLEET_USER_ID, { userName: 'Hugo Bernard' });
+      expectEqual(await waitForCards(page, 10), Array.from({ length: 10 }, (_, i) => 301 + i), 'first page');
+      await page.getByText('My Bikes').waitFor();
+      await page.getByText('H', { exact: true }).waitFor();
+      await page.getByText('VIN-FLT-0005').waitFor();
+      await shot(page, 'en');
+      await scrollToEnd(page);
+      await waitForCards(page, 20);
+      await scrollToEnd(page);
+      const all = await waitForCards(page, FLEET_BIKE_COUNT);
+      expectEqual(all, Array.from({ length: FLEET_BIKE_COUNT }, (_, i) => 301 + i), 'every bike once, in order');
+      await scrollToEnd(page);
+      await page.waitForTimeout(500);
+      expectEqual(pageRequests(ctx.cloud).slice(before), ['10/0', '10/0', '20/11', '30/21'], 'pages asked for (the first twice: the reload)');
+      await shot(page, 'end');
+    },
+  },
+  {
+    name: 'bike list: in French, and a pull at the top refreshes it',
+    run: async (ctx) => {
+      seedFleet(ctx.cloud.state);
+      const page = await openSignedIn(ctx, FLEET_USER_ID, { userName: 'Hugo Bernard', locale: 'fr' });
+      await waitForCards(page, 10);
+      await page.getByText('Mes vélos').waitFor();
+      await page.getByText('Déverrouillé').first().waitFor();
+      await shot(page, 'fr');
+      await scrollToEnd(page);
+      await waitForCards(page, 20);
+      const before = pageRequests(ctx.cloud).length;
+      const list = page.getByTestId('MyBikeList.bikes');
+      const box = (await list.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.wheel(0, -20_000);
+      await page.waitForFunction(() => document.querySelector('[data-testid="MyBikeList.bikes"]')?.scrollTop === 0);
+      await page.mouse.move(box.x + box.width / 2, box.y + 40);
+      await page.mouse.down();
+      for (let dy = 20; dy <= 260; dy += 20) await page.mouse.move(box.x + box.width / 2, box.y + 40 + dy);
+      await page.mouse.up();
+      await waitForCards(page, 10);
+      expectEqual(pageRequests(ctx.cloud).slice(before), ['10/0'], 'the refresh');
+    },
+  },
+  {
+    name: 'admin search: a dealer admin switches to the admin view, searches a code and opens the bike found',
+    run: async (ctx) => {
+      const page = await openSignedIn(ctx, DEMO_USER_ID, ADMIN_PREFS);
+      await waitForCards(page, 3);
+      await page.getByTestId('MyBikeList.toggle').click();
+      await page.getByText('Search by Vehicle or VTU ID').waitFor();
+      await page.getByText('Admin', { exact: true }).waitFor();
+      await shot(page, 'admin-en');
+      const field = page.getByPlaceholder('Enter vehicle or VTU ID');
+      await field.fill('NO-SUCH-CODE');
+      await page.getByText('Submit').click();
+      await page.getByText('The entered ID is not recognized or assigned to a bike.').waitFor();
+      await shot(page, 'admin-not-found-en');
+      await field.fill(' vtu-demo-002 ');
+      await page.getByText('Submit').click();
+      await page.getByTestId('BottomNavBar').waitFor();
+      await page.getByText('Weekend bike').waitFor();
+      const stored = await page.evaluate(() => window.localStorage.getItem('ornivo.prefs.role'));
+      expectEqual(stored, '"Admin"', 'stored default view');
+    },
+  },
+  {
+    name: 'admin search: the admin view in French',
+    run: async (ctx) => {
+      const page = await openSignedIn(ctx, DEMO_USER_ID, { ...ADMIN_PREFS, role: 'Admin', locale: 'fr' });
+      await page.getByText('Recherche par véhicule ou ID VTU').waitFor();
+      await page.getByText('Administration', { exact: true }).waitFor();
+      await page.getByPlaceholder("Entrez l'ID du véhicule ou du VTU").fill('INCONNU');
+      await page.getByText('Valider').click();
+      await page.getByText(/n'est pas reconnu/).waitFor();
+      await shot(page, 'admin-fr');
+    },
+  },
+  {
+    name: 'admin search: a QR code read by the camera searches and opens the bike',
+    run: async ({ cloud }) => {
+      const video = qrVideo('VTU-DEMO-001');
+      const { accessToken, refreshToken } = openSession(cloud.state, DEMO_USER_ID);
+      const browser = await openWithCamera(cloud, video, { firstTimeInstall: false, userId: DEMO_USER_ID, role: 'Admin', ...ADMIN_PREFS }, { accessToken, refreshToken });
+      try {
+        const { page } = browser;
+        await page.getByText('Search by Vehicle or VTU ID').waitFor();
+        await page.getByText('Scan QR Code').click();
+        await page.getByTestId('ScannerScreen').waitFor();
+        await page.getByText('ID : VTU-DEMO-001').waitFor();
+        await page.getByTestId('BarcodeOverlay').waitFor();
+        await shot(page, 'scanner-en');
+        await page.getByTestId('ScannerSubmit').click();
+        await page.getByTestId('BottomNavBar').waitFor();
+        await page.getByText('Blue commuter').waitFor();
+        if (browser.problems.length) throw new Error(browser.problems.join('\n'));
+      } finally {
+        await browser.close();
+      }
+    },
+  },
+];

@@ -1,0 +1,308 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
+
+import { AppUtils } from '../../../../app_utils/AppUtils';
+import { tr } from '../../../../app_utils/localization';
+import { captureLogs } from '../../../../app_utils/logger';
+import { Constants } from '../../../../constants/Constants';
+import { dbRepoProvider } from '../../../../veltrane_database/VeltraneDatabaseRepo';
+import { captureToasts } from '../../../../widgets/custom_toast';
+import { closeAllDialogs, openDialogs } from '../../../../widgets/dialog_host';
+import { userPermController } from '../../../service/UserPermController';
+import { setUpTestApp, type TestApp } from '../../../../../test-support/app';
+import { signIn, startTestCloud } from '../../../../../test-support/cloud';
+import { renderPages } from '../../../../../test-support/page_host';
+import type { RunningCloud } from '../../../../../test-peers/cloud/core/server';
+import { DEMO_USER_ID, FLEET_USER_ID } from '../../../../../test-peers/cloud/core/state';
+import { bikeAdminController } from '../controllers/BikeAdminController';
+import { homeView, MyBikeList, PageCursor, PAGE_DELAY_MS } from './MyBikeList';
+
+let cloud: RunningCloud;
+let app: TestApp;
+let logs: ReturnType<typeof captureLogs>;
+let toasts: ReturnType<typeof captureToasts>;
+
+async function setUp(userId: number, preferences: Record<string, string | boolean> = {}, grantAll = true) {
+  const started = await startTestCloud({ fleet: true });
+  cloud = started.cloud;
+  app = await setUpTestApp({
+    settings: started.settings,
+    preferences,
+    permissions: grantAll ? { locationWhenInUse: 'granted' } : {},
+  });
+  await signIn(cloud, userId);
+  Constants.GLOBAL_USER_ID = userId;
+  await app.container.read(userPermController).initPermMapping();
+  logs = captureLogs();
+  toasts = captureToasts();
+}
+
+afterEach(async () => {
+  jest.useRealTimers();
+  toasts?.stop();
+  logs?.stop();
+  closeAllDialogs();
+  app?.dispose();
+  await cloud?.close();
+});
+
+async function showList() {
+  renderPages(<MyBikeList />);
+  await screen.findByTestId('MyBikeList');
+}
+
+const pages = () => cloud.state.requests.filter((r) => r.path === 'vtu/myVehicleTree').map((r) => [Number(r.headers['limit']), Number(r.headers['start'])]);
+const cards = () => screen.queryAllByTestId(/^BikeCard\.\d+$/).map((c) => Number(c.props.testID.split('.')[1]));
+
+/** The list scrolled to its very end (or short of it). */
+function scrollList(atEnd = true) {
+  const list = screen.getByTestId('MyBikeList.bikes');
+  const height = 2000;
+  fireEvent.scroll(list, {
+    nativeEvent: { contentOffset: { x: 0, y: atEnd ? height - 690 : 300 }, contentSize: { width: 360, height }, layoutMeasurement: { width: 360, height: 690 } },
+  });
+}
+
+describe('the home view', () => {
+  it.each([
+    ['not yet read', null, false, 'pending'],
+    ['the bike list', false, true, 'bikes'],
+    ['the admin view of an admin', true, true, 'admin'],
+    ['a stored admin view without the admin flag', true, false, 'bikes'],
+  ] as const)('%s', (_n, isRole, allowed, view) => {
+    expect(homeView(isRole, allowed)).toBe(view);
+  });
+
+  it.each([
+    ['"Admin" of a dealer admin: the admin view', DEMO_USER_ID, { role: 'Admin', dealershipAdmin: true }, 'VehicleAdminScreen', 'keyAdmin', true],
+    ['"Admin" of a user without the flag: the bike list, without the toggle', FLEET_USER_ID, { role: 'Admin' }, 'MyBikeList.bikes', 'keyMyBike', false],
+    ['"MyBikes": the bike list', DEMO_USER_ID, { role: 'MyBikes', dealershipAdmin: true }, 'MyBikeList.bikes', 'keyMyBike', true],
+    ['nothing: the bike list', FLEET_USER_ID, {}, 'MyBikeList.bikes', 'keyMyBike', false],
+  ] as const)('stored %s', async (_n, user, preferences, body, title, toggle) => {
+    await setUp(user, preferences);
+    await showList();
+    expect(await screen.findByTestId(body)).toBeTruthy();
+    expect(screen.getByText(tr(title))).toBeTruthy();
+    expect(screen.queryByTestId('MyBikeList.toggle') !== null).toBe(toggle);
+  });
+
+  it('the toggle switches views, stores the choice and clears the admin flags', async () => {
+    await setUp(DEMO_USER_ID, { dealershipAdmin: true });
+    await showList();
+    await screen.findByTestId('MyBikeList.bikes');
+    app.container.read(bikeAdminController).setErrorBox(true);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('MyBikeList.toggle'));
+    });
+    expect(await screen.findByTestId('VehicleAdminScreen')).toBeTruthy();
+    expect(await AppUtils.getString('role')).toBe('Admin');
+    expect(app.container.read(bikeAdminController).state.isErrorBox).toBe(false);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('MyBikeList.toggle'));
+    });
+    expect(await screen.findByTestId('MyBikeList.bikes')).toBeTruthy();
+    expect(await AppUtils.getString('role')).toBe('MyBikes');
+    // A new list controller: the first page again.
+    await waitFor(() => expect(pages()).toEqual([[10, 0], [10, 0]]));
+  });
+});
+
+describe('the title bar', () => {
+  it('shows the user initial and opens the account settings with the app version', async () => {
+    await setUp(FLEET_USER_ID, { userName: 'hugo Bernard' });
+    await showList();
+    expect(await screen.findByText('H')).toBeTruthy();
+    await waitFor(() => expect(logs.lines).toContain('appVersionNative 1.0.0'));
+    fireEvent.press(screen.getByTestId('MyBikeList.avatar'));
+    const account = await screen.findByTestId('AccountSettingScreen');
+    expect(account.props.accessibilityHint).toBe('1.0.0');
+  });
+
+  it('keeps "1.0" as the app version when the plugin cannot tell', async () => {
+    await setUp(FLEET_USER_ID);
+    app.plugin.script('appVersion', { notImplemented: true });
+    await showList();
+    await screen.findByTestId('MyBikeList.bikes');
+    fireEvent.press(screen.getByTestId('MyBikeList.avatar'));
+    expect((await screen.findByTestId('AccountSettingScreen')).props.accessibilityHint).toBe('1.0');
+  });
+});
+
+describe('the cards', () => {
+  it('show the name (the vehicle code without one) and the cached lock state', async () => {
+    await setUp(FLEET_USER_ID);
+    await app.container.read(dbRepoProvider).updateBikeState(302, 1);
+    await showList();
+    await screen.findByTestId('MyBikeList.bikes');
+    expect(cards()).toEqual([301, 302, 303, 304, 305, 306, 307, 308, 309, 310]);
+    expect(screen.getByText('Fleet bike 01')).toBeTruthy();
+    // Every fifth fleet bike has no name of its own.
+    expect(screen.getByText('VIN-FLT-0005')).toBeTruthy();
+    expect(screen.getByTestId('BikeCard.302.locked')).toBeTruthy();
+    expect(screen.getByTestId('BikeCard.301.unlocked')).toBeTruthy();
+    expect(screen.getAllByText(tr('keyLocked'))).toHaveLength(1);
+  });
+
+  it('a tap stores the bike as the open one and opens the shell without starting the service', async () => {
+    await setUp(FLEET_USER_ID);
+    await showList();
+    fireEvent.press(await screen.findByTestId('BikeCard.303'));
+    const shell = await screen.findByTestId('BottomNavBar');
+    expect(shell.props.accessibilityHint).toBeUndefined();
+    expect(JSON.parse((await AppUtils.getString('selectedBikeMeta'))!).id).toBe(303);
+    expect(screen.queryByTestId('MyBikeList')).toBeNull();
+  });
+});
+
+describe('paging', () => {
+  it('asks for the next page 200 ms after a scroll to the end, one at a time, until all bikes are shown', async () => {
+    await setUp(FLEET_USER_ID);
+    await showList();
+    await screen.findByTestId('MyBikeList.bikes');
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    scrollList(false);
+    scrollList();
+    scrollList();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(PAGE_DELAY_MS - 1);
+    });
+    expect(pages()).toEqual([[10, 0]]);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1);
+    });
+    await waitFor(() => expect(cards()).toHaveLength(20));
+    scrollList();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(PAGE_DELAY_MS);
+    });
+    await waitFor(() => expect(cards()).toHaveLength(24));
+    scrollList();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(PAGE_DELAY_MS);
+    });
+    expect(pages()).toEqual([
+      [10, 0],
+      [20, 11],
+      [30, 21],
+    ]);
+  });
+
+  it('a page that fails keeps the list, says so, and is asked for again at the next scroll to the end', async () => {
+    await setUp(FLEET_USER_ID);
+    await showList();
+    await screen.findByTestId('MyBikeList.bikes');
+    cloud.intercept('POST', 'vtu/myVehicleTree', { status: 403, body: {} });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    scrollList();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(PAGE_DELAY_MS);
+    });
+    await waitFor(() => expect(toasts.toasts.map((t) => t.message)).toContain(tr('toastDontAccess')));
+    expect(cards()).toHaveLength(10);
+    scrollList();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(PAGE_DELAY_MS);
+    });
+    await waitFor(() => expect(cards()).toHaveLength(20));
+    expect(pages()).toEqual([
+      [10, 0],
+      [20, 11],
+      [20, 11],
+    ]);
+  });
+
+  it('pull to refresh goes back to the first page', async () => {
+    await setUp(FLEET_USER_ID);
+    await showList();
+    await screen.findByTestId('MyBikeList.bikes');
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    scrollList();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(PAGE_DELAY_MS);
+    });
+    await waitFor(() => expect(cards()).toHaveLength(20));
+    await act(async () => {
+      screen.getByTestId('MyBikeList.bikes').props.refreshControl.props.onRefresh();
+    });
+    await waitFor(() => expect(cards()).toHaveLength(10));
+    expect(logs.lines).toContain('in_refresh');
+    // The next page is the second again.
+    scrollList();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(PAGE_DELAY_MS);
+    });
+    await waitFor(() => expect(pages()).toHaveLength(4));
+    expect(pages()[3]).toEqual([20, 11]);
+  });
+
+  it('a first page that fails shows the error view, which a pull refreshes', async () => {
+    await setUp(FLEET_USER_ID);
+    cloud.intercept('POST', 'vtu/myVehicleTree', { status: 403, body: {} });
+    await showList();
+    expect(await screen.findByText(tr('toastDontAccess'))).toBeTruthy();
+    await act(async () => {
+      screen.getByTestId('MyBikeList.error').props.refreshControl.props.onRefresh();
+    });
+    await waitFor(() => expect(cards()).toHaveLength(10));
+  });
+});
+
+describe('PageCursor', () => {
+  it('sends start + 1, steps by 10, asks for a failed page again and forgets a page overtaken by a reset', () => {
+    const cursor = new PageCursor();
+    const second = cursor.next()!;
+    expect([second.limit, second.start]).toEqual([20, 11]);
+    expect(cursor.next()).toBeNull();
+    cursor.settle(second, false);
+    const again = cursor.next()!;
+    expect([again.limit, again.start]).toEqual([20, 11]);
+    cursor.settle(again, true);
+    expect([cursor.next()!.limit, cursor.start + 1]).toEqual([30, 21]);
+    cursor.reset();
+    const stale = { generation: -1 };
+    cursor.settle(stale, false);
+    expect([cursor.limit, cursor.start]).toEqual([10, 0]);
+  });
+});
+
+describe('permissions and the native service', () => {
+  function appStateListener(): (state: AppStateStatus) => void {
+    const calls = (AppState.addEventListener as jest.Mock).mock.calls.filter(([event]) => event === 'change');
+    return calls[calls.length - 1]![1];
+  }
+
+  it('at start: the update check, the permissions, the service and the app version', async () => {
+    await setUp(FLEET_USER_ID);
+    await showList();
+    await waitFor(() => expect(app.plugin.commandsNamed('startService')).toHaveLength(1));
+    const sent = app.plugin.commands.map((c) => c.method);
+    expect(sent).toEqual(expect.arrayContaining(['checkAppVersion', 'checkAndroidVersion', 'appVersion', 'bluetoothState']));
+    expect(logs.lines).toContain('AndroidVersion false');
+    expect(logs.lines.some((l) => l.startsWith('saved_locale_is en'))).toBe(true);
+  });
+
+  it('a resume after a pause runs the permissions again without the dialog and starts nothing twice', async () => {
+    await setUp(FLEET_USER_ID, {}, false);
+    app.facilities.permissions.answer('locationWhenInUse', 'deny');
+    await showList();
+    await waitFor(() => expect(openDialogs()).toHaveLength(1));
+    expect(screen.getByText(tr('keyLocBlePerm'))).toBeTruthy();
+    closeAllDialogs();
+    // The user allows location in the settings and comes back.
+    app.facilities.permissions.set('locationWhenInUse', 'granted');
+    const onChange = appStateListener();
+    act(() => onChange('active'));
+    expect(app.facilities.permissions.requests).toHaveLength(1);
+    act(() => onChange('background'));
+    await act(async () => onChange('active'));
+    await waitFor(() => expect(app.plugin.commandsNamed('startService')).toHaveLength(1));
+    act(() => onChange('background'));
+    await act(async () => onChange('active'));
+    await act(async () => {
+      await new Promise(setImmediate);
+    });
+    expect(app.plugin.commandsNamed('startService')).toHaveLength(1);
+    expect(openDialogs()).toHaveLength(0);
+    expect(logs.lines).toEqual(expect.arrayContaining(['app_in_paused', 'app_in_resumed']));
+  });
+});
