@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 
+import { createAppEvents } from './app_events/index.native';
 import { loadSettings } from '../constants/settings';
 import { createBarcodeCamera } from './camera/index.native';
 import { createConnectivity } from './connectivity/index.native';
@@ -39,6 +40,7 @@ export function createFacilities(): Facilities {
     permissions: createPermissions(),
     camera: createBarcodeCamera(),
     location: createLocation(),
+    appEvents: createAppEvents(),
     identity: createIdentityProviders({ webClientId: settings.googleWebClientId, iosClientId: settings.googleIosClientId }),
   };
 }

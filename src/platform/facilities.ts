@@ -1,5 +1,6 @@
 // The in-process facility set: real SQLite (sql.js), real files in a temporary directory, the simulated
 // plugin and recording stand-ins for everything that only a phone has. Node tests and tools use it.
+import { MemoryAppEvents } from './app_events/memory';
 import { SimulatedCamera } from './camera/memory';
 import { createFixedConnectivity } from './connectivity/node';
 import { RecordingCrashReporter } from './crash_reporter/memory';
@@ -57,6 +58,7 @@ export function createInProcessFacilities(options: InProcessOptions = {}) {
     permissions: new MemoryPermissions(options.permissions),
     camera: new SimulatedCamera(),
     location: createMemoryLocation(options.location),
+    appEvents: new MemoryAppEvents(),
     identity: new SimulatedIdentity(),
   } satisfies Facilities;
   return facilities;

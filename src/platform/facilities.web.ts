@@ -1,4 +1,5 @@
 import { loadSettings } from '../constants/settings';
+import { createAppEvents } from './app_events/index.web';
 import { createBarcodeCamera } from './camera/index.web';
 import { createConnectivity } from './connectivity/index.web';
 import { createCrashReporter } from './crash_reporter/index.web';
@@ -36,6 +37,7 @@ export function createFacilities(): Facilities {
     permissions: createPermissions(),
     camera: createBarcodeCamera(),
     location: createLocation(),
+    appEvents: createAppEvents(),
     identity: createIdentityProviders(),
   };
 }

@@ -24,6 +24,7 @@ export const localeSourceProvider = facility('locale');
 export const permissionsProvider = facility('permissions');
 export const cameraProvider = facility('camera');
 export const locationProvider = facility('location');
+export const appEventsProvider = facility('appEvents');
 export const identityProvider = facility('identity');
 
 /** Opens SQLite databases; one connection per file for the life of the process. */

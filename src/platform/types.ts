@@ -1,3 +1,4 @@
+import type { AppEvents } from './app_events/types';
 import type { BarcodeCamera } from './camera/types';
 import type { Connectivity } from './connectivity/types';
 import type { CrashReporter } from './crash_reporter/types';
@@ -34,5 +35,6 @@ export interface Facilities {
   readonly permissions: Permissions;
   readonly camera: BarcodeCamera;
   readonly location: Location;
+  readonly appEvents: AppEvents;
   readonly identity: IdentityProviders;
 }

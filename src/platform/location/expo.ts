@@ -3,12 +3,20 @@
 import * as ExpoLocation from 'expo-location';
 
 import { derivedStatusChanges } from './status_changes';
-import type { Location, LocationPermission, LocationSubscription, Position } from './types';
+import type { Location, LocationPermission, LocationSubscription, Place, Position } from './types';
 
 export interface ExpoLocationParts {
   permission(): Promise<LocationPermission>;
   serviceEnabled(): Promise<boolean>;
   onWake(wake: () => void): () => void;
+  /** The places at a point; the phone's geocoder unless given. */
+  reverseGeocode?(latitude: number, longitude: number): Promise<Place[]>;
+}
+
+/** The phone's geocoder: a place's name and its town (expo calls the town "city"). */
+export async function expoReverseGeocode(latitude: number, longitude: number): Promise<Place[]> {
+  const found = await ExpoLocation.reverseGeocodeAsync({ latitude, longitude });
+  return (found ?? []).map((address) => ({ name: address.name ?? null, locality: address.city ?? null }));
 }
 
 const toPosition = (location: ExpoLocation.LocationObject | null | undefined): Position | null =>
@@ -60,5 +68,6 @@ export function createExpoLocation(parts: ExpoLocationParts): Location {
       };
     },
     onServiceStatusChange: (listener) => status.subscribe(listener),
+    reverseGeocode: parts.reverseGeocode ?? expoReverseGeocode,
   };
 }

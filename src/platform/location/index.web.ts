@@ -1,7 +1,14 @@
 import * as ExpoLocation from 'expo-location';
 
 import { createExpoLocation } from './expo';
+import { placesNear, readPlaceTable } from './place_table';
 import type { Location } from './types';
+
+// The browser has no geocoder. The page may carry a table of known places (the stand-in cloud writes its
+// demo addresses there); without one no place is ever found and the address stays empty.
+function pagePlaces() {
+  return readPlaceTable((globalThis as { __ORNIVO_PLACES__?: unknown }).__ORNIVO_PLACES__);
+}
 
 // A browser has no location service to switch; what a person switches is the site's location permission.
 // So the "service" counts as on while the browser will hand positions to this page.
@@ -23,6 +30,7 @@ export function createLocation(): Location {
       return state === 'denied' ? 'deniedForever' : 'denied';
     },
     serviceEnabled: async () => (await ExpoLocation.hasServicesEnabledAsync()) && (await geolocationPermission()) === 'granted',
+    reverseGeocode: async (latitude, longitude) => placesNear(pagePlaces(), latitude, longitude),
     onWake: (wake) => {
       const onVisible = () => {
         if (document.visibilityState === 'visible') wake();

@@ -1,8 +1,22 @@
 // An in-process location for tests and tools: the permission, the service state and the positions are
 // set by the test, and the current-position request can be made to fail or to stay silent.
-import type { Location, LocationPermission, LocationSubscription, Position, PositionStreamSettings } from './types';
+import { placesNear, type KnownPlace } from './place_table';
+import type { Location, LocationPermission, LocationSubscription, Place, Position, PositionStreamSettings } from './types';
 
 export type CurrentPositionScript = { readonly position: Position } | { readonly error: Error } | { readonly silent: true };
+
+/**
+ * How reverse geocoding answers: from the place table, with an error, or held until the test settles it
+ * (to make answers arrive out of order).
+ */
+export type GeocodeScript = { readonly table: true } | { readonly error: Error } | { readonly held: true };
+
+export interface HeldGeocode {
+  readonly latitude: number;
+  readonly longitude: number;
+  answer(places: Place[]): void;
+  fail(error: Error): void;
+}
 
 interface Watcher {
   readonly settings: PositionStreamSettings;
@@ -14,6 +28,7 @@ export interface MemoryLocationOptions {
   permission?: LocationPermission;
   serviceEnabled?: boolean;
   position?: Position;
+  places?: readonly KnownPlace[];
 }
 
 export class MemoryLocation implements Location {
@@ -22,6 +37,11 @@ export class MemoryLocation implements Location {
   currentPosition: CurrentPositionScript;
   /** How many one-position requests were made. */
   currentPositionRequests = 0;
+  places: KnownPlace[];
+  geocode: GeocodeScript = { table: true };
+  /** Every point that reverse geocoding was asked about, in order. */
+  readonly geocodeRequests: Position[] = [];
+  readonly heldGeocodes: HeldGeocode[] = [];
   private readonly watchers = new Set<Watcher>();
   private readonly statusListeners = new Set<(enabled: boolean) => void>();
 
@@ -29,6 +49,19 @@ export class MemoryLocation implements Location {
     this.permission = options.permission ?? 'whileInUse';
     this.serviceEnabled = options.serviceEnabled ?? true;
     this.currentPosition = { position: options.position ?? { latitude: 48.8566, longitude: 2.3522 } };
+    this.places = [...(options.places ?? [])];
+  }
+
+  reverseGeocode(latitude: number, longitude: number): Promise<Place[]> {
+    this.geocodeRequests.push({ latitude, longitude });
+    const script = this.geocode;
+    if ('error' in script) return Promise.reject(script.error);
+    if ('held' in script) {
+      return new Promise<Place[]>((resolve, reject) => {
+        this.heldGeocodes.push({ latitude, longitude, answer: resolve, fail: reject });
+      });
+    }
+    return Promise.resolve(placesNear(this.places, latitude, longitude));
   }
 
   async checkPermission(): Promise<LocationPermission> {

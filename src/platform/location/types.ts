@@ -18,6 +18,12 @@ export interface LocationSubscription {
   remove(): void;
 }
 
+/** One place that reverse geocoding found: its name (a building, a street and number) and its town. */
+export interface Place {
+  readonly name: string | null;
+  readonly locality: string | null;
+}
+
 export interface Location {
   checkPermission(): Promise<LocationPermission>;
   /** Whether the phone's location service is on. */
@@ -31,4 +37,6 @@ export interface Location {
   watchPosition(settings: PositionStreamSettings, onPosition: (position: Position | null) => void, onError: (error: unknown) => void): LocationSubscription;
   /** Changes of the location service's state (only changes, never the state it was in). */
   onServiceStatusChange(listener: (enabled: boolean) => void): LocationSubscription;
+  /** The places at a point, nearest first; none found is an empty list. */
+  reverseGeocode(latitude: number, longitude: number): Promise<Place[]>;
 }

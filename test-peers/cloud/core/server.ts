@@ -7,6 +7,7 @@ import type { AddressInfo } from 'net';
 import * as nodePath from 'path';
 
 import { createFirmwareStore, handleFirmwareRequest, type FirmwareStore } from '../features/firmware_host';
+import { DEMO_PLACES } from '../features/places';
 import { registerFeatureRoutes } from '../features/routes';
 import { TILE_PREFIX, tileAddress, tilePng } from '../features/tiles';
 import { registerSessionRoutes } from '../session/routes';
@@ -119,7 +120,8 @@ export async function startCloud(options: CloudOptions = {}): Promise<RunningClo
     let body: Buffer | string = fs.readFileSync(file);
     if (ext === '.html') {
       const settings = { apiBaseUrl: `${origin}${REST_BASE}`, companyName: state.tenant, firmwareHost: `${origin}`, mapTileHost: `${origin}`, ...(options.webSettings ?? {}) };
-      const script = `<script>window.__ORNIVO_SETTINGS__=${JSON.stringify(settings).replace(/</g, '\\u003c')};</script>`;
+      const places = `window.__ORNIVO_PLACES__=${JSON.stringify(DEMO_PLACES).replace(/</g, '\\u003c')};`;
+      const script = `<script>window.__ORNIVO_SETTINGS__=${JSON.stringify(settings).replace(/</g, '\\u003c')};${places}</script>`;
       body = body.toString('utf8').replace('<head>', `<head>${script}`);
     }
     res.writeHead(200, { 'content-type': MIME[ext] ?? 'application/octet-stream', 'cache-control': 'no-store' });

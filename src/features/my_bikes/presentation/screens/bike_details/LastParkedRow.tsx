@@ -1,0 +1,44 @@
+// Where and how long ago the bike was parked; a tap shows the place in a map app.
+import { Pressable, View } from 'react-native';
+
+import { useDesignUnits } from '../../../../../app_utils/design_units';
+import { useTr } from '../../../../../app_utils/localization';
+import { log } from '../../../../../app_utils/logger';
+import { useWatch } from '../../../../../app_utils/registry_react';
+import { openMap } from '../../../../../widgets/app_actions';
+import { argb } from '../../../../../widgets/app_colors';
+import { text } from '../../../../../widgets/common_widgets';
+import { myBikeNativeController } from '../../controllers/MyBikeNativeControllerClass';
+import type { ParkedPointRef } from './ParkedLocationMap';
+import { splitParkedAddress } from './parked_location';
+
+export function LastParkedRow({ parkedRef }: { parkedRef: ParkedPointRef }) {
+  const t = useTr();
+  const { w, h, sp } = useDesignUnits();
+  const joined = useWatch(myBikeNativeController, (s) => s.lastParkedAddress);
+  const { address, timeAgo } = splitParkedAddress(joined);
+  if (address === '') return null;
+  const onPress = () => {
+    const parked = parkedRef.current;
+    if (!parked) return;
+    openMap(parked.latitude, parked.longitude).catch((error: unknown) => log('openMapExc ', error instanceof Error ? error.message : String(error)));
+  };
+  const line = { fontSize: sp(12), fontWeight: 500 as const, maxLines: 1 };
+  return (
+    <Pressable
+      onPress={onPress}
+      testID="LastParkedRow"
+      accessibilityRole="link"
+      style={{ flexDirection: 'row', alignItems: 'center', backgroundColor: argb(0xccffffff), paddingVertical: h(5), paddingHorizontal: w(5) }}
+    >
+      {/* A one-line text drops trailing blanks on the web, so the gap after the label is a box too. */}
+      <View style={{ marginRight: w(4) }}>{text(`${t('keyLastParked')}  `, { ...line, color: 0xff111111 })}</View>
+      <View style={{ flex: 2 }} testID="LastParkedRow.address">
+        {text(`${address} `, { ...line, color: 0xff143a85, decoration: 'underline' })}
+      </View>
+      <View style={{ flex: 1 }} testID="LastParkedRow.timeAgo">
+        {text(timeAgo, { ...line, color: 0xff111111 })}
+      </View>
+    </Pressable>
+  );
+}

@@ -1,0 +1,41 @@
+// In-process app events for tests: the test moves the app between front and background and presses back.
+import type { AppEvents, AppEventSubscription, AppLifecycleState, BackActionHandler } from './types';
+
+export class MemoryAppEvents implements AppEvents {
+  private readonly lifecycleListeners = new Set<(state: AppLifecycleState) => void>();
+  private backHandlers: BackActionHandler[] = [];
+
+  onLifecycleChange(listener: (state: AppLifecycleState) => void): AppEventSubscription {
+    this.lifecycleListeners.add(listener);
+    return { remove: () => void this.lifecycleListeners.delete(listener) };
+  }
+
+  onBackAction(handler: BackActionHandler): AppEventSubscription {
+    this.backHandlers.push(handler);
+    return {
+      remove: () => {
+        this.backHandlers = this.backHandlers.filter((h) => h !== handler);
+      },
+    };
+  }
+
+  emitLifecycle(state: AppLifecycleState): void {
+    for (const listener of [...this.lifecycleListeners]) listener(state);
+  }
+
+  /** Presses back: true when a handler dealt with it (false: the platform would leave the app). */
+  pressBack(): boolean {
+    for (const handler of [...this.backHandlers].reverse()) {
+      if (handler()) return true;
+    }
+    return false;
+  }
+
+  get lifecycleListenerCount(): number {
+    return this.lifecycleListeners.size;
+  }
+
+  get backHandlerCount(): number {
+    return this.backHandlers.length;
+  }
+}
