@@ -5,7 +5,8 @@ import * as os from 'os';
 import * as path from 'path';
 import type { Locator, Page } from 'playwright-core';
 
-import { DEMO_USER_ID, openSession } from '../../test-peers/cloud/core/state';
+import type { RunningCloud } from '../../test-peers/cloud/core/server';
+import { DEMO_USER_ID, openSession, type CloudUser } from '../../test-peers/cloud/core/state';
 import type { Case, CaseContext, Stored } from '../harness';
 
 /** A picture of the page once its sheets and dialogs have finished fading in. */
@@ -60,7 +61,168 @@ async function pickInWheel(page: Page, picker: string, row: number, submit: stri
   await page.getByTestId(sheet).waitFor({ state: 'detached' });
 }
 
+/** A rider the cloud knows, on no bike yet. */
+function addRider(cloud: RunningCloud, firstName: string, phoneNumber: string): CloudUser {
+  const id = cloud.state.nextId();
+  const user: CloudUser = {
+    id,
+    firstName,
+    lastName: 'Durand',
+    email: `${firstName.toLowerCase()}.durand@ornivo.example`,
+    phoneNumber,
+    countryCode: '91',
+    username: `91${phoneNumber}`,
+    isSystemCreated: false,
+    roles: ['secondary-user'],
+  };
+  cloud.state.users.set(id, user);
+  return user;
+}
+
+/** The slots of the stored open bike. */
+async function storedSlots(page: Page): Promise<Record<string, { user_id: number | null }>> {
+  const text = await page.evaluate(() => window.localStorage.getItem('ornivo.prefs.selectedBikeMeta'));
+  if (text === null) throw new Error('no open bike is stored');
+  return JSON.parse((JSON.parse(JSON.parse(text) as string) as { user_mappings: string }).user_mappings) as Record<string, { user_id: number | null }>;
+}
+
+/** Opens the bike from the list and its users tab. */
+async function openUsersTab(page: Page, bikeId: number): Promise<void> {
+  await page.getByTestId('MyBikeList').waitFor();
+  await page.getByTestId(`BikeCard.${bikeId}`).click();
+  await page.getByTestId('BottomNavBar.tab.users').click();
+  await page.getByTestId('UsersCard').waitFor();
+}
+
+async function searchNumber(page: Page, phone: string) {
+  await page.getByTestId('SearchPhone').fill(phone);
+  await page.getByTestId('CheckStatus').click();
+  await page.getByTestId('AddUserSheet').waitFor({ state: 'detached' });
+}
+
 export const cases: Case[] = [
+  {
+    name: 'the owner adds a secondary user found by phone, then a new one, and removes the first',
+    run: async (ctx) => {
+      const lea = addRider(ctx.cloud, 'Lea', '611111111');
+      // The owner without any administrator role: the bike's primary user manages its secondary users.
+      const page = await openSignedIn(ctx, { dealershipAdmin: false });
+      await openUsersTab(page, 101);
+      await page.getByTestId('PrimaryUser').getByText('Camille Martin').waitFor();
+      if ((await page.getByTestId('DeletePrimaryUser').count()) !== 0) throw new Error('the owner may not remove the primary user');
+      await shot(page, 'users-owner-en');
+
+      await page.getByTestId('AddUser').click();
+      await page.getByTestId('AddUserSheet').waitFor();
+      await shot(page, 'search-en');
+      await searchNumber(page, lea.phoneNumber);
+      await page.getByTestId(`FoundUser.${lea.id}`).getByText('Lea Durand').waitFor();
+      await shot(page, 'found-en');
+      await page.getByTestId('AddFoundUser').click();
+      await page.getByTestId('UserFoundSheet').waitFor({ state: 'detached' });
+      await page.getByTestId(`SecondaryUser.${lea.id}`).waitFor();
+      expectEqual(ctx.cloud.state.bikes.get(101)!.users.secondary!.user_id, lea.id, 'the cloud slot of the found user');
+      expectEqual((await storedSlots(page)).secondary!.user_id, lea.id, 'the stored slot of the found user');
+
+      // Searching her again offers nothing: she is on the bike already.
+      const mappings = () => ctx.cloud.state.requests.filter((r) => r.method === 'POST' && r.path === 'vtu/mapVehicleUser').length;
+      const before = mappings();
+      await page.getByTestId('AddUser').click();
+      await searchNumber(page, lea.phoneNumber);
+      await page.getByTestId('UsersCard').waitFor();
+      expectEqual(await page.getByTestId('BottomSheet').count(), 0, 'sheets open after searching a user on the bike');
+      expectEqual(mappings(), before, 'mapping requests');
+
+      // A number nobody has: the create form, with the searched number filled in.
+      await page.getByTestId('AddUser').click();
+      await searchNumber(page, '699999999');
+      await page.getByTestId('UserNotFoundView').waitFor();
+      expectEqual(await page.getByTestId('CreatePhone').inputValue(), '699999999', 'the create form number');
+      await page.getByTestId('CreateName').fill('Zoe');
+      await page.getByTestId('CreateEmail').fill('zoe.b@ornivo.example');
+      await shot(page, 'create-en');
+      await page.getByTestId('CreateUser').click();
+      await page.getByTestId('UserNotFoundSheet').waitFor({ state: 'detached' });
+      const zoe = [...ctx.cloud.state.users.values()].find((u) => u.email === 'zoe.b@ornivo.example');
+      if (!zoe) throw new Error('the new user was not created');
+      await page.getByTestId(`SecondaryUser.${zoe.id}`).getByText('Zoe', { exact: true }).waitFor();
+      expectEqual((await storedSlots(page)).tertiary!.user_id, zoe.id, 'the stored slot of the created user');
+      // Three users: no free slot is left.
+      await page.getByTestId('AddUser').waitFor({ state: 'detached' });
+      await shot(page, 'users-full-en');
+
+      await page.getByTestId(`DeleteUser.${lea.id}`).click();
+      await page.getByText('Are you sure, do you want to delete this user?').waitFor();
+      await shot(page, 'delete-en');
+      await page.getByTestId('DialogYes').click();
+      await page.getByTestId(`SecondaryUser.${lea.id}`).waitFor({ state: 'detached' });
+      await page.getByTestId(`SecondaryUser.${zoe.id}`).waitFor();
+      await page.getByTestId('AddUser').waitFor();
+      expectEqual(ctx.cloud.state.bikes.get(101)!.users.secondary!.user_id, null, 'the cloud slot after the removal');
+      expectEqual((await storedSlots(page)).secondary!.user_id, null, 'the stored slot after the removal');
+    },
+  },
+  {
+    name: 'a dealer gives a bike without a primary user one, in French, and removes it again',
+    run: async (ctx) => {
+      const lea = addRider(ctx.cloud, 'Lea', '611111111');
+      const bike = ctx.cloud.state.bikes.get(102)!;
+      bike.users.primary = { user_id: null };
+      bike.users.secondary = { user_id: DEMO_USER_ID, friendlyName: 'Weekend bike' };
+      const page = await openSignedIn(ctx, { locale: 'fr' });
+      await openUsersTab(page, 102);
+      await page.getByText('Utilisateurs secondaires').waitFor();
+      // No primary user: the add button, and no Add User until one is known.
+      await page.getByTestId('AddPrimaryUser').getByText('Ajouter un utilisateur principal').waitFor();
+      if ((await page.getByTestId('AddUser').count()) !== 0) throw new Error('Add User shows without a primary user');
+      await shot(page, 'users-no-primary-fr');
+
+      await page.getByTestId('AddPrimaryUser').click();
+      await page.getByTestId('AddUserSheet').getByText('Ajouter un utilisateur principal').waitFor();
+      await page.getByTestId('SearchPhone').fill(lea.phoneNumber);
+      await shot(page, 'search-fr');
+      await page.getByTestId('SearchCountryCode').click();
+      await page.getByTestId('CountryPickerFavourites').getByText('Inde').waitFor();
+      // The picker slides up by script: wait until it has come to rest in view.
+      await page.waitForFunction(() => {
+        const input = document.querySelector('[data-testid="countryCodesPickerSearchInput"]');
+        const top = input?.getBoundingClientRect().top ?? Infinity;
+        const w = window as unknown as { __lastPickerTop?: number };
+        const still = w.__lastPickerTop === top;
+        w.__lastPickerTop = top;
+        return still && top < window.innerHeight;
+      });
+      await shot(page, 'country-picker-fr');
+      await page.getByTestId('CountryPickerFavourites').getByText('Inde').click();
+      await page.getByTestId('countryCodesPickerSearchInput').waitFor({ state: 'detached' });
+      await page.getByTestId('CheckStatus').click();
+      await page.getByTestId('AddUserSheet').waitFor({ state: 'detached' });
+      await page.getByText('Utilisateur trouvé avec les informations suivantes').waitFor();
+      await shot(page, 'found-fr');
+      await page.getByTestId('AddFoundUser').click();
+      await page.getByTestId('UserFoundSheet').waitFor({ state: 'detached' });
+      await page.getByTestId('PrimaryUser').getByText('Lea Durand').waitFor();
+      await page.getByTestId('AddUser').getByText('Ajouter un utilisateur').waitFor();
+      expectEqual(bike.users.primary!.user_id, lea.id, 'the cloud primary slot');
+      expectEqual((await storedSlots(page)).primary!.user_id, lea.id, 'the stored primary slot');
+      await shot(page, 'users-fr');
+
+      // A new number: the create form in French.
+      await page.getByTestId('AddUser').click();
+      await searchNumber(page, '688888888');
+      await page.getByText('Créer et Ajouter un utilisateur').waitFor();
+      await shot(page, 'create-fr');
+      await page.getByTestId('SheetBack').click();
+      await page.getByTestId('UserNotFoundSheet').waitFor({ state: 'detached' });
+
+      await page.getByTestId('DeletePrimaryUser').click();
+      await page.getByText('Êtes-vous sûr de vouloir supprimer cet utilisateur ?').waitFor();
+      await shot(page, 'delete-fr');
+      await page.getByTestId('DialogYes').click();
+      await page.getByTestId('AddPrimaryUser').waitFor();
+      expectEqual((await storedSlots(page)).primary!.user_id, null, 'the stored primary slot after the removal');
+    },
+  },
   {
     name: 'the account page edits the name, switches the whole app to French for good, and back to English',
     run: async (ctx) => {

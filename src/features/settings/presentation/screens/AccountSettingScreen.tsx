@@ -250,12 +250,13 @@ export function AccountSettingScreen({ appVersion }: AccountSettingScreenProps) 
     });
 
   return (
-    <View style={styles.page} testID="AccountSettingScreen">
+    // The hint carries the version text the page was opened with (the bike list's tests read it there).
+    <View style={styles.page} testID="AccountSettingScreen" accessibilityHint={appVersion}>
       <ImageBackground source={imageFor(BACKGROUND)} resizeMode="stretch" style={styles.page}>
         <View style={[styles.page, { paddingHorizontal: w(20), paddingTop: h(50), paddingBottom: h(20) }]}>
           <View style={styles.row}>
             <Pressable onPress={() => replaceStack(routes.myBikeList())} accessibilityRole="button" accessibilityLabel="back" testID="AccountBack" hitSlop={8}>
-              <Image source={imageFor(BACK_ARROW)} style={[scaledImageSize(BACK_ARROW, h(2.5)), { tintColor: argb(TITLE_BLUE) }]} />
+              <Image source={imageFor(BACK_ARROW)} style={{ width: h(24), height: h(24), tintColor: argb(TITLE_BLUE) }} />
             </Pressable>
             <View style={{ width: w(15) }} />
             <View style={styles.fill}>{text(t('keyAccountSetting'), { fontSize: sp(20), fontWeight: 500, color: TITLE_BLUE, maxLines: 1 })}</View>

@@ -302,8 +302,8 @@ function DeleteControl({ onPress, testID }: { onPress: () => void; testID: strin
 }
 
 function AddButton({ label, onTap, testID }: { label: string; onTap: () => void; testID: string }) {
-  const { h } = useDesignUnits();
-  return commonButton(ENABLED_BUTTON_COLORS, label, onTap, { isIconButton: true, buttonImage: PLUS_ICON, fontWeight: 700, height: h(42), testID });
+  const { h, sp } = useDesignUnits();
+  return commonButton(ENABLED_BUTTON_COLORS, label, onTap, { isIconButton: true, buttonImage: PLUS_ICON, fontSize: sp(15), fontWeight: 700, height: h(42), testID });
 }
 
 interface SubBodyProps {

@@ -68,6 +68,7 @@ export function UserFoundView({ users, isPrimary, onAdd }: { users: readonly Sea
       {commonButton(ENABLED_BUTTON_COLORS, t(isPrimary ? 'keyAddPrimaryUser' : 'keyAddUser'), onAdd, {
         isIconButton: true,
         buttonImage: PLUS_ICON,
+        fontSize: sp(15),
         fontWeight: 700,
         testID: 'AddFoundUser',
       })}

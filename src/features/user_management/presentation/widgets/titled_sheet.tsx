@@ -5,7 +5,7 @@ import { Dimensions, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { designUnits, useDesignUnits } from '../../../../app_utils/design_units';
 import { argb } from '../../../../widgets/app_colors';
-import { imageFor, scaledImageSize } from '../../../../widgets/app_images';
+import { imageFor } from '../../../../widgets/app_images';
 import { showBottomSheet } from '../../../../widgets/bottom_sheet';
 import { text } from '../../../../widgets/common_widgets';
 import type { DialogHandle } from '../../../../widgets/dialog_host';
@@ -35,7 +35,7 @@ function SheetTitle({ title, onBack }: { title: string; onBack: () => void }) {
   return (
     <View style={styles.row}>
       <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="back" testID="SheetBack" hitSlop={8}>
-        <Image source={imageFor(BACK_ARROW)} style={[scaledImageSize(BACK_ARROW, h(2.5)), { tintColor: argb(SHEET_BLUE) }]} />
+        <Image source={imageFor(BACK_ARROW)} style={{ width: h(24), height: h(24), tintColor: argb(SHEET_BLUE) }} />
       </Pressable>
       <View style={{ width: w(10) }} />
       <View style={styles.fill}>{text(title, { fontSize: sp(20), fontWeight: 800, color: SHEET_BLUE, maxLines: 2 })}</View>
