@@ -61,9 +61,10 @@ async function pickInWheel(page: Page, picker: string, row: number, submit: stri
   await page.getByTestId(sheet).waitFor({ state: 'detached' });
 }
 
-/** A rider the cloud knows, on no bike yet. */
-function addRider(cloud: RunningCloud, firstName: string, phoneNumber: string): CloudUser {
+/** A rider the cloud knows, on no bike yet, with a number of their own (one cloud serves every case). */
+function addRider(cloud: RunningCloud, firstName: string): CloudUser {
   const id = cloud.state.nextId();
+  const phoneNumber = String(610_000_000 + id);
   const user: CloudUser = {
     id,
     firstName,
@@ -77,6 +78,18 @@ function addRider(cloud: RunningCloud, firstName: string, phoneNumber: string): 
   };
   cloud.state.users.set(id, user);
   return user;
+}
+
+/** Runs the case, then gives the bikes and the demo account back as they were, for the cases after it. */
+async function restoring(cloud: RunningCloud, run: () => Promise<void>): Promise<void> {
+  const slots = [...cloud.state.bikes.values()].map((b) => [b, structuredClone(b.users)] as const);
+  const demo = { ...cloud.state.users.get(DEMO_USER_ID)! };
+  try {
+    await run();
+  } finally {
+    for (const [bike, users] of slots) bike.users = users;
+    Object.assign(cloud.state.users.get(DEMO_USER_ID)!, demo);
+  }
 }
 
 /** The slots of the stored open bike. */
@@ -103,12 +116,14 @@ async function searchNumber(page: Page, phone: string) {
 export const cases: Case[] = [
   {
     name: 'the owner adds a secondary user found by phone, then a new one, and removes the first',
-    run: async (ctx) => {
-      const lea = addRider(ctx.cloud, 'Lea', '611111111');
+    run: (ctx) => restoring(ctx.cloud, async () => {
+      const lea = addRider(ctx.cloud, 'Lea');
+      const newNumber = String(690_000_000 + ctx.cloud.state.nextId());
       // The owner without any administrator role: the bike's primary user manages its secondary users.
       const page = await openSignedIn(ctx, { dealershipAdmin: false });
       await openUsersTab(page, 101);
-      await page.getByTestId('PrimaryUser').getByText('Camille Martin').waitFor();
+      const demo = ctx.cloud.state.users.get(DEMO_USER_ID)!;
+      await page.getByTestId('PrimaryUser').getByText(`${demo.firstName} ${demo.lastName}`).waitFor();
       if ((await page.getByTestId('DeletePrimaryUser').count()) !== 0) throw new Error('the owner may not remove the primary user');
       await shot(page, 'users-owner-en');
 
@@ -135,15 +150,15 @@ export const cases: Case[] = [
 
       // A number nobody has: the create form, with the searched number filled in.
       await page.getByTestId('AddUser').click();
-      await searchNumber(page, '699999999');
+      await searchNumber(page, newNumber);
       await page.getByTestId('UserNotFoundView').waitFor();
-      expectEqual(await page.getByTestId('CreatePhone').inputValue(), '699999999', 'the create form number');
+      expectEqual(await page.getByTestId('CreatePhone').inputValue(), newNumber, 'the create form number');
       await page.getByTestId('CreateName').fill('Zoe');
-      await page.getByTestId('CreateEmail').fill('zoe.b@ornivo.example');
+      await page.getByTestId('CreateEmail').fill(`zoe.${newNumber}@ornivo.example`);
       await shot(page, 'create-en');
       await page.getByTestId('CreateUser').click();
       await page.getByTestId('UserNotFoundSheet').waitFor({ state: 'detached' });
-      const zoe = [...ctx.cloud.state.users.values()].find((u) => u.email === 'zoe.b@ornivo.example');
+      const zoe = [...ctx.cloud.state.users.values()].find((u) => u.phoneNumber === newNumber);
       if (!zoe) throw new Error('the new user was not created');
       await page.getByTestId(`SecondaryUser.${zoe.id}`).getByText('Zoe', { exact: true }).waitFor();
       expectEqual((await storedSlots(page)).tertiary!.user_id, zoe.id, 'the stored slot of the created user');
@@ -160,12 +175,12 @@ export const cases: Case[] = [
       await page.getByTestId('AddUser').waitFor();
       expectEqual(ctx.cloud.state.bikes.get(101)!.users.secondary!.user_id, null, 'the cloud slot after the removal');
       expectEqual((await storedSlots(page)).secondary!.user_id, null, 'the stored slot after the removal');
-    },
+    }),
   },
   {
     name: 'a dealer gives a bike without a primary user one, in French, and removes it again',
-    run: async (ctx) => {
-      const lea = addRider(ctx.cloud, 'Lea', '611111111');
+    run: (ctx) => restoring(ctx.cloud, async () => {
+      const lea = addRider(ctx.cloud, 'Lea');
       const bike = ctx.cloud.state.bikes.get(102)!;
       bike.users.primary = { user_id: null };
       bike.users.secondary = { user_id: DEMO_USER_ID, friendlyName: 'Weekend bike' };
@@ -209,7 +224,7 @@ export const cases: Case[] = [
 
       // A new number: the create form in French.
       await page.getByTestId('AddUser').click();
-      await searchNumber(page, '688888888');
+      await searchNumber(page, String(680_000_000 + ctx.cloud.state.nextId()));
       await page.getByText('Créer et Ajouter un utilisateur').waitFor();
       await shot(page, 'create-fr');
       await page.getByTestId('SheetBack').click();
@@ -221,11 +236,11 @@ export const cases: Case[] = [
       await page.getByTestId('DialogYes').click();
       await page.getByTestId('AddPrimaryUser').waitFor();
       expectEqual((await storedSlots(page)).primary!.user_id, null, 'the stored primary slot after the removal');
-    },
+    }),
   },
   {
     name: 'the account page edits the name, switches the whole app to French for good, and back to English',
-    run: async (ctx) => {
+    run: (ctx) => restoring(ctx.cloud, async () => {
       const page = await openSignedIn(ctx);
       let top = await openAccount(page);
       await top.getByText('App Version v').waitFor();
@@ -277,7 +292,7 @@ export const cases: Case[] = [
       await account(page).getByTestId('AccountBack').click();
       await page.getByTestId('MyBikeList').waitFor();
       await page.getByTestId('AccountSettingScreen').first().waitFor({ state: 'detached' });
-    },
+    }),
   },
   {
     name: 'the demo admin sets the admin search as the default view; the bike list opens on it',
