@@ -7,15 +7,11 @@ import { StateController } from '../../../../app_utils/state_controller';
 import { DataException } from '../../../../network/DataException';
 import { showToast } from '../../../../widgets/custom_toast';
 import { DISABLED_BUTTON_COLORS, ENABLED_BUTTON_COLORS, Field, LoginEntity, LoginForm } from '../../../authentication/domain/LoginForm';
+// The same address pattern and shortest number as the sign-in form.
+import { EMAIL_PATTERN, MIN_PHONE_LENGTH } from '../../../authentication/presentation/controllers/AuthController';
 import { applicationService } from '../../../service/ApplicationService';
 import type { SearchData } from '../../domain/SearchUserModel';
 
-/** The address pattern of the sign-in form, matched against the whole text, case-sensitive. */
-export const EMAIL_PATTERN =
-  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
-
-/** The shortest phone number worth searching or saving. */
-export const MIN_PHONE_LENGTH = 6;
 
 const look = (valid: boolean) => ({ isColor: valid, buttonColor: valid ? ENABLED_BUTTON_COLORS : DISABLED_BUTTON_COLORS });
 
