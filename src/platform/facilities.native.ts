@@ -5,6 +5,7 @@ import { loadSettings } from '../constants/settings';
 import { createBarcodeCamera } from './camera/index.native';
 import { createConnectivity } from './connectivity/index.native';
 import { createCrashReporter } from './crash_reporter/index.native';
+import { createNordicDfu } from './dfu/index.native';
 import { createFileSystem } from './files/index.native';
 import { createIdentityProviders } from './identity/index.native';
 import { createKeyValueLoader } from './key_value/index.native';
@@ -42,5 +43,6 @@ export function createFacilities(): Facilities {
     location: createLocation(),
     appEvents: createAppEvents(),
     identity: createIdentityProviders({ webClientId: settings.googleWebClientId, iosClientId: settings.googleIosClientId }),
+    dfu: createNordicDfu(),
   };
 }

@@ -5,6 +5,7 @@ import { SimulatedCamera } from './camera/memory';
 import { createFixedConnectivity } from './connectivity/node';
 import { RecordingCrashReporter } from './crash_reporter/memory';
 import type { DevicePlatform } from './device/types';
+import { SimulatedDfu } from './dfu/memory';
 import { createNodeFileSystem } from './files/node';
 import { SimulatedIdentity } from './identity/SimulatedIdentity';
 import { memoryKeyValueLoader } from './key_value/memory';
@@ -60,6 +61,7 @@ export function createInProcessFacilities(options: InProcessOptions = {}) {
     location: createMemoryLocation(options.location),
     appEvents: new MemoryAppEvents(),
     identity: new SimulatedIdentity(),
+    dfu: new SimulatedDfu(),
   } satisfies Facilities;
   return facilities;
 }

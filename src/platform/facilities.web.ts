@@ -3,6 +3,7 @@ import { createAppEvents } from './app_events/index.web';
 import { createBarcodeCamera } from './camera/index.web';
 import { createConnectivity } from './connectivity/index.web';
 import { createCrashReporter } from './crash_reporter/index.web';
+import { createNordicDfu } from './dfu/index.web';
 import { createFileSystem } from './files/index.web';
 import { createIdentityProviders } from './identity/index.web';
 import { createKeyValueLoader } from './key_value/index.web';
@@ -39,5 +40,6 @@ export function createFacilities(): Facilities {
     location: createLocation(),
     appEvents: createAppEvents(),
     identity: createIdentityProviders(),
+    dfu: createNordicDfu(),
   };
 }

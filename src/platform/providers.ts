@@ -26,6 +26,7 @@ export const cameraProvider = facility('camera');
 export const locationProvider = facility('location');
 export const appEventsProvider = facility('appEvents');
 export const identityProvider = facility('identity');
+export const dfuProvider = facility('dfu');
 
 /** Opens SQLite databases; one connection per file for the life of the process. */
 export const sqliteProvider = provider('sqlite', (ref) => new SqliteAccess(ref.watch(facilitiesProvider).sqliteEngines));

@@ -3,6 +3,7 @@ import type { BarcodeCamera } from './camera/types';
 import type { Connectivity } from './connectivity/types';
 import type { CrashReporter } from './crash_reporter/types';
 import type { Device } from './device/types';
+import type { NordicDfu } from './dfu/types';
 import type { FileSystem } from './files/types';
 import type { IdentityProviders } from './identity/types';
 import type { KeyValueStoreLoader } from './key_value/types';
@@ -37,4 +38,6 @@ export interface Facilities {
   readonly location: Location;
   readonly appEvents: AppEvents;
   readonly identity: IdentityProviders;
+  /** The Bluetooth firmware update of iOS (Android updates through the module plugin). */
+  readonly dfu: NordicDfu;
 }

@@ -34,12 +34,17 @@ const IMAGES: Record<string, AppImage> = {
   'assets/images/lock_gradient.png': { source: require('../../assets/images/lock_gradient.png'), width: 26, height: 30 },
   'assets/images/ic_you.png': { source: require('../../assets/images/ic_you.png'), width: 36, height: 36 },
   'assets/images/ic_map.png': { source: require('../../assets/images/ic_map.png'), width: 28, height: 28 },
+  'assets/images/ic_bike_name.png': { source: require('../../assets/images/ic_bike_name.png'), width: 60, height: 60 },
+  'assets/images/ic_edit.png': { source: require('../../assets/images/ic_edit.png'), width: 60, height: 60 },
+  'assets/images/ic_vin.png': { source: require('../../assets/images/ic_vin.png'), width: 60, height: 60 },
+  'assets/images/ic_bike_model.png': { source: require('../../assets/images/ic_bike_model.png'), width: 60, height: 60 },
+  'assets/images/ic_vtu_module.png': { source: require('../../assets/images/ic_vtu_module.png'), width: 60, height: 60 },
+  'assets/images/ic_delete.png': { source: require('../../assets/images/ic_delete.png'), width: 60, height: 60 },
+  'assets/images/ic_smartness.png': { source: require('../../assets/images/ic_smartness.png'), width: 60, height: 60 },
   'assets/images/ic_default.png': { source: require('../../assets/images/ic_default.png'), width: 60, height: 60 },
   'assets/images/ic_language.png': { source: require('../../assets/images/ic_language.png'), width: 60, height: 60 },
   'assets/images/ic_logout.png': { source: require('../../assets/images/ic_logout.png'), width: 60, height: 60 },
   'assets/images/ic_plus.png': { source: require('../../assets/images/ic_plus.png'), width: 48, height: 48 },
-  'assets/images/ic_edit.png': { source: require('../../assets/images/ic_edit.png'), width: 60, height: 60 },
-  'assets/images/ic_delete.png': { source: require('../../assets/images/ic_delete.png'), width: 60, height: 60 },
 };
 
 function entry(path: string): AppImage {

@@ -144,6 +144,8 @@ export const DEMO_USER_ID = 42;
 export const DEMO_PHONE = '5550100';
 export const DEMO_COUNTRY_CODE = '33';
 export const DEMO_EMAIL = 'demo@ornivo.example';
+/** The barcode of the demo module that no bike carries yet. */
+export const SHELF_MODULE = 'VTUSHELF010';
 
 function seedDemo(state: CloudState): void {
   const now = Date.UTC(2026, 10, 1);
@@ -158,9 +160,9 @@ function seedDemo(state: CloudState): void {
     isSystemCreated: false,
     roles: ['dealer-admin'],
   });
-  const mod = (n: number, mac: string, sw: string): CloudModule => ({
+  const mod = (n: number, mac: string, sw: string, name = `VTU-DEMO-00${n}`): CloudModule => ({
     id: 500 + n,
-    name: `VTU-DEMO-00${n}`,
+    name,
     status_id: 1,
     tenant_id: state.tenantNumber,
     is_active: true,
@@ -173,9 +175,10 @@ function seedDemo(state: CloudState): void {
     updated_at: now,
     hw_ver: '2.1',
     sw_ver: sw,
-    functionality: { dfu_config: n === 1 ? { target_fileName: 'vtu_fw_1_2_0.zip', target_firmware: '1.2.0' } : null, immobilisation_enabled: true },
+    functionality: { dfu_config: n === 1 || n === 10 ? { target_fileName: 'vtu_fw_1_2_0.zip', target_firmware: '1.2.0' } : null, immobilisation_enabled: true },
   });
-  const modules = [mod(1, 'C4:7F:51:0A:00:01', '1.1.0'), mod(2, 'C4:7F:51:0A:00:02', '1.2.0')];
+  // Module 510 is on the shelf, mapped to no bike; its barcode can be typed into the add-module field.
+  const modules = [mod(1, 'C4:7F:51:0A:00:01', '1.1.0'), mod(2, 'C4:7F:51:0A:00:02', '1.2.0'), mod(10, 'C4:7F:51:0A:00:10', '1.1.0', SHELF_MODULE)];
   for (const m of modules) state.modules.set(m.id, m);
   const bike = (n: number, name: string, model: string, moduleIds: number[], friendlyName: string): CloudBike => ({
     id: 100 + n,

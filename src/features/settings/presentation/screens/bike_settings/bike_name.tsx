@@ -1,0 +1,71 @@
+// The bike-name row of the tab and the form of its edit sheet.
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { useDesignUnits } from '../../../../../app_utils/design_units';
+import { useTr } from '../../../../../app_utils/localization';
+import { useWatch } from '../../../../../app_utils/registry_react';
+import { imageFor, scaledImageSize } from '../../../../../widgets/app_images';
+import { commonButton, text, textFormField } from '../../../../../widgets/common_widgets';
+import type { DialogHandle } from '../../../../../widgets/dialog_host';
+import { myBikeNativeController } from '../../../../my_bikes/presentation/controllers/MyBikeNativeControllerClass';
+import { BIKE_NAME_MAX_LENGTH, type BikeSettingsTab } from './BikeSettingsTab';
+import { bikeNameOf, isNoName, shortBikeName } from './rules';
+import { DARK, SUBMIT_OFF, SUBMIT_ON } from './settings_sheet';
+import { useSubmitFlag } from './submit_flag';
+
+const BIKE_ICON = 'assets/images/ic_bike_name.png';
+const EDIT_ICON = 'assets/images/ic_edit.png';
+const GREY_500 = 0xff9e9e9e;
+
+export function BikeNameRow({ tab }: { tab: BikeSettingsTab }) {
+  const t = useTr();
+  const { w, h, sp } = useDesignUnits();
+  const renamed = useWatch(myBikeNativeController, (s) => s.bikeFriendlyName);
+  const fullName = bikeNameOf(renamed, tab.bikeData.friendlyName);
+  return (
+    <View style={[styles.row, { marginHorizontal: h(20) }]} testID="BikeNameRow">
+      <Image source={imageFor(BIKE_ICON)} style={scaledImageSize(BIKE_ICON, h(2.5))} />
+      <View style={{ width: w(15) }} />
+      <View style={styles.fill}>{text(t('keyBikeName'), { fontSize: sp(16), fontWeight: 500, color: DARK, maxLines: 1 })}</View>
+      <View accessibilityLabel={fullName} testID="BikeNameRow.name">
+        {text(shortBikeName(fullName), { fontSize: sp(16), fontWeight: 500, color: isNoName(fullName) ? GREY_500 : DARK, maxLines: 1 })}
+      </View>
+      <View style={{ width: w(10) }} />
+      <Pressable onPress={() => tab.openBikeNameSheet(fullName)} accessibilityRole="button" accessibilityLabel={t('keyEditBike')} testID="BikeNameRow.edit" hitSlop={8}>
+        <Image source={imageFor(EDIT_ICON)} style={scaledImageSize(EDIT_ICON, h(2.5))} />
+      </Pressable>
+    </View>
+  );
+}
+
+/** Submit in the look of the shared flag; what a tap does is the caller's. */
+export function SubmitButton({ onTap, testID }: { onTap: () => void; testID: string }) {
+  const t = useTr();
+  const enabled = useSubmitFlag();
+  return commonButton(enabled ? SUBMIT_ON : SUBMIT_OFF, t('keySubmit'), onTap, { testID });
+}
+
+export function BikeNameForm({ tab, sheet }: { tab: BikeSettingsTab; sheet: DialogHandle }) {
+  const t = useTr();
+  const { h } = useDesignUnits();
+  return (
+    <View>
+      <View style={{ height: h(15) }} />
+      {textFormField(tab.bikeNameController, t('keyEnterBike'), BIKE_NAME_MAX_LENGTH, (value) => tab.onBikeNameChanged(value), {
+        inputFormatters: [],
+        keyboardType: 'default',
+        textInputAction: 'done',
+        suffixOnTab: () => tab.clearBikeName(),
+        testID: 'BikeNameField',
+      })}
+      <View style={{ height: h(15) }} />
+      <SubmitButton testID="BikeNameSubmit" onTap={() => void tab.submitBikeName(sheet)} />
+      <View style={{ height: h(15) }} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  fill: { flex: 1 },
+});
