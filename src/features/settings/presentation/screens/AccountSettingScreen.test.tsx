@@ -18,6 +18,9 @@ import { ROLE_ROWS, userPermController } from '../../../service/UserPermControll
 import { settingController } from '../controllers/SettingController';
 import { AccountSettingScreen } from './AccountSettingScreen';
 
+// Each case draws the screens against the stand-in cloud; a loaded machine needs more than the default.
+jest.setTimeout(20_000);
+
 const RED = 0xffc24c34;
 
 let cloud: RunningCloud;

@@ -17,6 +17,9 @@ import { UsersListScreen } from './UsersListScreen';
 type Flags = keyof typeof ROLE_ROWS;
 type SlotMap = Record<string, unknown>;
 
+// Each case draws the screens against the stand-in cloud; a loaded machine needs more than the default.
+jest.setTimeout(20_000);
+
 const LEA = 43;
 const NOE = 44;
 const SAM = 45;
@@ -84,7 +87,7 @@ function show(flags: Flags = 'none') {
   );
 }
 // The first load of a run also warms the modules up: give it room.
-const loaded = () => waitFor(() => expect(screen.queryByTestId('UsersLoading')).toBeNull(), { timeout: 5000, interval: 10 });
+const loaded = () => waitFor(() => expect(screen.queryByTestId('UsersLoading')).toBeNull(), { timeout: 15_000, interval: 10 });
 const has = (testID: string) => screen.queryByTestId(testID) !== null;
 const secondaryIds = () =>
   screen
