@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { autoDisposeProvider, family, overrideWith, overrideWithValue, provider, ProviderContainer } from './registry';
+import { autoDisposeProvider, family, identityFamily, overrideWith, overrideWithValue, provider, ProviderContainer } from './registry';
 import { ProviderScope, useProvider, useWatch } from './registry_react';
 import { StateController } from './state_controller';
 
@@ -50,6 +50,61 @@ describe('ProviderContainer', () => {
     expect(f(1)).toBe(f(1));
     expect(c.read(f(1))).toEqual({ id: 1 });
     expect(c.read(f(2))).not.toBe(c.read(f(1)));
+  });
+
+  it('keys an identity family by the argument object, not by its contents', () => {
+    const f = identityFamily('byList', (_ref, ids: readonly number[]) => ({ ids }));
+    const c = new ProviderContainer();
+    const key = [1, 2];
+    expect(f(key)).toBe(f(key));
+    expect(c.read(f(key))).toBe(c.read(f(key)));
+    const twin = [1, 2];
+    expect(f(twin)).not.toBe(f(key));
+    expect(c.read(f(twin))).not.toBe(c.read(f(key)));
+    expect(c.read(f(twin)).ids).toBe(twin);
+  });
+
+  it.each([
+    ['identity', identityFamily<number[], { n: number }>],
+    ['JSON', family<number[], { n: number }>],
+  ])('invalidates every living member of a family at once, and nothing else (%s keys)', (_kind, make) => {
+    let built = 0;
+    const disposed: string[] = [];
+    const f = make('members', (ref, ids) => {
+      ref.onDispose(() => disposed.push(ids.join('+')));
+      return { n: ++built };
+    });
+    const other = make('other', () => ({ n: -1 }));
+    const c = new ProviderContainer();
+    const a = [1];
+    const b = [2, 3];
+    const before = [c.read(f(a)), c.read(f(b)), c.read(other(a))];
+    c.invalidateFamily(f);
+    expect(disposed).toEqual(['1', '2+3']);
+    expect(c.has(f(a))).toBe(false);
+    expect(c.read(other(a))).toBe(before[2]);
+    expect(c.read(f(a))).not.toBe(before[0]);
+    // A family with no living member is no fault.
+    c.invalidateFamily(make('empty', () => ({ n: 0 })));
+  });
+
+  it('disposes an auto-disposing family member when its last user goes', async () => {
+    const onDispose = jest.fn();
+    const f = identityFamily(
+      'autoMembers',
+      (ref, _ids: number[]) => {
+        ref.onDispose(onDispose);
+        return {};
+      },
+      { autoDispose: true },
+    );
+    const c = new ProviderContainer();
+    const key = [7];
+    const stop = c.listen(f(key));
+    stop();
+    await Promise.resolve();
+    expect(onDispose).toHaveBeenCalledTimes(1);
+    expect(c.has(f(key))).toBe(false);
   });
 
   it('disposes an auto-disposing value when its last user goes, not before', async () => {

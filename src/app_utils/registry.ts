@@ -14,6 +14,13 @@ export interface Provider<T> {
   readonly name: string;
   readonly create: (ref: Ref) => T;
   readonly autoDispose: boolean;
+  /** The family that made this provider, when one did. */
+  readonly family?: FamilyTag;
+}
+
+/** What ties the members of a family together (the family function itself). */
+export interface FamilyTag {
+  readonly familyName: string;
 }
 
 export interface ProviderOptions {
@@ -28,21 +35,46 @@ export function autoDisposeProvider<T>(name: string, create: (ref: Ref) => T): P
   return provider(name, create, { autoDispose: true });
 }
 
-export type Family<A, T> = ((arg: A) => Provider<T>) & { readonly familyName: string };
+export type Family<A, T> = ((arg: A) => Provider<T>) & FamilyTag;
+
+function member<T>(tag: FamilyTag, name: string, create: (ref: Ref) => T, options: ProviderOptions): Provider<T> {
+  return Object.freeze({ name, create, autoDispose: options.autoDispose ?? false, family: tag });
+}
 
 /** A provider per argument; equal arguments (by their JSON text) give the same provider. */
 export function family<A, T>(name: string, create: (ref: Ref, arg: A) => T, options: ProviderOptions = {}): Family<A, T> {
   const members = new Map<string, Provider<T>>();
   const get = (arg: A): Provider<T> => {
     const key = typeof arg === 'string' ? `s:${arg}` : `j:${JSON.stringify(arg)}`;
-    let member = members.get(key);
-    if (!member) {
-      member = provider(`${name}(${key.slice(2)})`, (ref) => create(ref, arg), options);
-      members.set(key, member);
+    let found = members.get(key);
+    if (!found) {
+      found = member(fam, `${name}(${key.slice(2)})`, (ref) => create(ref, arg), options);
+      members.set(key, found);
     }
-    return member;
+    return found;
   };
-  return Object.assign(get, { familyName: name });
+  const fam = Object.assign(get, { familyName: name });
+  return fam;
+}
+
+/**
+ * A provider per argument object, compared by identity: the same object gives the same provider, another
+ * object with equal contents a new one. Arguments are held weakly, so a dropped key costs nothing.
+ */
+export function identityFamily<A extends object, T>(name: string, create: (ref: Ref, arg: A) => T, options: ProviderOptions = {}): Family<A, T> {
+  const members = new WeakMap<A, Provider<T>>();
+  let made = 0;
+  const get = (arg: A): Provider<T> => {
+    let found = members.get(arg);
+    if (!found) {
+      made += 1;
+      found = member(fam, `${name}(#${made})`, (ref) => create(ref, arg), options);
+      members.set(arg, found);
+    }
+    return found;
+  };
+  const fam = Object.assign(get, { familyName: name });
+  return fam;
 }
 
 export type Override = readonly [Provider<unknown>, (ref: Ref) => unknown];
@@ -92,6 +124,13 @@ export class ProviderContainer {
     this.runDisposers(target, entry);
     for (const dependent of entry.dependents) this.invalidate(dependent);
     for (const listener of [...this.changeListeners]) listener(target);
+  }
+
+  /** Drops the value of every living member of the family (each as by `invalidate`). */
+  invalidateFamily(target: FamilyTag): void {
+    for (const provider of [...this.entries.keys()]) {
+      if (provider.family === target) this.invalidate(provider);
+    }
   }
 
   /**

@@ -41,6 +41,10 @@ const IMAGES: Record<string, AppImage> = {
   'assets/images/ic_vtu_module.png': { source: require('../../assets/images/ic_vtu_module.png'), width: 60, height: 60 },
   'assets/images/ic_delete.png': { source: require('../../assets/images/ic_delete.png'), width: 60, height: 60 },
   'assets/images/ic_smartness.png': { source: require('../../assets/images/ic_smartness.png'), width: 60, height: 60 },
+  'assets/images/ic_default.png': { source: require('../../assets/images/ic_default.png'), width: 60, height: 60 },
+  'assets/images/ic_language.png': { source: require('../../assets/images/ic_language.png'), width: 60, height: 60 },
+  'assets/images/ic_logout.png': { source: require('../../assets/images/ic_logout.png'), width: 60, height: 60 },
+  'assets/images/ic_plus.png': { source: require('../../assets/images/ic_plus.png'), width: 48, height: 48 },
 };
 
 function entry(path: string): AppImage {

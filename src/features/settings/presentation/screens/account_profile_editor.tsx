@@ -1,0 +1,72 @@
+// The profile editor of the account screen: phone with its dialling code, name, e-mail, the existing-user
+// error and Submit, which acts once the three inputs are valid.
+import { View } from 'react-native';
+
+import { useDesignUnits } from '../../../../app_utils/design_units';
+import { useTr } from '../../../../app_utils/localization';
+import { useProvider, useWatch } from '../../../../app_utils/registry_react';
+import { commonButton, textFormField } from '../../../../widgets/common_widgets';
+import { errorWidget } from '../../../../widgets/error_widget';
+import { useCountryPicker } from '../../../../widgets/country_picker';
+import type { TextEditingController } from '../../../../widgets/text_editing_controller';
+import { userProvider } from '../../../user_management/presentation/controllers/UserController';
+import { CountryPrefix } from '../../../user_management/presentation/widgets/country_prefix';
+import { anyText, nameLetters } from '../../../user_management/presentation/widgets/input_formatters';
+import { settingController } from '../controllers/SettingController';
+
+export interface ProfileFields {
+  phone: TextEditingController;
+  name: TextEditingController;
+  email: TextEditingController;
+}
+
+const sameLook = (a: { isColor: boolean; buttonColor: readonly number[] }, b: { isColor: boolean; buttonColor: readonly number[] }) =>
+  a.isColor === b.isColor && a.buttonColor.length === b.buttonColor.length && a.buttonColor.every((c, i) => c === b.buttonColor[i]);
+
+export function ProfileEditor({ fields, onSubmit }: { fields: ProfileFields; onSubmit: () => void }) {
+  const t = useTr();
+  const { h } = useDesignUnits();
+  const users = useProvider(userProvider);
+  const settings = useProvider(settingController);
+  const countryCode = useWatch(settingController, (s) => s.countryCode);
+  const errorBox = useWatch(settingController, (s) => s.profileUpdateErrorBox);
+  const submit = useWatch(userProvider, (s) => s.formState.Email, sameLook);
+  const recheck = () => users.setAddUser(fields.email.text.trim(), fields.name.text.trim(), fields.phone.text.trim());
+  const clearing = (field: TextEditingController) => () => {
+    field.clear();
+    recheck();
+  };
+  // The new code shows at once in the prefix; it is sent only with the next Submit.
+  const picker = useCountryPicker((code) => {
+    const parsed = Number.parseInt(code, 10);
+    if (Number.isSafeInteger(parsed) && parsed > 0) settings.setCountryCode(parsed);
+  });
+  return (
+    <View testID="ProfileEditor">
+      {textFormField(fields.phone, t('keyPhoneNumber'), 12, () => recheck(), {
+        prefixIcon: <CountryPrefix code={String(countryCode)} onPress={picker.open} testID="ProfileCountryCode" />,
+        suffixOnTab: clearing(fields.phone),
+        testID: 'ProfilePhone',
+      })}
+      <View style={{ height: h(10) }} />
+      {textFormField(fields.name, t('keyName'), 50, () => recheck(), {
+        inputFormatters: [nameLetters],
+        keyboardType: 'default',
+        suffixOnTab: clearing(fields.name),
+        testID: 'ProfileName',
+      })}
+      <View style={{ height: h(10) }} />
+      {textFormField(fields.email, t('keyEmail'), 255, () => recheck(), {
+        inputFormatters: [anyText],
+        keyboardType: 'email-address',
+        textInputAction: 'done',
+        suffixOnTab: clearing(fields.email),
+        testID: 'ProfileEmail',
+      })}
+      {errorBox ? errorWidget(t('keyPhoneError')) : null}
+      <View style={{ height: h(10) }} />
+      {commonButton(submit.buttonColor, t('keySubmit'), () => (submit.isColor ? onSubmit() : undefined), { fontWeight: 800, testID: 'ProfileSubmit' })}
+      {picker.picker}
+    </View>
+  );
+}
