@@ -25,6 +25,7 @@ import { svgPicture } from '../../../../widgets/svg_pictures';
 import { useTextEditingController } from '../../../../widgets/text_editing_controller';
 import { myBikeNativeController } from '../../../my_bikes/presentation/controllers/MyBikeNativeControllerClass';
 import { settingController } from '../../../settings/presentation/controllers/SettingController';
+import { userProvider } from '../../../user_management/presentation/controllers/UserController';
 import { authProvider, type AuthController } from '../controllers/AuthController';
 import { AUTH_PAGE_PADDING, AuthPage, LOGIN_BIKE, LOGO } from '../widgets/auth_page';
 import { BrandName } from '../widgets/brand_name';
@@ -39,7 +40,7 @@ const WHITE_BUTTON = [AppColors.white, AppColors.white] as const;
  * State holders that belong to the previous user and are made afresh for the next one, in this order: the
  * module state, the settings controller, the users provider.
  */
-export const providersResetOnSignIn: readonly Provider<unknown>[] = [myBikeNativeController, settingController];
+export const providersResetOnSignIn: readonly Provider<unknown>[] = [myBikeNativeController, settingController, userProvider];
 
 const sameColours = (a: readonly number[], b: readonly number[]) => a.length === b.length && a.every((c, i) => c === b[i]);
 

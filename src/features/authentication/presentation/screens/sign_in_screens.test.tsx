@@ -20,6 +20,7 @@ import { featureState } from '../../../../../test-peers/cloud/features/common';
 import { lastCodeOf } from '../../../../../test-peers/cloud/features/sign_in';
 import { myBikeNativeController } from '../../../my_bikes/presentation/controllers/MyBikeNativeControllerClass';
 import { settingController } from '../../../settings/presentation/controllers/SettingController';
+import { userProvider } from '../../../user_management/presentation/controllers/UserController';
 import { authProvider } from '../controllers/AuthController';
 import { RESEND_AFTER_MS, TICK_MS } from './OtpScreen';
 
@@ -126,13 +127,13 @@ describe('login screen', () => {
     expect(app.plugin.commandsNamed('checkAppVersion')).toHaveLength(1);
   });
 
-  it('drops the module state and the settings of the previous user when it opens', async () => {
+  it('drops the module state, the settings and the user search of the previous user when it opens', async () => {
     let before: unknown[] = [];
     await showApp('android', (a) => {
       a.container.read(myBikeNativeController).setUserName('previous user');
-      before = [a.container.read(myBikeNativeController), a.container.read(settingController)];
+      before = [a.container.read(myBikeNativeController), a.container.read(settingController), a.container.read(userProvider)];
     });
-    const after = [app.container.read(myBikeNativeController), app.container.read(settingController)];
+    const after = [app.container.read(myBikeNativeController), app.container.read(settingController), app.container.read(userProvider)];
     after.forEach((holder, i) => expect(holder).not.toBe(before[i]));
     expect(app.container.read(myBikeNativeController).state.userName).not.toBe('previous user');
   });

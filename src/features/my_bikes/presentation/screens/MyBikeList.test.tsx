@@ -114,8 +114,8 @@ describe('the title bar', () => {
     expect(await screen.findByText('H')).toBeTruthy();
     await waitFor(() => expect(logs.lines).toContain('appVersionNative 1.0.0'));
     fireEvent.press(screen.getByTestId('MyBikeList.avatar'));
-    const account = await screen.findByTestId('AccountSettingScreen');
-    expect(account.props.accessibilityHint).toBe('1.0.0');
+    await screen.findByTestId('AccountSettingScreen');
+    expect(await screen.findByText('App Version v1.0.0')).toBeTruthy();
   });
 
   it('keeps "1.0" as the app version when the plugin cannot tell', async () => {
@@ -124,7 +124,8 @@ describe('the title bar', () => {
     await showList();
     await screen.findByTestId('MyBikeList.bikes');
     fireEvent.press(screen.getByTestId('MyBikeList.avatar'));
-    expect((await screen.findByTestId('AccountSettingScreen')).props.accessibilityHint).toBe('1.0');
+    await screen.findByTestId('AccountSettingScreen');
+    expect(await screen.findByText('App Version v1.0')).toBeTruthy();
   });
 });
 

@@ -137,6 +137,22 @@ describe('the default view', () => {
     expect(app.container.read(settingController).state.selectedIndex).toBe(1);
   });
 
+  it('a tapped row stays picked while the wheel scrolls over the rows before it', async () => {
+    await show({ admin: true });
+    fireEvent.press(within(screen.getByTestId('DefaultViewTile')).getByTestId('ListTileTrailing'));
+    const picker = await screen.findByTestId('DefaultViewPicker');
+    const wheel = within(picker).UNSAFE_getByType(ScrollView);
+    const row = StyleSheet.flatten(within(picker).getByTestId('DefaultViewPicker.row.0').props.style).height as number;
+    fireEvent.press(within(picker).getByTestId('DefaultViewPicker.row.0'));
+    // The scroll to row 0 starts from row 1 and passes its offsets on the way.
+    fireEvent.scroll(wheel, { nativeEvent: { contentOffset: { x: 0, y: row * 0.8 } } });
+    expect(app.container.read(settingController).state.selectedIndex).toBe(0);
+    fireEvent.scroll(wheel, { nativeEvent: { contentOffset: { x: 0, y: 0 } } });
+    // Once there, scrolling picks again.
+    fireEvent.scroll(wheel, { nativeEvent: { contentOffset: { x: 0, y: row * 0.9 } } });
+    expect(app.container.read(settingController).state.selectedIndex).toBe(1);
+  });
+
   it('a picker closed with its back arrow keeps the row for the next opening, and stores nothing', async () => {
     await show({ admin: true });
     fireEvent.press(within(screen.getByTestId('DefaultViewTile')).getByTestId('ListTileTrailing'));

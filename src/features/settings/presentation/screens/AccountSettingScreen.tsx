@@ -251,7 +251,7 @@ export function AccountSettingScreen({ appVersion }: AccountSettingScreenProps) 
 
   return (
     // The hint carries the version text the page was opened with (the bike list's tests read it there).
-    <View style={styles.page} testID="AccountSettingScreen" accessibilityHint={appVersion}>
+    <View style={styles.page} testID="AccountSettingScreen">
       <ImageBackground source={imageFor(BACKGROUND)} resizeMode="stretch" style={styles.page}>
         <View style={[styles.page, { paddingHorizontal: w(20), paddingTop: h(50), paddingBottom: h(20) }]}>
           <View style={styles.row}>

@@ -29,6 +29,8 @@ export function WheelPicker({ items, initialIndex, onChange, testID = 'WheelPick
   const [picked, setPicked] = useState(() => clamp(initialIndex, items.length));
   const pickedRef = useRef(picked);
   const placed = useRef(false);
+  // The row a tap is scrolling to: the offsets the scroll passes on its way there pick nothing.
+  const tapped = useRef<number | null>(null);
 
   const pick = (index: number) => {
     const next = clamp(index, items.length);
@@ -37,13 +39,21 @@ export function WheelPicker({ items, initialIndex, onChange, testID = 'WheelPick
     setPicked(next);
     onChange(next);
   };
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => pick(e.nativeEvent.contentOffset.y / rowHeight);
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const y = e.nativeEvent.contentOffset.y;
+    if (tapped.current !== null) {
+      if (Math.abs(y - tapped.current * rowHeight) >= 1) return;
+      tapped.current = null;
+    }
+    pick(y / rowHeight);
+  };
   const settle = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const index = clamp(e.nativeEvent.contentOffset.y / rowHeight, items.length);
     pick(index);
     scroller.current?.scrollTo({ y: index * rowHeight, animated: true });
   };
   const tapRow = (index: number) => {
+    tapped.current = clamp(index, items.length);
     pick(index);
     scroller.current?.scrollTo({ y: index * rowHeight, animated: true });
   };
@@ -61,6 +71,9 @@ export function WheelPicker({ items, initialIndex, onChange, testID = 'WheelPick
         contentContainerStyle={{ paddingVertical: pad }}
         onScroll={onScroll}
         onMomentumScrollEnd={settle}
+        onScrollBeginDrag={() => {
+          tapped.current = null;
+        }}
         onLayout={() => {
           // The wheel starts on the picked row; later layouts leave it where the user put it.
           if (placed.current) return;
