@@ -15,3 +15,16 @@ describe('the facility set in Node', () => {
     }
   });
 });
+
+describe('the in-process facility set outside Jest', () => {
+  it('loads in plain Node, where the benchmarks and tools use it', () => {
+    const { execFileSync } = require('child_process') as typeof import('child_process');
+    const path = require('path') as typeof import('path');
+    const root = path.join(__dirname, '..', '..');
+    const out = execFileSync(process.execPath, [require.resolve('tsx/cli'), '-e', "require('./src/platform/facilities'); console.log('loaded')"], {
+      cwd: root,
+      encoding: 'utf8',
+    });
+    expect(out.trim()).toBe('loaded');
+  });
+});

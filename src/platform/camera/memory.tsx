@@ -1,5 +1,4 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { View } from 'react-native';
 
 import { insideWindow, type Barcode, type BarcodeCamera, type BarcodeCapture, type ScannerViewProps, type Size } from './types';
 
@@ -79,6 +78,9 @@ function SimulatedScannerView({ camera, ...props }: ScannerViewProps & { camera:
     latest.current = props;
   });
   useEffect(() => (props.active ? camera.attach(latest) : undefined), [camera, props.active]);
+  // Required when drawn, so that plain Node tools (the benchmarks) can load the in-process facility set.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { View } = require('react-native') as typeof import('react-native');
   return <View testID="SimulatedCamera" />;
 }
 
