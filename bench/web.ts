@@ -22,11 +22,21 @@ function exportWeb(projectDir: string, outDir: string): void {
   });
 }
 
-function mainBundle(dist: string): string {
+/** The scripts the page loads before it runs (later chunks carry the same name prefixes). */
+function initialBundles(dist: string): string[] {
+  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const files = [...html.matchAll(/<script[^>]+src="\/?([^"]+\.js)"/g)].map((m) => path.join(dist, m[1]!));
+  if (files.length === 0) throw new Error(`no script in ${dist}/index.html`);
+  return files;
+}
+
+/** Bytes of the JavaScript loaded only when needed (split chunks), gzipped. */
+function lazyChunksGzipped(dist: string, initial: string[]): number {
   const dir = path.join(dist, '_expo', 'static', 'js', 'web');
-  const file = fs.readdirSync(dir).find((f) => f.startsWith('index-') && f.endsWith('.js'));
-  if (!file) throw new Error(`no main bundle in ${dir}`);
-  return path.join(dir, file);
+  return fs
+    .readdirSync(dir)
+    .filter((f) => f.endsWith('.js') && !initial.includes(path.join(dir, f)) && !f.startsWith('worker-'))
+    .reduce((sum, f) => sum + gzipSync(fs.readFileSync(path.join(dir, f)), { level: 9 }).length, 0);
 }
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -87,21 +97,32 @@ function packageOf(source: string): string {
 interface BundleFigures {
   bytes: number;
   gzipped: number;
+  lazyGzipped: number;
   largestModules: [string, number][];
   largestPackages: [string, number][];
 }
 
 function bundleFigures(dist: string): BundleFigures {
-  const file = mainBundle(dist);
-  const code = fs.readFileSync(file);
-  const map = JSON.parse(fs.readFileSync(`${file}.map`, 'utf8')) as { sources: string[]; mappings: string };
-  const perSource = bytesPerSource(map, code.toString('utf8').split('\n').map((l) => l.length));
+  const files = initialBundles(dist);
+  const perSource = new Map<string, number>();
+  let bytes = 0;
+  let gzipped = 0;
+  for (const file of files) {
+    const code = fs.readFileSync(file);
+    bytes += code.length;
+    gzipped += gzipSync(code, { level: 9 }).length;
+    const map = JSON.parse(fs.readFileSync(`${file}.map`, 'utf8')) as { sources: string[]; mappings: string };
+    for (const [source, n] of bytesPerSource(map, code.toString('utf8').split('\n').map((l) => l.length))) {
+      perSource.set(source, (perSource.get(source) ?? 0) + n);
+    }
+  }
   const perPackage = new Map<string, number>();
-  for (const [source, bytes] of perSource) perPackage.set(packageOf(source), (perPackage.get(packageOf(source)) ?? 0) + bytes);
+  for (const [source, n] of perSource) perPackage.set(packageOf(source), (perPackage.get(packageOf(source)) ?? 0) + n);
   const top = (m: Map<string, number>) => [...m].sort((a, b) => b[1] - a[1]).slice(0, 5);
   return {
-    bytes: code.length,
-    gzipped: gzipSync(code, { level: 9 }).length,
+    bytes,
+    gzipped,
+    lazyGzipped: lazyChunksGzipped(dist, files),
     largestModules: top(perSource).map(([s, b]) => [shortName(s), b]),
     largestPackages: top(perPackage),
   };
@@ -151,10 +172,11 @@ export async function benchWeb(): Promise<void> {
   exportWeb(ROOT, appDist);
   const blank = bundleFigures(blankDist);
   const app = bundleFigures(appDist);
-  console.log(`  main bundle, gzipped: app ${kb(app.gzipped)} (${kb(app.bytes)} raw), blank ${kb(blank.gzipped)} (${kb(blank.bytes)} raw): ${ratio(app.gzipped, blank.gzipped)}`);
-  console.log('  largest modules of the app bundle (bytes of minified code):');
+  console.log(`  JavaScript loaded at start, gzipped: app ${kb(app.gzipped)} (${kb(app.bytes)} raw), blank ${kb(blank.gzipped)} (${kb(blank.bytes)} raw): ${ratio(app.gzipped, blank.gzipped)}`);
+  console.log(`  loaded when first needed (split chunks), gzipped: app ${kb(app.lazyGzipped)}`);
+  console.log('  largest modules loaded at start (bytes of minified code):');
   for (const [name, bytes] of app.largestModules) console.log(`    ${kb(bytes).padStart(7)}  ${name}`);
-  console.log('  largest packages of the app bundle:');
+  console.log('  largest packages loaded at start:');
   for (const [name, bytes] of app.largestPackages) console.log(`    ${kb(bytes).padStart(7)}  ${name}`);
 
   const found = await resolveChromium();

@@ -1,7 +1,9 @@
 // The typed face of react-native-country-codes-picker. The package ships its TypeScript sources, which do
-// not pass this project's strict checks, so the checker is kept out of them: the module is required here
-// and given the types of the parts the app uses.
+// not pass this project's strict checks, so the checker is kept out of them: the module is loaded by a plain
+// script and given here the types of the parts the app uses. It is loaded on first use, not at start.
 import type { ComponentType } from 'react';
+
+import { loadCountryCodesPicker } from './country_codes_picker_load';
 import type { TextStyle, ViewStyle } from 'react-native';
 
 export interface CountryItem {
@@ -50,13 +52,28 @@ export interface CountryButtonProps {
   onPress?: () => void;
 }
 
-interface CountryCodesPickerModule {
+export interface CountryCodesPickerModule {
   CountryPicker: ComponentType<CountryPickerProps>;
   CountryButton: ComponentType<CountryButtonProps>;
   countryCodes: CountryItem[];
 }
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const library = require('react-native-country-codes-picker') as CountryCodesPickerModule;
+let loading: Promise<CountryCodesPickerModule> | null = null;
+let loaded: CountryCodesPickerModule | null = null;
 
-export const { CountryPicker, CountryButton, countryCodes } = library;
+/** The package, once loaded (null before). */
+export function countryCodesPicker(): CountryCodesPickerModule | null {
+  return loaded;
+}
+
+/** Loads the package once; every caller gets the same answer. A failed load is tried again next time. */
+export function loadCountryCodes(): Promise<CountryCodesPickerModule> {
+  loading ??= loadCountryCodesPicker().then(
+    (module) => (loaded = module as CountryCodesPickerModule),
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}

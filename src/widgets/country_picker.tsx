@@ -1,12 +1,14 @@
 // The country picker every phone-number entry opens: a searchable sheet of countries with the favourites
 // first, giving back the chosen country's dialling code (digits, no "+").
-import { useCallback, useMemo, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { CountryButton, CountryPicker as CountryCodesPicker, type CountryItem, type ListHeaderComponentProps, type Style } from './country_codes_picker_lib';
 
 import { useDesignUnits } from '../app_utils/design_units';
-import { currentLanguage, useTr } from '../app_utils/localization';
+import { currentLanguage, tr, useTr } from '../app_utils/localization';
+import { log } from '../app_utils/logger';
 import { AppColors, argb } from './app_colors';
+import { countryCodesPicker, loadCountryCodes, type CountryItem, type ListHeaderComponentProps, type Style } from './country_codes_picker_lib';
+import { showToast } from './custom_toast';
 import { mulishFace } from './fonts';
 
 export interface PickedCountry {
@@ -34,6 +36,27 @@ export interface CountryPickerProps {
 
 export function CountryPicker({ visible, onSelect, onClose, favourites = FAVOURITE_COUNTRIES }: CountryPickerProps) {
   useTr(); // drawn again when the language changes, so the names follow it
+  // The package comes in when a screen with a picker is first shown, so it is there by the time it opens.
+  const [library, setLibrary] = useState(countryCodesPicker);
+  useEffect(() => {
+    if (library) return undefined;
+    let live = true;
+    loadCountryCodes().then(
+      (loadedLibrary) => {
+        if (live) setLibrary(loadedLibrary);
+      },
+      (error: unknown) => {
+        log('countryPickerLoadExc ', error);
+        if (live && visible) {
+          showToast(tr('toastGenericMsg'), { warning: true });
+          onClose();
+        }
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [library, visible, onClose]);
   const { h, sp, r } = useDesignUnits();
   const lang = currentLanguage();
   const style = useMemo<Style>(
@@ -49,6 +72,7 @@ export function CountryPicker({ visible, onSelect, onClose, favourites = FAVOURI
     onClose();
     onSelect(dialCodeDigits(item.dial_code), { code: item.code, name: item.name[lang] || item.name.en || item.code });
   };
+  const CountryButton = library?.CountryButton;
   const Header = useCallback(
     ({ countries, lang: headerLang, onPress }: ListHeaderComponentProps) => (
       <View testID="CountryPickerFavourites">
@@ -56,18 +80,18 @@ export function CountryPicker({ visible, onSelect, onClose, favourites = FAVOURI
         {[...countries]
           .sort((a, b) => favourites.indexOf(a.code) - favourites.indexOf(b.code))
           .map((item) => (
-            <CountryButton key={item.code} item={item} name={item.name[headerLang] || item.name.en || item.code} style={style} onPress={() => onPress(item)} />
+            CountryButton && <CountryButton key={item.code} item={item} name={item.name[headerLang] || item.name.en || item.code} style={style} onPress={() => onPress(item)} />
           ))}
         <View style={styles.line} />
       </View>
     ),
-    [favourites, style],
+    [favourites, style, CountryButton],
   );
   // Drawn only while open: the library's closing animation, ending after a quick reopen, would shut the
   // reopened sheet.
-  if (!visible) return null;
+  if (!visible || !library) return null;
   return (
-    <CountryCodesPicker
+    <library.CountryPicker
       show
       lang={lang}
       popularCountries={[...favourites]}
