@@ -59,7 +59,7 @@ async function scrollToEnd(page: Page): Promise<void> {
 // ---- a QR code as the camera's picture ----
 
 /** A Y4M video (grey, 640 x 480) that shows the text as a QR code in the middle, for Chromium's fake camera. */
-function qrVideo(textValue: string): string {
+export function qrVideo(textValue: string): string {
   const width = 640;
   const height = 480;
   const qr = QRCode.create(textValue, { errorCorrectionLevel: 'M' });

@@ -1,0 +1,40 @@
+// The secrets the cloud handed out or was given, for tests that check none of them shows where it may not:
+// every token it issued, every module key, every password of a user created from the app, and the login PIN.
+import type { CloudState } from '../core/state';
+import { featureState } from './common';
+
+export interface CloudSecret {
+  /** What it is ("access token", "module key", ...), for a failure message that does not quote it. */
+  kind: string;
+  value: string;
+}
+
+export function cloudSecrets(state: CloudState): CloudSecret[] {
+  const fs = featureState(state);
+  const modules = [...state.modules.values()];
+  return [
+    ...state.issuedTokens.map((t) => ({ kind: t.kind, value: t.value })),
+    ...modules.flatMap((m) => [
+      { kind: `primary key of module ${m.id}`, value: m.enc_key_primary },
+      { kind: `secondary key of module ${m.id}`, value: m.enc_key_secondary },
+    ]),
+    ...fs.createdPasswords.map((value) => ({ kind: 'password of a created user', value })),
+    { kind: 'login PIN', value: fs.loginPin },
+  ].filter((s) => s.value !== '');
+}
+
+/**
+ * One line for every text that holds a secret: which text and which kind of secret, never the secret. The
+ * text's own form and its URL-encoded form both count.
+ */
+export function secretsIn(texts: readonly string[], secrets: readonly CloudSecret[]): string[] {
+  const forms = (secret: CloudSecret) => [secret.value, encodeURIComponent(secret.value)];
+  const hidden = (text: string) => secrets.reduce((t, s) => forms(s).reduce((u, f) => u.split(f).join(`<${s.kind}>`), t), text);
+  const found: string[] = [];
+  texts.forEach((text, index) => {
+    for (const secret of secrets) {
+      if (forms(secret).some((f) => text.includes(f))) found.push(`line ${index + 1} holds a ${secret.kind}: ${hidden(text).slice(0, 200)}`);
+    }
+  });
+  return found;
+}
