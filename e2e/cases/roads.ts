@@ -218,8 +218,10 @@ export const cases: Case[] = [
         await page.getByText('Se déconnecter').last().click();
         await page.getByRole('button', { name: 'Oui' }).click();
         await page.getByRole('button', { name: "Obtenir l'OTP" }).waitFor();
+        await page.getByText('Déconnexion réussie').waitFor();
         await page.waitForFunction(() => window.localStorage.getItem('ornivo.prefs.userId') === null);
         expectEqual(await storedKeys(page), [], 'the stored session after logout');
+        expectEqual([...cloud.state.refreshTokens.values()].filter((id) => id === OWNER_USER_ID), [], 'refresh tokens the cloud still honours');
         await page.reload();
         await page.getByRole('button', { name: "Obtenir l'OTP" }).waitFor();
         await shot(page, 'owner-login-fr');
@@ -310,10 +312,17 @@ export const cases: Case[] = [
         expectEqual(refreshes(cloud) - before, 1, 'refreshes');
         expectEqual(await page.getByText('Failed to edit bike name, Please try again later!').count(), 0, 'failure toasts');
 
-        // The users tab opens; then the session ends on the cloud's side, and a search from the sheet needs
-        // a refresh that fails.
+        // A new start keeps the session the refresh gave: the open bike again, and once that access token
+        // runs out too, the users tab loads after a refresh with the rotated refresh token.
+        await page.reload();
+        await page.getByText('In range to start').waitFor();
+        expireAccessToken(cloud.state, currentAccessToken(cloud.state, OWNER_USER_ID));
         await tab(page, 'users').click();
         await page.getByText('Lucie Garnier').waitFor();
+        expectEqual(refreshes(cloud) - before, 2, 'refreshes');
+
+        // Then the session ends on the cloud's side, and a search from the sheet needs a refresh that fails.
+
         expireAccessToken(cloud.state, currentAccessToken(cloud.state, OWNER_USER_ID));
         for (const [refreshToken, userId] of [...cloud.state.refreshTokens]) if (userId === OWNER_USER_ID) cloud.state.refreshTokens.delete(refreshToken);
         await page.getByRole('button', { name: 'Add User' }).click();

@@ -69,14 +69,17 @@ export interface CloudState {
   /** refresh token to user id; a used refresh token is removed (rotation) */
   refreshTokens: Map<string, number>;
   nextId: () => number;
-  /** Every token the cloud handed out, spent or not, so that tests can look for them where none may be. */
-  issuedTokens: IssuedToken[];
+  /**
+   * Every token and module key the cloud handed out, spent, removed or not, so that tests can look for them
+   * where none may be.
+   */
+  issued: IssuedSecret[];
   /** Every request the cloud received: method, path (tokens cut out) and status. */
   requests: { method: string; path: string; status: number; headers: Record<string, string | string[] | undefined> }[];
 }
 
-export interface IssuedToken {
-  kind: 'access token' | 'refresh token' | 'session token';
+export interface IssuedSecret {
+  kind: 'access token' | 'refresh token' | 'session token' | 'module key';
   value: string;
 }
 
@@ -84,10 +87,17 @@ export function token(prefix: string): string {
   return `${prefix}-${randomBytes(18).toString('base64url')}`;
 }
 
-/** A new token, recorded among those the cloud issued. */
-export function issueToken(state: CloudState, kind: IssuedToken['kind']): string {
+/** A new token, recorded among the secrets the cloud issued. */
+export function issueToken(state: CloudState, kind: Exclude<IssuedSecret['kind'], 'module key'>): string {
   const value = token(kind === 'access token' ? 'acc' : kind === 'refresh token' ? 'ref' : 'sas');
-  state.issuedTokens.push({ kind, value });
+  state.issued.push({ kind, value });
+  return value;
+}
+
+/** A new module key (32 hex digits), recorded among the secrets the cloud issued. */
+export function issueModuleKey(state: CloudState): string {
+  const value = randomBytes(16).toString('hex');
+  state.issued.push({ kind: 'module key', value });
   return value;
 }
 
@@ -147,7 +157,7 @@ export function createState(options: { tenant?: string; demo?: boolean; fleet?: 
     sessions: new Map(),
     refreshTokens: new Map(),
     nextId: () => ++id,
-    issuedTokens: [],
+    issued: [],
     requests: [],
   };
   if (options.demo !== false) seedDemo(state);
@@ -182,8 +192,8 @@ function seedDemo(state: CloudState): void {
     tenant_id: state.tenantNumber,
     is_active: true,
     mac_address: mac,
-    enc_key_primary: randomBytes(16).toString('hex'),
-    enc_key_secondary: randomBytes(16).toString('hex'),
+    enc_key_primary: issueModuleKey(state),
+    enc_key_secondary: issueModuleKey(state),
     created_by: 1,
     updated_by: 1,
     created_at: now,
@@ -293,8 +303,8 @@ export function seedOwner(state: CloudState): void {
     tenant_id: state.tenantNumber,
     is_active: true,
     mac_address: 'C4:7F:51:0A:00:04',
-    enc_key_primary: randomBytes(16).toString('hex'),
-    enc_key_secondary: randomBytes(16).toString('hex'),
+    enc_key_primary: issueModuleKey(state),
+    enc_key_secondary: issueModuleKey(state),
     created_by: 1,
     updated_by: 1,
     created_at: now,

@@ -12,15 +12,18 @@ export interface CloudSecret {
 export function cloudSecrets(state: CloudState): CloudSecret[] {
   const fs = featureState(state);
   const modules = [...state.modules.values()];
-  return [
-    ...state.issuedTokens.map((t) => ({ kind: t.kind, value: t.value })),
+  const all = [
+    ...state.issued.map((t) => ({ kind: t.kind, value: t.value })),
+    // The keys the modules hold now, a test's own among them.
     ...modules.flatMap((m) => [
       { kind: `primary key of module ${m.id}`, value: m.enc_key_primary },
       { kind: `secondary key of module ${m.id}`, value: m.enc_key_secondary },
     ]),
     ...fs.createdPasswords.map((value) => ({ kind: 'password of a created user', value })),
     { kind: 'login PIN', value: fs.loginPin },
-  ].filter((s) => s.value !== '');
+  ];
+  const byValue = new Map(all.filter((s) => s.value !== '').map((s) => [s.value, s]));
+  return [...byValue.values()];
 }
 
 /**

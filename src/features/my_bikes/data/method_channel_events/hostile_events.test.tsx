@@ -282,7 +282,6 @@ const TABS = ['details', 'users', 'settings'] as const;
 describe('hostile plugin events while the shell is open', () => {
   it.each<DevicePlatform>(['android', 'ios'])(`on %s takes ${EVENTS} of them from seed ${SEED}: every one answered, the cache always readable, and the shell still works`, async (platform) => {
     const bike = await openBikeShell(platform);
-    const MODULE_501 = cloud.state.modules.get(501)!;
     const rng = seeded(SEED);
     const wrongReplies: string[] = [];
     let sent = 0;
@@ -327,7 +326,7 @@ describe('hostile plugin events while the shell is open', () => {
 
     await expectReadableByTheNextStart(bike.id);
     // No event brings a secret to the log.
-    const secrets = [MODULE_501.enc_key_primary, MODULE_501.enc_key_secondary, ...cloud.state.issuedTokens.map((t) => t.value)];
+    const secrets = cloud.state.issued.map((t) => t.value);
     expect(logs.lines.filter((l) => secrets.some((k) => l.includes(k)))).toEqual([]);
 
     // A normal sequence still connects, locks and unlocks.
