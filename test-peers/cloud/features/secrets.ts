@@ -26,17 +26,23 @@ export function cloudSecrets(state: CloudState): CloudSecret[] {
   return [...byValue.values()];
 }
 
-/**
- * One line for every text that holds a secret: which text and which kind of secret, never the secret. The
- * text's own form and its URL-encoded form both count.
- */
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The secret as it may show: as it is or URL-encoded; a secret of digits only (the PIN) as a whole number. */
+function pattern(secret: CloudSecret): RegExp {
+  const forms = [...new Set([secret.value, encodeURIComponent(secret.value)])].map(escape).join('|');
+  return new RegExp(/^\d+$/.test(secret.value) ? `(?<!\\d)(?:${forms})(?!\\d)` : forms, 'g');
+}
+
+/** One line for every text that holds a secret: which text and which kind of secret, never the secret. */
 export function secretsIn(texts: readonly string[], secrets: readonly CloudSecret[]): string[] {
-  const forms = (secret: CloudSecret) => [secret.value, encodeURIComponent(secret.value)];
-  const hidden = (text: string) => secrets.reduce((t, s) => forms(s).reduce((u, f) => u.split(f).join(`<${s.kind}>`), t), text);
+  const patterns = secrets.map((secret) => ({ secret, pattern: pattern(secret) }));
+  const hidden = (text: string) => patterns.reduce((t, { secret, pattern: p }) => t.replace(p, `<${secret.kind}>`), text);
   const found: string[] = [];
   texts.forEach((text, index) => {
-    for (const secret of secrets) {
-      if (forms(secret).some((f) => text.includes(f))) found.push(`line ${index + 1} holds a ${secret.kind}: ${hidden(text).slice(0, 200)}`);
+    for (const { secret, pattern: p } of patterns) {
+      p.lastIndex = 0;
+      if (p.test(text)) found.push(`line ${index + 1} holds a ${secret.kind}: ${hidden(text).slice(0, 200)}`);
     }
   });
   return found;

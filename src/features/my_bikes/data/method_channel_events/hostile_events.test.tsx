@@ -10,6 +10,7 @@ import { setUpTestApp, type TestApp } from '../../../../../test-support/app';
 import { signIn, startTestCloud } from '../../../../../test-support/cloud';
 import type { RunningCloud } from '../../../../../test-peers/cloud/core/server';
 import { bikeJson, DEMO_USER_ID } from '../../../../../test-peers/cloud/core/state';
+import { cloudSecrets, secretsIn } from '../../../../../test-peers/cloud/features/secrets';
 import { AppUtils } from '../../../../app_utils/AppUtils';
 import { parseJson } from '../../../../app_utils/json_readers';
 import { tr } from '../../../../app_utils/localization';
@@ -326,8 +327,7 @@ describe('hostile plugin events while the shell is open', () => {
 
     await expectReadableByTheNextStart(bike.id);
     // No event brings a secret to the log.
-    const secrets = cloud.state.issued.map((t) => t.value);
-    expect(logs.lines.filter((l) => secrets.some((k) => l.includes(k)))).toEqual([]);
+    expect(secretsIn(logs.lines, cloudSecrets(cloud.state))).toEqual([]);
 
     // A normal sequence still connects, locks and unlocks.
     await act(async () => fireEvent.press(screen.getByTestId('BottomNavBar.tab.details')));
