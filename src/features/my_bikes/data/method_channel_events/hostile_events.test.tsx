@@ -191,8 +191,8 @@ const describeEvent = (e: PluginEvent) => `${JSON.stringify(e.method).slice(0, 4
 
 let cloud: RunningCloud;
 let app: TestApp;
-let logs: ReturnType<typeof captureLogs>;
-let toasts: ReturnType<typeof captureToasts>;
+let logs: ReturnType<typeof captureLogs> | undefined;
+let toasts: ReturnType<typeof captureToasts> | undefined;
 const rejections: unknown[] = [];
 const onRejection = (reason: unknown) => rejections.push(reason);
 
@@ -203,12 +203,12 @@ beforeEach(() => {
 afterEach(async () => {
   act(() => closeAllDialogs());
   process.off('unhandledRejection', onRejection);
-  logs.stop();
-  toasts.stop();
+  logs?.stop();
+  toasts?.stop();
   MethodChannelEventsTrigger.clearService();
   jest.useRealTimers();
-  app.dispose();
-  await cloud.close();
+  app?.dispose();
+  await cloud?.close();
 });
 
 const turn = () =>
@@ -327,7 +327,7 @@ describe('hostile plugin events while the shell is open', () => {
 
     await expectReadableByTheNextStart(bike.id);
     // No event brings a secret to the log.
-    expect(secretsIn(logs.lines, cloudSecrets(cloud.state))).toEqual([]);
+    expect(secretsIn(logs?.lines ?? [], cloudSecrets(cloud.state))).toEqual([]);
 
     // A normal sequence still connects, locks and unlocks.
     await act(async () => fireEvent.press(screen.getByTestId('BottomNavBar.tab.details')));
@@ -378,6 +378,6 @@ describe('hostile plugin events while the shell is open', () => {
     await module('sasTokenExpired');
     await until(() => screen.queryByTestId('LoginScreen') !== null, 'the login screen');
     expect(await AppUtils.getString('accessToken')).toBeNull();
-    expect(toasts.toasts.at(-1)?.message).toBe(tr('toastSessionExpired'));
+    expect(toasts?.toasts.at(-1)?.message).toBe(tr('toastSessionExpired'));
   });
 });
