@@ -8,6 +8,15 @@ import { provider } from './registry';
 
 export const SELECTED_BIKE_META = 'selectedBikeMeta';
 
+/** The id of the stored open bike, or null when the text cannot be read as one. */
+function openBikeId(text: string): number | null {
+  try {
+    return BikeData.fromJson(parseJson(text, SELECTED_BIKE_META)).id;
+  } catch {
+    return null;
+  }
+}
+
 export class SelectedBikeMeta {
   private tail: Promise<unknown> = Promise.resolve();
 
@@ -19,6 +28,19 @@ export class SelectedBikeMeta {
       const next = await change(BikeData.fromJson(parseJson(text, SELECTED_BIKE_META)));
       await AppUtils.setString(SELECTED_BIKE_META, JSON.stringify(next.toJson()));
       return next;
+    });
+  }
+
+  /**
+   * Stores a fresh record of the open bike, only while that bike is still the open one: an answer that comes
+   * after the person left it, for the list or for another bike, must not bring it back. True when stored.
+   */
+  refresh(bike: BikeData): Promise<boolean> {
+    return this.serialise(async () => {
+      const text = await AppUtils.getString(SELECTED_BIKE_META);
+      if (text === null || openBikeId(text) !== bike.id) return false;
+      await AppUtils.setString(SELECTED_BIKE_META, JSON.stringify(bike.toJson()));
+      return true;
     });
   }
 

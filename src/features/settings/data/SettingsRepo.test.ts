@@ -90,6 +90,31 @@ describe('module look-up and mapping', () => {
     expect(logs.lines.join('\n')).not.toContain('a1b2c3d4e5f60718293a4b5c6d7e8f90');
   });
 
+  // The person may leave the bike while the answers come in (the browser's back does not wait for them).
+  it.each([
+    ['for the list', null],
+    ['for another bike', 102],
+  ] as const)('a bike left %s while its module was mapped is not stored as the open bike again', async (_n, other) => {
+    openBike(103);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    cloud.intercept('POST', 'vtu/vehicleTree', () => ({
+      status: 200,
+      body: { status: 200, data: [bikeJson(cloud.state, cloud.state.bikes.get(103)!)], dataCount: 1 },
+      after: held,
+    }));
+    const outcome = repo().getVTUId(SHELF_BARCODE, 103);
+    while (!paths().includes('POST vtu/mapVtuVehicle')) await new Promise((resolve) => setImmediate(resolve));
+    if (other === null) app.store.remove('selectedBikeMeta');
+    else openBike(other);
+    const left = app.store.contains('selectedBikeMeta') ? storedText() : null;
+    release();
+    expect((await outcome).map((m) => m.id)).toEqual([503]);
+    expect(app.store.contains('selectedBikeMeta') ? storedText() : null).toBe(left);
+    expect(cloud.state.bikes.get(103)!.moduleIds).toEqual([503]);
+    expect(shown()).toEqual([[tr('toastVTUAdded'), GREEN]]);
+  });
+
   it.each([
     ['a module mapped to another bike', 'VTU-DEMO-002', null, 'toastVTUNotCorrectStatus', RED],
     ['a 400 body with another message', SHELF_BARCODE, { status: 200, body: { statusCode: 400, message: 'Invalid barcode' } }, 'toastVTUNotFound', RED],

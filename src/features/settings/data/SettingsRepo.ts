@@ -81,7 +81,7 @@ export class SettingsRepo {
       const bikes = answer.data.map((b) => BikeData.fromJson(b));
       const bike = bikes[0];
       if (!bike) throw new TypeError('vehicleTree answer: "data" is empty');
-      await this.selectedBike.replace(bike);
+      if (!(await this.selectedBike.refresh(bike))) log('vtuMetaNotStored ', `bike ${bike.id} is no longer the open bike`);
       return VtuMapping.listFromText(bike.vtuMappings);
     });
   }

@@ -276,48 +276,56 @@ async function expectReadableByTheNextStart(bikeId: number) {
   }
 }
 
-const LoginPage = () => <Text testID="LoginScreen">login</Text>;
-
 const TABS = ['details', 'users', 'settings'] as const;
+
+/**
+ * Sends `count` events in bursts, letting fake time pass between them; on the shell the person now and then
+ * moves to another tab or opens the module sheet, and `check` runs every few hundred events. Gives the
+ * first few events whose reply was not the one owed.
+ */
+async function storm(rng: ReturnType<typeof seeded>, count: number, options: { onTheShell: boolean; check: () => Promise<void> }): Promise<string[]> {
+  const wrongReplies: string[] = [];
+  let sent = 0;
+  let checked = 0;
+  while (sent < count) {
+    if (sent - checked >= EVENTS / 6) {
+      checked = sent;
+      await options.check();
+    }
+    if (options.onTheShell && rng.next() < 0.08) {
+      const name = rng.pick(TABS);
+      await act(async () => fireEvent.press(screen.getByTestId(`BottomNavBar.tab.${name}`)));
+      if (name === 'settings' && rng.next() < 0.5) {
+        const edit = screen.queryAllByText(/^(Edit|View)$/);
+        if (edit[0]) await act(async () => fireEvent.press(edit[0]!));
+      }
+    }
+    // A burst, sent as the plugin sends events: without waiting for the replies in between.
+    const burst = Array.from({ length: 1 + rng.int(12) }, () => drawEvent(rng));
+    sent += burst.length;
+    let replies: Reply[] = [];
+    await act(async () => {
+      replies = await Promise.all(burst.map((e) => app.plugin.emit(e.method, e.argument)));
+    });
+    burst.forEach((event, i) => {
+      const reply = replies[i]!;
+      const expected = expectedReply(event);
+      const ok = reply.kind === expected && (expected === 'success' || (reply.kind === 'error' && / argument is not an? /.test(reply.message ?? '')));
+      if (!ok && wrongReplies.length < 10) wrongReplies.push(`${describeEvent(event)} -> ${JSON.stringify(reply).slice(0, 200)}`);
+    });
+    await pass(rng.pick([0, 10, 100, 400, 1_000, 2_500]), 100);
+  }
+  await options.check();
+  return wrongReplies;
+}
+
+const LoginPage = () => <Text testID="LoginScreen">login</Text>;
 
 describe('hostile plugin events while the shell is open', () => {
   it.each<DevicePlatform>(['android', 'ios'])(`on %s takes ${EVENTS} of them from seed ${SEED}: every one answered, the cache always readable, and the shell still works`, async (platform) => {
     const bike = await openBikeShell(platform);
     const rng = seeded(SEED);
-    const wrongReplies: string[] = [];
-    let sent = 0;
-    let checked = 0;
-    while (sent < EVENTS) {
-      // Every few hundred events, the cache as a start at that moment would find it.
-      if (sent - checked >= EVENTS / 6) {
-        checked = sent;
-        await expectReadableByTheNextStart(bike.id);
-      }
-      // Now and then the person moves to another tab, or opens the module sheet of the settings tab.
-      if (rng.next() < 0.08) {
-        const name = rng.pick(TABS);
-        await act(async () => fireEvent.press(screen.getByTestId(`BottomNavBar.tab.${name}`)));
-        if (name === 'settings' && rng.next() < 0.5) {
-          const edit = screen.queryAllByText(/^(Edit|View)$/);
-          if (edit[0]) await act(async () => fireEvent.press(edit[0]!));
-        }
-      }
-      // A burst of events, sent as the plugin sends them: without waiting for the replies in between.
-      const burst = Array.from({ length: 1 + rng.int(12) }, () => drawEvent(rng));
-      sent += burst.length;
-      let replies: Reply[] = [];
-      await act(async () => {
-        replies = await Promise.all(burst.map((e) => app.plugin.emit(e.method, e.argument)));
-      });
-      burst.forEach((event, i) => {
-        const reply = replies[i]!;
-        const expected = expectedReply(event);
-        const ok = reply.kind === expected && (expected === 'success' || (reply.kind === 'error' && / argument is not an? /.test(reply.message ?? '')));
-        if (!ok) wrongReplies.push(`${describeEvent(event)} -> ${JSON.stringify(reply).slice(0, 200)}`);
-      });
-      await pass(rng.pick([0, 10, 100, 400, 1_000, 2_500]), 100);
-    }
-    expect(wrongReplies.slice(0, 10)).toEqual([]);
+    expect(await storm(rng, EVENTS, { onTheShell: true, check: () => expectReadableByTheNextStart(bike.id) })).toEqual([]);
 
     // Every wait the storm started ends by itself: the longest is the firmware update's 2 minutes.
     await pass(180_000, 5_000);
@@ -373,6 +381,18 @@ describe('hostile plugin events while the shell is open', () => {
     await pass(DISCONNECT_ANSWER_LIMIT_MS + RETURN_AFTER_DISCONNECT_MS + 500);
     await until(() => screen.queryByTestId('MyBikeList') !== null, 'the bike list');
     expect(app.store.contains('selectedBikeMeta')).toBe(false);
+
+    // Events that come once the bike was left bring no open bike back for the next start.
+    const onTheList = async () => {
+      expect(chooseFirstScreen(app.store).kind).toBe('bikeList');
+      const repo = app.container.read(dbRepoProvider);
+      expect((await repo.updateBikeDataAttributes(await repo.getAllBikes())).map((b) => b.id).sort()).toEqual([101, 102, 103]);
+    };
+    expect(await storm(rng, EVENTS / 10, { onTheShell: false, check: onTheList })).toEqual([]);
+    await pass(180_000, 5_000);
+    await onTheList();
+    expect(openDialogs()).toEqual([]);
+    expect(rejections).toEqual([]);
 
     // Last, the one event that ends the session by design still does.
     await module('sasTokenExpired');
