@@ -4,6 +4,7 @@
 import { BikeData } from '../features/my_bikes/domain/bike_entity/bike_model/BikeData';
 import { AppUtils } from './AppUtils';
 import { parseJson } from './json_readers';
+import { log } from './logger';
 import { provider } from './registry';
 
 export const SELECTED_BIKE_META = 'selectedBikeMeta';
@@ -20,12 +21,20 @@ function openBikeId(text: string): number | null {
 export class SelectedBikeMeta {
   private tail: Promise<unknown> = Promise.resolve();
 
-  /** Reads the stored bike, applies the change and stores the result; fails when no bike is stored. */
-  update(change: (bike: BikeData) => BikeData | Promise<BikeData>): Promise<BikeData> {
+  /**
+   * Reads the stored bike, applies the change and stores the result; fails when no bike is stored. A change
+   * for bike `bikeId` that comes once another bike is open (the person left it meanwhile) is dropped.
+   */
+  update(change: (bike: BikeData) => BikeData | Promise<BikeData>, bikeId?: number): Promise<BikeData> {
     return this.serialise(async () => {
       const text = await AppUtils.getString(SELECTED_BIKE_META);
       if (text === null) throw new Error('No open bike is stored');
-      const next = await change(BikeData.fromJson(parseJson(text, SELECTED_BIKE_META)));
+      const open = BikeData.fromJson(parseJson(text, SELECTED_BIKE_META));
+      if (bikeId !== undefined && open.id !== bikeId) {
+        log('selectedBikeMetaKept ', `a change for bike ${bikeId} came while bike ${open.id} is open`);
+        return open;
+      }
+      const next = await change(open);
       await AppUtils.setString(SELECTED_BIKE_META, JSON.stringify(next.toJson()));
       return next;
     });

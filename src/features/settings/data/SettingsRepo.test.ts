@@ -300,6 +300,32 @@ describe('smartness and firmware version', () => {
   });
 });
 
+describe('an answer that comes once the person has opened another bike', () => {
+  it.each<[string, string, string, unknown, () => Promise<unknown>]>([
+    ['an unmapping', 'DELETE', 'vtu/mapVtuVehicle', { statusCode: 200, data: { vehicle_id: 101, vtu_id: 501 } }, () => repo().deleteVTUVehicleMapping(501, 101)],
+    ['a smartness upload', 'PUT', 'vtu/vtu', { statusCode: 200, data: {} }, () => repo().updateVTUFunctionality({ kind: 'smartness', immobilisationEnabled: false }, 501)],
+    ['a firmware version upload', 'PUT', 'vtu/vtu', { statusCode: 200, data: {} }, () => repo().updateVTUFunctionality({ kind: 'firmware', swVer: '1.9.0' }, 501)],
+    ['a new name', 'POST', 'vtu/vehicleUserFriendlyName', { statusCode: 200, data: { vehicle_id: 101 } }, () => repo().editBikeName('Renamed', DEMO_USER_ID, 101)],
+  ])('%s of the bike left changes nothing of the bike now open', async (_n, method, path, body, run) => {
+    openBike(101);
+    let asked = false;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    cloud.intercept(method, path, () => {
+      asked = true;
+      return { status: 200, body, after: held };
+    });
+    const outcome = run();
+    while (!asked) await new Promise((resolve) => setImmediate(resolve));
+    openBike(102);
+    const other = storedText();
+    release();
+    await expect(outcome).resolves.toBe(true);
+    expect(storedText()).toBe(other);
+    expect(shown().filter(([, colour]) => colour === RED)).toEqual([]);
+  });
+});
+
 describe('bike name', () => {
   it('sends the three values as query parameters with no body and stores the new name', async () => {
     openBike(101);
