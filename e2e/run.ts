@@ -6,6 +6,7 @@ import * as path from 'path';
 import { chromium, type Browser } from 'playwright-core';
 
 import { startCloud } from '../test-peers/cloud/core/server';
+import { cloudSecrets, secretsIn } from '../test-peers/cloud/features/secrets';
 import { isRoot, resolveChromium } from './chromium';
 import type { Case, Stored } from './harness';
 
@@ -31,17 +32,17 @@ async function main() {
   let passed = 0;
   let failed = 0;
   try {
-    browser = await chromium.launch({
-      executablePath: found.executablePath,
-      headless: true,
-      chromiumSandbox: !isRoot(),
-      args: found.args,
-    });
+    const launch = (extra: string[] = []) =>
+      chromium.launch({ executablePath: found.executablePath, headless: true, chromiumSandbox: !isRoot(), args: [...found.args, ...extra] });
+    browser = await launch();
     const only = process.argv[2];
     for (const c of await loadCases()) {
       if (only && !c.name.includes(only)) continue;
-      const context = await browser.newContext({ viewport: { width: 360, height: 690 } });
+      const own = c.launchArgs ? await launch(c.launchArgs()) : null;
+      const context = await (own ?? browser).newContext({ viewport: { width: 360, height: 690 } });
       const problems: string[] = [];
+      const consoleLines: string[] = [];
+      context.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
       const open = async (prefs: Stored = {}, secure: Record<string, string> = {}) => {
         await context.addInitScript(({ stored, tokens }: { stored: Stored; tokens: Record<string, string> }) => {
           if (window.sessionStorage.getItem('ornivo.e2e.seeded')) return;
@@ -50,14 +51,20 @@ async function main() {
           for (const [k, v] of Object.entries(tokens)) window.localStorage.setItem(`ornivo.secure.${k}`, v);
         }, { stored: prefs, tokens: secure });
         const page = await context.newPage();
-        page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+        page.on('pageerror', (error) => {
+          problems.push(`page error: ${error.message}`);
+          consoleLines.push(`page error: ${error.message}\n${error.stack ?? ''}`);
+        });
         page.setDefaultTimeout(15_000);
         await page.goto(`${cloud.origin}/`);
         return page;
       };
       try {
-        await c.run({ open, cloud });
+        await c.run({ open, cloud, context, consoleLines });
         if (problems.length) throw new Error(problems.join('\n'));
+        // Checked once the case has run, against every secret the cloud holds by then.
+        const leaks = secretsIn(consoleLines, cloudSecrets(cloud.state));
+        if (leaks.length) throw new Error(`a secret reached the browser console:\n${leaks.join('\n')}`);
         passed += 1;
         console.log(`  ok    ${c.name}`);
       } catch (error) {
@@ -68,6 +75,7 @@ async function main() {
         console.log(`        screenshot: ${shot}`);
       } finally {
         await context.close();
+        await own?.close();
       }
     }
   } finally {

@@ -3,12 +3,11 @@
 import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import * as QRCode from 'qrcode';
 
 import type { RunningCloud } from '../../test-peers/cloud/core/server';
 import { DEMO_USER_ID, FLEET_BIKE_COUNT, FLEET_USER_ID, openSession, seedFleet } from '../../test-peers/cloud/core/state';
-import { isRoot, resolveChromium } from '../chromium';
 import type { Case, CaseContext, Stored } from '../harness';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: path.join(os.tmpdir(), `ornivo-e2e-bike-list-${name}.png`) });
@@ -59,7 +58,7 @@ async function scrollToEnd(page: Page): Promise<void> {
 // ---- a QR code as the camera's picture ----
 
 /** A Y4M video (grey, 640 x 480) that shows the text as a QR code in the middle, for Chromium's fake camera. */
-function qrVideo(textValue: string): string {
+export function qrVideo(textValue: string): string {
   const width = 640;
   const height = 480;
   const qr = QRCode.create(textValue, { errorCorrectionLevel: 'M' });
@@ -83,42 +82,6 @@ function qrVideo(textValue: string): string {
   const file = path.join(os.tmpdir(), `ornivo-e2e-qr-${textValue.replace(/[^A-Za-z0-9-]/g, '_')}.y4m`);
   fs.writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`), ...Array.from({ length: 10 }, () => frame)]));
   return file;
-}
-
-/** A browser of its own whose camera shows the video; the app opens with these preferences. */
-async function openWithCamera(cloud: RunningCloud, video: string, prefs: Stored, secure: Record<string, string>) {
-  const found = await resolveChromium();
-  const browser = await chromium.launch({
-    executablePath: found.executablePath,
-    headless: true,
-    chromiumSandbox: !isRoot(),
-    args: [...found.args, '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
-  });
-  const context = await browser.newContext({ viewport: { width: 360, height: 690 } });
-  await context.grantPermissions(['camera', 'geolocation'], { origin: cloud.origin });
-  await context.setGeolocation({ latitude: 48.8566, longitude: 2.3522 });
-  await context.addInitScript(
-    ({ stored, tokens }: { stored: Stored; tokens: Record<string, string> }) => {
-      if (window.sessionStorage.getItem('ornivo.e2e.seeded')) return;
-      window.sessionStorage.setItem('ornivo.e2e.seeded', '1');
-      for (const [k, v] of Object.entries(stored)) window.localStorage.setItem(`ornivo.prefs.${k}`, JSON.stringify(v));
-      for (const [k, v] of Object.entries(tokens)) window.localStorage.setItem(`ornivo.secure.${k}`, v);
-    },
-    { stored: prefs, tokens: secure },
-  );
-  const page = await context.newPage();
-  const problems: string[] = [];
-  page.on('pageerror', (error) => problems.push(error.message));
-  page.setDefaultTimeout(20_000);
-  await page.goto(`${cloud.origin}/`);
-  return {
-    page,
-    problems,
-    close: async () => {
-      await context.close();
-      await browser.close();
-    },
-  };
 }
 
 const ADMIN_PREFS: Stored = { dealershipAdmin: true, userName: 'Camille Martin' };
@@ -223,25 +186,19 @@ export const cases: Case[] = [
   },
   {
     name: 'admin search: a QR code read by the camera searches and opens the bike',
-    run: async ({ cloud }) => {
-      const video = qrVideo('VTU-DEMO-001');
-      const { accessToken, refreshToken } = openSession(cloud.state, DEMO_USER_ID);
-      const browser = await openWithCamera(cloud, video, { firstTimeInstall: false, userId: DEMO_USER_ID, role: 'Admin', ...ADMIN_PREFS }, { accessToken, refreshToken });
-      try {
-        const { page } = browser;
-        await page.getByText('Search by Vehicle or VTU ID').waitFor();
-        await page.getByText('Scan QR Code').click();
-        await page.getByTestId('ScannerScreen').waitFor();
-        await page.getByText('ID : VTU-DEMO-001').waitFor();
-        await page.getByTestId('BarcodeOverlay').waitFor();
-        await shot(page, 'scanner-en');
-        await page.getByTestId('ScannerSubmit').click();
-        await page.getByTestId('BottomNavBar').waitFor();
-        await page.getByText('Blue commuter').waitFor();
-        if (browser.problems.length) throw new Error(browser.problems.join('\n'));
-      } finally {
-        await browser.close();
-      }
+    launchArgs: () => ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${qrVideo('VTU-DEMO-001')}`],
+    run: async (ctx) => {
+      await ctx.context.grantPermissions(['camera'], { origin: ctx.cloud.origin });
+      const page = await openSignedIn(ctx, DEMO_USER_ID, { role: 'Admin', ...ADMIN_PREFS });
+      await page.getByText('Search by Vehicle or VTU ID').waitFor();
+      await page.getByText('Scan QR Code').click();
+      await page.getByTestId('ScannerScreen').waitFor();
+      await page.getByText('ID : VTU-DEMO-001').waitFor();
+      await page.getByTestId('BarcodeOverlay').waitFor();
+      await shot(page, 'scanner-en');
+      await page.getByTestId('ScannerSubmit').click();
+      await page.getByTestId('BottomNavBar').waitFor();
+      await page.getByText('Blue commuter').waitFor();
     },
   },
 ];

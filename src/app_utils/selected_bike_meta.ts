@@ -4,21 +4,52 @@
 import { BikeData } from '../features/my_bikes/domain/bike_entity/bike_model/BikeData';
 import { AppUtils } from './AppUtils';
 import { parseJson } from './json_readers';
+import { log } from './logger';
 import { provider } from './registry';
 
 export const SELECTED_BIKE_META = 'selectedBikeMeta';
 
+/** The id of the stored open bike, or null when the text cannot be read as one. */
+function openBikeId(text: string): number | null {
+  try {
+    return BikeData.fromJson(parseJson(text, SELECTED_BIKE_META)).id;
+  } catch {
+    return null;
+  }
+}
+
 export class SelectedBikeMeta {
   private tail: Promise<unknown> = Promise.resolve();
 
-  /** Reads the stored bike, applies the change and stores the result; fails when no bike is stored. */
-  update(change: (bike: BikeData) => BikeData | Promise<BikeData>): Promise<BikeData> {
+  /**
+   * Reads the stored bike, applies the change and stores the result; fails when no bike is stored. A change
+   * for bike `bikeId` that comes once another bike is open (the person left it meanwhile) is dropped.
+   */
+  update(change: (bike: BikeData) => BikeData | Promise<BikeData>, bikeId?: number): Promise<BikeData> {
     return this.serialise(async () => {
       const text = await AppUtils.getString(SELECTED_BIKE_META);
       if (text === null) throw new Error('No open bike is stored');
-      const next = await change(BikeData.fromJson(parseJson(text, SELECTED_BIKE_META)));
+      const open = BikeData.fromJson(parseJson(text, SELECTED_BIKE_META));
+      if (bikeId !== undefined && open.id !== bikeId) {
+        log('selectedBikeMetaKept ', `a change for bike ${bikeId} came while bike ${open.id} is open`);
+        return open;
+      }
+      const next = await change(open);
       await AppUtils.setString(SELECTED_BIKE_META, JSON.stringify(next.toJson()));
       return next;
+    });
+  }
+
+  /**
+   * Stores a fresh record of the open bike, only while that bike is still the open one: an answer that comes
+   * after the person left it, for the list or for another bike, must not bring it back. True when stored.
+   */
+  refresh(bike: BikeData): Promise<boolean> {
+    return this.serialise(async () => {
+      const text = await AppUtils.getString(SELECTED_BIKE_META);
+      if (text === null || openBikeId(text) !== bike.id) return false;
+      await AppUtils.setString(SELECTED_BIKE_META, JSON.stringify(bike.toJson()));
+      return true;
     });
   }
 

@@ -69,17 +69,41 @@ export interface CloudState {
   /** refresh token to user id; a used refresh token is removed (rotation) */
   refreshTokens: Map<string, number>;
   nextId: () => number;
+  /**
+   * Every token and module key the cloud handed out, spent, removed or not, so that tests can look for them
+   * where none may be.
+   */
+  issued: IssuedSecret[];
   /** Every request the cloud received: method, path (tokens cut out) and status. */
   requests: { method: string; path: string; status: number; headers: Record<string, string | string[] | undefined> }[];
+}
+
+export interface IssuedSecret {
+  kind: 'access token' | 'refresh token' | 'session token' | 'module key';
+  value: string;
 }
 
 export function token(prefix: string): string {
   return `${prefix}-${randomBytes(18).toString('base64url')}`;
 }
 
+/** A new token, recorded among the secrets the cloud issued. */
+export function issueToken(state: CloudState, kind: Exclude<IssuedSecret['kind'], 'module key'>): string {
+  const value = token(kind === 'access token' ? 'acc' : kind === 'refresh token' ? 'ref' : 'sas');
+  state.issued.push({ kind, value });
+  return value;
+}
+
+/** A new module key (32 hex digits), recorded among the secrets the cloud issued. */
+export function issueModuleKey(state: CloudState): string {
+  const value = randomBytes(16).toString('hex');
+  state.issued.push({ kind: 'module key', value });
+  return value;
+}
+
 export function openSession(state: CloudState, userId: number): { accessToken: string; refreshToken: string } {
-  const accessToken = token('acc');
-  const refreshToken = token('ref');
+  const accessToken = issueToken(state, 'access token');
+  const refreshToken = issueToken(state, 'refresh token');
   state.sessions.set(accessToken, { userId, expired: false });
   state.refreshTokens.set(refreshToken, userId);
   return { accessToken, refreshToken };
@@ -133,6 +157,7 @@ export function createState(options: { tenant?: string; demo?: boolean; fleet?: 
     sessions: new Map(),
     refreshTokens: new Map(),
     nextId: () => ++id,
+    issued: [],
     requests: [],
   };
   if (options.demo !== false) seedDemo(state);
@@ -167,8 +192,8 @@ function seedDemo(state: CloudState): void {
     tenant_id: state.tenantNumber,
     is_active: true,
     mac_address: mac,
-    enc_key_primary: randomBytes(16).toString('hex'),
-    enc_key_secondary: randomBytes(16).toString('hex'),
+    enc_key_primary: issueModuleKey(state),
+    enc_key_secondary: issueModuleKey(state),
     created_by: 1,
     updated_by: 1,
     created_at: now,
@@ -246,4 +271,64 @@ export function seedFleet(state: CloudState): void {
       users: { primary: { user_id: FLEET_USER_ID, friendlyName: n % 5 === 0 ? undefined : `Fleet bike ${number}` }, secondary: { user_id: null }, tertiary: { user_id: null } },
     });
   }
+}
+
+export const OWNER_USER_ID = 44;
+export const OWNER_PHONE = '5550144';
+export const OWNER_EMAIL = 'owner@ornivo.example';
+export const OWNER_BIKE_ID = 104;
+
+/**
+ * A plain owner, no dealer: "Lucie Garnier", +33 5550144, primary user of one bike with a module, bike 104
+ * "Green city bike" (module 504, VTU-DEMO-004). Being its primary user lets her manage its secondary users.
+ */
+export function seedOwner(state: CloudState): void {
+  if (state.users.has(OWNER_USER_ID)) return;
+  const now = Date.UTC(2026, 10, 1);
+  state.users.set(OWNER_USER_ID, {
+    id: OWNER_USER_ID,
+    firstName: 'Lucie',
+    lastName: 'Garnier',
+    email: OWNER_EMAIL,
+    phoneNumber: OWNER_PHONE,
+    countryCode: DEMO_COUNTRY_CODE,
+    username: `${DEMO_COUNTRY_CODE}${OWNER_PHONE}`,
+    isSystemCreated: false,
+    roles: ['primary-user'],
+  });
+  state.modules.set(504, {
+    id: 504,
+    name: 'VTU-DEMO-004',
+    status_id: 1,
+    tenant_id: state.tenantNumber,
+    is_active: true,
+    mac_address: 'C4:7F:51:0A:00:04',
+    enc_key_primary: issueModuleKey(state),
+    enc_key_secondary: issueModuleKey(state),
+    created_by: 1,
+    updated_by: 1,
+    created_at: now,
+    updated_at: now,
+    hw_ver: '2.1',
+    sw_ver: '1.2.0',
+    functionality: { dfu_config: null, immobilisation_enabled: true },
+  });
+  state.bikes.set(OWNER_BIKE_ID, {
+    id: OWNER_BIKE_ID,
+    name: 'VIN-ORN-0004',
+    tenant_id: state.tenantNumber,
+    model_name: 'Urban One',
+    is_active: true,
+    status_id: 1,
+    keyfob_mappings: '[]',
+    mapped_locality: 1,
+    mapped_city: 2,
+    mapped_country: 3,
+    created_by: 1,
+    updated_by: 1,
+    created_at: now,
+    updated_at: now,
+    moduleIds: [504],
+    users: { primary: { user_id: OWNER_USER_ID, friendlyName: 'Green city bike' }, secondary: { user_id: null }, tertiary: { user_id: null } },
+  });
 }

@@ -25,6 +25,8 @@ export interface FeatureState {
   pendingLogins: Map<number, number>;
   /** the last code sent to each user (tests read it as a person reads a text message) */
   lastCode: Map<number, { code: string; txnId: string }>;
+  /** every password the app sent for a user it creates, accepted or not */
+  createdPasswords: string[];
 }
 
 const featureStates = new WeakMap<CloudState, FeatureState>();
@@ -32,7 +34,7 @@ const featureStates = new WeakMap<CloudState, FeatureState>();
 export function featureState(state: CloudState): FeatureState {
   let fs = featureStates.get(state);
   if (!fs) {
-    fs = { loginPin: '907382', passwordSuffix: 'Orn482', otps: new Map(), lastOtpAt: new Map(), pendingLogins: new Map(), lastCode: new Map() };
+    fs = { loginPin: '907382', passwordSuffix: 'Orn482', otps: new Map(), lastOtpAt: new Map(), pendingLogins: new Map(), lastCode: new Map(), createdPasswords: [] };
     featureStates.set(state, fs);
   }
   return fs;

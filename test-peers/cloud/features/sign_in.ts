@@ -2,7 +2,7 @@
 import { randomBytes } from 'crypto';
 
 import { checkTenant, isResponse, type Router } from '../core/router';
-import { openSession, token, type CloudState, type CloudUser } from '../core/state';
+import { issueToken, openSession, type CloudState, type CloudUser } from '../core/state';
 import {
   authed,
   badRequest,
@@ -107,7 +107,7 @@ export function registerSignInRoutes(router: Router, print: (line: string) => vo
     if (!user || until === undefined || until < Date.now()) return { status: 403, body: { status: 403, message: 'No validated code for this user' } };
     fs.pendingLogins.delete(userId);
     const tokens = openSession(state, userId);
-    return { status: 200, headers: { 'kvx-sas-token': token('sas') }, body: loginAnswer(user, tokens) };
+    return { status: 200, headers: { 'kvx-sas-token': issueToken(state, 'session token') }, body: loginAnswer(user, tokens) };
   });
 
   // Shared by sign-in, account settings and user management.

@@ -45,6 +45,7 @@ export function registerUserRoutes(router: Router): void {
     const body = req.json;
     if (!hasKeys(body, ['userData', 'userRole']) || !hasKeys(body.userData, USER_DATA_KEYS)) return badRequest('Invalid body');
     const d = body.userData;
+    if (typeof d.password === 'string' && d.password !== '') featureState(state).createdPasswords.push(d.password);
     const texts = ['phoneNumber', 'countryCode', 'username', 'email', 'password', 'firstName', 'lastName'];
     if (!texts.every((k) => typeof d[k] === 'string') || d.userTypeId !== 1 || d.lastName !== '') return badRequest('Invalid field types');
     if (body.userRole !== 'primary-user' && body.userRole !== 'secondary-user') return badRequest('Invalid role');

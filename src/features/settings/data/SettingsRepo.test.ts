@@ -90,6 +90,31 @@ describe('module look-up and mapping', () => {
     expect(logs.lines.join('\n')).not.toContain('a1b2c3d4e5f60718293a4b5c6d7e8f90');
   });
 
+  // The person may leave the bike while the answers come in (the browser's back does not wait for them).
+  it.each([
+    ['for the list', null],
+    ['for another bike', 102],
+  ] as const)('a bike left %s while its module was mapped is not stored as the open bike again', async (_n, other) => {
+    openBike(103);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    cloud.intercept('POST', 'vtu/vehicleTree', () => ({
+      status: 200,
+      body: { status: 200, data: [bikeJson(cloud.state, cloud.state.bikes.get(103)!)], dataCount: 1 },
+      after: held,
+    }));
+    const outcome = repo().getVTUId(SHELF_BARCODE, 103);
+    while (!paths().includes('POST vtu/mapVtuVehicle')) await new Promise((resolve) => setImmediate(resolve));
+    if (other === null) app.store.remove('selectedBikeMeta');
+    else openBike(other);
+    const left = app.store.contains('selectedBikeMeta') ? storedText() : null;
+    release();
+    expect((await outcome).map((m) => m.id)).toEqual([503]);
+    expect(app.store.contains('selectedBikeMeta') ? storedText() : null).toBe(left);
+    expect(cloud.state.bikes.get(103)!.moduleIds).toEqual([503]);
+    expect(shown()).toEqual([[tr('toastVTUAdded'), GREEN]]);
+  });
+
   it.each([
     ['a module mapped to another bike', 'VTU-DEMO-002', null, 'toastVTUNotCorrectStatus', RED],
     ['a 400 body with another message', SHELF_BARCODE, { status: 200, body: { statusCode: 400, message: 'Invalid barcode' } }, 'toastVTUNotFound', RED],
@@ -272,6 +297,32 @@ describe('smartness and firmware version', () => {
     ]);
     const [module] = storedModules();
     expect([module!.functionality.immobilisationEnabled, module!.swVer, storedBike().friendlyName]).toEqual([false, '1.9.0', 'Renamed']);
+  });
+});
+
+describe('an answer that comes once the person has opened another bike', () => {
+  it.each<[string, string, string, unknown, () => Promise<unknown>]>([
+    ['an unmapping', 'DELETE', 'vtu/mapVtuVehicle', { statusCode: 200, data: { vehicle_id: 101, vtu_id: 501 } }, () => repo().deleteVTUVehicleMapping(501, 101)],
+    ['a smartness upload', 'PUT', 'vtu/vtu', { statusCode: 200, data: {} }, () => repo().updateVTUFunctionality({ kind: 'smartness', immobilisationEnabled: false }, 501)],
+    ['a firmware version upload', 'PUT', 'vtu/vtu', { statusCode: 200, data: {} }, () => repo().updateVTUFunctionality({ kind: 'firmware', swVer: '1.9.0' }, 501)],
+    ['a new name', 'POST', 'vtu/vehicleUserFriendlyName', { statusCode: 200, data: { vehicle_id: 101 } }, () => repo().editBikeName('Renamed', DEMO_USER_ID, 101)],
+  ])('%s of the bike left changes nothing of the bike now open', async (_n, method, path, body, run) => {
+    openBike(101);
+    let asked = false;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    cloud.intercept(method, path, () => {
+      asked = true;
+      return { status: 200, body, after: held };
+    });
+    const outcome = run();
+    while (!asked) await new Promise((resolve) => setImmediate(resolve));
+    openBike(102);
+    const other = storedText();
+    release();
+    await expect(outcome).resolves.toBe(true);
+    expect(storedText()).toBe(other);
+    expect(shown().filter(([, colour]) => colour === RED)).toEqual([]);
   });
 });
 

@@ -81,7 +81,7 @@ export class SettingsRepo {
       const bikes = answer.data.map((b) => BikeData.fromJson(b));
       const bike = bikes[0];
       if (!bike) throw new TypeError('vehicleTree answer: "data" is empty');
-      await this.selectedBike.replace(bike);
+      if (!(await this.selectedBike.refresh(bike))) log('vtuMetaNotStored ', `bike ${bike.id} is no longer the open bike`);
       return VtuMapping.listFromText(bike.vtuMappings);
     });
   }
@@ -117,7 +117,7 @@ export class SettingsRepo {
         showToast(tr('toastFailToDelete'), { warning: true });
         return null;
       }
-      await this.selectedBike.update((bike) => bike.copyWith({ vtuMappings: '[]' }));
+      await this.selectedBike.update((bike) => bike.copyWith({ vtuMappings: '[]' }), vehicleId);
       showToast(tr('toastVTUDeleted'));
       return true;
     });
@@ -143,6 +143,11 @@ export class SettingsRepo {
         const mappings = VtuMapping.listFromText(bike.vtuMappings);
         const first = mappings[0];
         if (!first) throw new Error('The open bike has no module');
+        // The module's bike was left for another one meanwhile: the value is on the server, nothing to follow.
+        if (first.id !== vtuId) {
+          log('selectedBikeMetaKept ', `an upload for module ${vtuId} came while the open bike's module is ${first.id}`);
+          return bike;
+        }
         mappings[0] =
           change.kind === 'smartness'
             ? first.copyWith({ functionality: new VtuMappingFunctionality(first.functionality.dfuConfig, change.immobilisationEnabled) })
@@ -160,7 +165,7 @@ export class SettingsRepo {
       requireOk(response, 'toastEditBikeNameFailed');
       const body = parseJsonMap(response.data, 'vehicleUserFriendlyName answer');
       if (!present(body.data)) return null;
-      await this.selectedBike.update((bike) => bike.copyWith({ friendlyName }));
+      await this.selectedBike.update((bike) => bike.copyWith({ friendlyName }), vehicleId);
       showToast(tr('toastBikeNameUpdated'));
       return true;
     });

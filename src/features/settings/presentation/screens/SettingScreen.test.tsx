@@ -80,7 +80,9 @@ async function boot({ platform = 'android', role = 'dealershipAdmin', bike = 101
 }
 
 beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  // The clock of `until` stays real: a faked one never moves while the loop waits, and a wait that never
+  // ends would hang until Jest's time-out instead of failing with what it waited for.
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask', 'hrtime'] });
 });
 afterEach(async () => {
   act(() => closeAllDialogs());
