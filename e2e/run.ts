@@ -62,6 +62,9 @@ async function main() {
       try {
         await c.run({ open, cloud, context, consoleLines });
         if (problems.length) throw new Error(problems.join('\n'));
+        // Nothing a person does in these cases crashes the app; a fatal report means something broke unseen.
+        const crashes = consoleLines.filter((line) => line.includes('[crash fatal]'));
+        if (crashes.length) throw new Error(`the app reported a fatal crash:\n${crashes.join('\n')}`);
         // Checked once the case has run, against every secret the cloud holds by then.
         const leaks = secretsIn(consoleLines, cloudSecrets(cloud.state));
         if (leaks.length) throw new Error(`a secret reached the browser console:\n${leaks.join('\n')}`);

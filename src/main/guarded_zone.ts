@@ -12,6 +12,15 @@ interface HermesLike {
   enablePromiseRejectionTracker?(options: { allRejections: boolean; onUnhandled: (id: number, error: unknown) => void }): void;
 }
 
+// A split bundle's first import asks the module table for the module before fetching its chunk; the
+// bundler's require hands that expected miss to this handler, then fetches the chunk and carries on.
+// A chunk that truly cannot be had rejects the import, and the importer deals with that.
+const CHUNK_PROBE = /^Requiring unknown module "[^"]*"/;
+
+function isChunkProbe(error: unknown): boolean {
+  return error instanceof Error && CHUNK_PROBE.test(error.message);
+}
+
 export function installGuardedZone(report: Report): () => void {
   const g = globalThis as {
     ErrorUtils?: ErrorUtilsLike;
@@ -24,7 +33,10 @@ export function installGuardedZone(report: Report): () => void {
   const errorUtils = g.ErrorUtils;
   if (errorUtils) {
     const previous = errorUtils.getGlobalHandler();
-    errorUtils.setGlobalHandler((error, isFatal) => report(error, { fatal: isFatal === true }));
+    errorUtils.setGlobalHandler((error, isFatal) => {
+      if (isChunkProbe(error)) return;
+      report(error, { fatal: isFatal === true });
+    });
     undo.push(() => errorUtils.setGlobalHandler(previous));
   }
 
