@@ -90,6 +90,22 @@ describe('the Bluetooth and location icons', () => {
     expect(phone().livePositionStreams).toBe(0);
   });
 
+  it('a switch of the service that comes before the first frame wins over the first check', async () => {
+    phone().serviceEnabled = false;
+    show();
+    // The first check has answered "off"; its frame has not come yet when the service goes on.
+    await act(async () => {
+      for (let i = 0; i < 5; i += 1) await Promise.resolve();
+    });
+    await act(async () => phone().setServiceEnabled(true));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    });
+    expect(look('location')).toBe('own');
+    expect(moduleState().isLocOnOffStatus).toBe(true);
+    await waitFor(() => expect(phone().livePositionStreams).toBe(1));
+  });
+
   it.each<[string, Script]>([
     ['has no handler', { notImplemented: true }],
     ['answers with an error', { error: { code: 'BLE_UNAVAILABLE', message: 'adapter busy' } }],

@@ -43,13 +43,15 @@ export function BleLocListener() {
         .catch((error: unknown) => log('getCurrentLocationExc ', withStack(error)));
     };
 
+    // A switch of the service reported while the first check or its frame is pending is newer than it.
+    let switched = false;
     location.isServiceEnabled().then(
       (enabled) => {
-        if (!shown) return;
+        if (!shown || switched) return;
         setLocationOn(enabled);
         frames.push(
           requestAnimationFrame(() => {
-            if (!shown) return;
+            if (!shown || switched) return;
             if (enabled) fetchPosition();
             moduleState().notifyLocStatus(enabled);
           }),
@@ -60,6 +62,7 @@ export function BleLocListener() {
 
     const statusChanges = location.onServiceStatusChange((enabled) => {
       if (!shown) return;
+      switched = true;
       setLocationOn(enabled);
       if (enabled) fetchPosition();
       else locationHolder().cancelPositionStream();
