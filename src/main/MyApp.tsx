@@ -1,7 +1,8 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { useState, type ReactElement } from 'react';
 import { I18nextProvider } from 'react-i18next';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
 import { i18nInstance } from '../app_utils/localization';
@@ -49,14 +50,23 @@ export async function _initMethod(): Promise<void> {
   }
 }
 
+// Without starting metrics the provider draws nothing until it has measured the insets, a frame later. The
+// phone knows them at start; the browser measures them after the first draw, so it starts from none.
+function startingMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { insets: { top: 0, right: 0, bottom: 0, left: 0 }, frame: { x: 0, y: 0, width, height } };
+}
+
 const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: '#3F51B5', background: '#ffffff' } };
 
 export function MyApp() {
   // Chosen once per process start; later changes of the session do not change it.
   const [first] = useState(() => initialPage(firstScreenElement(chooseFirstScreen(sharedPreferences()))));
+  const [metrics] = useState(startingMetrics);
   return (
     <I18nextProvider i18n={i18nInstance()}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={metrics}>
         <NavigationContainer ref={navigatorKey} theme={theme} onReady={onNavigatorReady} onStateChange={forgetRemovedPages} documentTitle={{ formatter: () => 'Ornivo' }}>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Page" component={PageRoute} initialParams={first} />

@@ -1,12 +1,11 @@
-import { getLocales } from 'expo-localization';
-
+import { parseLanguageTag } from './language_tag';
 import type { LocaleSource } from './types';
 
 export function createLocaleSource(): LocaleSource {
   return {
     deviceLocale: () => {
-      const first = getLocales()[0];
-      return { languageCode: first?.languageCode ?? 'en', countryCode: first?.regionCode ?? null };
+      const nav = typeof navigator === 'undefined' ? undefined : navigator;
+      return parseLanguageTag(nav?.languages?.[0] ?? nav?.language);
     },
   };
 }
