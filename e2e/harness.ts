@@ -1,5 +1,5 @@
 // What every browser test case gets: a page opener over a fresh browser context, and the stand-in cloud.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import type { RunningCloud } from '../test-peers/cloud/core/server';
 
@@ -20,4 +20,16 @@ export interface Case {
   run: (ctx: CaseContext) => Promise<void>;
   /** Chromium flags of its own (a fake camera, say): the case then runs in a browser started with them. */
   launchArgs?: () => string[];
+}
+
+/** Drags the slide bar's knob from its centre by `dx` pixels, as a finger would. */
+export async function slide(page: Page, bar: Locator, dx: number): Promise<void> {
+  const box = await bar.boundingBox();
+  if (!box) throw new Error('no slide bar');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y, { steps: 8 });
+  await page.mouse.up();
 }

@@ -5,7 +5,7 @@ import * as path from 'path';
 import type { Page } from 'playwright-core';
 
 import { DEMO_USER_ID, openSession } from '../../test-peers/cloud/core/state';
-import type { Case, CaseContext, Stored } from '../harness';
+import { slide, type Case, type CaseContext, type Stored } from '../harness';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: path.join(os.tmpdir(), `ornivo-e2e-bike-shell-${name}.png`) });
 
@@ -41,17 +41,7 @@ async function openBike(page: Page, bikeId: number): Promise<void> {
   await page.getByTestId('BikeDetailScreen').waitFor();
 }
 
-/** Drags the slide bar's knob from its centre by `dx` pixels, as a finger would. */
-async function slide(page: Page, dx: number): Promise<void> {
-  const box = await page.getByTestId('SlideBar').boundingBox();
-  if (!box) throw new Error('no slide bar');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + dx, y, { steps: 8 });
-  await page.mouse.up();
-}
+const slideBar = (page: Page, dx: number) => slide(page, page.getByTestId('SlideBar'), dx);
 
 async function tilesLoaded(page: Page): Promise<number> {
   return page.evaluate(() =>
@@ -84,15 +74,15 @@ export const cases: Case[] = [
       await shot(page, 'connected-en');
 
       // A brush and a slide the wrong way send nothing.
-      await slide(page, -15);
-      await slide(page, 150);
+      await slideBar(page, -15);
+      await slideBar(page, 150);
       await page.waitForTimeout(1200);
       expectEqual(await sentCommands(page, 'changeStateOfBike'), 0, 'commands after a brush and a wrong-way slide');
-      await slide(page, -150);
+      await slideBar(page, -150);
       await page.getByTestId('LockState.unlocked').waitFor();
       await page.getByText('SLIDE TO LOCK').waitFor();
       await page.waitForTimeout(900);
-      await slide(page, 150);
+      await slideBar(page, 150);
       await page.getByTestId('LockState.locked').waitFor();
       expectEqual(await sentCommands(page, 'changeStateOfBike'), 2, 'commands after two slides');
 

@@ -3,7 +3,7 @@
 // dealer admin from sign-in to a firmware update, and a session that runs out on the way.
 import * as os from 'os';
 import * as path from 'path';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import type { RunningCloud } from '../../test-peers/cloud/core/server';
 import {
@@ -21,7 +21,7 @@ import {
 } from '../../test-peers/cloud/core/state';
 import { featureState } from '../../test-peers/cloud/features/common';
 import { lastCodeOf } from '../../test-peers/cloud/features/sign_in';
-import type { Case, CaseContext } from '../harness';
+import { slide, type Case, type CaseContext } from '../harness';
 import { qrVideo } from './bike_list';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: path.join(os.tmpdir(), `ornivo-e2e-road-${name}.png`) });
@@ -89,18 +89,6 @@ async function pickCountry(page: Page, shown: string, name: string): Promise<voi
   await search.fill(name);
   await page.getByText(name, { exact: true }).click();
   await search.waitFor({ state: 'detached' });
-}
-
-/** Drags the slide bar's knob from its centre by `dx` pixels, as a finger would. */
-async function slide(page: Page, bar: Locator, dx: number): Promise<void> {
-  const box = await bar.boundingBox();
-  if (!box) throw new Error('no slide bar');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + dx, y, { steps: 8 });
-  await page.mouse.up();
 }
 
 const tab = (page: Page, name: 'details' | 'users' | 'settings') => page.getByTestId(`BottomNavBar.tab.${name}`);

@@ -172,21 +172,25 @@ export const DEMO_EMAIL = 'demo@ornivo.example';
 /** The barcode of the demo module that no bike carries yet. */
 export const SHELF_MODULE = 'VTUSHELF010';
 
-function seedDemo(state: CloudState): void {
-  const now = Date.UTC(2026, 10, 1);
-  state.users.set(DEMO_USER_ID, {
-    id: DEMO_USER_ID,
-    firstName: 'Camille',
-    lastName: 'Martin',
-    email: DEMO_EMAIL,
-    phoneNumber: DEMO_PHONE,
+const SEEDED_AT = Date.UTC(2026, 10, 1);
+
+function seededUser(id: number, firstName: string, lastName: string, email: string, phone: string, role: string): CloudUser {
+  return {
+    id,
+    firstName,
+    lastName,
+    email,
+    phoneNumber: phone,
     countryCode: DEMO_COUNTRY_CODE,
-    username: `${DEMO_COUNTRY_CODE}${DEMO_PHONE}`,
+    username: `${DEMO_COUNTRY_CODE}${phone}`,
     isSystemCreated: false,
-    roles: ['dealer-admin'],
-  });
-  const mod = (n: number, mac: string, sw: string, name = `VTU-DEMO-00${n}`): CloudModule => ({
-    id: 500 + n,
+    roles: [role],
+  };
+}
+
+function seededModule(state: CloudState, id: number, name: string, mac: string, sw: string, target: string | null): CloudModule {
+  return {
+    id,
     name,
     status_id: 1,
     tenant_id: state.tenantNumber,
@@ -196,17 +200,20 @@ function seedDemo(state: CloudState): void {
     enc_key_secondary: issueModuleKey(state),
     created_by: 1,
     updated_by: 1,
-    created_at: now,
-    updated_at: now,
+    created_at: SEEDED_AT,
+    updated_at: SEEDED_AT,
     hw_ver: '2.1',
     sw_ver: sw,
-    functionality: { dfu_config: n === 1 || n === 10 ? { target_fileName: 'vtu_fw_1_2_0.zip', target_firmware: '1.2.0' } : null, immobilisation_enabled: true },
-  });
-  // Module 510 is on the shelf, mapped to no bike; its barcode can be typed into the add-module field.
-  const modules = [mod(1, 'C4:7F:51:0A:00:01', '1.1.0'), mod(2, 'C4:7F:51:0A:00:02', '1.2.0'), mod(10, 'C4:7F:51:0A:00:10', '1.1.0', SHELF_MODULE)];
-  for (const m of modules) state.modules.set(m.id, m);
-  const bike = (n: number, name: string, model: string, moduleIds: number[], friendlyName: string): CloudBike => ({
-    id: 100 + n,
+    functionality: {
+      dfu_config: target === null ? null : { target_fileName: `vtu_fw_${target.replace(/\./g, '_')}.zip`, target_firmware: target },
+      immobilisation_enabled: true,
+    },
+  };
+}
+
+function seededBike(state: CloudState, id: number, name: string, model: string, moduleIds: number[], primary: number, friendlyName: string | undefined): CloudBike {
+  return {
+    id,
     name,
     tenant_id: state.tenantNumber,
     model_name: model,
@@ -218,14 +225,28 @@ function seedDemo(state: CloudState): void {
     mapped_country: 3,
     created_by: 1,
     updated_by: 1,
-    created_at: now,
-    updated_at: now,
+    created_at: SEEDED_AT,
+    updated_at: SEEDED_AT,
     moduleIds,
-    users: { primary: { user_id: DEMO_USER_ID, friendlyName }, secondary: { user_id: null }, tertiary: { user_id: null } },
-  });
-  for (const b of [bike(1, 'VIN-ORN-0001', 'Urban One', [501], 'Blue commuter'), bike(2, 'VIN-ORN-0002', 'Trail X', [502], 'Weekend bike'), bike(3, 'VIN-ORN-0003', 'Cargo', [], '')]) {
-    state.bikes.set(b.id, b);
-  }
+    users: { primary: { user_id: primary, friendlyName }, secondary: { user_id: null }, tertiary: { user_id: null } },
+  };
+}
+
+function seedDemo(state: CloudState): void {
+  state.users.set(DEMO_USER_ID, seededUser(DEMO_USER_ID, 'Camille', 'Martin', DEMO_EMAIL, DEMO_PHONE, 'dealer-admin'));
+  // Module 510 is on the shelf, mapped to no bike; its barcode can be typed into the add-module field.
+  const modules = [
+    seededModule(state, 501, 'VTU-DEMO-001', 'C4:7F:51:0A:00:01', '1.1.0', '1.2.0'),
+    seededModule(state, 502, 'VTU-DEMO-002', 'C4:7F:51:0A:00:02', '1.2.0', null),
+    seededModule(state, 510, SHELF_MODULE, 'C4:7F:51:0A:00:10', '1.1.0', '1.2.0'),
+  ];
+  for (const m of modules) state.modules.set(m.id, m);
+  const bikes = [
+    seededBike(state, 101, 'VIN-ORN-0001', 'Urban One', [501], DEMO_USER_ID, 'Blue commuter'),
+    seededBike(state, 102, 'VIN-ORN-0002', 'Trail X', [502], DEMO_USER_ID, 'Weekend bike'),
+    seededBike(state, 103, 'VIN-ORN-0003', 'Cargo', [], DEMO_USER_ID, ''),
+  ];
+  for (const b of bikes) state.bikes.set(b.id, b);
 }
 
 export const FLEET_USER_ID = 43;
@@ -236,40 +257,13 @@ export const FLEET_BIKE_COUNT = 24;
 /** A bike owner with more bikes than one page holds: "Fleet bike 01" to "Fleet bike 24", ids 301 to 324. */
 export function seedFleet(state: CloudState): void {
   if (state.users.has(FLEET_USER_ID)) return;
-  const now = Date.UTC(2026, 10, 1);
-  state.users.set(FLEET_USER_ID, {
-    id: FLEET_USER_ID,
-    firstName: 'Hugo',
-    lastName: 'Bernard',
-    email: FLEET_EMAIL,
-    phoneNumber: FLEET_PHONE,
-    countryCode: DEMO_COUNTRY_CODE,
-    username: `${DEMO_COUNTRY_CODE}${FLEET_PHONE}`,
-    isSystemCreated: false,
-    roles: ['primary-user'],
-  });
+  state.users.set(FLEET_USER_ID, seededUser(FLEET_USER_ID, 'Hugo', 'Bernard', FLEET_EMAIL, FLEET_PHONE, 'primary-user'));
   const models = ['Urban One', 'Trail X', 'Cargo'];
   for (let n = 1; n <= FLEET_BIKE_COUNT; n++) {
     const number = String(n).padStart(2, '0');
-    state.bikes.set(300 + n, {
-      id: 300 + n,
-      name: `VIN-FLT-00${number}`,
-      tenant_id: state.tenantNumber,
-      model_name: models[n % models.length]!,
-      is_active: true,
-      status_id: 1,
-      keyfob_mappings: '[]',
-      mapped_locality: 1,
-      mapped_city: 2,
-      mapped_country: 3,
-      created_by: 1,
-      updated_by: 1,
-      created_at: now,
-      updated_at: now,
-      moduleIds: [],
-      // Every fifth bike has no name of its own: the list shows its vehicle code.
-      users: { primary: { user_id: FLEET_USER_ID, friendlyName: n % 5 === 0 ? undefined : `Fleet bike ${number}` }, secondary: { user_id: null }, tertiary: { user_id: null } },
-    });
+    // Every fifth bike has no name of its own: the list shows its vehicle code.
+    const friendlyName = n % 5 === 0 ? undefined : `Fleet bike ${number}`;
+    state.bikes.set(300 + n, seededBike(state, 300 + n, `VIN-FLT-00${number}`, models[n % models.length]!, [], FLEET_USER_ID, friendlyName));
   }
 }
 
@@ -284,51 +278,7 @@ export const OWNER_BIKE_ID = 104;
  */
 export function seedOwner(state: CloudState): void {
   if (state.users.has(OWNER_USER_ID)) return;
-  const now = Date.UTC(2026, 10, 1);
-  state.users.set(OWNER_USER_ID, {
-    id: OWNER_USER_ID,
-    firstName: 'Lucie',
-    lastName: 'Garnier',
-    email: OWNER_EMAIL,
-    phoneNumber: OWNER_PHONE,
-    countryCode: DEMO_COUNTRY_CODE,
-    username: `${DEMO_COUNTRY_CODE}${OWNER_PHONE}`,
-    isSystemCreated: false,
-    roles: ['primary-user'],
-  });
-  state.modules.set(504, {
-    id: 504,
-    name: 'VTU-DEMO-004',
-    status_id: 1,
-    tenant_id: state.tenantNumber,
-    is_active: true,
-    mac_address: 'C4:7F:51:0A:00:04',
-    enc_key_primary: issueModuleKey(state),
-    enc_key_secondary: issueModuleKey(state),
-    created_by: 1,
-    updated_by: 1,
-    created_at: now,
-    updated_at: now,
-    hw_ver: '2.1',
-    sw_ver: '1.2.0',
-    functionality: { dfu_config: null, immobilisation_enabled: true },
-  });
-  state.bikes.set(OWNER_BIKE_ID, {
-    id: OWNER_BIKE_ID,
-    name: 'VIN-ORN-0004',
-    tenant_id: state.tenantNumber,
-    model_name: 'Urban One',
-    is_active: true,
-    status_id: 1,
-    keyfob_mappings: '[]',
-    mapped_locality: 1,
-    mapped_city: 2,
-    mapped_country: 3,
-    created_by: 1,
-    updated_by: 1,
-    created_at: now,
-    updated_at: now,
-    moduleIds: [504],
-    users: { primary: { user_id: OWNER_USER_ID, friendlyName: 'Green city bike' }, secondary: { user_id: null }, tertiary: { user_id: null } },
-  });
+  state.users.set(OWNER_USER_ID, seededUser(OWNER_USER_ID, 'Lucie', 'Garnier', OWNER_EMAIL, OWNER_PHONE, 'primary-user'));
+  state.modules.set(504, seededModule(state, 504, 'VTU-DEMO-004', 'C4:7F:51:0A:00:04', '1.2.0', null));
+  state.bikes.set(OWNER_BIKE_ID, seededBike(state, OWNER_BIKE_ID, 'VIN-ORN-0004', 'Urban One', [504], OWNER_USER_ID, 'Green city bike'));
 }

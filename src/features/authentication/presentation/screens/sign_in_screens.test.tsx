@@ -14,6 +14,7 @@ import { captureToasts } from '../../../../widgets/custom_toast';
 import { closeAllDialogs } from '../../../../widgets/dialog_host';
 import { setUpTestApp, type TestApp } from '../../../../../test-support/app';
 import { startTestCloud } from '../../../../../test-support/cloud';
+import { until } from '../../../../../test-support/turns';
 import type { RunningCloud } from '../../../../../test-peers/cloud/core/server';
 import { DEMO_COUNTRY_CODE, DEMO_EMAIL, DEMO_PHONE, DEMO_USER_ID } from '../../../../../test-peers/cloud/core/state';
 import { featureState } from '../../../../../test-peers/cloud/features/common';
@@ -73,17 +74,6 @@ async function showApp(platform: DevicePlatform = 'android', before?: (app: Test
     </ProviderScope>,
   );
   await until(() => shown('LoginScreen'), 'the login screen');
-}
-
-/** Lets real I/O (the cloud's answers) and React's updates run until the condition holds. */
-async function until(condition: () => boolean, what: string): Promise<void> {
-  const end = performance.now() + 5000;
-  while (!condition()) {
-    if (performance.now() > end) throw new Error(`Still waiting for ${what}`);
-    await act(async () => {
-      await new Promise((resolve) => setImmediate(resolve));
-    });
-  }
 }
 
 const shown = (testID: string) => screen.queryAllByTestId(testID).length > 0;

@@ -8,6 +8,7 @@ import { Text } from 'react-native';
 import { ALL_GRANTED, connectDispatcher, markServiceStarted, openShell, storeOpenBike } from '../../../../../test-support/bike_shell';
 import { setUpTestApp, type TestApp } from '../../../../../test-support/app';
 import { signIn, startTestCloud } from '../../../../../test-support/cloud';
+import { turn, until } from '../../../../../test-support/turns';
 import type { RunningCloud } from '../../../../../test-peers/cloud/core/server';
 import { bikeJson, DEMO_USER_ID } from '../../../../../test-peers/cloud/core/state';
 import { cloudSecrets, secretsIn } from '../../../../../test-peers/cloud/features/secrets';
@@ -211,11 +212,6 @@ afterEach(async () => {
   await cloud?.close();
 });
 
-const turn = () =>
-  act(async () => {
-    await new Promise((resolve) => setImmediate(resolve));
-  });
-
 /** Lets fake time pass in steps, with real turns between them for the requests to the stand-in cloud. */
 async function pass(ms: number, step = 250) {
   for (let left = ms; left > 0; left -= step) {
@@ -224,16 +220,6 @@ async function pass(ms: number, step = 250) {
     });
     await turn();
   }
-}
-
-/** Real turns until `done` holds, within a real-time budget (the requests take real time). */
-async function until(done: () => boolean, what: string) {
-  const end = process.hrtime.bigint() + 10_000_000_000n;
-  while (process.hrtime.bigint() < end) {
-    if (done()) return;
-    await turn();
-  }
-  throw new Error(`never happened: ${what}`);
 }
 
 /** The demo user signed in, on bike 101 (module 501) as the list leaves it, with the cache filled. */

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { setUpTestApp, type TestApp } from '../../../../../test-support/app';
 import { signIn, startTestCloud } from '../../../../../test-support/cloud';
 import { renderPages } from '../../../../../test-support/page_host';
+import { turn, until } from '../../../../../test-support/turns';
 import type { RunningCloud } from '../../../../../test-peers/cloud/core/server';
 import { bikeJson, DEMO_USER_ID, SHELF_MODULE } from '../../../../../test-peers/cloud/core/state';
 import { AppUtils } from '../../../../app_utils/AppUtils';
@@ -99,20 +100,6 @@ afterEach(async () => {
 
 // ---- driving ----
 
-const turn = () =>
-  act(async () => {
-    await new Promise((resolve) => setImmediate(resolve));
-  });
-
-/** Lets requests and replies run until `done` holds (a real-time budget: a loaded machine needs more turns). */
-async function until(done: () => boolean, what: string) {
-  const end = process.hrtime.bigint() + 10_000_000_000n;
-  while (process.hrtime.bigint() < end) {
-    if (done()) return;
-    await turn();
-  }
-  throw new Error(`never happened: ${what}`);
-}
 const settle = async (rounds = 15) => {
   for (let i = 0; i < rounds; i += 1) await turn();
 };
