@@ -16,9 +16,9 @@ import { argb } from '../../../../widgets/app_colors';
 import { imageFor, scaledImageSize } from '../../../../widgets/app_images';
 import { BleLocListener } from '../../../../widgets/ble_loc_listener';
 import { commonButton, headingText, listTileView, text, userDetailsView } from '../../../../widgets/common_widgets';
-import { CustomLoaderDialog } from '../../../../widgets/custom_loader_dialog';
 import { showToast } from '../../../../widgets/custom_toast';
 import type { DialogHandle } from '../../../../widgets/dialog_host';
+import { usePageDialogs } from '../../../../widgets/page_dialogs';
 import { useTextEditingController } from '../../../../widgets/text_editing_controller';
 import { ENABLED_BUTTON_COLORS } from '../../../authentication/domain/LoginForm';
 import { userPermController } from '../../../service/UserPermController';
@@ -61,26 +61,10 @@ export function AccountSettingScreen({ appVersion }: AccountSettingScreenProps) 
     name: useTextEditingController(),
     email: useTextEditingController(),
   };
-  const opened = useRef(new Set<DialogHandle>());
-  const busy = useRef(false);
+  const { track, showLoader, once } = usePageDialogs();
 
   const settings = () => container.read(settingController);
   const users = () => container.read(userProvider);
-  const track = (dialog: DialogHandle): DialogHandle => {
-    opened.current.add(dialog);
-    void dialog.closed.then(() => opened.current.delete(dialog));
-    return dialog;
-  };
-  const showLoader = () => track(CustomLoaderDialog.buildShowDialog());
-  const once = async (flow: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      await flow();
-    } finally {
-      busy.current = false;
-    }
-  };
 
   const fetchDefaultView = async () => {
     let role: string | null = null;
@@ -121,12 +105,6 @@ export function AccountSettingScreen({ appVersion }: AccountSettingScreenProps) 
   useEffect(() => {
     void fetchDefaultView();
     void fetchUserData();
-    const dialogs = opened.current;
-    return () => {
-      // The sheets and loaders this page opened go with it.
-      for (const dialog of [...dialogs]) dialog.close();
-      dialogs.clear();
-    };
     // Once per page: a new page is made for every push.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

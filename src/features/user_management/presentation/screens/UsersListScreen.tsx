@@ -17,9 +17,9 @@ import { appCommonDialog } from '../../../../widgets/app_common_dialog';
 import { argb } from '../../../../widgets/app_colors';
 import { imageFor, scaledImageSize } from '../../../../widgets/app_images';
 import { buildErrorWidget, commonButton, headingText, text, userDetailsView } from '../../../../widgets/common_widgets';
-import { CustomLoaderDialog } from '../../../../widgets/custom_loader_dialog';
 import { showToast } from '../../../../widgets/custom_toast';
 import type { DialogHandle } from '../../../../widgets/dialog_host';
+import { usePageDialogs } from '../../../../widgets/page_dialogs';
 import { ProgressIndicatorView } from '../../../../widgets/progress_indicator_view';
 import { TextEditingController } from '../../../../widgets/text_editing_controller';
 import { ENABLED_BUTTON_COLORS } from '../../../authentication/domain/LoginForm';
@@ -70,8 +70,7 @@ export function UsersListScreen() {
     latest.current = tab;
   }, [tab]);
   const mounted = useRef(true);
-  const busy = useRef(false);
-  const opened = useRef(new Set<DialogHandle>());
+  const { track, showLoader, once } = usePageDialogs();
   const [fields] = useState<CreateFields & { search: TextEditingController }>(() => ({
     search: new TextEditingController(),
     name: new TextEditingController(),
@@ -81,33 +80,12 @@ export function UsersListScreen() {
 
   useEffect(() => {
     mounted.current = true;
-    const dialogs = opened.current;
     return () => {
       mounted.current = false;
-      // The sheets and loaders this tab opened go with it.
-      for (const dialog of [...dialogs]) dialog.close();
-      dialogs.clear();
     };
   }, []);
 
   const users = () => container.read(userProvider);
-  const track = (dialog: DialogHandle): DialogHandle => {
-    opened.current.add(dialog);
-    void dialog.closed.then(() => opened.current.delete(dialog));
-    return dialog;
-  };
-  const showLoader = () => track(CustomLoaderDialog.buildShowDialog());
-
-  /** Runs one flow at a time: a second tap while one runs does nothing. */
-  const once = async (flow: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      await flow();
-    } finally {
-      busy.current = false;
-    }
-  };
 
   /** Writes a confirmed change into the stored bike, then loads the users of the new slots. */
   const applyChange = async (change: SlotChange) => {
