@@ -18,8 +18,6 @@ export interface CaseContext {
 export interface Case {
   name: string;
   run: (ctx: CaseContext) => Promise<void>;
-  /** Chromium flags of its own (a fake camera, say): the case then runs in a browser started with them. */
-  launchArgs?: () => string[];
 }
 
 /** Drags the slide bar's knob from its centre by `dx` pixels, as a finger would. */

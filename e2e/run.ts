@@ -32,14 +32,11 @@ async function main() {
   let passed = 0;
   let failed = 0;
   try {
-    const launch = (extra: string[] = []) =>
-      chromium.launch({ executablePath: found.executablePath, headless: true, chromiumSandbox: !isRoot(), args: [...found.args, ...extra] });
-    browser = await launch();
+    browser = await chromium.launch({ executablePath: found.executablePath, headless: true, chromiumSandbox: !isRoot(), args: found.args });
     const only = process.argv[2];
     for (const c of await loadCases()) {
       if (only && !c.name.includes(only)) continue;
-      const own = c.launchArgs ? await launch(c.launchArgs()) : null;
-      const context = await (own ?? browser).newContext({ viewport: { width: 360, height: 690 } });
+      const context = await browser.newContext({ viewport: { width: 360, height: 690 } });
       const problems: string[] = [];
       const consoleLines: string[] = [];
       context.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
@@ -76,9 +73,12 @@ async function main() {
         const shot = path.join(os.tmpdir(), `ornivo-e2e-${passed + failed}.png`);
         await context.pages()[0]?.screenshot({ path: shot }).catch(() => undefined);
         console.log(`        screenshot: ${shot}`);
+        // The page's last words, with secrets cut out, tell most failures apart.
+        const cloudValues = cloudSecrets(cloud.state);
+        const last = consoleLines.slice(-15).filter((line) => secretsIn([line], cloudValues).length === 0);
+        for (const line of last) console.log(`        | ${line.split('\n')[0]!.slice(0, 300)}`);
       } finally {
         await context.close();
-        await own?.close();
       }
     }
   } finally {

@@ -1,13 +1,12 @@
 // The bike list and the admin search in the web build, against the stand-in cloud: paging to the end, pull to
 // refresh, the admin view's typed search, and a QR code read by the browser's (fake) camera.
-import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
 import type { Page } from 'playwright-core';
-import * as QRCode from 'qrcode';
 
 import type { RunningCloud } from '../../test-peers/cloud/core/server';
 import { DEMO_USER_ID, FLEET_BIKE_COUNT, FLEET_USER_ID, openSession, seedFleet } from '../../test-peers/cloud/core/state';
+import { installFakeCamera } from '../fake_camera';
 import type { Case, CaseContext, Stored } from '../harness';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: path.join(os.tmpdir(), `ornivo-e2e-bike-list-${name}.png`) });
@@ -57,32 +56,6 @@ async function scrollToEnd(page: Page): Promise<void> {
 
 // ---- a QR code as the camera's picture ----
 
-/** A Y4M video (grey, 640 x 480) that shows the text as a QR code in the middle, for Chromium's fake camera. */
-export function qrVideo(textValue: string): string {
-  const width = 640;
-  const height = 480;
-  const qr = QRCode.create(textValue, { errorCorrectionLevel: 'M' });
-  const size = qr.modules.size;
-  const quiet = 4;
-  const cell = Math.floor(120 / (size + 2 * quiet));
-  const side = cell * (size + 2 * quiet);
-  const left = Math.floor((width - side) / 2);
-  const top = Math.floor((height - side) / 2);
-  const luma = Buffer.alloc(width * height, 200);
-  for (let y = 0; y < side; y++) {
-    for (let x = 0; x < side; x++) {
-      const row = Math.floor(y / cell) - quiet;
-      const col = Math.floor(x / cell) - quiet;
-      const dark = row >= 0 && col >= 0 && row < size && col < size && qr.modules.get(row, col) === 1;
-      luma[(top + y) * width + left + x] = dark ? 16 : 235;
-    }
-  }
-  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
-  const file = path.join(os.tmpdir(), `ornivo-e2e-qr-${textValue.replace(/[^A-Za-z0-9-]/g, '_')}.y4m`);
-  fs.writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`), ...Array.from({ length: 10 }, () => frame)]));
-  return file;
-}
 
 const ADMIN_PREFS: Stored = { dealershipAdmin: true, userName: 'Camille Martin' };
 
@@ -186,9 +159,9 @@ export const cases: Case[] = [
   },
   {
     name: 'admin search: a QR code read by the camera searches and opens the bike',
-    launchArgs: () => ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${qrVideo('VTU-DEMO-001')}`],
     run: async (ctx) => {
       await ctx.context.grantPermissions(['camera'], { origin: ctx.cloud.origin });
+      await installFakeCamera(ctx.context, 'VTU-DEMO-001');
       const page = await openSignedIn(ctx, DEMO_USER_ID, { role: 'Admin', ...ADMIN_PREFS });
       await page.getByText('Search by Vehicle or VTU ID').waitFor();
       await page.getByText('Scan QR Code').click();

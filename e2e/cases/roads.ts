@@ -21,8 +21,8 @@ import {
 } from '../../test-peers/cloud/core/state';
 import { featureState } from '../../test-peers/cloud/features/common';
 import { lastCodeOf } from '../../test-peers/cloud/features/sign_in';
+import { installFakeCamera } from '../fake_camera';
 import { slide, type Case, type CaseContext } from '../harness';
-import { qrVideo } from './bike_list';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: path.join(os.tmpdir(), `ornivo-e2e-road-${name}.png`) });
 
@@ -217,13 +217,13 @@ export const cases: Case[] = [
   },
   {
     name: 'road: a dealer admin signs in by e-mail, finds bikes by a typed and a scanned code, maps a module from the shelf and updates its firmware',
-    launchArgs: () => ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${qrVideo('VIN-ORN-0003')}`],
     run: (ctx) =>
       restoring(ctx.cloud, async () => {
         const { cloud, context } = ctx;
         // A code sent to the demo account by an earlier case would hold the next one back for a while.
         featureState(cloud.state).lastOtpAt.delete(DEMO_USER_ID);
         await context.grantPermissions(['camera'], { origin: cloud.origin });
+        await installFakeCamera(context, 'VIN-ORN-0003');
         const page = await freshStart(ctx);
 
         await page.getByRole('button', { name: 'Login using e-mail' }).click();
