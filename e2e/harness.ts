@@ -31,3 +31,15 @@ export async function slide(page: Page, bar: Locator, dx: number): Promise<void>
   await page.mouse.move(x + dx, y, { steps: 8 });
   await page.mouse.up();
 }
+
+/** From the next page load on, the web build behaves as an iPhone (the cloud writes the other settings). */
+export async function behaveAsIos(context: BrowserContext): Promise<void> {
+  await context.addInitScript(`(function () {
+    var held = {};
+    Object.defineProperty(window, '__ORNIVO_SETTINGS__', {
+      configurable: true,
+      get: function () { return held; },
+      set: function (value) { held = Object.assign({}, value, { webPlatform: 'ios' }); },
+    });
+  })();`);
+}

@@ -22,7 +22,7 @@ import {
 import { featureState } from '../../test-peers/cloud/features/common';
 import { lastCodeOf } from '../../test-peers/cloud/features/sign_in';
 import { installFakeCamera } from '../fake_camera';
-import { slide, type Case, type CaseContext } from '../harness';
+import { behaveAsIos, slide, type Case, type CaseContext } from '../harness';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: path.join(os.tmpdir(), `ornivo-e2e-road-${name}.png`) });
 
@@ -270,6 +270,47 @@ export const cases: Case[] = [
         await shot(page, 'dealer-connected');
         await page.getByRole('button', { name: 'back' }).click();
         await page.getByText('Search by Vehicle or VTU ID').waitFor();
+      }),
+  },
+  {
+    name: 'road: on an iPhone, the dealer admin sees Apple beside Google, signs in by e-mail, locks and unlocks a bike and updates its firmware the iOS way',
+    run: (ctx) =>
+      restoring(ctx.cloud, async () => {
+        const { cloud, context } = ctx;
+        featureState(cloud.state).lastOtpAt.delete(DEMO_USER_ID);
+        await behaveAsIos(context);
+        const page = await freshStart(ctx);
+        await page.getByRole('button', { name: 'Sign in' }).first().waitFor();
+        expectEqual(await page.getByRole('button', { name: 'Sign in' }).count(), 2, 'the Google and Apple buttons');
+
+        await page.getByRole('button', { name: 'Login using e-mail' }).click();
+        await page.getByPlaceholder('Email').fill(DEMO_EMAIL);
+        await page.getByRole('button', { name: 'Get OTP' }).click();
+        await enterCode(page, cloud, DEMO_USER_ID);
+        await page.getByRole('button', { name: 'Blue commuter' }).click();
+        await page.getByText('In range to start').waitFor();
+
+        const first = (await page.getByLabel('SLIDE TO UNLOCK').count()) > 0 ? 'UNLOCK' : 'LOCK';
+        const moves = first === 'UNLOCK' ? ([['SLIDE TO UNLOCK', -150, 'Unlocked'], ['SLIDE TO LOCK', 150, 'Locked']] as const) : ([['SLIDE TO LOCK', 150, 'Locked'], ['SLIDE TO UNLOCK', -150, 'Unlocked']] as const);
+        for (const [bar, dx, state] of moves) {
+          await slide(page, page.getByLabel(bar), dx);
+          await page.getByRole('heading', { name: state }).waitFor();
+        }
+
+        // The firmware goes through the phone's own update library on iOS.
+        await tab(page, 'settings').click();
+        await page.getByText('View', { exact: true }).or(page.getByText('Edit', { exact: true })).first().click();
+        await page.getByRole('button', { name: 'UPDATE' }).click();
+        await page.getByText('DFU in progress!').waitFor();
+        await page.getByText("Bike's firmware is successfully updated!").waitFor();
+        await page.getByText('DFU in progress!').waitFor({ state: 'detached' });
+        await shot(page, 'ios-updated');
+        const logged = (tag: string) => ctx.consoleLines.some((line) => line.includes(tag));
+        expectEqual([logged('initiating_dfu_iOS'), logged('onDfuCompletedIoS')], [true, true], 'the iOS update steps in the log');
+        await tab(page, 'details').click();
+        await page.getByText('In range to start').waitFor();
+        await page.getByRole('button', { name: 'back' }).click();
+        await page.getByText('My Bikes').waitFor();
       }),
   },
   {

@@ -8,7 +8,7 @@ import type { RunningCloud } from '../../test-peers/cloud/core/server';
 import { DEMO_USER_ID, type CloudUser } from '../../test-peers/cloud/core/state';
 import { featureState } from '../../test-peers/cloud/features/common';
 import { lastCodeOf } from '../../test-peers/cloud/features/sign_in';
-import type { Case } from '../harness';
+import { behaveAsIos, type Case } from '../harness';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: path.join(os.tmpdir(), `ornivo-e2e-${name}.png`) });
 
@@ -60,16 +60,9 @@ async function pickCountry(page: Page, name: string, within: Page | Locator = pa
   await page.getByTestId('countryCodesPickerSearchInput').waitFor({ state: 'detached' });
 }
 
-/** The web build behaves as iOS from the next load on (the cloud writes the other settings into the page). */
-async function behaveAsIos(page: Page) {
-  await page.context().addInitScript(`(function () {
-    var held = {};
-    Object.defineProperty(window, '__ORNIVO_SETTINGS__', {
-      configurable: true,
-      get: function () { return held; },
-      set: function (value) { held = Object.assign({}, value, { webPlatform: 'ios' }); },
-    });
-  })();`);
+/** The page reloaded as an iPhone's. */
+async function reloadAsIos(page: Page) {
+  await behaveAsIos(page.context());
   await page.reload();
   await page.getByTestId('AppleButton').waitFor();
 }
@@ -152,7 +145,7 @@ export const cases: Case[] = [
     run: async ({ open, cloud }) => {
       featureState(cloud.state).lastOtpAt.delete(DEMO_USER_ID);
       const page = await open();
-      await behaveAsIos(page);
+      await reloadAsIos(page);
       if ((await page.getByText('Sign in', { exact: true }).count()) !== 2) throw new Error('expected two "Sign in" buttons');
       await page.getByTestId('AppleButton').click();
       await page.getByTestId('AppleSheet').waitFor();
