@@ -71,6 +71,14 @@ async function freshStart({ open, context, cloud }: CaseContext): Promise<Page> 
   return page;
 }
 
+/** The e-mail sign-in, with the code the cloud sent to the user. */
+async function signInByEmail(page: Page, cloud: RunningCloud, email: string, userId: number): Promise<void> {
+  await page.getByRole('button', { name: 'Login using e-mail' }).click();
+  await page.getByPlaceholder('Email').fill(email);
+  await page.getByRole('button', { name: 'Get OTP' }).click();
+  await enterCode(page, cloud, userId);
+}
+
 /** The code the cloud sent, as the person reads it in the message. */
 function codeSentTo(cloud: RunningCloud, userId: number): string {
   const sent = lastCodeOf(cloud.state, userId);
@@ -226,10 +234,7 @@ export const cases: Case[] = [
         await installFakeCamera(context, 'VIN-ORN-0003');
         const page = await freshStart(ctx);
 
-        await page.getByRole('button', { name: 'Login using e-mail' }).click();
-        await page.getByPlaceholder('Email').fill(DEMO_EMAIL);
-        await page.getByRole('button', { name: 'Get OTP' }).click();
-        await enterCode(page, cloud, DEMO_USER_ID);
+        await signInByEmail(page, cloud, DEMO_EMAIL, DEMO_USER_ID);
         await page.getByText('My Bikes').waitFor();
 
         // The admin view: a typed code.
@@ -283,10 +288,7 @@ export const cases: Case[] = [
         await page.getByRole('button', { name: 'Sign in' }).first().waitFor();
         expectEqual(await page.getByRole('button', { name: 'Sign in' }).count(), 2, 'the Google and Apple buttons');
 
-        await page.getByRole('button', { name: 'Login using e-mail' }).click();
-        await page.getByPlaceholder('Email').fill(DEMO_EMAIL);
-        await page.getByRole('button', { name: 'Get OTP' }).click();
-        await enterCode(page, cloud, DEMO_USER_ID);
+        await signInByEmail(page, cloud, DEMO_EMAIL, DEMO_USER_ID);
         await page.getByRole('button', { name: 'Blue commuter' }).click();
         await page.getByText('In range to start').waitFor();
 
@@ -322,10 +324,7 @@ export const cases: Case[] = [
         featureState(cloud.state).lastOtpAt.delete(OWNER_USER_ID);
         const bike = cloud.state.bikes.get(OWNER_BIKE_ID)!;
         const page = await freshStart(ctx);
-        await page.getByRole('button', { name: 'Login using e-mail' }).click();
-        await page.getByPlaceholder('Email').fill(OWNER_EMAIL);
-        await page.getByRole('button', { name: 'Get OTP' }).click();
-        await enterCode(page, cloud, OWNER_USER_ID);
+        await signInByEmail(page, cloud, OWNER_EMAIL, OWNER_USER_ID);
         await page.getByRole('button', { name: 'Green city bike' }).click();
         await page.getByText('In range to start').waitFor();
 

@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef } from 'react';
 
 import { CustomLoaderDialog } from './custom_loader_dialog';
 import type { DialogHandle } from './dialog_host';
+import { useSingleFlight } from './single_flight';
 
 export interface PageDialogs {
   /** Closes the dialog with the page if it is still open then. */
@@ -15,7 +16,7 @@ export interface PageDialogs {
 
 export function usePageDialogs(): PageDialogs {
   const opened = useRef(new Set<DialogHandle>());
-  const busy = useRef(false);
+  const once = useSingleFlight();
   useEffect(() => {
     const dialogs = opened.current;
     return () => {
@@ -32,15 +33,7 @@ export function usePageDialogs(): PageDialogs {
     return {
       track,
       showLoader: () => track(CustomLoaderDialog.buildShowDialog()),
-      once: async (flow) => {
-        if (busy.current) return;
-        busy.current = true;
-        try {
-          await flow();
-        } finally {
-          busy.current = false;
-        }
-      },
+      once,
     };
-  }, []);
+  }, [once]);
 }

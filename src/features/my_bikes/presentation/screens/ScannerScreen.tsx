@@ -17,7 +17,7 @@ import { commonButton, text } from '../../../../widgets/common_widgets';
 import { errorWidget } from '../../../../widgets/error_widget';
 import { bikeAdminController } from '../controllers/BikeAdminController';
 import { searchAndOpenBike, SUBMIT_COLOURS } from './VehicleAdminScreen';
-import { useSingleFlight } from './widgets/single_flight';
+import { useSingleFlight } from '../../../../widgets/single_flight';
 
 export interface ScannerScreenProps {
   /** Search the code and open the bike found (admin search), or hand the code back to the opener. */

@@ -18,7 +18,7 @@ import { requestCameraPermission } from '../../../../widgets/permission_dialogs'
 import { useTextEditingController } from '../../../../widgets/text_editing_controller';
 import type { BikeList } from '../../domain/bike_entity/bike_model/BikeData';
 import { bikeAdminController, type BikeAdminController } from '../controllers/BikeAdminController';
-import { useSingleFlight } from './widgets/single_flight';
+import { useSingleFlight } from '../../../../widgets/single_flight';
 
 export const CODE_MAX_LENGTH = 50;
 export const SUBMIT_COLOURS = [0xff2f407e, 0xff6d45c2] as const;
