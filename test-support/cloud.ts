@@ -1,7 +1,8 @@
 // The stand-in cloud for tests, with the settings that point the app at it.
 import { AppUtils } from '../src/app_utils/AppUtils';
 import { startCloud, type CloudOptions, type RunningCloud } from '../test-peers/cloud/core/server';
-import { openSession } from '../test-peers/cloud/core/state';
+import { DEMO_USER_ID, openSession } from '../test-peers/cloud/core/state';
+import { setUpTestApp, type TestApp, type TestAppOptions } from './app';
 import type { AppSettings } from '../src/constants/settings';
 
 export async function startTestCloud(options: CloudOptions = {}): Promise<{ cloud: RunningCloud; settings: Partial<AppSettings> }> {
@@ -16,4 +17,14 @@ export async function signIn(cloud: RunningCloud, userId: number): Promise<{ acc
   await AppUtils.setString('refreshToken', tokens.refreshToken);
   await AppUtils.setInt('userId', userId);
   return tokens;
+}
+
+/** A test app against a fresh stand-in cloud, signed in as the user (the demo user unless told otherwise). */
+export async function startSignedInApp(
+  options: { cloud?: CloudOptions; app?: Omit<TestAppOptions, 'settings'>; userId?: number } = {},
+): Promise<{ cloud: RunningCloud; app: TestApp }> {
+  const started = await startTestCloud(options.cloud);
+  const app = await setUpTestApp({ ...options.app, settings: started.settings });
+  await signIn(started.cloud, options.userId ?? DEMO_USER_ID);
+  return { cloud: started.cloud, app };
 }

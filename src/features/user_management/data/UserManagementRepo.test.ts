@@ -4,7 +4,7 @@ import { captureLogs } from '../../../app_utils/logger';
 import { read } from '../../../app_utils/registry';
 import { captureToasts } from '../../../widgets/custom_toast';
 import { setUpTestApp, type TestApp } from '../../../../test-support/app';
-import { signIn, startTestCloud } from '../../../../test-support/cloud';
+import { startSignedInApp } from '../../../../test-support/cloud';
 import type { RunningCloud } from '../../../../test-peers/cloud/core/server';
 import { DEMO_COUNTRY_CODE, DEMO_PHONE, DEMO_USER_ID, openSession } from '../../../../test-peers/cloud/core/state';
 import { usernameFromEmail, usersRepoProvider } from './UserManagementRepo';
@@ -15,10 +15,7 @@ let toasts: ReturnType<typeof captureToasts>;
 let logs: ReturnType<typeof captureLogs>;
 
 beforeEach(async () => {
-  const started = await startTestCloud();
-  cloud = started.cloud;
-  app = await setUpTestApp({ settings: started.settings });
-  await signIn(cloud, DEMO_USER_ID);
+  ({ cloud, app } = await startSignedInApp());
   toasts = captureToasts();
   logs = captureLogs();
 });

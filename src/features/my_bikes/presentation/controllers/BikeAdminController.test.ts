@@ -1,8 +1,8 @@
 import { tr } from '../../../../app_utils/localization';
 import { Constants } from '../../../../constants/Constants';
 import { captureToasts } from '../../../../widgets/custom_toast';
-import { setUpTestApp, type TestApp } from '../../../../../test-support/app';
-import { signIn, startTestCloud } from '../../../../../test-support/cloud';
+import { type TestApp } from '../../../../../test-support/app';
+import { startSignedInApp } from '../../../../../test-support/cloud';
 import type { RunningCloud } from '../../../../../test-peers/cloud/core/server';
 import { DEMO_USER_ID } from '../../../../../test-peers/cloud/core/state';
 import { bikeAdminController, BikeAdminState, SEARCH_TIMEOUT_MS } from './BikeAdminController';
@@ -12,10 +12,7 @@ let app: TestApp;
 let toasts: ReturnType<typeof captureToasts>;
 
 beforeEach(async () => {
-  const started = await startTestCloud();
-  cloud = started.cloud;
-  app = await setUpTestApp({ settings: started.settings });
-  await signIn(cloud, DEMO_USER_ID);
+  ({ cloud, app } = await startSignedInApp());
   Constants.GLOBAL_USER_ID = DEMO_USER_ID;
   toasts = captureToasts();
 });

@@ -83,6 +83,16 @@ function heldAnswer() {
   return { after, release, received, arrived };
 }
 
+/** The next page request is answered with bikes `from` to `to`, held until `release`. */
+function holdNextPage(from: number, to: number) {
+  const held = heldAnswer();
+  cloud.intercept('POST', 'vtu/myVehicleTree', () => {
+    held.arrived();
+    return { ...pageOf(from, to), after: held.after };
+  });
+  return held;
+}
+
 describe('paging', () => {
   it('shows the first page, appends later pages without repeating a bike, and stops at the end', async () => {
     await start();
@@ -126,11 +136,7 @@ describe('paging', () => {
     await start();
     const c = controller();
     await settled(c);
-    const held = heldAnswer();
-    cloud.intercept('POST', 'vtu/myVehicleTree', () => {
-      held.arrived();
-      return { ...pageOf(311, 320), after: held.after };
-    });
+    const held = holdNextPage(311, 320);
     const second = c.getAllBikes(20, 11);
     await held.received;
     expect(c.canLoadMore).toBe(false);
@@ -326,11 +332,7 @@ describe('overtaken answers', () => {
     await start();
     const c = controller();
     await settled(c);
-    const held = heldAnswer();
-    cloud.intercept('POST', 'vtu/myVehicleTree', () => {
-      held.arrived();
-      return { ...pageOf(321, 324), after: held.after };
-    });
+    const held = holdNextPage(321, 324);
     const older = c.getAllBikes(10, 0);
     await held.received;
     expect(await c.getAllBikes(10, 0)).toBe(true);
@@ -343,11 +345,7 @@ describe('overtaken answers', () => {
     await start();
     const c = controller();
     await settled(c);
-    const held = heldAnswer();
-    cloud.intercept('POST', 'vtu/myVehicleTree', () => {
-      held.arrived();
-      return { ...pageOf(321, 324), after: held.after };
-    });
+    const held = holdNextPage(321, 324);
     const refresh = c.getAllBikes(10, 0);
     await held.received;
     stopListening();

@@ -8,8 +8,8 @@ import { pushPageForResult } from '../../../../main/navigation';
 import { routes } from '../../../../main/routes';
 import type { Barcode } from '../../../../platform/camera/types';
 import { closeAllDialogs } from '../../../../widgets/dialog_host';
-import { setUpTestApp, type TestApp } from '../../../../../test-support/app';
-import { signIn, startTestCloud } from '../../../../../test-support/cloud';
+import { type TestApp } from '../../../../../test-support/app';
+import { startSignedInApp } from '../../../../../test-support/cloud';
 import { renderPages } from '../../../../../test-support/page_host';
 import type { RunningCloud } from '../../../../../test-peers/cloud/core/server';
 import { DEMO_USER_ID } from '../../../../../test-peers/cloud/core/state';
@@ -20,10 +20,7 @@ let cloud: RunningCloud;
 let app: TestApp;
 
 beforeEach(async () => {
-  const started = await startTestCloud();
-  cloud = started.cloud;
-  app = await setUpTestApp({ settings: started.settings });
-  await signIn(cloud, DEMO_USER_ID);
+  ({ cloud, app } = await startSignedInApp());
   Constants.GLOBAL_USER_ID = DEMO_USER_ID;
 });
 afterEach(async () => {

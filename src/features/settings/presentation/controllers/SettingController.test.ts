@@ -1,5 +1,5 @@
-import { setUpTestApp, type TestApp } from '../../../../../test-support/app';
-import { signIn, startTestCloud } from '../../../../../test-support/cloud';
+import { type TestApp } from '../../../../../test-support/app';
+import { startSignedInApp } from '../../../../../test-support/cloud';
 import type { RunningCloud } from '../../../../../test-peers/cloud/core/server';
 import { bikeJson, DEMO_COUNTRY_CODE, DEMO_EMAIL, DEMO_PHONE, DEMO_USER_ID, type CloudModule } from '../../../../../test-peers/cloud/core/state';
 import { AppUtils } from '../../../../app_utils/AppUtils';
@@ -22,10 +22,7 @@ let toasts: ReturnType<typeof captureToasts>;
 let logs: ReturnType<typeof captureLogs>;
 
 beforeEach(async () => {
-  const started = await startTestCloud();
-  cloud = started.cloud;
-  app = await setUpTestApp({ settings: started.settings });
-  await signIn(cloud, DEMO_USER_ID);
+  ({ cloud, app } = await startSignedInApp());
   Constants.GLOBAL_USER_ID = DEMO_USER_ID;
   toasts = captureToasts();
   logs = captureLogs();

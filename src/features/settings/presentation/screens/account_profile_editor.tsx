@@ -8,34 +8,22 @@ import { useProvider, useWatch } from '../../../../app_utils/registry_react';
 import { commonButton, textFormField } from '../../../../widgets/common_widgets';
 import { errorWidget } from '../../../../widgets/error_widget';
 import { useCountryPicker } from '../../../../widgets/country_picker';
-import type { TextEditingController } from '../../../../widgets/text_editing_controller';
 import { userProvider } from '../../../user_management/presentation/controllers/UserController';
 import { CountryPrefix } from '../../../user_management/presentation/widgets/country_prefix';
-import { anyText, nameLetters } from '../../../user_management/presentation/widgets/input_formatters';
+import { NameEmailFields, sameLook, useUserFormCheck, type UserFormFields } from '../../../user_management/presentation/widgets/user_form_fields';
 import { settingController } from '../controllers/SettingController';
 
-export interface ProfileFields {
-  phone: TextEditingController;
-  name: TextEditingController;
-  email: TextEditingController;
-}
+export type ProfileFields = UserFormFields;
 
-const sameLook = (a: { isColor: boolean; buttonColor: readonly number[] }, b: { isColor: boolean; buttonColor: readonly number[] }) =>
-  a.isColor === b.isColor && a.buttonColor.length === b.buttonColor.length && a.buttonColor.every((c, i) => c === b.buttonColor[i]);
 
 export function ProfileEditor({ fields, onSubmit }: { fields: ProfileFields; onSubmit: () => void }) {
   const t = useTr();
   const { h } = useDesignUnits();
-  const users = useProvider(userProvider);
   const settings = useProvider(settingController);
   const countryCode = useWatch(settingController, (s) => s.countryCode);
   const errorBox = useWatch(settingController, (s) => s.profileUpdateErrorBox);
   const submit = useWatch(userProvider, (s) => s.formState.Email, sameLook);
-  const recheck = () => users.setAddUser(fields.email.text.trim(), fields.name.text.trim(), fields.phone.text.trim());
-  const clearing = (field: TextEditingController) => () => {
-    field.clear();
-    recheck();
-  };
+  const { recheck, clearing } = useUserFormCheck(fields);
   // The new code shows at once in the prefix; it is sent only with the next Submit.
   const picker = useCountryPicker((code) => {
     const parsed = Number.parseInt(code, 10);
@@ -48,21 +36,7 @@ export function ProfileEditor({ fields, onSubmit }: { fields: ProfileFields; onS
         suffixOnTab: clearing(fields.phone),
         testID: 'ProfilePhone',
       })}
-      <View style={{ height: h(10) }} />
-      {textFormField(fields.name, t('keyName'), 50, () => recheck(), {
-        inputFormatters: [nameLetters],
-        keyboardType: 'default',
-        suffixOnTab: clearing(fields.name),
-        testID: 'ProfileName',
-      })}
-      <View style={{ height: h(10) }} />
-      {textFormField(fields.email, t('keyEmail'), 255, () => recheck(), {
-        inputFormatters: [anyText],
-        keyboardType: 'email-address',
-        textInputAction: 'done',
-        suffixOnTab: clearing(fields.email),
-        testID: 'ProfileEmail',
-      })}
+      <NameEmailFields fields={fields} testIDPrefix="Profile" />
       {errorBox ? errorWidget(t('keyPhoneError')) : null}
       <View style={{ height: h(10) }} />
       {commonButton(submit.buttonColor, t('keySubmit'), () => (submit.isColor ? onSubmit() : undefined), { fontWeight: 800, testID: 'ProfileSubmit' })}

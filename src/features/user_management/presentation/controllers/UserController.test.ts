@@ -1,5 +1,5 @@
-import { setUpTestApp, type TestApp } from '../../../../../test-support/app';
-import { signIn, startTestCloud } from '../../../../../test-support/cloud';
+import { type TestApp } from '../../../../../test-support/app';
+import { startSignedInApp } from '../../../../../test-support/cloud';
 import type { RunningCloud } from '../../../../../test-peers/cloud/core/server';
 import { DEMO_COUNTRY_CODE, DEMO_PHONE, DEMO_USER_ID } from '../../../../../test-peers/cloud/core/state';
 import { tr } from '../../../../app_utils/localization';
@@ -17,10 +17,7 @@ let app: TestApp;
 let toasts: ReturnType<typeof captureToasts>;
 
 beforeEach(async () => {
-  const started = await startTestCloud();
-  cloud = started.cloud;
-  app = await setUpTestApp({ settings: started.settings });
-  await signIn(cloud, DEMO_USER_ID);
+  ({ cloud, app } = await startSignedInApp());
   toasts = captureToasts();
 });
 afterEach(async () => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { setUpTestApp, type TestApp } from '../../../../../test-support/app';
-import { signIn, startTestCloud } from '../../../../../test-support/cloud';
+import { type TestApp } from '../../../../../test-support/app';
+import { startSignedInApp } from '../../../../../test-support/cloud';
 import type { RunningCloud } from '../../../../../test-peers/cloud/core/server';
 import { bikeJson, DEMO_USER_ID, type CloudUser } from '../../../../../test-peers/cloud/core/state';
 import { tr } from '../../../../app_utils/localization';
@@ -46,10 +46,7 @@ function addCloudUser(id: number, firstName: string, phoneNumber: string): Cloud
 }
 
 beforeEach(async () => {
-  const started = await startTestCloud();
-  cloud = started.cloud;
-  app = await setUpTestApp({ settings: started.settings });
-  await signIn(cloud, DEMO_USER_ID);
+  ({ cloud, app } = await startSignedInApp());
   Constants.GLOBAL_USER_ID = DEMO_USER_ID;
   addCloudUser(LEA, 'Lea', '611111111');
   addCloudUser(NOE, 'Noe', '622222222');

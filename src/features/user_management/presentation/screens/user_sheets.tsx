@@ -11,19 +11,12 @@ import { ENABLED_BUTTON_COLORS } from '../../../authentication/domain/LoginForm'
 import type { SearchData } from '../../domain/SearchUserModel';
 import { userProvider } from '../controllers/UserController';
 import { CountryPrefix } from '../widgets/country_prefix';
-import { anyText, nameLetters } from '../widgets/input_formatters';
+import { NameEmailFields, sameLook, useUserFormCheck, type UserFormFields } from '../widgets/user_form_fields';
 import { fullName } from './user_slots';
 
 const PLUS_ICON = 'assets/images/ic_plus.png';
 
-export interface CreateFields {
-  name: TextEditingController;
-  email: TextEditingController;
-  phone: TextEditingController;
-}
-
-const sameLook = (a: { isColor: boolean; buttonColor: readonly number[] }, b: { isColor: boolean; buttonColor: readonly number[] }) =>
-  a.isColor === b.isColor && a.buttonColor.length === b.buttonColor.length && a.buttonColor.every((c, i) => c === b.buttonColor[i]);
+export type CreateFields = UserFormFields;
 
 const headingLine = (label: string, sp: (n: number) => number) => text(label, { fontSize: sp(15), fontWeight: 600, color: 0xff111111, maxLines: 3 });
 
@@ -81,12 +74,7 @@ export function UserNotFoundView({ fields, isPrimary, onCreate }: { fields: Crea
   const { h, sp } = useDesignUnits();
   const code = useWatch(userProvider, (s) => s.formState.countryCode.countryCode);
   const button = useWatch(userProvider, (s) => s.formState.Email, sameLook);
-  const users = useProvider(userProvider);
-  const recheck = () => users.setAddUser(fields.email.text.trim(), fields.name.text.trim(), fields.phone.text.trim());
-  const clearing = (field: TextEditingController) => () => {
-    field.clear();
-    recheck();
-  };
+  const { recheck } = useUserFormCheck(fields);
   return (
     <View testID="UserNotFoundView">
       {headingLine(t('keyUserNotFound'), sp)}
@@ -97,21 +85,7 @@ export function UserNotFoundView({ fields, isPrimary, onCreate }: { fields: Crea
         suffixIcon: <View />,
         testID: 'CreatePhone',
       })}
-      <View style={{ height: h(10) }} />
-      {textFormField(fields.name, t('keyName'), 50, () => recheck(), {
-        inputFormatters: [nameLetters],
-        keyboardType: 'default',
-        suffixOnTab: clearing(fields.name),
-        testID: 'CreateName',
-      })}
-      <View style={{ height: h(10) }} />
-      {textFormField(fields.email, t('keyEmail'), 255, () => recheck(), {
-        inputFormatters: [anyText],
-        keyboardType: 'email-address',
-        textInputAction: 'done',
-        suffixOnTab: clearing(fields.email),
-        testID: 'CreateEmail',
-      })}
+      <NameEmailFields fields={fields} testIDPrefix="Create" />
       <View style={{ height: h(20) }} />
       {commonButton(button.buttonColor, `${t('keyCreate')} ${t(isPrimary ? 'keyAddPrimaryUser' : 'keyAddUser')}`, () => (button.isColor ? onCreate() : undefined), {
         fontWeight: 700,
