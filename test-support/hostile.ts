@@ -257,3 +257,16 @@ export async function startSignedInApp(options: { firmwareHost?: 'cloud' } = {})
 }
 
 export type SignedInApp = Awaited<ReturnType<typeof startSignedInApp>>;
+
+/**
+ * The ways an answer fails that a person meets: a server error, an odd refusal, a proxy's HTML page, a body
+ * that is not JSON, an empty body, and a connection that drops. Screens and controllers run each of them.
+ */
+export const FAILURE_KINDS: readonly (readonly [string, CloudResponse])[] = [
+  ['a 500', { status: 500, body: { status: 500, message: 'Internal error' } }],
+  ['an odd 4xx', { status: 418, body: { status: 418, message: 'Refused' } }],
+  ['a 200 with an HTML page', { status: 200, body: '<html>Maintenance</html>', headers: { 'content-type': 'text/html' } }],
+  ['a 200 with unreadable JSON', { status: 200, body: '{"status": 200, "da' }],
+  ['a 200 with an empty body', { status: 200, body: '' }],
+  ['a dropped connection', { status: 0, drop: true }],
+];
