@@ -42,10 +42,6 @@ export function registerSecret(value: string | null | undefined): void {
   if (typeof value === 'string' && value.length >= 6) knownSecrets.add(value);
 }
 
-export function forgetSecrets(): void {
-  knownSecrets.clear();
-}
-
 export function redact(text: string): string {
   let out = text;
   for (const secret of knownSecrets) {

@@ -2,7 +2,7 @@
 // plugin and recording stand-ins for everything that only a phone has. Node tests and tools use it.
 import { MemoryAppEvents } from './app_events/memory';
 import { SimulatedCamera } from './camera/memory';
-import { createFixedConnectivity } from './connectivity/node';
+import { createFixedConnectivity } from './connectivity/fixed';
 import { RecordingCrashReporter } from './crash_reporter/memory';
 import type { DevicePlatform } from './device/types';
 import { SimulatedDfu } from './dfu/memory';
@@ -65,8 +65,6 @@ export function createInProcessFacilities(options: InProcessOptions = {}) {
   } satisfies Facilities;
   return facilities;
 }
-
-export type InProcessFacilities = ReturnType<typeof createInProcessFacilities>;
 
 export function createFacilities(): Facilities {
   return createInProcessFacilities();

@@ -15,7 +15,6 @@ export const pluginTransportProvider = facility('plugin');
 export const crashReporterProvider = facility('crashReporter');
 export const notificationsProvider = facility('notifications');
 export const splashProvider = facility('splash');
-export const systemUiProvider = facility('systemUi');
 export const filesProvider = facility('files');
 export const connectivityProvider = facility('connectivity');
 export const urlOpenerProvider = facility('urls');

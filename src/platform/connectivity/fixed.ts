@@ -1,7 +1,6 @@
-import { promises as dns } from 'dns';
 import { isIPv4 } from 'net';
 
-import type { Connectivity, LookedUpAddress } from './types';
+import type { Connectivity } from './types';
 
 export function rawBytes(address: string): Uint8Array {
   if (isIPv4(address)) return Uint8Array.from(address.split('.').map(Number));
@@ -15,15 +14,6 @@ export function rawBytes(address: string): Uint8Array {
     bytes.push(n >> 8, n & 0xff);
   }
   return Uint8Array.from(bytes);
-}
-
-export function createNodeConnectivity(): Connectivity {
-  return {
-    lookup: async (host) => {
-      const found = await dns.lookup(host, { all: true });
-      return found.map((f): LookedUpAddress => ({ address: f.address, rawAddress: rawBytes(f.address) }));
-    },
-  };
 }
 
 /** A look-up with a fixed answer (tests): a list of addresses, or a failure. */
