@@ -9,6 +9,8 @@ import { settingsProvider, type AppSettings } from '../constants/settings';
 import { connectTimeoutAdapter } from './transport';
 
 export const CONNECT_TIMEOUT_MS = 10_000;
+/** How long an answer's body may send nothing before the request ends. */
+export const RECEIVE_TIMEOUT_MS = 30_000;
 
 export interface ApiEnvironment {
   /** The REST base URL, its path ending in "external/". */
@@ -28,10 +30,10 @@ export const apiEnvironment = provider<ApiEnvironment>('apiEnvironment', (ref) =
  * A client over our transport. Answer bodies stay text: the repositories decode them themselves.
  * Every status outside 200 to 299 is a failure here; the session interceptor turns those into answers.
  */
-export function createHttpClient(baseURL: string, connectTimeoutMs: number = CONNECT_TIMEOUT_MS): AxiosInstance {
+export function createHttpClient(baseURL: string, connectTimeoutMs: number = CONNECT_TIMEOUT_MS, receiveTimeoutMs: number = RECEIVE_TIMEOUT_MS): AxiosInstance {
   return create({
     baseURL,
-    adapter: connectTimeoutAdapter(connectTimeoutMs),
+    adapter: connectTimeoutAdapter(connectTimeoutMs, receiveTimeoutMs),
     responseType: 'text',
     transformResponse: [(data: unknown) => data],
   });
