@@ -76,6 +76,8 @@ interface TransportHooks {
   readonly receiveTimeoutMs: number;
   /** The body sent nothing for that long: the error to end the request with. */
   onBodyStalled(): Error;
+  /** Ends the body's watch; the adapter calls it when the request is over. */
+  stopWatch?: () => void;
 }
 type HookedInit = RequestInit & { [HOOKS]?: TransportHooks };
 
@@ -88,7 +90,7 @@ const isByteStream = (body: unknown): body is ByteStream => typeof (body as Byte
  * The body as a stream that fails once its source sends nothing for `idleMs`. The timer runs from the
  * headers on and starts again at every chunk, so a slow body that keeps coming is read whole.
  */
-function watchBody(source: ByteStream, idleMs: number, stalled: () => Error): ReadableStream<Uint8Array> {
+function watchBody(source: ByteStream, idleMs: number, stalled: () => Error): { stream: ReadableStream<Uint8Array>; stop: () => void } {
   const reader = source.getReader();
   let timer: ReturnType<typeof setTimeout> | null = null;
   let out: ReadableStreamDefaultController<Uint8Array> | null = null;
@@ -109,7 +111,7 @@ function watchBody(source: ByteStream, idleMs: number, stalled: () => Error): Re
     }, idleMs);
   };
   arm();
-  return new ReadableStream<Uint8Array>({
+  const stream = new ReadableStream<Uint8Array>({
     start(controller) {
       out = controller;
     },
@@ -138,6 +140,7 @@ function watchBody(source: ByteStream, idleMs: number, stalled: () => Error): Re
       return reader.cancel(reason);
     },
   });
+  return { stream, stop };
 }
 
 async function readAll(stream: ReadableStream<Uint8Array>): Promise<Uint8Array> {
@@ -211,7 +214,9 @@ const hookedFetch = async (input: RequestInfo | URL, init?: HookedInit): Promise
   // time-out covered it all.
   const body: unknown = response.body;
   if (!isByteStream(body)) return response;
-  return answerWithBody(response, watchBody(body, hooks.receiveTimeoutMs, hooks.onBodyStalled));
+  const watched = watchBody(body, hooks.receiveTimeoutMs, hooks.onBodyStalled);
+  hooks.stopWatch = watched.stop;
+  return answerWithBody(response, watched.stream);
 };
 
 const fetchAdapter = getAdapter('fetch', { env: { fetch: hookedFetch } } as unknown as InternalAxiosRequestConfig);
@@ -265,6 +270,7 @@ export function connectTimeoutAdapter(connectTimeoutMs: number, receiveTimeoutMs
       throw error;
     } finally {
       stopTimer();
+      hooks.stopWatch?.();
       outer?.removeEventListener?.('abort', forward);
     }
   };
