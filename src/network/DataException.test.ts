@@ -8,7 +8,7 @@ import { tr, type TranslationKey } from '../app_utils/localization';
 import { captureLogs } from '../app_utils/logger';
 import { captureToasts } from '../widgets/custom_toast';
 import { setUpTestApp, type TestApp } from '../../test-support/app';
-import { createHttpClient } from './api_client';
+import { createHttpClient, RECEIVE_TIMEOUT_MS } from './api_client';
 import { catchTransport, classifyTransportFailure, DataException, type TransportFailureKind } from './DataException';
 
 let app: TestApp;
@@ -139,7 +139,8 @@ describe('real transport failures through the client', () => {
     const call = createHttpClient(base()).get('slow');
     await untilArrived();
     for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
-    jest.advanceTimersByTime(60_000);
+    // Longer than the connect time-out, shorter than the gap the body may leave.
+    jest.advanceTimersByTime(RECEIVE_TIMEOUT_MS - 1);
     finish();
     const answer = await call;
     expect(answer.data).toBe('part one, part two');

@@ -14,7 +14,8 @@ import { platformFailureOf, timeoutPhaseOf } from './transport';
  * | CanceledError, code ERR_CANCELED (abort signal, cancel token)             | request cancelled  | toastRequestCancelled |
  * | our connect timer (ETIMEDOUT); undici UND_ERR_CONNECT_TIMEOUT;            | connection timeout | toastNetworkSlow      |
  * |   a socket ETIMEDOUT during connect                                       |                    |                       |
- * | a caller's `timeout` that ran out after the answer's headers arrived;     | receive timeout    | toastReceiveTimeout   |
+ * | our body timer (the body sent nothing for the receive time-out);          | receive timeout    | toastReceiveTimeout   |
+ * |   a caller's `timeout` that ran out after the answer's headers arrived;   |                    |                       |
  * |   undici UND_ERR_HEADERS_TIMEOUT / UND_ERR_BODY_TIMEOUT                   |                    |                       |
  * | a caller's `timeout` that ran out before the answer's headers arrived     | send timeout       | toastSendTimeout      |
  * | ERR_NETWORK with no socket detail (the browser's and XHR's opaque         | connection error   | toastCheckInternet    |

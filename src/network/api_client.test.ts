@@ -2,14 +2,15 @@ import type { AxiosInstance } from 'axios';
 
 import { captureLogs } from '../app_utils/logger';
 import { AppUtils } from '../app_utils/AppUtils';
-import { tr } from '../app_utils/localization';
+import { tr, type TranslationKey } from '../app_utils/localization';
 import { captureToasts } from '../widgets/custom_toast';
 import { requireSession, isResponse, type CloudResponse } from '../../test-peers/cloud/core/router';
 import type { RunningCloud } from '../../test-peers/cloud/core/server';
 import { expireAccessToken, openSession } from '../../test-peers/cloud/core/state';
 import { startTestCloud } from '../../test-support/cloud';
 import { setUpTestApp, type TestApp, type TestAppOptions } from '../../test-support/app';
-import { clientProvider } from './api_client';
+import { catchTransport, DataException } from './DataException';
+import { clientProvider, CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from './api_client';
 
 const USER_ID = 42;
 const PROBE = 'probe/me';
@@ -21,8 +22,9 @@ let toasts: ReturnType<typeof captureToasts>;
 
 /** Lets the un-awaited session end run to its end (no timers involved, only promise turns). */
 async function settle(): Promise<void> {
-  for (let i = 0; i < 50; i++) await new Promise((resolve) => setImmediate(resolve));
+  for (let i = 0; i < 50; i++) await turn();
 }
+const turn = () => new Promise((resolve) => setImmediate(resolve));
 
 async function start(session: { accessToken?: string; refreshToken?: string } | 'signedIn', options: TestAppOptions = {}) {
   const started = await startTestCloud();
@@ -57,6 +59,7 @@ function expectNoTokenInLogs(...secrets: (string | null | undefined)[]) {
 }
 
 afterEach(async () => {
+  jest.useRealTimers();
   logs?.stop();
   toasts?.stop();
   app?.dispose();
@@ -99,6 +102,17 @@ describe('the shared client', () => {
     expect(logs.lines).toContain(`badResponse {"status":${status},"message":"no"}`);
   });
 
+  it('ends a request whose answer stops after its headers with the receive time-out message', async () => {
+    const { client } = await start('signedIn');
+    cloud.intercept('POST', PROBE, { status: 200, body: { status: 200 }, holdBody: new Promise(() => undefined) });
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    const call = catchTransport('******exc_probe ', () => client.post(PROBE, {})).catch((e: unknown) => e);
+    while (cloud.state.requests.length === 0) await turn();
+    await settle();
+    jest.advanceTimersByTime(RECEIVE_TIMEOUT_MS);
+    expect(String(await call)).toBe(tr('toastReceiveTimeout'));
+  });
+
   it('passes a transport failure on as an error', async () => {
     const { client } = await start('signedIn');
     cloud.intercept('POST', PROBE, { status: 0, drop: true });
@@ -113,7 +127,6 @@ interface RefreshCase {
   refresh?: CloudResponse;
   /** The answer to the repeated request (after a new token). */
   retry?: CloudResponse;
-  offline?: boolean;
   /** The protected store fails to read the refresh token. */
   unreadableRefreshToken?: boolean;
   /** The refresh's own log lines, in order ("<base>" for the base URL, the exception line by its tag). */
@@ -137,15 +150,13 @@ describe('a 401 and the token refresh', () => {
     { situation: 'refresh "status" 401', refresh: { status: 200, body: { status: 401 } }, refreshLog: ['refreshToken_Url : <base>refresh/', 'new_accessToken 200 | 401'], expected: 401, tokens: 'cleared', session: 'ends', refreshes: 1 },
     { situation: 'refresh HTTP 400', refresh: { status: 400, body: { status: 400 } }, refreshLog: ['refreshTokenApiCallExc'], expected: 401, tokens: 'cleared', session: 'ends', refreshes: 1 },
     { situation: 'refresh HTTP 500', refresh: { status: 500, body: 'oops' }, refreshLog: ['refreshTokenApiCallExc'], expected: 401, tokens: 'cleared', session: 'ends', refreshes: 1 },
-    { situation: 'refresh dropped', refresh: { status: 0, drop: true }, refreshLog: ['refreshTokenApiCallExc'], expected: 401, tokens: 'cleared', session: 'ends', refreshes: 1 },
     { situation: 'refresh body not JSON', refresh: { status: 200, body: '<html>', headers: { 'content-type': 'text/html' } }, refreshLog: ['refreshToken_Url : <base>refresh/', 'refreshTokenApiCallExc'], expected: 401, tokens: 'cleared', session: 'ends', refreshes: 1 },
     { situation: 'refresh "data" without tokens', refresh: { status: 200, body: { status: 200, data: {} } }, refreshLog: ['refreshToken_Url : <base>refresh/', 'new_accessToken 200 | 200', 'refreshTokenApiCallExc'], expected: 401, tokens: 'cleared', session: 'ends', refreshes: 1 },
-    { situation: 'name look-up fails', offline: true, refreshLog: [], expected: 401, tokens: 'cleared', session: 'ends', refreshes: 0 },
     { situation: 'refresh token unreadable', unreadableRefreshToken: true, refreshLog: ['refreshTokenApiCallExc'], expected: 401, tokens: 'cleared', session: 'ends', refreshes: 0 },
   ];
 
   it.each(cases)('$situation: caller gets $expected, tokens $tokens, session $session', async (c) => {
-    const { tokens, client } = await start('signedIn', c.offline ? { lookupAnswer: new Error('offline') } : {});
+    const { tokens, client } = await start('signedIn');
     expireAccessToken(cloud.state, tokens.accessToken!);
     if (c.refresh) cloud.intercept('GET', /^refresh\//, c.refresh);
     if (c.unreadableRefreshToken) {
@@ -257,6 +268,58 @@ describe('a 401 and the token refresh', () => {
     await client.post(`auth/logout/${encodeURIComponent(token)}`, {});
     expect(logs.lines[0]).toBe('Request[POST] => PATH: auth/logout/');
     expectNoTokenInLogs(token);
+  });
+});
+
+describe('a token refresh that gets no answer', () => {
+  const never = new Promise<never>(() => undefined);
+  // The refresh may be answered, or not, the next time: a person who was only offline for a moment stays
+  // signed in and is told about the network, as for any request that got no answer.
+  it.each<[string, CloudResponse | 'offline', number, TranslationKey]>([
+    ['the connection drops', { status: 0, drop: true }, 0, 'toastCheckInternet'],
+    ['no answer within the connect time-out', { status: 200, body: { status: 200 }, after: never }, CONNECT_TIMEOUT_MS, 'toastNetworkSlow'],
+    ['the answer stops after its headers', { status: 200, body: { status: 200 }, holdBody: never }, RECEIVE_TIMEOUT_MS, 'toastReceiveTimeout'],
+    ['the name look-up finds no network', 'offline', 0, 'toastCheckInternet'],
+  ])('%s: the request fails with the network message, the session stays, and the next try refreshes', async (_n, refresh, wait, key) => {
+    const { tokens, client } = await start('signedIn');
+    expireAccessToken(cloud.state, tokens.accessToken!);
+    let asked = refresh === 'offline';
+    if (refresh === 'offline') jest.spyOn(app.facilities.connectivity, 'lookup').mockRejectedValueOnce(new Error('offline'));
+    else
+      cloud.intercept('GET', /^refresh\//, () => {
+        asked = true;
+        return refresh;
+      });
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    const call = catchTransport('******exc_probe ', () => client.post(PROBE, { n: 1 })).catch((e: unknown) => e);
+    while (!asked) await turn();
+    await settle();
+    jest.advanceTimersByTime(wait);
+    const failure = await call;
+    jest.useRealTimers();
+    expect(failure).toBeInstanceOf(DataException);
+    expect(String(failure)).toBe(tr(key));
+    await settle();
+    expect(sessionEnds()).toBe(0);
+    expect([await AppUtils.getString('accessToken'), await AppUtils.getString('refreshToken')]).toEqual([tokens.accessToken, tokens.refreshToken]);
+
+    const again = await client.post(PROBE, { n: 2 });
+    expect(again.status).toBe(200);
+    expect(JSON.parse(again.data as string).echo).toEqual({ n: 2 });
+    expect(await AppUtils.getString('accessToken')).not.toBe(tokens.accessToken);
+    expect(sessionEnds()).toBe(0);
+    expectNoTokenInLogs(tokens.accessToken, tokens.refreshToken, await AppUtils.getString('accessToken'), await AppUtils.getString('refreshToken'));
+  });
+
+  it('fails every request that waited for the same refresh, and ends no session', async () => {
+    const { tokens, client } = await start('signedIn');
+    expireAccessToken(cloud.state, tokens.accessToken!);
+    cloud.intercept('GET', /^refresh\//, { status: 0, drop: true });
+    const failures = await Promise.all([1, 2, 3].map((n) => catchTransport('******exc_probe ', () => client.post(PROBE, { n })).catch((e: unknown) => String(e))));
+    await settle();
+    expect(failures).toEqual(Array(3).fill(tr('toastCheckInternet')));
+    expect(refreshCalls()).toHaveLength(1);
+    expect(sessionEnds()).toBe(0);
   });
 });
 

@@ -1,5 +1,5 @@
 // The shared HTTP client of the REST peer and its session interceptor.
-import { AxiosHeaders, create, isAxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { AxiosError, AxiosHeaders, create, isAxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
 import { AppUtils } from '../app_utils/AppUtils';
 import { asJsonMap, parseJson, type JsonMap } from '../app_utils/json_readers';
@@ -9,6 +9,8 @@ import { settingsProvider, type AppSettings } from '../constants/settings';
 import { connectTimeoutAdapter } from './transport';
 
 export const CONNECT_TIMEOUT_MS = 10_000;
+/** How long an answer's body may send nothing before the request ends. */
+export const RECEIVE_TIMEOUT_MS = 30_000;
 
 export interface ApiEnvironment {
   /** The REST base URL, its path ending in "external/". */
@@ -28,10 +30,10 @@ export const apiEnvironment = provider<ApiEnvironment>('apiEnvironment', (ref) =
  * A client over our transport. Answer bodies stay text: the repositories decode them themselves.
  * Every status outside 200 to 299 is a failure here; the session interceptor turns those into answers.
  */
-export function createHttpClient(baseURL: string, connectTimeoutMs: number = CONNECT_TIMEOUT_MS): AxiosInstance {
+export function createHttpClient(baseURL: string, connectTimeoutMs: number = CONNECT_TIMEOUT_MS, receiveTimeoutMs: number = RECEIVE_TIMEOUT_MS): AxiosInstance {
   return create({
     baseURL,
-    adapter: connectTimeoutAdapter(connectTimeoutMs),
+    adapter: connectTimeoutAdapter(connectTimeoutMs, receiveTimeoutMs),
     responseType: 'text',
     transformResponse: [(data: unknown) => data],
   });
@@ -136,7 +138,10 @@ export class DioInterceptor {
     });
   }
 
-  /** A new access token (also set on `options`), or null when there is none; may end the session. */
+  /**
+   * A new access token (also set on `options`), or null when there is none; may end the session. A refresh
+   * that got no answer fails with its transport error and leaves the session as it was.
+   */
   async fetchNewAccessToken(options: InternalAxiosRequestConfig): Promise<string | null> {
     const stored = await AppUtils.getString('accessToken');
     const sent = authorizationOf(options);
@@ -160,10 +165,7 @@ export class DioInterceptor {
       if (refreshToken === null || refreshToken === '' || refreshToken === this.spentRefreshToken) return null;
       registerSecret(refreshToken);
       registerSecret(encodeURIComponent(refreshToken));
-      if (!(await AppUtils.checkInternetConnection())) {
-        this.endSession(refreshToken);
-        return null;
-      }
+      if (!(await AppUtils.checkInternetConnection())) throw new AxiosError('Network Error', AxiosError.ERR_NETWORK);
       const answer = await this.plainClient.get(`refresh/${encodeURIComponent(refreshToken)}`);
       log('refreshToken_Url : ', `${this.environment.url}refresh/`);
       // 202 to 299: nothing to read; the session stays.
@@ -182,6 +184,9 @@ export class DioInterceptor {
       return null;
     } catch (error) {
       log('refreshTokenApiCallExc ', error);
+      // No answer (offline, a dropped connection, a time-out) says nothing about the session: the next
+      // request refreshes again, and the person meanwhile hears about the network.
+      if (isAxiosError(error) && !error.response) throw error;
       this.endSession(refreshToken);
       return null;
     }

@@ -1,4 +1,4 @@
-// The transport under the shared client: axios's fetch adapter, with the connect time-out that axios lacks.
+// The transport under the shared client: axios's fetch adapter, with the connect and body time-outs that axios lacks.
 import { AxiosError, getAdapter, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 
 export type TimeoutPhase = 'connect' | 'send' | 'receive';
@@ -68,32 +68,166 @@ export function platformFailureOf(error: unknown): PlatformFailure | undefined {
 }
 
 // Carried from the adapter to the fetch call inside it, through axios's `fetchOptions`.
-const ON_HEADERS = Symbol('onHeaders');
-type HookedInit = RequestInit & { [ON_HEADERS]?: () => void };
+const HOOKS = Symbol('transportHooks');
+interface TransportHooks {
+  /** The answer's headers are in. */
+  onHeaders(): void;
+  /** How long the answer's body may send nothing. */
+  readonly receiveTimeoutMs: number;
+  /** The body sent nothing for that long: the error to end the request with. */
+  onBodyStalled(): Error;
+  /** Ends the body's watch; the adapter calls it when the request is over. */
+  stopWatch?: () => void;
+}
+type HookedInit = RequestInit & { [HOOKS]?: TransportHooks };
+
+interface ByteStream {
+  getReader(): ReadableStreamDefaultReader<Uint8Array>;
+}
+const isByteStream = (body: unknown): body is ByteStream => typeof (body as ByteStream | null)?.getReader === 'function';
+
+/**
+ * The body as a stream that fails once its source sends nothing for `idleMs`. The timer runs from the
+ * headers on and starts again at every chunk, so a slow body that keeps coming is read whole.
+ */
+function watchBody(source: ByteStream, idleMs: number, stalled: () => Error): { stream: ReadableStream<Uint8Array>; stop: () => void } {
+  const reader = source.getReader();
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let out: ReadableStreamDefaultController<Uint8Array> | null = null;
+  let ended = false;
+  const stop = () => {
+    if (timer) clearTimeout(timer);
+    timer = null;
+  };
+  const arm = () => {
+    stop();
+    timer = setTimeout(() => {
+      timer = null;
+      if (ended) return;
+      ended = true;
+      const error = stalled();
+      out?.error(error);
+      reader.cancel(error).catch(() => undefined);
+    }, idleMs);
+  };
+  arm();
+  const stream = new ReadableStream<Uint8Array>({
+    start(controller) {
+      out = controller;
+    },
+    async pull(controller) {
+      try {
+        const { done, value } = await reader.read();
+        if (ended) return;
+        if (done) {
+          ended = true;
+          stop();
+          controller.close();
+          return;
+        }
+        arm();
+        controller.enqueue(value);
+      } catch (error) {
+        if (ended) return;
+        ended = true;
+        stop();
+        controller.error(error);
+      }
+    },
+    cancel(reason) {
+      ended = true;
+      stop();
+      return reader.cancel(reason);
+    },
+  });
+  return { stream, stop };
+}
+
+async function readAll(stream: ReadableStream<Uint8Array>): Promise<Uint8Array> {
+  const parts: Uint8Array[] = [];
+  let length = 0;
+  const reader = stream.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    parts.push(value);
+    length += value.byteLength;
+  }
+  const whole = new Uint8Array(length);
+  let at = 0;
+  for (const part of parts) {
+    whole.set(part, at);
+    at += part.byteLength;
+  }
+  return whole;
+}
+
+/**
+ * The answer with its body read through `body`. A plain object rather than a `Response`: the phone's
+ * Response cannot always be built over a stream. It offers what axios's fetch adapter reads.
+ */
+function answerWithBody(response: Response, body: ReadableStream<Uint8Array>): Response {
+  let used = false;
+  const bytes = () => {
+    if (used) return Promise.reject(new TypeError('Body has already been consumed'));
+    used = true;
+    return readAll(body);
+  };
+  const arrayBuffer = async () => {
+    const whole = await bytes();
+    return whole.buffer.slice(whole.byteOffset, whole.byteOffset + whole.byteLength) as ArrayBuffer;
+  };
+  return {
+    status: response.status,
+    statusText: response.statusText,
+    headers: response.headers,
+    ok: response.ok,
+    url: response.url,
+    redirected: response.redirected,
+    type: response.type,
+    get body() {
+      return body;
+    },
+    get bodyUsed() {
+      return used;
+    },
+    text: async () => new TextDecoder().decode(await bytes()),
+    arrayBuffer,
+    blob: async () => new Blob([await arrayBuffer()], { type: response.headers.get('content-type') ?? '' }),
+    json: async () => JSON.parse(new TextDecoder().decode(await bytes())) as unknown,
+  } as unknown as Response;
+}
 
 // fetch resolves once the answer's headers are in: the first moment the platform tells us the connection
 // is up. Looked up at call time, so a test or the web page can provide its own.
 const hookedFetch = async (input: RequestInfo | URL, init?: HookedInit): Promise<Response> => {
-  const onHeaders = init?.[ON_HEADERS];
+  const hooks = init?.[HOOKS];
   let plainInit = init;
-  if (init && onHeaders) {
+  if (init && hooks) {
     plainInit = { ...init };
-    delete (plainInit as HookedInit)[ON_HEADERS];
+    delete (plainInit as HookedInit)[HOOKS];
   }
   const response = await globalThis.fetch(input, plainInit);
-  onHeaders?.();
-  return response;
+  if (!hooks) return response;
+  hooks.onHeaders();
+  // React Native's own fetch answers only once the whole body is in, and carries no stream: the connect
+  // time-out covered it all.
+  const body: unknown = response.body;
+  if (!isByteStream(body)) return response;
+  const watched = watchBody(body, hooks.receiveTimeoutMs, hooks.onBodyStalled);
+  hooks.stopWatch = watched.stop;
+  return answerWithBody(response, watched.stream);
 };
 
 const fetchAdapter = getAdapter('fetch', { env: { fetch: hookedFetch } } as unknown as InternalAxiosRequestConfig);
 
 /**
  * fetch reports no "connected" event, so the connect time-out covers everything up to the answer's
- * headers: connecting, TLS, sending the request and the peer starting its answer. Reading the body after
- * that has no limit. A whole-request `timeout` set by a caller is tagged by phase: before the headers it
- * counts as a send time-out, after them as a receive time-out.
+ * headers: connecting, TLS, sending the request and the peer starting its answer. After that, the body
+ * may send nothing for the receive time-out at most. A whole-request `timeout` set by a caller is tagged
+ * by phase: before the headers it counts as a send time-out, after them as a receive time-out.
  */
-export function connectTimeoutAdapter(connectTimeoutMs: number): AxiosAdapter {
+export function connectTimeoutAdapter(connectTimeoutMs: number, receiveTimeoutMs: number): AxiosAdapter {
   return async (config) => {
     const controller = new AbortController();
     const outer = config.signal as AbortSignal | undefined;
@@ -111,12 +245,20 @@ export function connectTimeoutAdapter(connectTimeoutMs: number): AxiosAdapter {
       if (timer) clearTimeout(timer);
       timer = null;
     };
-    const onHeaders = () => {
-      headersIn = true;
-      stopTimer();
+    const hooks: TransportHooks = {
+      onHeaders: () => {
+        headersIn = true;
+        stopTimer();
+      },
+      receiveTimeoutMs,
+      onBodyStalled: () => {
+        const error = markTimeout(new AxiosError(`receive timeout of ${receiveTimeoutMs}ms exceeded`, AxiosError.ETIMEDOUT, config), 'receive');
+        controller.abort(error);
+        return error;
+      },
     };
 
-    const fetchOptions = { ...(config.fetchOptions ?? {}), [ON_HEADERS]: onHeaders };
+    const fetchOptions = { ...(config.fetchOptions ?? {}), [HOOKS]: hooks };
     try {
       return await fetchAdapter({ ...config, signal: controller.signal, fetchOptions } as InternalAxiosRequestConfig);
     } catch (error) {
@@ -128,6 +270,7 @@ export function connectTimeoutAdapter(connectTimeoutMs: number): AxiosAdapter {
       throw error;
     } finally {
       stopTimer();
+      hooks.stopWatch?.();
       outer?.removeEventListener?.('abort', forward);
     }
   };

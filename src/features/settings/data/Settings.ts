@@ -148,6 +148,9 @@ export class SettingsImpl implements Settings {
       // The last word on progress is what actually arrived.
       report(bytes.byteLength, total);
       log('downloadZipFileResponse ', `${response.status} ${response.statusText}`);
+      // Flashing these would harm the module: they fail the download rather than pass for a file.
+      if (bytes.byteLength === 0) throw new Error('The firmware answer is empty');
+      if (bytes.byteLength < total) throw new Error(`The firmware answer is cut short: ${bytes.byteLength} of ${total} bytes`);
       if (!downloadResult(progress, bytes.byteLength, total)) return false;
       await files.writeFile(partPath, bytes);
       await files.moveFile(partPath, savePath);

@@ -14,6 +14,7 @@ import { bikeJson, DEMO_USER_ID, type CloudModule } from '../../../../test-peers
 import { startFirmwareHost, type RunningFirmwareHost } from '../../../../test-peers/cloud/features/firmware_host';
 import { BikeData } from '../../my_bikes/domain/bike_entity/bike_model/BikeData';
 import { VtuMapping } from '../../my_bikes/domain/bike_entity/bike_model/VtuMapping';
+import { RECEIVE_TIMEOUT_MS } from '../../../network/api_client';
 import { downloadResult, progressText } from './Settings';
 import { settingsRepoProvider } from './SettingsRepo';
 
@@ -494,11 +495,46 @@ describe('firmware download', () => {
     expect(fs.existsSync(save('missing.zip'))).toBe(false);
   });
 
-  it('an empty file of known length 0 yields false without a toast and leaves no file', async () => {
-    firmware.store.files.set('empty.zip', file(0));
-    expect(await repo().downloadZIP('empty.zip', save('empty.zip'))).toBe(false);
+  it.each([
+    ['of known length 0', 'length'],
+    ['without a length', 'chunked'],
+  ] as const)('an empty answer %s is no firmware: it fails with the download message and leaves no file', async (_n, mode) => {
+    firmware.store.files.set('empty.zip', file(0, mode));
+    await expect(repo().downloadZIP('empty.zip', save('empty.zip'))).rejects.toThrow(tr('toastZIPDownloadFailed'));
     expect(toasts.toasts).toEqual([]);
-    expect(fs.existsSync(save('empty.zip'))).toBe(false);
+    expect(fs.readdirSync(app.facilities.files.directory)).toEqual([]);
+  });
+
+  it('an answer shorter than its length is no firmware, though the platform hands it over as whole', async () => {
+    // Node's and the browser's fetch fail such an answer themselves; the phone's may not.
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = (async () => new Response(new Uint8Array(100), { status: 200, headers: { 'content-type': 'application/zip', 'content-length': '400' } })) as typeof fetch;
+    try {
+      await expect(repo().downloadZIP('short.zip', save('short.zip'))).rejects.toThrow(tr('toastZIPDownloadFailed'));
+    } finally {
+      globalThis.fetch = realFetch;
+    }
+    expect(toasts.toasts).toEqual([]);
+    expect(fs.readdirSync(app.facilities.files.directory)).toEqual([]);
+  });
+
+  it('a host that stops part-way fails with the receive time-out message once the body has sent nothing for the time-out, and leaves no file', async () => {
+    firmware.store.files.set('stalled.zip', file(4000, 'stall'));
+    firmware.store.requests.length = 0;
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      const progress = () => logs.lines.filter((l) => l.startsWith('downloadZipProgress'));
+      const outcome = repo().downloadZIP('stalled.zip', save('stalled.zip')).catch((e: unknown) => e);
+      // Half of the file is in.
+      while (progress().length === 0) await new Promise((resolve) => setImmediate(resolve));
+      for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
+      jest.advanceTimersByTime(RECEIVE_TIMEOUT_MS);
+      expect(String(await outcome)).toBe(tr('toastReceiveTimeout'));
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(shown()).toEqual([]);
+    expect(fs.readdirSync(app.facilities.files.directory)).toEqual([]);
   });
 
   it.each(['../escape.zip', 'a/b.zip', 'fw name.zip', 'fw?x=1', '..', ''])('refuses the file name %j without a request', async (name) => {
