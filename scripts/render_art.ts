@@ -1,5 +1,6 @@
 // Renders our artwork: every assets/art/<name>.svg becomes assets/images/<name>.png at the size the SVG
-// declares, and <name>@3x.png for dense screens. The PNGs are committed; run this after changing a drawing:
+// declares, and <name>@2x.png and <name>@3x.png for dense screens. The PNGs are committed; run this after
+// changing a drawing:
 //   npx tsx scripts/render_art.ts [name ...]
 import * as fs from 'fs';
 import * as path from 'path';
@@ -9,6 +10,8 @@ import { resolveChromium } from '../e2e/chromium';
 
 const ART = path.join(__dirname, '..', 'assets', 'art');
 const OUT = path.join(__dirname, '..', 'assets', 'images');
+// The densities screens come in; each draws the nearest file at or above its own.
+const RENDER_SCALES = [1, 2, 3];
 
 function declaredSize(svg: string, file: string): { width: number; height: number } {
   const tag = /<svg\b[^>]*>/.exec(svg)?.[0] ?? '';
@@ -27,7 +30,7 @@ async function main() {
     for (const file of files) {
       const svg = fs.readFileSync(path.join(ART, file), 'utf8');
       const size = declaredSize(svg, file);
-      for (const scale of [1, 3]) {
+      for (const scale of RENDER_SCALES) {
         const context = await browser.newContext({ viewport: size, deviceScaleFactor: scale });
         const page = await context.newPage();
         await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);

@@ -80,7 +80,8 @@ export const cases: Case[] = [
       expectEqual(await sentCommands(page, 'changeStateOfBike'), 0, 'commands after a brush and a wrong-way slide');
       await slideBar(page, -150);
       await page.getByTestId('LockState.unlocked').waitFor();
-      await page.getByText('SLIDE TO LOCK').waitFor();
+      // The shimmer draws the bar's text twice in the browser (the copy is hidden from screen readers).
+      await page.getByText('SLIDE TO LOCK').first().waitFor();
       await page.waitForTimeout(900);
       await slideBar(page, 150);
       await page.getByTestId('LockState.locked').waitFor();
