@@ -206,3 +206,42 @@ describe('the settings dialog', () => {
     expect(permissions().settingsOpened).toBe(1);
   });
 });
+
+describe('the end of a session', () => {
+  /** The bike list's run on an iPhone with everything granted, up to its white list. */
+  const listStarts = async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    await runBikeListPermissionFlow(true, () => true);
+    await jest.advanceTimersByTimeAsync(WHITE_LIST_DELAY_MS + 100);
+    jest.useRealTimers();
+  };
+  const ends: [string, () => Promise<void>][] = [
+    ['a logout', () => AppUtils.initiateLogout()],
+    ['the end of the session', () => AppUtils.UserSessionExpired()],
+  ];
+
+  it.each(ends.flatMap(([end, run]) => [
+    [end, 'the same session token', run, 'sas-session-one'],
+    [end, 'no session token', run, null],
+  ] as const))('after %s, the next person with %s gets "startService" again', async (_e, _t, end, token) => {
+    await setUp('ios', allIos);
+    await listStarts();
+    expect(app.plugin.commandsNamed('startService')).toHaveLength(1);
+    await end();
+    expect(await isNativeServiceStarted()).toBe(false);
+    if (token !== null) await AppUtils.setString('sasToken', token);
+    await listStarts();
+    expect(app.plugin.commandsNamed('startService')).toHaveLength(2);
+  });
+
+  it.each(ends)('%s empties the bike cache, so the next white list names none of the earlier bikes', async (_n, end) => {
+    await setUp('ios', allIos);
+    await listStarts();
+    expect(app.plugin.commandsNamed('whiteList').map((c) => c.argument)).toEqual([['C4:7F:51:0A:00:01']]);
+    await end();
+    expect(await app.container.read(dbRepoProvider).getAllBikes()).toEqual([]);
+    await AppUtils.setString('sasToken', 'sas-session-two');
+    await listStarts();
+    expect(app.plugin.commandsNamed('whiteList').map((c) => c.argument)).toEqual([['C4:7F:51:0A:00:01'], []]);
+  });
+});

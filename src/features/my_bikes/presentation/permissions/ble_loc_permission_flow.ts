@@ -3,7 +3,8 @@
 import { AppUtils } from '../../../../app_utils/AppUtils';
 import { tr } from '../../../../app_utils/localization';
 import { log } from '../../../../app_utils/logger';
-import { provider, read } from '../../../../app_utils/registry';
+import { nativeServiceProvider, type NativeServiceState } from '../../../../app_utils/native_service_state';
+import { read } from '../../../../app_utils/registry';
 import { isGranted, type AppPermission, type PermissionStatus } from '../../../../platform/permissions/types';
 import { deviceProvider, permissionsProvider, pluginChannelProvider } from '../../../../platform/providers';
 import { dbRepoProvider } from '../../../../veltrane_database/VeltraneDatabaseRepo';
@@ -18,18 +19,6 @@ export interface BleLocPermissions {
   /** What was asked for in the one system request (empty when everything was granted). */
   readonly requested: readonly AppPermission[];
 }
-
-/** The process's native service and permission request (one of each at a time). */
-export class NativeServiceState {
-  /** A fingerprint of the session the service was started for; null when it was not (or its start failed). */
-  startedFor: string | null = null;
-  /** The permission request waiting for the system's answer, shared by every flow that runs meanwhile. */
-  request: Promise<BleLocPermissions> | null = null;
-  /** Service starts run one after the other, so that two screens cannot both start it. */
-  starting: Promise<unknown> = Promise.resolve();
-}
-
-export const nativeServiceProvider = provider('nativeService', () => new NativeServiceState());
 
 const ANDROID_BLE: readonly AppPermission[] = ['bluetoothScan', 'bluetoothAdvertise', 'bluetoothConnect'];
 
@@ -83,7 +72,7 @@ async function checkAndRequest(): Promise<BleLocPermissions> {
  * that starts while another waits for the system's answer (a resume, a second screen) shares that answer.
  */
 export function requestBleLocPermissions(): Promise<BleLocPermissions> {
-  const state = read(nativeServiceProvider);
+  const state = read(nativeServiceProvider) as NativeServiceState<BleLocPermissions>;
   if (state.request) return state.request;
   const run = checkAndRequest().finally(() => {
     if (state.request === run) state.request = null;
