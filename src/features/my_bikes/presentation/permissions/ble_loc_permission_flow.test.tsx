@@ -245,3 +245,24 @@ describe('the end of a session', () => {
     expect(app.plugin.commandsNamed('whiteList').map((c) => c.argument)).toEqual([['C4:7F:51:0A:00:01'], []]);
   });
 });
+
+describe('the iOS white list', () => {
+  it('goes with every bike list start of the session, from the cache as it is then; a resume of the same list sends none', async () => {
+    await setUp('ios', allIos);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const start = async (screen: { serviceRequested: boolean }, allowDialog = true) => {
+      await runBikeListPermissionFlow(allowDialog, () => true, screen);
+      await jest.advanceTimersByTimeAsync(WHITE_LIST_DELAY_MS + 100);
+    };
+    const first = { serviceRequested: false };
+    await start(first);
+    // A module is mapped to a second bike, then the person comes back to the list.
+    await app.container.read(dbRepoProvider).addBikes([
+      BikeData.fromJson({ id: 2, name: 'VIN-2', user_mappings: '{}', vtu_mappings: JSON.stringify([{ mac_address: 'C4:7F:51:0A:00:02' }]) }),
+    ]);
+    await start({ serviceRequested: false });
+    await start(first, false);
+    expect(app.plugin.commandsNamed('startService')).toHaveLength(1);
+    expect(app.plugin.commandsNamed('whiteList').map((c) => c.argument)).toEqual([['C4:7F:51:0A:00:01'], ['C4:7F:51:0A:00:01', 'C4:7F:51:0A:00:02']]);
+  });
+});

@@ -136,11 +136,22 @@ export function startNativeService(logTag: string): Promise<boolean> {
 /** After the service started, the bike list waits this long (after the next frame) before the iOS white list. */
 export const WHITE_LIST_DELAY_MS = 2000;
 
+/** What one bike list screen remembers of its runs: whether it has had the service started. */
+export interface BikeListServiceRecord {
+  serviceRequested: boolean;
+}
+
 /**
  * The bike list's run: the permissions, then the settings dialog (only when allowed) or the service start,
- * then the iOS white list 2 s after the next frame while the list is still shown. Failures are logged.
+ * then the iOS white list 2 s after the next frame while the list is still shown. The white list goes with
+ * the first run of each screen that gets the service going (or finds it running for this session), read
+ * from the cache at that moment; later runs of the same screen send nothing. Failures are logged.
  */
-export async function runBikeListPermissionFlow(allowDialog: boolean, isShown: () => boolean): Promise<BleLocPermissions | null> {
+export async function runBikeListPermissionFlow(
+  allowDialog: boolean,
+  isShown: () => boolean,
+  screen: BikeListServiceRecord = { serviceRequested: false },
+): Promise<BleLocPermissions | null> {
   let result: BleLocPermissions;
   try {
     result = await requestBleLocPermissions();
@@ -152,7 +163,12 @@ export async function runBikeListPermissionFlow(allowDialog: boolean, isShown: (
     if (allowDialog) void showBleLocPermissionDialog();
     return result;
   }
-  if (!(await startNativeService('startingServiceFromFlutter')) || !isShown()) return result;
+  if (screen.serviceRequested) return result;
+  screen.serviceRequested = true;
+  const running = (await startNativeService('startingServiceFromFlutter')) || (await isNativeServiceStarted());
+  // A start that failed is tried again by this screen's next run.
+  if (!running) screen.serviceRequested = false;
+  if (!running || !isShown()) return result;
   const sendWhiteList = () => {
     try {
       AppUtils.sendWhiteListToiOS(read(dbRepoProvider)).catch((error: unknown) => log('whiteListExc ', error));

@@ -84,6 +84,8 @@ class ListScreenState {
   inBackground = false;
   skipBlePermissions = false;
   appVersion = '1.0';
+  /** Whether this screen has had the native service started (it sends the white list once). */
+  readonly service = { serviceRequested: false };
 
   setShown(shown: boolean): void {
     this.shown = shown;
@@ -119,7 +121,7 @@ export function homeView(isRole: boolean | null, adminAllowed: boolean): HomeVie
 }
 
 function runPermissionFlow(screen: ListScreenState, allowDialog: boolean): void {
-  void runBikeListPermissionFlow(allowDialog, () => screen.shown).then((result) => {
+  void runBikeListPermissionFlow(allowDialog, () => screen.shown, screen.service).then((result) => {
     if (result) screen.setSkipBlePermissions(result.skipBlePermissions);
   });
 }
