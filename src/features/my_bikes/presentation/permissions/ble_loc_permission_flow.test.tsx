@@ -266,3 +266,17 @@ describe('the iOS white list', () => {
     expect(app.plugin.commandsNamed('whiteList').map((c) => c.argument)).toEqual([['C4:7F:51:0A:00:01'], ['C4:7F:51:0A:00:01', 'C4:7F:51:0A:00:02']]);
   });
 });
+
+describe('a permission that does not exist on the device', () => {
+  it.each<[string, DevicePlatform, Statuses]>([
+    ['Android before 12 (no Bluetooth runtime permissions)', 'android', { bluetoothScan: 'unavailable', bluetoothAdvertise: 'unavailable', bluetoothConnect: 'unavailable', locationWhenInUse: 'granted' }],
+    ['an iPhone whose Bluetooth is off', 'ios', { bluetooth: 'unavailable', locationWhenInUse: 'granted' }],
+  ])('%s is not a refusal: nothing is asked, no dialog, the service starts', async (_n, platform, statuses) => {
+    await setUp(platform, statuses);
+    const result = await runBikeListPermissionFlow(true, () => true);
+    expect(result?.bleGranted).toBe(true);
+    expect(permissions().requests).toEqual([]);
+    expect(openDialogs()).toHaveLength(0);
+    expect(app.plugin.commandsNamed('startService')).toHaveLength(1);
+  });
+});

@@ -5,7 +5,7 @@ import { tr } from '../../../../app_utils/localization';
 import { log } from '../../../../app_utils/logger';
 import { nativeServiceProvider, type NativeServiceState } from '../../../../app_utils/native_service_state';
 import { read } from '../../../../app_utils/registry';
-import { isGranted, type AppPermission, type PermissionStatus } from '../../../../platform/permissions/types';
+import { type AppPermission, type PermissionStatus } from '../../../../platform/permissions/types';
 import { deviceProvider, permissionsProvider, pluginChannelProvider } from '../../../../platform/providers';
 import { dbRepoProvider } from '../../../../veltrane_database/VeltraneDatabaseRepo';
 import { showPermissionSettingsDialog } from '../../../../widgets/permission_dialogs';
@@ -19,6 +19,13 @@ export interface BleLocPermissions {
   /** What was asked for in the one system request (empty when everything was granted). */
   readonly requested: readonly AppPermission[];
 }
+
+/**
+ * A permission the system reports as not existing on this device (Android before 12 has no Bluetooth
+ * runtime permissions; an iPhone with Bluetooth off reports it unavailable) is no refusal: it is neither
+ * asked for nor blocks the service. The title bar's Bluetooth icon shows the adapter itself.
+ */
+const allows = (status: PermissionStatus | undefined): boolean => status === 'granted' || status === 'unavailable';
 
 const ANDROID_BLE: readonly AppPermission[] = ['bluetoothScan', 'bluetoothAdvertise', 'bluetoothConnect'];
 
@@ -52,18 +59,18 @@ async function checkAndRequest(): Promise<BleLocPermissions> {
     const connect = await permissions.check('bluetoothConnect');
     const advertise = await permissions.check('bluetoothAdvertise');
     const scan = await permissions.check('bluetoothScan');
-    if (![connect, advertise, scan].every(isGranted)) requested.push(...ANDROID_BLE);
+    if (![connect, advertise, scan].every(allows)) requested.push(...ANDROID_BLE);
   }
-  if (platform === 'ios' && !isGranted(await permissions.check('bluetooth'))) requested.push('bluetooth');
-  if (!isGranted(await permissions.check('locationWhenInUse'))) requested.push('locationWhenInUse');
+  if (platform === 'ios' && !allows(await permissions.check('bluetooth'))) requested.push('bluetooth');
+  if (!allows(await permissions.check('locationWhenInUse'))) requested.push('locationWhenInUse');
   let answers: Partial<Record<AppPermission, PermissionStatus>> = {};
   if (requested.length > 0) answers = await permissions.request(requested);
   const asked = (p: AppPermission) => requested.includes(p);
-  const locGranted = !asked('locationWhenInUse') || isGranted(answers.locationWhenInUse);
+  const locGranted = !asked('locationWhenInUse') || allows(answers.locationWhenInUse);
   let bleGranted = true;
   // Android's scan answer stands for its three Bluetooth permissions.
-  if (platform === 'android' && !skipBlePermissions && asked('bluetoothScan')) bleGranted = isGranted(answers.bluetoothScan);
-  if (platform === 'ios' && asked('bluetooth')) bleGranted = isGranted(answers.bluetooth);
+  if (platform === 'android' && !skipBlePermissions && asked('bluetoothScan')) bleGranted = allows(answers.bluetoothScan);
+  if (platform === 'ios' && asked('bluetooth')) bleGranted = allows(answers.bluetooth);
   return { bleGranted, locGranted, skipBlePermissions, requested };
 }
 
