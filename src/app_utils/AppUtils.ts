@@ -116,7 +116,7 @@ export class AppUtils {
   }
 
   static async initiateLogout(): Promise<void> {
-    await AppUtils.endSessionRecords();
+    AppUtils.endSessionRecords();
     await AppUtils.removePref();
     await read(pluginChannelProvider).invokeMethod('stopServices', true);
   }
@@ -124,12 +124,15 @@ export class AppUtils {
   /**
    * Forgets what belonged to the session that ends: the record that the native service was started for it
    * (the next session starts it again, even with the same token or none) and the cached bikes (the next
-   * person's white list must not name them). A cache that cannot be emptied is logged; the logout goes on.
+   * person's white list must not name them). The cache is emptied beside the logout, which does not wait
+   * for it; a cache that cannot be emptied is logged.
    */
-  static async endSessionRecords(): Promise<void> {
+  static endSessionRecords(): void {
     read(nativeServiceProvider).startedFor = null;
     try {
-      await read(dbRepoProvider).deleteAllBikes();
+      read(dbRepoProvider)
+        .deleteAllBikes()
+        .catch((error: unknown) => log('clearBikeCacheExc ', error));
     } catch (error) {
       log('clearBikeCacheExc ', error);
     }
