@@ -46,8 +46,18 @@ async function openSignedIn({ open, cloud }: CaseContext, userId: number, prefs:
   return page;
 }
 
+/** A mouse drag down the middle of the list from `fromY` below its top, far enough to refresh it. */
+async function pullDown(page: Page, fromY: number): Promise<void> {
+  const box = (await page.getByTestId('MyBikeList.list').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + fromY);
+  await page.mouse.down();
+  for (let dy = 20; dy <= 260; dy += 20) await page.mouse.move(x, box.y + fromY + dy);
+  await page.mouse.up();
+}
+
 async function scrollToEnd(page: Page): Promise<void> {
-  const list = page.getByTestId('MyBikeList.bikes');
+  const list = page.getByTestId('MyBikeList.list');
   const box = await list.boundingBox();
   if (!box) throw new Error('the bike list is not shown');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -110,17 +120,39 @@ export const cases: Case[] = [
       await scrollToEnd(page);
       await waitForCards(page, 20);
       const before = pageRequests(ctx.cloud).length;
-      const list = page.getByTestId('MyBikeList.bikes');
+      const list = page.getByTestId('MyBikeList.list');
       const box = (await list.boundingBox())!;
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.mouse.wheel(0, -20_000);
-      await page.waitForFunction(() => document.querySelector('[data-testid="MyBikeList.bikes"]')?.scrollTop === 0);
+      await page.waitForFunction(() => document.querySelector('[data-testid="MyBikeList.list"]')?.scrollTop === 0);
       await page.mouse.move(box.x + box.width / 2, box.y + 40);
       await page.mouse.down();
       for (let dy = 20; dy <= 260; dy += 20) await page.mouse.move(box.x + box.width / 2, box.y + 40 + dy);
       await page.mouse.up();
       await waitForCards(page, 10);
       expectEqual(pageRequests(ctx.cloud).slice(before), ['10/0'], 'the refresh');
+    },
+  },
+  {
+    name: 'bike list: a first page that fails or is empty shows its message; once the server is back a pull from that view loads the list',
+    run: async (ctx) => {
+      seedFleet(ctx.cloud.state);
+      for (const [failure, message] of [
+        [{ status: 500, body: {} }, 'Service temporarily unavailable. Please try again after some time!'],
+        [{ status: 200, body: { status: 200, data: null, message: 'No records found' } }, 'No records found'],
+      ] as const) {
+        let down = true;
+        ctx.cloud.intercept('POST', 'vtu/myVehicleTree', () => (down ? failure : null), 100);
+        const page = await openSignedIn(ctx, FLEET_USER_ID);
+        await page.getByText(message).waitFor();
+        down = false;
+        const before = pageRequests(ctx.cloud).length;
+        // From the middle of the view, where the message is, not from a card.
+        await pullDown(page, 150);
+        await waitForCards(page, 10);
+        expectEqual(pageRequests(ctx.cloud).slice(before), ['10/0'], `the pull after "${message}"`);
+        await page.close();
+      }
     },
   },
   {

@@ -5,10 +5,12 @@ import type { StoredValue } from '../platform/key_value/types';
 import type { ChannelValue } from '../platform/method_channel/types';
 import { connectivityProvider, deviceProvider, filesProvider, pluginChannelProvider, secureStoreProvider } from '../platform/providers';
 import { showToast } from '../widgets/custom_toast';
+import { dbRepoProvider } from '../veltrane_database/VeltraneDatabaseRepo';
 import { closeAllDialogs } from '../widgets/dialog_host';
 import { CredentialStore, isProtectedKey } from './credential_store';
 import { tr } from './localization';
 import { log } from './logger';
+import { nativeServiceProvider } from './native_service_state';
 import { provider, read } from './registry';
 import { sharedPreferencesProvider } from './shared_preferences';
 import { Tuple } from './Tuple';
@@ -114,8 +116,26 @@ export class AppUtils {
   }
 
   static async initiateLogout(): Promise<void> {
+    AppUtils.endSessionRecords();
     await AppUtils.removePref();
     await read(pluginChannelProvider).invokeMethod('stopServices', true);
+  }
+
+  /**
+   * Forgets what belonged to the session that ends: the record that the native service was started for it
+   * (the next session starts it again, even with the same token or none) and the cached bikes (the next
+   * person's white list must not name them). The cache is emptied beside the logout, which does not wait
+   * for it; a cache that cannot be emptied is logged.
+   */
+  static endSessionRecords(): void {
+    read(nativeServiceProvider).startedFor = null;
+    try {
+      read(dbRepoProvider)
+        .deleteAllBikes()
+        .catch((error: unknown) => log('clearBikeCacheExc ', error));
+    } catch (error) {
+      log('clearBikeCacheExc ', error);
+    }
   }
 
   static async UserSessionExpired(): Promise<void> {

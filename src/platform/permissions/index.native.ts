@@ -16,23 +16,21 @@ const check = (permission: Permission) => lib().check(permission);
 const requestMultiple = (permissions: Permission[]) => lib().requestMultiple(permissions);
 const openSettings = (type: 'application') => lib().openSettings(type);
 
-const ANDROID: Partial<Record<AppPermission, Permission>> = {
-  bluetoothScan: 'android.permission.BLUETOOTH_SCAN',
-  bluetoothAdvertise: 'android.permission.BLUETOOTH_ADVERTISE',
-  bluetoothConnect: 'android.permission.BLUETOOTH_CONNECT',
-  locationWhenInUse: 'android.permission.ACCESS_FINE_LOCATION',
-  camera: 'android.permission.CAMERA',
+// The first name is the one checked and whose answer stands for the permission. Android 12 and later ignore
+// a request for fine location that does not name coarse location too.
+const ANDROID: Partial<Record<AppPermission, readonly Permission[]>> = {
+  bluetoothScan: ['android.permission.BLUETOOTH_SCAN'],
+  bluetoothAdvertise: ['android.permission.BLUETOOTH_ADVERTISE'],
+  bluetoothConnect: ['android.permission.BLUETOOTH_CONNECT'],
+  locationWhenInUse: ['android.permission.ACCESS_FINE_LOCATION', 'android.permission.ACCESS_COARSE_LOCATION'],
+  camera: ['android.permission.CAMERA'],
 };
 
-const IOS: Partial<Record<AppPermission, Permission>> = {
-  bluetooth: 'ios.permission.BLUETOOTH',
-  locationWhenInUse: 'ios.permission.LOCATION_WHEN_IN_USE',
-  camera: 'ios.permission.CAMERA',
+const IOS: Partial<Record<AppPermission, readonly Permission[]>> = {
+  bluetooth: ['ios.permission.BLUETOOTH'],
+  locationWhenInUse: ['ios.permission.LOCATION_WHEN_IN_USE'],
+  camera: ['ios.permission.CAMERA'],
 };
-
-function systemName(permission: AppPermission): Permission | undefined {
-  return (Platform.OS === 'ios' ? IOS : ANDROID)[permission];
-}
 
 function fromLibrary(status: LibraryStatus | undefined): PermissionStatus {
   switch (status) {
@@ -49,18 +47,19 @@ function fromLibrary(status: LibraryStatus | undefined): PermissionStatus {
   }
 }
 
-export function createPermissions(): Permissions {
+export function createPermissions(os: string = Platform.OS): Permissions {
+  const systemNames = (permission: AppPermission): readonly Permission[] => (os === 'ios' ? IOS : ANDROID)[permission] ?? [];
   return {
     async check(permission) {
-      const name = systemName(permission);
+      const name = systemNames(permission)[0];
       return name ? fromLibrary(await check(name)) : 'unavailable';
     },
     async request(permissions) {
-      const names = permissions.map(systemName).filter((n): n is Permission => n !== undefined);
+      const names = [...new Set(permissions.flatMap(systemNames))];
       const answers = names.length > 0 ? await requestMultiple(names) : ({} as Record<Permission, LibraryStatus>);
       const out: Partial<Record<AppPermission, PermissionStatus>> = {};
       for (const permission of permissions) {
-        const name = systemName(permission);
+        const name = systemNames(permission)[0];
         out[permission] = name ? fromLibrary(answers[name]) : 'unavailable';
       }
       return out;

@@ -72,7 +72,7 @@ describe('getBike', () => {
   it.each([
     ['no bikes at all ({"data": null})', null, 'toastNoRecords'],
     ['"data" without "dataCount"', { status: 200, body: { data: [] } }, 'toastServiceUnavailable'],
-    ['a bike without "user_mappings"', { status: 200, body: { data: [{ id: 1 }], dataCount: 1 } }, 'toastServiceUnavailable'],
+    ['"data" that is not a list', { status: 200, body: { data: { id: 1 }, dataCount: 1 } }, 'toastServiceUnavailable'],
     ['status 403', { status: 403, body: { message: 'Forbidden' } }, 'toastDontAccess'],
     ['status 500', { status: 500, body: {} }, 'toastServiceUnavailable'],
   ] as const)('%s fails with its message', async (_n, answer, key) => {
@@ -83,8 +83,21 @@ describe('getBike', () => {
     if (key === 'toastNoRecords') expect(repo().dataCount).toBe(0);
   });
 
+  it('a page with bikes that cannot be read gives the others, and counts the ones left out', async () => {
+    const good = (await repo().getBike(10, 0)).values.map((b) => b.toJson());
+    cloud.intercept('POST', 'vtu/myVehicleTree', { status: 200, body: { data: [good[0], { id: 7 }, good[1], 'junk'], dataCount: 4 } });
+    const page = await repo().getBike(10, 0);
+    expect(page.values.map((b) => b.id)).toEqual([101, 102]);
+    expect(repo().unreadableCount).toBe(2);
+    expect(repo().dataCount).toBe(4);
+    expect(logs.lines.filter((l) => l.startsWith('get_All_Bike_Skipped: '))).toEqual([
+      'get_All_Bike_Skipped: bike 7: BikeData: user_mappings is not a String',
+      'get_All_Bike_Skipped: a bike: BikeData is not an object',
+    ]);
+  });
+
   it('a later page that fails while its bikes are read leaves the bottom loader on', async () => {
-    cloud.intercept('POST', 'vtu/myVehicleTree', { status: 200, body: { data: [{ id: 1 }], dataCount: 1 } });
+    cloud.intercept('POST', 'vtu/myVehicleTree', { status: 200, body: { data: 'not a list', dataCount: 1 } });
     await expect(repo().getBike(10, 10)).rejects.toThrow(tr('toastServiceUnavailable'));
     expect(repo().showBottomLoader).toBe(true);
     expect(logs.lines.some((l) => l.startsWith('get_All_Bike_Exc: '))).toBe(true);

@@ -15,6 +15,7 @@ import { bikesOf } from '../../../../../test-peers/cloud/features/bikes';
 import { bikeJson, FLEET_BIKE_COUNT, FLEET_USER_ID } from '../../../../../test-peers/cloud/core/state';
 import { myBikeAPIController, type AsyncBikeList, type MyBikeApiControllerClass } from './MyBikeApiControllerClass';
 import { REQUEST_TIMEOUT_MS } from './request_timeout';
+import { expectNoSecrets, plantSecret } from '../../../../../test-support/hostile';
 
 let cloud: RunningCloud;
 let app: TestApp;
@@ -173,6 +174,59 @@ describe('paging', () => {
   });
 });
 
+/**
+ * Every page the cloud serves, with bike `id` replaced by what `broken` makes of it (the others as the cloud
+ * has them, paged as the cloud pages them).
+ */
+function serveWithBrokenBike(id: number, broken: (bike: Record<string, unknown>) => unknown) {
+  cloud.intercept(
+    'POST',
+    'vtu/myVehicleTree',
+    (req: CloudRequest) => {
+      const all = bikesOf(cloud.state, FLEET_USER_ID);
+      const first = Math.max(Number(req.headers['start']), 1) - 1;
+      const data = all.slice(first, Math.max(first, Number(req.headers['limit']))).map((b) => (b.id === id ? broken({ ...bikeJson(cloud.state, b) }) : bikeJson(cloud.state, b)));
+      return { status: 200, body: { status: 200, data, dataCount: all.length } };
+    },
+    100,
+  );
+}
+
+describe('a bike that cannot be read', () => {
+  const SECRET = plantSecret();
+  const withKey = (bike: Record<string, unknown>) => ({ ...bike, vtu_mappings: JSON.stringify([{ mac_address: 'C4:7F:51:0A:00:09', enc_key_primary: SECRET }]) });
+  it.each<[string, number, (bike: Record<string, unknown>) => unknown]>([
+    ['without "user_mappings", on the first page', 305, (b) => ({ ...withKey(b), user_mappings: undefined })],
+    ['with an id that is a text, on the second page', 315, (b) => ({ ...withKey(b), id: SECRET })],
+    ['with "user_mappings" that is not JSON, on the second page', 311, (b) => ({ ...withKey(b), user_mappings: `{"primary": ${SECRET}` })],
+    ['that is a bare text, on the last page', 324, () => SECRET],
+  ])('%s is left out and logged without its values; the others show and the paging goes on to the count', async (_n, badId, broken) => {
+    await start();
+    serveWithBrokenBike(badId, broken);
+    const c = controller();
+    await settled(c);
+    const others = (from: number, to: number) => ids(from, to).filter((id) => id !== badId);
+    expect(shownIds(c)).toEqual(others(301, 310));
+    expect(c.canLoadMore).toBe(true);
+    expect(await c.getAllBikes(20, 11)).toBe(true);
+    expect(shownIds(c)).toEqual(others(301, 320));
+    expect(c.canLoadMore).toBe(true);
+    expect(await c.getAllBikes(30, 21)).toBe(true);
+    expect(shownIds(c)).toEqual(others(301, 324));
+    expect(c.canLoadMore).toBe(false);
+    expect(await cachedIds()).toEqual(others(301, 324));
+    expect(pages()).toEqual([
+      ['10', '0'],
+      ['20', '11'],
+      ['30', '21'],
+    ]);
+    expect(toasts.toasts).toEqual([]);
+    const skipped = logs.lines.filter((l) => l.startsWith('get_All_Bike_Skipped: '));
+    expect(skipped).toHaveLength(1);
+    expectNoSecrets(logs.lines, [SECRET]);
+  });
+});
+
 describe('failures', () => {
   it.each([
     ['status 403', { status: 403, body: { message: 'Forbidden' } }, 'toastDontAccess'],
@@ -209,6 +263,17 @@ describe('failures', () => {
     expect(logs.lines.some((l) => l.startsWith('getAllBikesExceptionAPI: '))).toBe(true);
     expect(await c.getAllBikes(10, 0)).toBe(true);
     expect(shownIds(c)).toEqual(ids(301, 310));
+  });
+
+  it('a first page with no bikes ("No records found") empties the cache, so no earlier bike stays in it', async () => {
+    await start();
+    const c = controller();
+    await settled(c);
+    expect(await cachedIds()).toEqual(ids(301, 310));
+    cloud.intercept('POST', 'vtu/myVehicleTree', { status: 200, body: { status: 200, data: null, message: 'No records found' } });
+    expect(await c.getAllBikes(10, 0)).toBe(false);
+    expect(c.state.kind === 'error' && String(c.state.error)).toBe(tr('toastNoRecords'));
+    expect(await cachedIds()).toEqual([]);
   });
 
   it('an unexpected failure gives the generic message and its own log line', async () => {

@@ -8,7 +8,7 @@ import { DataException } from '../../../../network/DataException';
 import { dbRepoProvider } from '../../../../veltrane_database/VeltraneDatabaseRepo';
 import { showToast } from '../../../../widgets/custom_toast';
 import { applicationService } from '../../../service/ApplicationService';
-import { myBikeRepoProvider } from '../../data/my_bike_repo/MyBikeRepo';
+import { isNoRecords, myBikeRepoProvider } from '../../data/my_bike_repo/MyBikeRepo';
 import { BikeList, type BikeData } from '../../domain/bike_entity/bike_model/BikeData';
 import { withStackTrace } from './error_text';
 import { withRequestTimeout } from './request_timeout';
@@ -29,6 +29,8 @@ export class MyBikeApiControllerClass extends StateController<AsyncBikeList> {
   private generation = 0;
   private pageInFlight = false;
   private reachedEnd = false;
+  // The bikes the server has sent for the shown list, readable or not: the end is its "dataCount".
+  private received = 0;
   private disposed = false;
 
   constructor(private readonly ref: Ref) {
@@ -42,15 +44,28 @@ export class MyBikeApiControllerClass extends StateController<AsyncBikeList> {
 
   /** Whether a later page may be asked for now: bikes are shown, none is loading, and the end is not reached. */
   get canLoadMore(): boolean {
-    return !this.disposed && this.state.kind === 'data' && !this.pageInFlight && !this.reachedEnd;
+    return this.hasMore && !this.pageInFlight;
+  }
+
+  /** Whether bikes are shown and more of them are still to come. */
+  get hasMore(): boolean {
+    return !this.disposed && this.state.kind === 'data' && !this.reachedEnd;
+  }
+
+  /** The shown list: each first page and refresh replaces it with a new one. */
+  get listId(): number {
+    return this.generation;
   }
 
   /**
    * Start 0 (the first page, a refresh) replaces the shown list and the cache; a later page is added to
-   * both. Never fails; true when the page was shown.
+   * both. A later page asked for a list (`forList`, a `listId`) that has been replaced since is not asked
+   * for. Never fails; true when the page was shown.
    */
-  getAllBikes(limit: number, start: number): Promise<boolean> {
-    return start === 0 ? this.firstPage(limit) : this.laterPage(limit, start);
+  getAllBikes(limit: number, start: number, forList?: number): Promise<boolean> {
+    if (start === 0) return this.firstPage(limit);
+    if (forList !== undefined && forList !== this.generation) return Promise.resolve(false);
+    return this.laterPage(limit, start);
   }
 
   private stale(generation: number): boolean {
@@ -61,15 +76,20 @@ export class MyBikeApiControllerClass extends StateController<AsyncBikeList> {
     const generation = ++this.generation;
     this.pageInFlight = false;
     this.reachedEnd = false;
+    this.received = 0;
     this.state = LOADING;
     let page: BikeList;
     try {
       page = await withRequestTimeout(this.ref.read(applicationService).getAllBikes(limit, 0));
     } catch (error) {
+      if (this.stale(generation)) return false;
+      // A user without bikes has none in the cache either: the white list must not name an earlier one's.
+      if (isNoRecords(error)) await this.emptyCache();
       if (!this.stale(generation)) this.publishError(error);
       return false;
     }
     if (this.stale(generation)) return false;
+    const unreadable = this.ref.read(myBikeRepoProvider).unreadableCount;
     const repo = this.ref.read(dbRepoProvider);
     let shown: readonly BikeData[];
     try {
@@ -82,9 +102,18 @@ export class MyBikeApiControllerClass extends StateController<AsyncBikeList> {
       shown = page.values;
     }
     if (this.stale(generation)) return false;
-    this.reachedEnd = this.isLastPage(shown.length, page.length);
+    this.received = page.length + unreadable;
+    this.reachedEnd = this.isLastPage(page.length + unreadable);
     this.state = { kind: 'data', value: new BikeList(shown) };
     return true;
+  }
+
+  private async emptyCache(): Promise<void> {
+    try {
+      await this.ref.read(dbRepoProvider).replaceAllBikes([]);
+    } catch (error) {
+      log('getAllBikesExceptionDb: ', withStackTrace(error));
+    }
   }
 
   private async laterPage(limit: number, start: number): Promise<boolean> {
@@ -102,6 +131,7 @@ export class MyBikeApiControllerClass extends StateController<AsyncBikeList> {
       return false;
     }
     if (this.stale(generation)) return false;
+    const unreadable = this.ref.read(myBikeRepoProvider).unreadableCount;
     const before = this.state.kind === 'data' ? this.state.value.values : [];
     const known = new Set(before.map((b) => b.id));
     const fresh: BikeData[] = [];
@@ -124,14 +154,16 @@ export class MyBikeApiControllerClass extends StateController<AsyncBikeList> {
     if (this.stale(generation)) return false;
     this.pageInFlight = false;
     const shown = [...before, ...added];
+    this.received += fresh.length + unreadable;
     // A page that brings nothing new ends the paging too, so a server repeating itself is not asked for ever.
-    this.reachedEnd = fresh.length === 0 || this.isLastPage(shown.length, page.length);
+    this.reachedEnd = (fresh.length === 0 && unreadable === 0) || this.isLastPage(page.length + unreadable);
     this.state = { kind: 'data', value: new BikeList(shown) };
     return true;
   }
 
-  private isLastPage(shownCount: number, pageCount: number): boolean {
-    return pageCount < PAGE_SIZE || shownCount >= this.ref.read(myBikeRepoProvider).dataCount;
+  /** A page shorter than a page, or the server's count reached by what it has sent (a bike left out counts). */
+  private isLastPage(pageCount: number): boolean {
+    return pageCount < PAGE_SIZE || this.received >= this.ref.read(myBikeRepoProvider).dataCount;
   }
 
   private messageOf(error: unknown): string {

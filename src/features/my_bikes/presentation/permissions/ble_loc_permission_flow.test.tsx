@@ -206,3 +206,77 @@ describe('the settings dialog', () => {
     expect(permissions().settingsOpened).toBe(1);
   });
 });
+
+describe('the end of a session', () => {
+  /** The bike list's run on an iPhone with everything granted, up to its white list. */
+  const listStarts = async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    await runBikeListPermissionFlow(true, () => true);
+    await jest.advanceTimersByTimeAsync(WHITE_LIST_DELAY_MS + 100);
+    jest.useRealTimers();
+  };
+  const ends: [string, () => Promise<void>][] = [
+    ['a logout', () => AppUtils.initiateLogout()],
+    ['the end of the session', () => AppUtils.UserSessionExpired()],
+  ];
+
+  it.each(ends.flatMap(([end, run]) => [
+    [end, 'the same session token', run, 'sas-session-one'],
+    [end, 'no session token', run, null],
+  ] as const))('after %s, the next person with %s gets "startService" again', async (_e, _t, end, token) => {
+    await setUp('ios', allIos);
+    await listStarts();
+    expect(app.plugin.commandsNamed('startService')).toHaveLength(1);
+    await end();
+    expect(await isNativeServiceStarted()).toBe(false);
+    if (token !== null) await AppUtils.setString('sasToken', token);
+    await listStarts();
+    expect(app.plugin.commandsNamed('startService')).toHaveLength(2);
+  });
+
+  it.each(ends)('%s empties the bike cache, so the next white list names none of the earlier bikes', async (_n, end) => {
+    await setUp('ios', allIos);
+    await listStarts();
+    expect(app.plugin.commandsNamed('whiteList').map((c) => c.argument)).toEqual([['C4:7F:51:0A:00:01']]);
+    await end();
+    expect(await app.container.read(dbRepoProvider).getAllBikes()).toEqual([]);
+    await AppUtils.setString('sasToken', 'sas-session-two');
+    await listStarts();
+    expect(app.plugin.commandsNamed('whiteList').map((c) => c.argument)).toEqual([['C4:7F:51:0A:00:01'], []]);
+  });
+});
+
+describe('the iOS white list', () => {
+  it('goes with every bike list start of the session, from the cache as it is then; a resume of the same list sends none', async () => {
+    await setUp('ios', allIos);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const start = async (screen: { serviceRequested: boolean }, allowDialog = true) => {
+      await runBikeListPermissionFlow(allowDialog, () => true, screen);
+      await jest.advanceTimersByTimeAsync(WHITE_LIST_DELAY_MS + 100);
+    };
+    const first = { serviceRequested: false };
+    await start(first);
+    // A module is mapped to a second bike, then the person comes back to the list.
+    await app.container.read(dbRepoProvider).addBikes([
+      BikeData.fromJson({ id: 2, name: 'VIN-2', user_mappings: '{}', vtu_mappings: JSON.stringify([{ mac_address: 'C4:7F:51:0A:00:02' }]) }),
+    ]);
+    await start({ serviceRequested: false });
+    await start(first, false);
+    expect(app.plugin.commandsNamed('startService')).toHaveLength(1);
+    expect(app.plugin.commandsNamed('whiteList').map((c) => c.argument)).toEqual([['C4:7F:51:0A:00:01'], ['C4:7F:51:0A:00:01', 'C4:7F:51:0A:00:02']]);
+  });
+});
+
+describe('a permission that does not exist on the device', () => {
+  it.each<[string, DevicePlatform, Statuses]>([
+    ['Android before 12 (no Bluetooth runtime permissions)', 'android', { bluetoothScan: 'unavailable', bluetoothAdvertise: 'unavailable', bluetoothConnect: 'unavailable', locationWhenInUse: 'granted' }],
+    ['an iPhone whose Bluetooth is off', 'ios', { bluetooth: 'unavailable', locationWhenInUse: 'granted' }],
+  ])('%s is not a refusal: nothing is asked, no dialog, the service starts', async (_n, platform, statuses) => {
+    await setUp(platform, statuses);
+    const result = await runBikeListPermissionFlow(true, () => true);
+    expect(result?.bleGranted).toBe(true);
+    expect(permissions().requests).toEqual([]);
+    expect(openDialogs()).toHaveLength(0);
+    expect(app.plugin.commandsNamed('startService')).toHaveLength(1);
+  });
+});

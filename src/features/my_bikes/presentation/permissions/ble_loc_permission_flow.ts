@@ -3,8 +3,9 @@
 import { AppUtils } from '../../../../app_utils/AppUtils';
 import { tr } from '../../../../app_utils/localization';
 import { log } from '../../../../app_utils/logger';
-import { provider, read } from '../../../../app_utils/registry';
-import { isGranted, type AppPermission, type PermissionStatus } from '../../../../platform/permissions/types';
+import { nativeServiceProvider, type NativeServiceState } from '../../../../app_utils/native_service_state';
+import { read } from '../../../../app_utils/registry';
+import { type AppPermission, type PermissionStatus } from '../../../../platform/permissions/types';
 import { deviceProvider, permissionsProvider, pluginChannelProvider } from '../../../../platform/providers';
 import { dbRepoProvider } from '../../../../veltrane_database/VeltraneDatabaseRepo';
 import { showPermissionSettingsDialog } from '../../../../widgets/permission_dialogs';
@@ -19,17 +20,12 @@ export interface BleLocPermissions {
   readonly requested: readonly AppPermission[];
 }
 
-/** The process's native service and permission request (one of each at a time). */
-export class NativeServiceState {
-  /** A fingerprint of the session the service was started for; null when it was not (or its start failed). */
-  startedFor: string | null = null;
-  /** The permission request waiting for the system's answer, shared by every flow that runs meanwhile. */
-  request: Promise<BleLocPermissions> | null = null;
-  /** Service starts run one after the other, so that two screens cannot both start it. */
-  starting: Promise<unknown> = Promise.resolve();
-}
-
-export const nativeServiceProvider = provider('nativeService', () => new NativeServiceState());
+/**
+ * A permission the system reports as not existing on this device (Android before 12 has no Bluetooth
+ * runtime permissions; an iPhone with Bluetooth off reports it unavailable) is no refusal: it is neither
+ * asked for nor blocks the service. The title bar's Bluetooth icon shows the adapter itself.
+ */
+const allows = (status: PermissionStatus | undefined): boolean => status === 'granted' || status === 'unavailable';
 
 const ANDROID_BLE: readonly AppPermission[] = ['bluetoothScan', 'bluetoothAdvertise', 'bluetoothConnect'];
 
@@ -63,18 +59,18 @@ async function checkAndRequest(): Promise<BleLocPermissions> {
     const connect = await permissions.check('bluetoothConnect');
     const advertise = await permissions.check('bluetoothAdvertise');
     const scan = await permissions.check('bluetoothScan');
-    if (![connect, advertise, scan].every(isGranted)) requested.push(...ANDROID_BLE);
+    if (![connect, advertise, scan].every(allows)) requested.push(...ANDROID_BLE);
   }
-  if (platform === 'ios' && !isGranted(await permissions.check('bluetooth'))) requested.push('bluetooth');
-  if (!isGranted(await permissions.check('locationWhenInUse'))) requested.push('locationWhenInUse');
+  if (platform === 'ios' && !allows(await permissions.check('bluetooth'))) requested.push('bluetooth');
+  if (!allows(await permissions.check('locationWhenInUse'))) requested.push('locationWhenInUse');
   let answers: Partial<Record<AppPermission, PermissionStatus>> = {};
   if (requested.length > 0) answers = await permissions.request(requested);
   const asked = (p: AppPermission) => requested.includes(p);
-  const locGranted = !asked('locationWhenInUse') || isGranted(answers.locationWhenInUse);
+  const locGranted = !asked('locationWhenInUse') || allows(answers.locationWhenInUse);
   let bleGranted = true;
   // Android's scan answer stands for its three Bluetooth permissions.
-  if (platform === 'android' && !skipBlePermissions && asked('bluetoothScan')) bleGranted = isGranted(answers.bluetoothScan);
-  if (platform === 'ios' && asked('bluetooth')) bleGranted = isGranted(answers.bluetooth);
+  if (platform === 'android' && !skipBlePermissions && asked('bluetoothScan')) bleGranted = allows(answers.bluetoothScan);
+  if (platform === 'ios' && asked('bluetooth')) bleGranted = allows(answers.bluetooth);
   return { bleGranted, locGranted, skipBlePermissions, requested };
 }
 
@@ -83,7 +79,7 @@ async function checkAndRequest(): Promise<BleLocPermissions> {
  * that starts while another waits for the system's answer (a resume, a second screen) shares that answer.
  */
 export function requestBleLocPermissions(): Promise<BleLocPermissions> {
-  const state = read(nativeServiceProvider);
+  const state = read(nativeServiceProvider) as NativeServiceState<BleLocPermissions>;
   if (state.request) return state.request;
   const run = checkAndRequest().finally(() => {
     if (state.request === run) state.request = null;
@@ -147,11 +143,22 @@ export function startNativeService(logTag: string): Promise<boolean> {
 /** After the service started, the bike list waits this long (after the next frame) before the iOS white list. */
 export const WHITE_LIST_DELAY_MS = 2000;
 
+/** What one bike list screen remembers of its runs: whether it has had the service started. */
+export interface BikeListServiceRecord {
+  serviceRequested: boolean;
+}
+
 /**
  * The bike list's run: the permissions, then the settings dialog (only when allowed) or the service start,
- * then the iOS white list 2 s after the next frame while the list is still shown. Failures are logged.
+ * then the iOS white list 2 s after the next frame while the list is still shown. The white list goes with
+ * the first run of each screen that gets the service going (or finds it running for this session), read
+ * from the cache at that moment; later runs of the same screen send nothing. Failures are logged.
  */
-export async function runBikeListPermissionFlow(allowDialog: boolean, isShown: () => boolean): Promise<BleLocPermissions | null> {
+export async function runBikeListPermissionFlow(
+  allowDialog: boolean,
+  isShown: () => boolean,
+  screen: BikeListServiceRecord = { serviceRequested: false },
+): Promise<BleLocPermissions | null> {
   let result: BleLocPermissions;
   try {
     result = await requestBleLocPermissions();
@@ -163,7 +170,12 @@ export async function runBikeListPermissionFlow(allowDialog: boolean, isShown: (
     if (allowDialog) void showBleLocPermissionDialog();
     return result;
   }
-  if (!(await startNativeService('startingServiceFromFlutter')) || !isShown()) return result;
+  if (screen.serviceRequested) return result;
+  screen.serviceRequested = true;
+  const running = (await startNativeService('startingServiceFromFlutter')) || (await isNativeServiceStarted());
+  // A start that failed is tried again by this screen's next run.
+  if (!running) screen.serviceRequested = false;
+  if (!running || !isShown()) return result;
   const sendWhiteList = () => {
     try {
       AppUtils.sendWhiteListToiOS(read(dbRepoProvider)).catch((error: unknown) => log('whiteListExc ', error));

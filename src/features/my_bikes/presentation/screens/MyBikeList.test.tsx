@@ -11,9 +11,13 @@ import { closeAllDialogs, openDialogs } from '../../../../widgets/dialog_host';
 import { userPermController } from '../../../service/UserPermController';
 import { setUpTestApp, type TestApp } from '../../../../../test-support/app';
 import { signIn, startTestCloud } from '../../../../../test-support/cloud';
-import { renderPages } from '../../../../../test-support/page_host';
+import { FAILURE_KINDS } from '../../../../../test-support/hostile';
+import { renderPages, routeCount } from '../../../../../test-support/page_host';
+import type { CloudResponse } from '../../../../../test-peers/cloud/core/router';
 import type { RunningCloud } from '../../../../../test-peers/cloud/core/server';
-import { DEMO_USER_ID, FLEET_USER_ID } from '../../../../../test-peers/cloud/core/state';
+import { bikesOf } from '../../../../../test-peers/cloud/features/bikes';
+import { bikeJson, DEMO_USER_ID, FLEET_USER_ID } from '../../../../../test-peers/cloud/core/state';
+import * as navigation from '../../../../main/navigation';
 import { bikeAdminController } from '../controllers/BikeAdminController';
 import { homeView, MyBikeList, PageCursor, PAGE_DELAY_MS } from './MyBikeList';
 
@@ -56,7 +60,7 @@ const cards = () => screen.queryAllByTestId(/^BikeCard\.\d+$/).map((c) => Number
 
 /** The list scrolled to its very end (or short of it). */
 function scrollList(atEnd = true) {
-  const list = screen.getByTestId('MyBikeList.bikes');
+  const list = screen.getByTestId('MyBikeList.list');
   const height = 2000;
   fireEvent.scroll(list, {
     nativeEvent: { contentOffset: { x: 0, y: atEnd ? height - 690 : 300 }, contentSize: { width: 360, height }, layoutMeasurement: { width: 360, height: 690 } },
@@ -223,7 +227,7 @@ describe('paging', () => {
     });
     await waitFor(() => expect(cards()).toHaveLength(20));
     await act(async () => {
-      screen.getByTestId('MyBikeList.bikes').props.refreshControl.props.onRefresh();
+      screen.getByTestId('MyBikeList.list').props.refreshControl.props.onRefresh();
     });
     await waitFor(() => expect(cards()).toHaveLength(10));
     expect(logs.lines).toContain('in_refresh');
@@ -242,9 +246,197 @@ describe('paging', () => {
     await showList();
     expect(await screen.findByText(tr('toastDontAccess'))).toBeTruthy();
     await act(async () => {
-      screen.getByTestId('MyBikeList.error').props.refreshControl.props.onRefresh();
+      screen.getByTestId('MyBikeList.list').props.refreshControl.props.onRefresh();
     });
     await waitFor(() => expect(cards()).toHaveLength(10));
+  });
+});
+
+describe('pull to refresh, whatever the list shows', () => {
+  /** The list's one scroll view, whatever it shows; its refresh control is the phone's pull. */
+  const pullList = async () => {
+    const list = screen.getByTestId('MyBikeList.list');
+    await act(async () => {
+      list.props.refreshControl.props.onRefresh();
+    });
+  };
+
+  it.each<readonly [string, CloudResponse]>([...FAILURE_KINDS, ['"No records found"', { status: 200, body: { status: 200, data: null, message: 'No records found' } }]])(
+    'a first page with %s shows the error view; once the server is back a pull there loads the list',
+    async (_n, failure) => {
+      await setUp(FLEET_USER_ID);
+      cloud.intercept('POST', 'vtu/myVehicleTree', failure);
+      await showList();
+      await screen.findByTestId('ErrorWidget');
+      await pullList();
+      await waitFor(() => expect(cards()).toHaveLength(10));
+      expect(screen.queryByTestId('ErrorWidget')).toBeNull();
+      expect(pages()).toEqual([
+        [10, 0],
+        [10, 0],
+      ]);
+    },
+  );
+
+  it('a pull while the first page is still on its way asks again, and the newer answer is shown', async () => {
+    await setUp(FLEET_USER_ID);
+    let release: () => void = () => undefined;
+    let arrived = false;
+    const held = new Promise<void>((r) => (release = r));
+    cloud.intercept('POST', 'vtu/myVehicleTree', () => {
+      arrived = true;
+      return { status: 500, body: {}, after: held };
+    });
+    await showList();
+    await screen.findByTestId('MyBikeList.loading');
+    await waitFor(() => expect(arrived).toBe(true));
+    await pullList();
+    await waitFor(() => expect(cards()).toHaveLength(10));
+    release();
+    await act(async () => {
+      await new Promise(setImmediate);
+    });
+    expect(cards()).toHaveLength(10);
+    expect(screen.queryByTestId('ErrorWidget')).toBeNull();
+  });
+});
+
+describe('the bottom spinner', () => {
+  /** The first page answered with these of the owner's bikes, and the server's count. */
+  const firstPage = (count: number, dataCount: number) => {
+    const data = bikesOf(cloud.state, FLEET_USER_ID)
+      .slice(0, count)
+      .map((b) => bikeJson(cloud.state, b));
+    cloud.intercept('POST', 'vtu/myVehicleTree', { status: 200, body: { status: 200, data, dataCount } });
+  };
+
+  it('is not shown when every bike came on the first page (12 of 12)', async () => {
+    await setUp(FLEET_USER_ID);
+    firstPage(12, 12);
+    await showList();
+    await waitFor(() => expect(cards()).toHaveLength(12));
+    expect(screen.queryByTestId('MyBikeList.bottomLoader')).toBeNull();
+  });
+
+  it('with more to come (12 of 24) it turns until the last page is in, then goes', async () => {
+    await setUp(FLEET_USER_ID);
+    firstPage(12, 24);
+    await showList();
+    await waitFor(() => expect(cards()).toHaveLength(12));
+    expect(screen.getByTestId('MyBikeList.bottomLoader')).toBeTruthy();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    scrollList();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(PAGE_DELAY_MS);
+    });
+    await waitFor(() => expect(cards()).toHaveLength(20));
+    scrollList();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(PAGE_DELAY_MS);
+    });
+    await waitFor(() => expect(cards()).toHaveLength(24));
+    expect(screen.queryByTestId('MyBikeList.bottomLoader')).toBeNull();
+  });
+});
+
+describe('a refresh right after a scroll to the end', () => {
+  it('drops the next page that the scroll asked for: the refreshed list stays the first page alone', async () => {
+    await setUp(FLEET_USER_ID);
+    await showList();
+    await waitFor(() => expect(cards()).toHaveLength(10));
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    scrollList();
+    // Within the 200 ms before the next page is asked for, the person pulls, and the refresh is quick.
+    await act(async () => {
+      screen.getByTestId('MyBikeList.list').props.refreshControl.props.onRefresh();
+    });
+    await waitFor(() => expect(pages()).toHaveLength(2));
+    await waitFor(() => expect(cards()).toHaveLength(10));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(PAGE_DELAY_MS);
+    });
+    await act(async () => {
+      await new Promise(setImmediate);
+    });
+    expect(cards()).toEqual(Array.from({ length: 10 }, (_, i) => 301 + i));
+    expect(pages()).toEqual([
+      [10, 0],
+      [10, 0],
+    ]);
+    // The next scroll to the end asks for the second page of the new list.
+    scrollList();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(PAGE_DELAY_MS);
+    });
+    await waitFor(() => expect(cards()).toHaveLength(20));
+    expect(pages()[2]).toEqual([20, 11]);
+  });
+});
+
+describe('one tap, one flow', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  const twice = async (testID: string) => {
+    const control = await screen.findByTestId(testID);
+    await act(async () => {
+      fireEvent.press(control);
+      fireEvent.press(control);
+    });
+  };
+
+  it.each<[string, number, Record<string, string | boolean>, string, () => Promise<void>]>([
+    [
+      'the avatar opens one account page',
+      FLEET_USER_ID,
+      {},
+      'MyBikeList.avatar',
+      async () => {
+        await screen.findByTestId('AccountSettingScreen');
+        expect(routeCount()).toBe(2);
+      },
+    ],
+    [
+      'a bike card opens one shell',
+      FLEET_USER_ID,
+      {},
+      'BikeCard.303',
+      async () => {
+        await screen.findByTestId('BottomNavBar');
+        expect((navigation.replaceStack as jest.Mock).mock.calls).toHaveLength(1);
+      },
+    ],
+    [
+      'Submit of the admin search sends one search',
+      DEMO_USER_ID,
+      { role: 'Admin', dealershipAdmin: true },
+      'VehicleSubmit',
+      async () => {
+        await screen.findByTestId('BottomNavBar');
+        expect(cloud.state.requests.filter((r) => r.path === 'vtu/vehicleTree')).toHaveLength(1);
+        expect((navigation.replaceStack as jest.Mock).mock.calls).toHaveLength(1);
+      },
+    ],
+    [
+      'Scan QR of the admin search asks for the camera once and opens one scanner',
+      DEMO_USER_ID,
+      { role: 'Admin', dealershipAdmin: true },
+      'VehicleScan',
+      async () => {
+        await screen.findByTestId('ScannerScreen');
+        expect(app.facilities.permissions.requests).toEqual([['camera']]);
+        expect(routeCount()).toBe(2);
+      },
+    ],
+  ])('%s', async (_n, user, preferences, control, check) => {
+    await setUp(user, preferences);
+    jest.spyOn(navigation, 'replaceStack');
+    await showList();
+    if (control === 'VehicleSubmit') fireEvent.changeText(await screen.findByTestId('VehicleCodeField'), 'VTU-DEMO-002');
+    else if (control !== 'VehicleScan') await screen.findByTestId('MyBikeList.bikes');
+    await twice(control);
+    await check();
+    expect(toasts.toasts).toEqual([]);
+    expect(openDialogs()).toHaveLength(0);
   });
 });
 

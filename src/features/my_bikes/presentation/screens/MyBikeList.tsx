@@ -21,6 +21,7 @@ import { imageFor } from '../../../../widgets/app_images';
 import { BleLocListener } from '../../../../widgets/ble_loc_listener';
 import { buildErrorWidget, headingText, text } from '../../../../widgets/common_widgets';
 import { ProgressIndicatorView } from '../../../../widgets/progress_indicator_view';
+import { useSingleFlight } from '../../../../widgets/single_flight';
 import { svgPicture } from '../../../../widgets/svg_pictures';
 import { userPermController } from '../../../service/UserPermController';
 import { subscribeMethodChannel } from '../../data/method_channel_events/MethodChannelEventHandler';
@@ -83,6 +84,8 @@ class ListScreenState {
   inBackground = false;
   skipBlePermissions = false;
   appVersion = '1.0';
+  /** Whether this screen has had the native service started (it sends the white list once). */
+  readonly service = { serviceRequested: false };
 
   setShown(shown: boolean): void {
     this.shown = shown;
@@ -118,7 +121,7 @@ export function homeView(isRole: boolean | null, adminAllowed: boolean): HomeVie
 }
 
 function runPermissionFlow(screen: ListScreenState, allowDialog: boolean): void {
-  void runBikeListPermissionFlow(allowDialog, () => screen.shown).then((result) => {
+  void runBikeListPermissionFlow(allowDialog, () => screen.shown, screen.service).then((result) => {
     if (result) screen.setSkipBlePermissions(result.skipBlePermissions);
   });
 }
@@ -219,6 +222,7 @@ function TitleBar({ view, paging, screen }: { view: HomeView; paging: PageCursor
   const container = useContainer();
   const userName = useWatch(myBikeNativeController, (s) => s.userName);
   const adminAllowed = useWatch(userPermController, (s) => s.isBikeAdminViewAllowed);
+  const once = useSingleFlight();
   // Before the stored view is read the title says "Admin", as the list's own state starts out.
   const title = view === 'bikes' ? t('keyMyBike') : t('keyAdmin');
 
@@ -239,7 +243,13 @@ function TitleBar({ view, paging, screen }: { view: HomeView; paging: PageCursor
   return (
     <View style={[styles.titleBar, { paddingHorizontal: w(15), paddingVertical: h(10) }]}>
       <Pressable
-        onPress={() => pushPage(routes.accountSettingScreen(screen.appVersion))}
+        onPress={() =>
+          void once(async () => {
+            pushPage(routes.accountSettingScreen(screen.appVersion));
+            // A second tap before the page covers the list opens nothing more.
+            await nextFrame();
+          })
+        }
         accessibilityRole="button"
         accessibilityLabel="account"
         testID="MyBikeList.avatar"
@@ -274,30 +284,31 @@ function BikeListView({ paging }: { paging: PageCursor }) {
     return controller.getAllBikes(PAGE_SIZE, 0);
   };
 
-  if (state.kind === 'loading') {
-    return (
-      <View style={styles.centre} testID="MyBikeList.loading">
-        <ProgressIndicatorView />
-        <View style={{ height: h(10) }} />
-        {text(t('keyLoadingBikes'), { fontSize: sp(20), fontWeight: 500, color: BLUE })}
-      </View>
-    );
-  }
-  if (state.kind === 'error') {
-    return (
-      <RefreshableScroll onRefresh={refresh} color={BLUE} testID="MyBikeList.error">
-        {buildErrorWidget(state.error)}
-      </RefreshableScroll>
-    );
-  }
-  const showBottomLoader = container.read(myBikeRepoProvider).showBottomLoader;
+  // One scroll view whatever the list shows, so that a pull works on the loading and error views too.
   return (
-    <RefreshableScroll onRefresh={refresh} color={BLUE} onScroll={(e) => onListScroll(e, container, controller, paging)} testID="MyBikeList.bikes">
-      {state.value.values.map((bike) => (
-        <BikeCard key={bike.id} bike={bike} />
-      ))}
-      {showBottomLoader ? <ActivityIndicator color={argb(BLUE)} size="small" style={{ marginVertical: h(10) }} testID="MyBikeList.bottomLoader" /> : null}
-      <View style={{ height: h(10) }} />
+    <RefreshableScroll onRefresh={refresh} color={BLUE} onScroll={(e) => onListScroll(e, container, controller, paging)} testID="MyBikeList.list">
+      {state.kind === 'loading' ? (
+        <View style={styles.centre} testID="MyBikeList.loading">
+          <ProgressIndicatorView />
+          <View style={{ height: h(10) }} />
+          {text(t('keyLoadingBikes'), { fontSize: sp(20), fontWeight: 500, color: BLUE })}
+        </View>
+      ) : state.kind === 'error' ? (
+        <View style={styles.fill} testID="MyBikeList.error">
+          {buildErrorWidget(state.error)}
+        </View>
+      ) : (
+        <View testID="MyBikeList.bikes">
+          {state.value.values.map((bike) => (
+            <BikeCard key={bike.id} bike={bike} />
+          ))}
+          {/* The repository's flag alone stays up when every bike came on the first page. */}
+          {container.read(myBikeRepoProvider).showBottomLoader && controller.hasMore ? (
+            <ActivityIndicator color={argb(BLUE)} size="small" style={{ marginVertical: h(10) }} testID="MyBikeList.bottomLoader" />
+          ) : null}
+          <View style={{ height: h(10) }} />
+        </View>
+      )}
     </RefreshableScroll>
   );
 }
@@ -310,19 +321,24 @@ function onListScroll(e: NativeScrollEvent, container: ProviderContainer, contro
   if (container.read(myBikeRepoProvider).dataCount === 0 || !controller.canLoadMore) return;
   const page = paging.next();
   if (!page) return;
+  // A refresh within the delay replaces the list: this page then belongs to no list and is not asked for.
+  const list = controller.listId;
   setTimeout(() => {
-    controller.getAllBikes(page.limit, page.start).then(
+    controller.getAllBikes(page.limit, page.start, list).then(
       (shown) => paging.settle(page, shown),
       () => paging.settle(page, false),
     );
   }, PAGE_DELAY_MS);
 }
 
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
 function BikeCard({ bike }: { bike: BikeData }) {
   const t = useTr();
   const { w, h, sp, r } = useDesignUnits();
   const window = useWindowDimensions();
   const container = useContainer();
+  const once = useSingleFlight();
   const locked = bike.bike_state !== BIKE_STATE.UNLOCKED;
   const name = bike.friendlyName !== '' ? bike.friendlyName : bike.name;
 
@@ -333,12 +349,13 @@ function BikeCard({ bike }: { bike: BikeData }) {
       log('selectedBikeWriteExc ', error);
       return;
     }
-    requestAnimationFrame(() => replaceStack(routes.bottomNavBar(bike, false)));
+    await nextFrame();
+    replaceStack(routes.bottomNavBar(bike, false));
   };
 
   return (
     <Pressable
-      onPress={() => void open()}
+      onPress={() => void once(open)}
       accessibilityRole="button"
       accessibilityLabel={name}
       testID={`BikeCard.${bike.id}`}

@@ -5,6 +5,8 @@ import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   PanResponder,
+  type PanResponderGestureState,
+  type ViewStyle,
   Platform,
   RefreshControl,
   ScrollView,
@@ -64,21 +66,45 @@ function NativeRefreshableScroll({ onRefresh, onScroll, color, children, testID 
   );
 }
 
-/** The drag that pulls the spinner in: only from the top of the list, only downwards. */
+/**
+ * The drag that pulls the spinner in: only from the top of the list, only downwards, wherever it begins.
+ * react-native-web asks only the ancestors of the view that holds a touch whether they want it, so the
+ * list claims a touch that nothing inside it wants (the error or loading view, free space) at its start,
+ * and takes a drag down over from a card.
+ */
 class PullGesture {
   private atTop = true;
+  private pulling = false;
   private refresh: () => void = () => undefined;
   readonly responder;
 
   constructor(setPull: (pull: number) => void) {
+    const wantsPull = (g: PanResponderGestureState) => this.atTop && g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx);
     this.responder = PanResponder.create({
-      onMoveShouldSetPanResponderCapture: (_e, g) => this.atTop && g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
-      onPanResponderMove: (_e, g) => setPull(Math.max(0, Math.min(PULL_MAX, g.dy * 0.6))),
-      onPanResponderRelease: (_e, g) => {
-        setPull(0);
-        if (g.dy * 0.6 >= PULL_MARK) this.refresh();
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponderCapture: (_e, g) => wantsPull(g),
+      onPanResponderGrant: (e) => {
+        this.pulling = false;
+        // A mouse press on a text would start a selection, and the browser's selection ends the gesture.
+        e.preventDefault();
       },
-      onPanResponderTerminate: () => setPull(0),
+      onPanResponderMove: (_e, g) => {
+        if (!this.pulling && !wantsPull(g)) return;
+        this.pulling = true;
+        setPull(Math.max(0, Math.min(PULL_MAX, g.dy * 0.6)));
+      },
+      // A selection or a scroll the browser starts meanwhile does not take a pull away.
+      onPanResponderTerminationRequest: () => !this.pulling,
+      onPanResponderRelease: (_e, g) => {
+        const pulled = this.pulling;
+        this.pulling = false;
+        setPull(0);
+        if (pulled && g.dy * 0.6 >= PULL_MARK) this.refresh();
+      },
+      onPanResponderTerminate: () => {
+        this.pulling = false;
+        setPull(0);
+      },
     });
   }
 
@@ -98,7 +124,7 @@ function WebRefreshableScroll({ onRefresh, onScroll, color, children, testID }: 
   useLayoutEffect(() => gesture.setRefresh(run));
   const shown = refreshing || pull > 0;
   return (
-    <View style={styles.fill} {...gesture.responder.panHandlers} testID={testID ? `${testID}.pull` : undefined}>
+    <View style={[styles.fill, styles.noSelect]} {...gesture.responder.panHandlers} testID={testID ? `${testID}.pull` : undefined}>
       {shown ? (
         <View style={[styles.indicator, { top: refreshing ? 16 : pull - 30, opacity: refreshing ? 1 : Math.min(1, pull / PULL_MARK) }]} pointerEvents="none">
           <View style={styles.bubble}>
@@ -124,6 +150,8 @@ function WebRefreshableScroll({ onRefresh, onScroll, color, children, testID }: 
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // A mouse drag over a text would select it, and the browser's selection ends the pull.
+  noSelect: { userSelect: 'none' } as ViewStyle,
   grow: { flexGrow: 1 },
   indicator: { position: 'absolute', left: 0, right: 0, alignItems: 'center', zIndex: 2 },
   bubble: {
