@@ -225,24 +225,29 @@ export class BikeShellSession {
     await this.initiateConnectionToVTU();
   }
 
-  /** Whether the stored open bike is this shell's bike. */
-  private isStillTheOpenBike(): boolean {
+  /**
+   * The stored open bike when it is this shell's bike. The settings tab rewrites it when a module is deleted
+   * or added, so a connection takes its module from here, never from the bike as the shell was opened.
+   */
+  private storedOpenBike(): BikeData | null {
     const text = this.read(sharedPreferencesProvider).get(SELECTED_BIKE_META);
-    if (typeof text !== 'string') return false;
+    if (typeof text !== 'string') return null;
     try {
-      return BikeData.fromJson(parseJson(text, SELECTED_BIKE_META)).id === this.options.bikeData.id;
+      const stored = BikeData.fromJson(parseJson(text, SELECTED_BIKE_META));
+      return stored.id === this.options.bikeData.id ? stored : null;
     } catch {
-      return false;
+      return null;
     }
   }
 
-  /** Connects the plugin to the bike's first module; a bike without a module is shown unconnected. */
+  /** Connects the plugin to the first module the open bike has now; a bike without one is shown unconnected. */
   async initiateConnectionToVTU(): Promise<void> {
-    if (!this.shown || this.leaving || !this.isStillTheOpenBike()) {
+    const bike = this.shown && !this.leaving ? this.storedOpenBike() : null;
+    if (!bike) {
       log('connectToVTUSkipped ', this.options.bikeData.id);
       return;
     }
-    const mappings = decodeMappings(this.options.bikeData.vtuMappings);
+    const mappings = decodeMappings(bike.vtuMappings);
     this.mappings = mappings;
     const first = mappings[0];
     if (!first) return;
