@@ -81,13 +81,13 @@ export function openShell(app: TestApp, options: ShellOptions = {}) {
   const bike = options.bike ?? makeBike();
   if (options.store !== false) storeOpenBike(app, bike);
   installRouteTable();
-  const real = { ...routes };
+  // The table is read through a proxy: its factories are taken one by one (a spread copies none).
   setRouteTable({
-    loginScreen: real.loginScreen,
-    otpScreen: real.otpScreen,
-    bottomNavBar: real.bottomNavBar,
-    scannerScreen: real.scannerScreen,
-    accountSettingScreen: real.accountSettingScreen,
+    loginScreen: routes.loginScreen,
+    otpScreen: routes.otpScreen,
+    bottomNavBar: routes.bottomNavBar,
+    scannerScreen: routes.scannerScreen,
+    accountSettingScreen: routes.accountSettingScreen,
     myBikeList: () => <Text testID="MyBikeList">bike list</Text>,
   });
   const first = initialPage(<BottomNavBar bikeData={bike} shouldStartService={options.shouldStartService ?? false} />);

@@ -5,6 +5,7 @@ import * as path from 'path';
 import type { Page } from 'playwright-core';
 
 import { DEMO_USER_ID, openSession } from '../../test-peers/cloud/core/state';
+import { installFakeCamera } from '../fake_camera';
 import { slide, type Case, type CaseContext, type Stored } from '../harness';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: path.join(os.tmpdir(), `ornivo-e2e-bike-shell-${name}.png`) });
@@ -113,6 +114,29 @@ export const cases: Case[] = [
       await page.getByTestId('MyBikeList').waitFor();
       expectEqual(await sentCommands(page, 'disconnectFromVTU'), 1, 'disconnect commands for a bike without a module');
       expectEqual(await sentCommands(page, 'connectToVTU'), 1, 'connections');
+    },
+  },
+  {
+    name: "the browser's back over the scanner opened from the add-module view closes the scanner only; the bike stays open",
+    run: async (ctx) => {
+      await ctx.context.grantPermissions(['camera'], { origin: ctx.cloud.origin });
+      await installFakeCamera(ctx.context, 'VTU-DEMO-001');
+      const page = await openSignedIn(ctx, { dealershipAdmin: true });
+      await openBike(page, 103);
+      await page.getByTestId('BottomNavBar.tab.settings').click();
+      await page.getByTestId('ModuleTile').getByText('Edit', { exact: true }).click();
+      await page.getByTestId('ModuleIdField').fill('AB12');
+      await page.getByTestId('ScanButton').click();
+      await page.getByTestId('ScannerScreen').waitFor();
+
+      await page.goBack();
+      await page.getByTestId('ScannerScreen').waitFor({ state: 'detached' });
+      expectEqual(await page.getByTestId('ModuleIdField').inputValue(), 'AB12', 'the module id typed before the scanner');
+      await page.getByTestId('SettingScreen').waitFor();
+      const stored = await page.evaluate(() => window.localStorage.getItem('ornivo.prefs.selectedBikeMeta'));
+      expectEqual(stored === null ? null : (JSON.parse(JSON.parse(stored) as string) as { id: number }).id, 103, 'the open bike after the back');
+      expectEqual(await sentCommands(page, 'disconnectFromVTU'), 0, 'disconnect commands');
+      if ((await page.getByTestId('MyBikeList').count()) > 0) throw new Error('the bike list is shown');
     },
   },
   ...(['en', 'fr'] as const).map(

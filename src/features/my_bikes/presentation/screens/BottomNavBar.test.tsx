@@ -165,6 +165,74 @@ describe('opening the shell: service start and connection', () => {
   });
 });
 
+// The settings tab rewrites the stored open bike when its module is deleted or added; every later
+// connection of the shell takes the module from there, not from the bike as it was opened.
+describe('the module a connection uses, after the settings tab changed it', () => {
+  const OTHER = { ...MODULE, id: 77, name: 'VTU-0077', mac_address: 'C4:7F:51:0A:00:77', enc_key_primary: 'primary-key-0077', enc_key_secondary: 'secondary-key-0077', functionality: { immobilisation_enabled: false } };
+  const withModule = (module: typeof MODULE | null) => makeBike({ vtuMappings: JSON.stringify(module ? [module] : []) });
+
+  type Road = 'the permission answer' | 'a resume once location is granted' | 'the service start';
+  /** Opens the shell and reaches the connection by the road, with `change` made just before it. */
+  const roads: Record<Road, (opened: ReturnType<typeof makeBike>, change: () => void) => Promise<void>> = {
+    'the permission answer': async (opened, change) => {
+      app = await setUpTestApp({ permissions: { ...ALL_GRANTED, locationWhenInUse: 'denied' } });
+      connectDispatcher(app);
+      await markServiceStarted(app);
+      // The system dialog is up while the person is still in the tab.
+      app.facilities.permissions.holdRequests();
+      openShell(app, { bike: opened });
+      await pass(100);
+      change();
+      app.facilities.permissions.release();
+      await pass(100);
+    },
+    'a resume once location is granted': async (opened, change) => {
+      await setUp({ denied: ['locationWhenInUse'] });
+      await markServiceStarted(app);
+      openShell(app, { bike: opened });
+      await pass(CONNECT_AFTER_SERVICE_START_MS * 2);
+      expect(app.plugin.commandsNamed('connectToVTU')).toEqual([]);
+      change();
+      app.facilities.permissions.set('locationWhenInUse', 'granted');
+      await act(async () => {
+        app.facilities.appEvents.emitLifecycle('paused');
+        app.facilities.appEvents.emitLifecycle('resumed');
+      });
+      await pass(100);
+    },
+    'the service start': async (opened, change) => {
+      await setUp();
+      openShell(app, { bike: opened, shouldStartService: true });
+      await pass(500);
+      expect(app.plugin.commandsNamed('startService')).toHaveLength(1);
+      change();
+      await pass(CONNECT_AFTER_SERVICE_START_MS);
+    },
+  };
+
+  const ROADS = Object.keys(roads) as Road[];
+  // road, opened with, stored by the tab before the connection, the module connected (null: nothing sent)
+  it.each<[Road, string, typeof MODULE | null, typeof MODULE | null]>(
+    ROADS.flatMap((road) => [
+      [road, 'deleted', MODULE, null],
+      [road, 'added to a bike opened without one', null, OTHER],
+      [road, 'deleted and another added', MODULE, OTHER],
+    ]),
+  )('after %s, with the module %s', async (road, _change, opened, stored) => {
+    await roads[road](withModule(opened), () => storeOpenBike(app, withModule(stored)));
+    const sent = app.plugin.commandsNamed('connectToVTU').map((c) => c.argument);
+    expect(sent).toEqual(
+      stored ? [{ barcodeID: stored.name, macID: stored.mac_address, encryptionKeyPrimary: stored.enc_key_primary, encryptionKeySecondary: stored.enc_key_secondary }] : [],
+    );
+    if (stored) {
+      // The smartness pushed on the connection is the connected module's.
+      expect(app.container.read(settingController).state.smartnessValue).toBe(stored.functionality.immobilisation_enabled ? 1 : 0);
+      expect(logs.lines).toContain(`bike_to_connect : ${stored.name} ${stored.mac_address}`);
+    }
+    if (opened && opened !== stored) expect(logs.lines.some((l) => l.includes(opened.name))).toBe(false);
+  });
+});
+
 type Stored = 'module' | '[]' | 'unreadable mappings' | 'missing' | 'unreadable bike';
 type Answer = 'reports' | 'never reports' | 'never answers' | 'fails';
 

@@ -1,11 +1,12 @@
 // The one-bike shell: a title bar with the back arrow and the bike's name, three tabs and the tab bar.
+import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { Image, ImageBackground, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useDesignUnits } from '../../../../app_utils/design_units';
 import { useContainer, useWatch } from '../../../../app_utils/registry_react';
-import { replaceStack } from '../../../../main/navigation';
+import { popPage, replaceStack } from '../../../../main/navigation';
 import { routes } from '../../../../main/routes';
 import { argb } from '../../../../widgets/app_colors';
 import { imageFor, scaledImageSize } from '../../../../widgets/app_images';
@@ -74,13 +75,21 @@ export function BottomNavBar({ bikeData, shouldStartService }: BottomNavBarProps
   const container = useContainer();
   const { w, h } = useDesignUnits();
   const insets = useSafeAreaInsets();
+  const navigation = useNavigation();
   const session = useRef<BikeShellSession | null>(null);
   // The tabs wait for the session's start, so that they never draw, or cache, what the bike before left.
   const [started, setStarted] = useState(false);
   const [tab, setTab] = useState(0);
 
   useLayoutEffect(() => {
-    const current = new BikeShellSession({ bikeData, shouldStartService, reader: container, openBikeList: () => replaceStack(routes.myBikeList()) });
+    const current = new BikeShellSession({
+      bikeData,
+      shouldStartService,
+      reader: container,
+      openBikeList: () => replaceStack(routes.myBikeList()),
+      isTopPage: () => navigation.isFocused(),
+      closeTopPage: () => popPage(),
+    });
     session.current = current;
     current.start();
     // Synchronously, before the first paint: the tabs are drawn once, over the cleared module state.

@@ -12,6 +12,7 @@ import type { AppEventSubscription, AppLifecycleState } from '../../../../../pla
 import { appEventsProvider, locationProvider, pluginChannelProvider } from '../../../../../platform/providers';
 import { dbRepoProvider } from '../../../../../veltrane_database/VeltraneDatabaseRepo';
 import { checkAppUpdate } from '../../../../../widgets/app_actions';
+import { openDialogs } from '../../../../../widgets/dialog_host';
 import { settingController } from '../../../../settings/presentation/controllers/SettingController';
 import { subscribeMethodChannel } from '../../../data/method_channel_events/MethodChannelEventHandler';
 import { BikeData } from '../../../domain/bike_entity/bike_model/BikeData';
@@ -38,6 +39,10 @@ export interface BikeShellOptions {
   readonly reader: Reader;
   /** Replaces the whole navigation stack with the bike list. */
   readonly openBikeList: () => void;
+  /** Whether the shell is the top page (no page, such as the scanner, is pushed over it). */
+  readonly isTopPage: () => boolean;
+  /** Leaves the page pushed over the shell. */
+  readonly closeTopPage: () => void;
 }
 
 const describe = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
@@ -102,7 +107,7 @@ export class BikeShellSession {
     this.subscriptions.push(
       events.onBackAction(() => {
         // Consumed always: the back action of the shell leaves through the back flow, never out of the app.
-        void this.backButtonAction();
+        this.onBackAction();
         return true;
       }),
     );
@@ -121,6 +126,20 @@ export class BikeShellSession {
     this.timers.clear();
     for (const frame of this.frames) cancelAnimationFrame(frame);
     this.frames.clear();
+  }
+
+  /**
+   * The platform's back action closes what is on top first. A dialog takes it itself on the phone; in the
+   * browser it stays up, and the shell underneath is not left. A page pushed over the shell is left; only
+   * the shell as the top page runs the back flow.
+   */
+  private onBackAction(): void {
+    if (openDialogs().length > 0) return;
+    if (!this.options.isTopPage()) {
+      this.options.closeTopPage();
+      return;
+    }
+    void this.backButtonAction();
   }
 
   onLifecycleChange(state: AppLifecycleState): void {
@@ -225,24 +244,29 @@ export class BikeShellSession {
     await this.initiateConnectionToVTU();
   }
 
-  /** Whether the stored open bike is this shell's bike. */
-  private isStillTheOpenBike(): boolean {
+  /**
+   * The stored open bike when it is this shell's bike. The settings tab rewrites it when a module is deleted
+   * or added, so a connection takes its module from here, never from the bike as the shell was opened.
+   */
+  private storedOpenBike(): BikeData | null {
     const text = this.read(sharedPreferencesProvider).get(SELECTED_BIKE_META);
-    if (typeof text !== 'string') return false;
+    if (typeof text !== 'string') return null;
     try {
-      return BikeData.fromJson(parseJson(text, SELECTED_BIKE_META)).id === this.options.bikeData.id;
+      const stored = BikeData.fromJson(parseJson(text, SELECTED_BIKE_META));
+      return stored.id === this.options.bikeData.id ? stored : null;
     } catch {
-      return false;
+      return null;
     }
   }
 
-  /** Connects the plugin to the bike's first module; a bike without a module is shown unconnected. */
+  /** Connects the plugin to the first module the open bike has now; a bike without one is shown unconnected. */
   async initiateConnectionToVTU(): Promise<void> {
-    if (!this.shown || this.leaving || !this.isStillTheOpenBike()) {
+    const bike = this.shown && !this.leaving ? this.storedOpenBike() : null;
+    if (!bike) {
       log('connectToVTUSkipped ', this.options.bikeData.id);
       return;
     }
-    const mappings = decodeMappings(this.options.bikeData.vtuMappings);
+    const mappings = decodeMappings(bike.vtuMappings);
     this.mappings = mappings;
     const first = mappings[0];
     if (!first) return;
