@@ -4,7 +4,7 @@ import type { AxiosResponse } from 'axios';
 import { AppUtils } from '../../../app_utils/AppUtils';
 import { tr, type TranslationKey } from '../../../app_utils/localization';
 import { log } from '../../../app_utils/logger';
-import { snapshotPreferences } from '../../../app_utils/preference_snapshot';
+import { snapshotPreferences, type PreferenceSnapshot } from '../../../app_utils/preference_snapshot';
 import { storeProfile } from '../../../app_utils/profile_preferences';
 import { provider, type Ref } from '../../../app_utils/registry';
 import { settingsProvider } from '../../../constants/settings';
@@ -58,7 +58,17 @@ function firstHeader(response: AxiosResponse, name: string): string | null {
 // The answers carry any JSON; only the branches that read a member need an object.
 const messageOf = (answer: unknown) => asJsonMap(answer, 'answer').message;
 
+/** A code the cloud accepted whose sign-in did not finish, with the session its login opened, if it did. */
+interface AcceptedCode {
+  readonly txnId: string;
+  readonly userId: number;
+  readonly session: PreferenceSnapshot | null;
+}
+
 export class AuthenticationRepo {
+  /** Kept in memory only, until that sign-in finishes or a new code is sent. */
+  private accepted: AcceptedCode | null = null;
+
   constructor(private readonly ref: Ref) {}
 
   private get api() {
@@ -83,6 +93,8 @@ export class AuthenticationRepo {
         case 200: {
           const data = asJsonMap(answer, 'generate answer').data;
           if (!Array.isArray(data) || !isJsonMap(data[0]) || typeof data[0].txnId !== 'string') throw new TypeError('generate answer: no "txnId"');
+          // A new code starts a new sign-in: what an unfinished one kept goes.
+          this.accepted = null;
           showToast(tr('toastOtpSent'));
           return data[0].txnId;
         }
@@ -101,6 +113,9 @@ export class AuthenticationRepo {
 
   validateOtp(token: string, txnId: string): Promise<boolean | null> {
     return this.guarded('validate_OTP_Exc', 'On validate OTP', 'toastGenericMsg', async () => {
+      // The cloud takes a code once: after a later step failed, the next try goes on without it.
+      const accepted = this.accepted;
+      if (accepted !== null && accepted.txnId === txnId) return this.finishSignIn(accepted);
       const response = await this.api.validateOtp({ token, txnId });
       const answer = parseJson(response.data, 'validate answer');
       switch (response.status) {
@@ -108,18 +123,7 @@ export class AuthenticationRepo {
           // No session can be opened without the user id: that is a failure, never a success.
           const header = firstHeader(response, 'userid');
           if (header === null || !/^\d+$/.test(header) || !Number.isSafeInteger(Number(header))) throw new Error('validate answer: no usable "userid" header');
-          const userId = Number(header);
-          const before = await snapshotPreferences(SIGN_IN_KEYS);
-          try {
-            void AppUtils.setInt('userId', userId);
-            await this.createPin();
-            await this.getUserMeta([userId]);
-          } catch (error) {
-            // The user is told that sign-in failed: the next start must not find a session.
-            await before.restore().catch((restoreError: unknown) => log('signInRollbackExc ', restoreError));
-            throw error;
-          }
-          return true;
+          return this.finishSignIn({ txnId, userId: Number(header), session: null });
         }
         case 457: {
           const message = messageOf(answer);
@@ -143,6 +147,31 @@ export class AuthenticationRepo {
           return null;
       }
     });
+  }
+
+  /**
+   * The steps after an accepted code: the login (or the session an earlier login of this code opened), then
+   * the profile. A failure puts every preference back as it was and keeps what is needed to go on later.
+   */
+  private async finishSignIn(code: AcceptedCode): Promise<true> {
+    const before = await snapshotPreferences(SIGN_IN_KEYS);
+    let loggedIn = false;
+    try {
+      void AppUtils.setInt('userId', code.userId);
+      if (code.session) await code.session.restore();
+      else await this.createPin();
+      loggedIn = true;
+      await this.getUserMeta([code.userId]);
+    } catch (error) {
+      // Taken after the failure, so that tokens a refresh renewed meanwhile are the ones kept.
+      const session = loggedIn ? await snapshotPreferences(SIGN_IN_KEYS).catch(() => null) : null;
+      this.accepted = { txnId: code.txnId, userId: code.userId, session };
+      // The user is told that sign-in failed: the next start must not find a session.
+      await before.restore().catch((restoreError: unknown) => log('signInRollbackExc ', restoreError));
+      throw error;
+    }
+    this.accepted = null;
+    return true;
   }
 
   async createPin(): Promise<void> {

@@ -214,7 +214,8 @@ export class SettingsRepo {
         let token = '';
         if (await AppUtils.containsKey('refreshToken')) token = (await AppUtils.getString('refreshToken')) ?? '';
         const response = await this.api.logout(`auth/logout/${encodeURIComponent(token)}`);
-        if (response.status === 200) showToast(tr('toastLogout'));
+        // Only a readable answer says the server ended the session.
+        if (response.status === 200 && isJsonMap(parseJsonOrNull(response.data))) showToast(tr('toastLogout'));
         else showToast(tr('toastErrorWhileLogOut'), { warning: true });
         endLocally();
         return true;
@@ -230,6 +231,14 @@ export class SettingsRepo {
       if (done) showToast(tr('toastZIPFileDownloaded'), { warning: false });
       return done;
     });
+  }
+}
+
+function parseJsonOrNull(text: unknown): unknown {
+  try {
+    return parseJson(text, 'logout answer');
+  } catch {
+    return null;
   }
 }
 

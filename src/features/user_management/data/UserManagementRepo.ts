@@ -73,6 +73,8 @@ export class UserManagementRepo {
       const body = [{ vehicle_id: vehicleId, user_type: userType, user_id: userId, functionality: { username } }];
       const response = await this.api.vehicleUserMapping(body, 'vtu/mapVehicleUser');
       requireOk(response, 'toastGenericMsg');
+      // A 200 that is not a JSON object (a proxy's page, a cut body) inserted nothing we know of.
+      parseJsonMap(response.data, 'mapVehicleUser answer');
       showToast(tr('toastRecordInsert'));
       return true;
     });

@@ -21,6 +21,7 @@ import { useCountryPicker } from '../../../../widgets/country_picker';
 import { CustomLoaderDialog } from '../../../../widgets/custom_loader_dialog';
 import { errorWidget } from '../../../../widgets/error_widget';
 import { orRow } from '../../../../widgets/or_row';
+import { useSingleFlight } from '../../../../widgets/single_flight';
 import { svgPicture } from '../../../../widgets/svg_pictures';
 import { useTextEditingController } from '../../../../widgets/text_editing_controller';
 import { myBikeNativeController } from '../../../my_bikes/presentation/controllers/MyBikeNativeControllerClass';
@@ -60,6 +61,8 @@ export function LoginScreen() {
   const phone = useTextEditingController();
   const email = useTextEditingController();
   const mounted = useMounted();
+  // Get OTP, Google and Apple each start a request: one at a time, so a double tap asks for one code.
+  const once = useSingleFlight();
   const googleOpen = useRef(false);
   const [appleSheet, setAppleSheet] = useState(false);
   const phoneMode = useWatch(authProvider, (s) => s.formState.textFieldVisibility.textFieldVisibility);
@@ -186,8 +189,8 @@ export function LoginScreen() {
     testID: 'EmailField',
   });
 
-  const googleButton = <WhiteIconButton label={t(android ? 'keyLoginGoogle' : 'keySignIn')} onTap={() => void onGoogle()} testID="GoogleButton" />;
-  const appleButton = <WhiteIconButton label={t('keySignIn')} image={APPLE_ICON} onTap={() => void onApple()} testID="AppleButton" />;
+  const googleButton = <WhiteIconButton label={t(android ? 'keyLoginGoogle' : 'keySignIn')} onTap={() => void once(onGoogle)} testID="GoogleButton" />;
+  const appleButton = <WhiteIconButton label={t('keySignIn')} image={APPLE_ICON} onTap={() => void once(onApple)} testID="AppleButton" />;
 
   const bikeHeight = (screenHeight / 3.5) * h(1.2);
 
@@ -199,7 +202,7 @@ export function LoginScreen() {
         {ph(10)}
         <View style={styles.stretch}>{phoneMode ? phoneField('PhoneField') : emailField}</View>
         {ph(20)}
-        <GetOtpButton onTap={() => void onGetOtp(false)} testID="GetOtpButton" />
+        <GetOtpButton onTap={() => void once(() => onGetOtp(false))} testID="GetOtpButton" />
         {ph(10)}
         <Pressable onPress={onModeToggle} accessibilityRole="button" testID="ModeToggle" hitSlop={h(6)}>
           {text(t(phoneMode ? 'keyLoginUsingEmail' : 'keyLoginUsingPhone'), { fontSize: sp(16), fontWeight: 500, textAlign: 'center' })}
@@ -221,7 +224,7 @@ export function LoginScreen() {
         {svgPicture(LOGIN_BIKE, bikeHeight, { mirrored: true, maxWidth: screenWidth - 2 * w(AUTH_PAGE_PADDING), testID: 'LoginBike' })}
       </AuthPage>
       {appleSheet ? (
-        <AppleSheet onClose={closeAppleSheet} phoneField={phoneField('ApplePhoneField')} getOtp={<GetOtpButton onTap={() => void onGetOtp(true)} testID="AppleGetOtpButton" />} />
+        <AppleSheet onClose={closeAppleSheet} phoneField={phoneField('ApplePhoneField')} getOtp={<GetOtpButton onTap={() => void once(() => onGetOtp(true))} testID="AppleGetOtpButton" />} />
       ) : null}
       {picker.picker}
     </View>

@@ -13,6 +13,7 @@ import { imageFor } from '../../../../widgets/app_images';
 import { commonButton, ph, pw, text, textFormField } from '../../../../widgets/common_widgets';
 import { CustomLoaderDialog } from '../../../../widgets/custom_loader_dialog';
 import { showToast } from '../../../../widgets/custom_toast';
+import { useSingleFlight } from '../../../../widgets/single_flight';
 import { svgPicture } from '../../../../widgets/svg_pictures';
 import { useTextEditingController } from '../../../../widgets/text_editing_controller';
 import { authProvider } from '../controllers/AuthController';
@@ -38,6 +39,8 @@ export function OtpScreen() {
   const { width: screenWidth, height: screenHeight } = useWindowDimensions();
   const code = useTextEditingController();
   const mounted = useMounted();
+  // Login and RESEND run one at a time: a spent code is never sent twice.
+  const once = useSingleFlight();
   const resendOTPTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   // Ticks left before RESEND turns active; kept for its meaning, never shown.
   const counter = useRef(COUNTDOWN_START);
@@ -122,12 +125,12 @@ export function OtpScreen() {
         {textFormField(code, t('keyPhoneOtp'), 6, (value) => controller.setLoginButtonColor(value), {
           textInputAction: 'done',
           contentPadding: { padding: h(10) },
-          suffixIcon: <ResendControl onTap={() => void onResend()} />,
+          suffixIcon: <ResendControl onTap={() => void once(onResend)} />,
           testID: 'OtpField',
         })}
       </View>
       {ph(20)}
-      <LoginButton onTap={() => void onLogin()} />
+      <LoginButton onTap={() => void once(onLogin)} />
       {ph(100)}
       <View style={[styles.stretch, styles.centre]}>{svgPicture(LOGIN_BIKE, (screenHeight / 3.5) * h(1.4), { mirrored: true, maxWidth: screenWidth - 2 * w(AUTH_PAGE_PADDING), testID: 'LoginBike' })}</View>
     </AuthPage>

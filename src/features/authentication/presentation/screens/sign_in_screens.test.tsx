@@ -14,6 +14,7 @@ import { captureToasts } from '../../../../widgets/custom_toast';
 import { closeAllDialogs } from '../../../../widgets/dialog_host';
 import { setUpTestApp, type TestApp } from '../../../../../test-support/app';
 import { startTestCloud } from '../../../../../test-support/cloud';
+import { FAILURE_KINDS } from '../../../../../test-support/hostile';
 import { until } from '../../../../../test-support/turns';
 import type { RunningCloud } from '../../../../../test-peers/cloud/core/server';
 import { DEMO_COUNTRY_CODE, DEMO_EMAIL, DEMO_PHONE, DEMO_USER_ID } from '../../../../../test-peers/cloud/core/state';
@@ -88,6 +89,7 @@ const codeRequests = () => requests('mobile/otp/v3/generate');
 const codeBodies: unknown[] = [];
 const stackDepth = () => navigatorKey.getRootState()?.routes.length;
 const loaderShown = () => shown('CustomLoaderDialog');
+const redToasts = () => toasts.toasts.filter((t) => t.look.background === 0xffc24c34);
 const resendToasts = () => toasts.toasts.filter((t) => t.message === tr('toastResendOTP'));
 
 async function advance(ms: number) {
@@ -363,6 +365,36 @@ describe('code screen', () => {
     // The countdown went with the screen.
     await advance(2 * RESEND_AFTER_MS);
     expect(resendToasts()).toHaveLength(0);
+  });
+
+  // A code the cloud accepted is spent: after a later step failed, Login again must finish the sign-in
+  // without it, whichever step failed and however.
+  describe.each([
+    ['the login after the code', 'mobile/auth/v2/login'],
+    ['the profile load', 'usermgmt/user/getUsersWithMapping/true'],
+  ])('when %s fails', (_step, path) => {
+    it.each(FAILURE_KINDS)('with %s, the person sees a red toast and the next Login signs in without the spent code', async (_kind, answer) => {
+      await showApp();
+      await openCodeScreenByPhone();
+      type('OtpField', lastCodeOf(cloud.state, DEMO_USER_ID)!.code);
+      cloud.intercept('POST', path, answer);
+      tap('LoginButton');
+      await until(() => redToasts().length > 0 && !loaderShown(), 'the failure toast');
+      expect(shown('OtpScreen')).toBe(true);
+      // The failed sign-in left no session behind.
+      expect(app.facilities.secureStore.map.size).toBe(0);
+      expect(app.store.contains('userId')).toBe(false);
+
+      toasts.toasts.length = 0;
+      tap('LoginButton');
+      await until(() => shown('MyBikeList'), 'the bike list');
+      expect(requests('mobile/otp/v2/validate')).toHaveLength(1);
+      expect(redToasts()).toEqual([]);
+      expect(stackDepth()).toBe(1);
+      expect(app.store.get('userId')).toBe(DEMO_USER_ID);
+      expect(app.store.get('userName')).toBe('Camille Martin');
+      expect(cloud.state.sessions.get(app.facilities.secureStore.map.get('accessToken')!)?.userId).toBe(DEMO_USER_ID);
+    }, 20_000);
   });
 
   it('back greys RESEND and shows the login screen; the next code opens a fresh screen and countdown', async () => {

@@ -61,7 +61,7 @@ export function AccountSettingScreen({ appVersion }: AccountSettingScreenProps) 
     name: useTextEditingController(),
     email: useTextEditingController(),
   };
-  const { track, showLoader, once } = usePageDialogs();
+  const { track, showLoader, once, openOnce } = usePageDialogs();
 
   const settings = () => container.read(settingController);
   const users = () => container.read(userProvider);
@@ -126,7 +126,7 @@ export function AccountSettingScreen({ appVersion }: AccountSettingScreenProps) 
       sheet.close();
     });
 
-  const openProfileEditor = () => {
+  const openProfileEditor = (): DialogHandle => {
     const state = settings().state;
     fields.phone.setText(String(state.phoneNumber));
     fields.name.setText(state.userName);
@@ -141,9 +141,10 @@ export function AccountSettingScreen({ appVersion }: AccountSettingScreenProps) 
         testID: 'ProfileEditorSheet',
       }),
     );
+    return sheet;
   };
 
-  const openDefaultView = () => {
+  const openDefaultView = (): DialogHandle => {
     const sheet = track(
       showTitledSheet(
         () => (
@@ -156,6 +157,7 @@ export function AccountSettingScreen({ appVersion }: AccountSettingScreenProps) 
         { title: t('keySelectDefault'), testID: 'DefaultViewSheet' },
       ),
     );
+    return sheet;
   };
 
   const submitDefaultView = (sheet: DialogHandle) =>
@@ -178,7 +180,7 @@ export function AccountSettingScreen({ appVersion }: AccountSettingScreenProps) 
       sheet.close();
     });
 
-  const openLanguage = () => {
+  const openLanguage = (): DialogHandle => {
     // Chosen once as the sheet opens, so that redrawing it keeps the row the user scrolled to.
     const start = currentLanguage() === 'fr' ? 1 : 0;
     languageIndex.current = start;
@@ -194,6 +196,7 @@ export function AccountSettingScreen({ appVersion }: AccountSettingScreenProps) 
         { title: t('keySelectLanguage'), testID: 'LanguageSheet' },
       ),
     );
+    return sheet;
   };
 
   const submitLanguage = (sheet: DialogHandle) =>
@@ -245,12 +248,12 @@ export function AccountSettingScreen({ appVersion }: AccountSettingScreenProps) 
             <ScrollView contentContainerStyle={[styles.grow, { paddingHorizontal: w(INSET), paddingTop: h(20) }]}>
               <View style={{ paddingHorizontal: w(INSET) }}>{headingText(HEADING, t('keyPersonalDetails'), { fontWeight: 800 })}</View>
               <View style={{ height: h(15) }} />
-              <PersonalDetails onEdit={openProfileEditor} />
+              <PersonalDetails onEdit={() => openOnce(openProfileEditor)} />
               <View style={{ height: h(15) }} />
               <View style={{ paddingHorizontal: w(INSET) }}>{headingText(HEADING, t('keyApplicationSettings'), { fontWeight: 800 })}</View>
-              <DefaultViewTile onTap={openDefaultView} />
+              <DefaultViewTile onTap={() => openOnce(openDefaultView)} />
               <View style={{ height: h(15) }} />
-              <LanguageTile onTap={openLanguage} />
+              <LanguageTile onTap={() => openOnce(openLanguage)} />
               <View style={{ height: h(15) }} />
               <LogoutTile onTap={askLogout} />
               <View style={styles.grow} />

@@ -70,7 +70,7 @@ export function UsersListScreen() {
     latest.current = tab;
   }, [tab]);
   const mounted = useRef(true);
-  const { track, showLoader, once } = usePageDialogs();
+  const { track, showLoader, once, openOnce } = usePageDialogs();
   const [fields] = useState<CreateFields & { search: TextEditingController }>(() => ({
     search: new TextEditingController(),
     name: new TextEditingController(),
@@ -204,37 +204,40 @@ export function UsersListScreen() {
     // A primary user goes only into a free "primary" slot; other users into the first free one after it.
     const slot = isPrimary ? (current.slots.primaryFree ? 'primary' : '') : current.slots.secondarySlot;
     if (slot === '') return;
-    for (const field of [fields.search, fields.name, fields.email, fields.phone]) field.clear();
-    users().setSearchUser('');
-    users().setCountryCode('91');
-    users().setAddUser('', '', '');
-    const sheet = track(
-      showTitledSheet(() => <CheckStatusView search={fields.search} onCheck={() => void checkStatus(sheet, isPrimary, slot, current.bike)} />, {
+    openOnce(() => {
+      for (const field of [fields.search, fields.name, fields.email, fields.phone]) field.clear();
+      users().setSearchUser('');
+      users().setCountryCode('91');
+      users().setAddUser('', '', '');
+      const sheet = showTitledSheet(() => <CheckStatusView search={fields.search} onCheck={() => void checkStatus(sheet, isPrimary, slot, current.bike)} />, {
         title: t(isPrimary ? 'keyAddPrimaryUser' : 'keyAddUser'),
         height: sheetHeight(1.4),
         testID: 'AddUserSheet',
-      }),
-    );
+      });
+      return sheet;
+    });
   };
 
   const askDelete = (userId: number) => {
     const current = latest.current;
     if (current.kind !== 'bike') return;
-    void appCommonDialog(
-      (dialog) => {
-        dialog.close();
-        return once(async () => {
-          const loader = showLoader();
-          let removed: number | null;
-          try {
-            removed = await users().deleteUserMapping(userId, current.bike.id);
-          } finally {
-            loader.close();
-          }
-          if (removed !== null && mounted.current) await applyChange({ add: false, userId: removed });
-        });
-      },
-      { title: t('keyDelete'), descriptionText: t('keyDeleteUserDes') },
+    openOnce(() =>
+      appCommonDialog(
+        (dialog) => {
+          dialog.close();
+          return once(async () => {
+            const loader = showLoader();
+            let removed: number | null;
+            try {
+              removed = await users().deleteUserMapping(userId, current.bike.id);
+            } finally {
+              loader.close();
+            }
+            if (removed !== null && mounted.current) await applyChange({ add: false, userId: removed });
+          });
+        },
+        { title: t('keyDelete'), descriptionText: t('keyDeleteUserDes') },
+      ),
     );
   };
 
