@@ -814,6 +814,88 @@ describe('the learn command', () => {
   });
 });
 
+// ---- one tap, one flow ----
+
+describe('a quick double tap', () => {
+  /** Two taps before the screen could draw anything in between. */
+  const pressTwice = async (find: () => ReturnType<typeof screen.getByTestId>) => {
+    checkCase();
+    await act(async () => {
+      const target = find();
+      fireEvent.press(target);
+      fireEvent.press(target);
+    });
+    await settle();
+  };
+  const count = (testID: string) => screen.queryAllByTestId(testID).length;
+  type Row = [string, Boot, () => Promise<unknown>, () => ReturnType<typeof screen.getByTestId>, () => Promise<unknown>];
+
+  it.each<Row>([
+    ['the edit icon opens one name sheet', {}, async () => undefined, () => screen.getByTestId('BikeNameRow.edit'), async () => expect(count('BikeNameSheet')).toBe(1)],
+    [
+      'Submit of the name sends one rename',
+      {},
+      async () => {
+        await press('BikeNameRow.edit');
+        await type('BikeNameField', 'Red racer');
+      },
+      () => screen.getByTestId('BikeNameSubmit'),
+      async () => {
+        await until(() => !sheetOpen('BikeNameSheet'), 'the rename');
+        expect(requests('POST', 'vtu/vehicleUserFriendlyName')).toHaveLength(1);
+      },
+    ],
+    ['the module tile opens one module sheet', {}, async () => undefined, () => screen.getByText(tr('keyEdit')), async () => expect(count('ModuleSheet')).toBe(1)],
+    ['the delete icon opens one confirmation', {}, async () => openModuleSheet(), () => screen.getByTestId('ModuleSheet.delete'), async () => expect(count('AppCommonDialog')).toBe(1)],
+    [
+      'Submit of a module id looks it up once',
+      { bike: 103 },
+      async () => {
+        await openModuleSheet();
+        await type('ModuleIdField', SHELF_MODULE);
+      },
+      () => screen.getByTestId('ModuleIdSubmit'),
+      async () => {
+        await until(() => sheetOpen('ModuleSheet.body'), 'the module sheet opens');
+        expect(requests('GET', 'vtu/vtuTree')).toHaveLength(1);
+        expect(commands('connectToVTU')).toHaveLength(1);
+      },
+    ],
+    [
+      'UPDATE downloads and flashes once',
+      {},
+      async () => {
+        await connect();
+        await emit('vtuFirmwareVersion', '1.1.0');
+        await until(() => settings().state.dfuButtonVisibility, 'the update button');
+        await openModuleSheet();
+      },
+      () => screen.getByTestId('UpdateButton'),
+      async () => {
+        await until(() => commands('initiateDFU').length === 1, 'the update starts');
+        expect(cloud.firmware.requests).toHaveLength(1);
+      },
+    ],
+    [
+      'the learn button sends one command',
+      {},
+      async () => {
+        await connect();
+        await openModuleSheet();
+      },
+      () => screen.getByTestId('LearnButton'),
+      async () => expect(commands('sendLearnMode')).toHaveLength(1),
+    ],
+  ])('%s', async (_name, options, before, target, check) => {
+    await boot(options);
+    await before();
+    toasts.toasts.length = 0;
+    await pressTwice(target);
+    await check();
+    expect(toastsWithLook().filter(([, colour]) => colour === RED)).toEqual([]);
+  });
+});
+
 // ---- the firmware update ----
 
 describe('the firmware update', () => {

@@ -317,13 +317,10 @@ export class BikeSettingsTab extends StateController<TabState> {
 
   // ---- module tile and sheets ----
 
-  openModuleTile(): void {
+  openModuleTile(): DialogHandle {
     this.vtuIdController.clear();
-    if (this.state.vtuMappingList.length > 0) {
-      this.openModuleSheet();
-      return;
-    }
-    this.openNoModuleSheet();
+    if (this.state.vtuMappingList.length > 0) return this.openModuleSheet();
+    return this.openNoModuleSheet();
   }
 
   openModuleSheet(): DialogHandle {
