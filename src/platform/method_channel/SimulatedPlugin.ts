@@ -97,6 +97,8 @@ function redactArgument(value: ChannelValue): ChannelValue {
 
 /** A module's firmware version when nothing tells the simulated plugin what the module runs. */
 export const SIMULATED_FIRMWARE = '1.1.0';
+/** How long a flashed module takes to restart and report its new version. */
+export const FLASH_RESTART_MS = 4_000;
 
 /**
  * What the simulated modules run: the firmware version of each module (by its barcode) and the version each
@@ -312,7 +314,8 @@ export class SimulatedPlugin implements PluginTransport {
         const flashed = this.fileFirmware.get(file);
         const module = this.connectedModule;
         if (flashed !== undefined && module !== null) {
-          steps.push({ method: 'vtuFirmwareVersion', argument: flashed, afterMs: 1300 });
+          // It is back some seconds later, once the success toast has had its time.
+          steps.push({ method: 'vtuFirmwareVersion', argument: flashed, afterMs: 1200 + FLASH_RESTART_MS });
           // Noted at once: the events above are already on their way.
           this.setModuleFirmware(module, flashed);
         }

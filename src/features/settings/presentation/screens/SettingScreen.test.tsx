@@ -18,6 +18,7 @@ import { DataException } from '../../../../network/DataException';
 import type { DevicePlatform } from '../../../../platform/device/types';
 import type { SimulatedDfu } from '../../../../platform/dfu/memory';
 import type { AppPermission, PermissionStatus } from '../../../../platform/permissions/types';
+import { FLASH_RESTART_MS } from '../../../../platform/method_channel/SimulatedPlugin';
 import type { ChannelValue } from '../../../../platform/method_channel/types';
 import { pluginChannelProvider } from '../../../../platform/providers';
 import { captureToasts } from '../../../../widgets/custom_toast';
@@ -1216,6 +1217,8 @@ describe('the firmware update', () => {
     await press('UpdateButton');
     await until(() => commands('initiateDFU').length === 1, 'the update starts');
     await advance(3_000);
+    expect(shownToasts()).toContain(tr('toastDFUSuccessful'));
+    await advance(FLASH_RESTART_MS);
     await until(() => module.sw_ver === '1.2.0', 'the new version on the cloud');
     expect(settings().state.firmwareVersion).toBe('1.2.0');
     expect(shownToasts()).toContain(tr('toastDFUSuccessful'));
