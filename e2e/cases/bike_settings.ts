@@ -144,6 +144,39 @@ export const cases: Case[] = [
       }
     },
   },
+  {
+    name: 'bike settings: a module on older firmware is updated to the version the bike should run; the tab and the cloud then hold it',
+    run: async (ctx) => {
+      const restore = keepBike101(ctx.cloud);
+      const module = ctx.cloud.state.modules.get(501)!;
+      module.sw_ver = '1.0.5';
+      const target = module.functionality.dfu_config!.target_firmware;
+      try {
+        const page = await openSettings(ctx);
+        await openModuleSheet(page, 'en');
+        // The module reports what it runs, and the cloud keeps it.
+        await page.getByTestId('ModuleSheet.firmware').getByText('1.0.5', { exact: true }).waitFor();
+        expectEqual(module.sw_ver, '1.0.5', 'the version on the server before the update');
+        const downloads = ctx.cloud.firmware.requests.length;
+        await page.getByTestId('UpdateButton').click();
+        await page.getByText('ZIP file downloaded successfully').waitFor();
+        await page.getByText('DFU in progress!').waitFor();
+        await page.getByText("Bike's firmware is successfully updated!").waitFor();
+        await page.getByTestId('ModuleSheet').waitFor({ state: 'detached' });
+        await page.getByTestId('CustomLoaderDialog').waitFor({ state: 'detached' });
+        expectEqual(ctx.cloud.firmware.requests.length - downloads, 1, 'downloads');
+        const progress = ((await commands(page, 'initiateDFU')) as string[]).length;
+        expectEqual(progress, 1, 'updates started');
+        for (let i = 0; i < 100 && module.sw_ver !== target; i += 1) await page.waitForTimeout(100);
+        expectEqual(module.sw_ver, target, 'the version on the server after the update');
+        await openModuleSheet(page, 'en');
+        await page.getByTestId('ModuleSheet.firmware').getByText(target, { exact: true }).waitFor();
+        await shot(page, 'after-update');
+      } finally {
+        restore();
+      }
+    },
+  },
   ...(['en', 'fr'] as const).map(
     (language): Case => ({
       name: `bike settings: a firmware update runs to its end under the progress loader, in ${language === 'en' ? 'English' : 'French'}`,

@@ -3,7 +3,8 @@ import { Text } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { captureToasts, showToast, toastConfig, toastLook, ToastView, type ToastOptions } from './custom_toast';
-import { DialogHost, showDialog } from './dialog_host';
+import { CustomLoaderDialog } from './custom_loader_dialog';
+import { closeAllDialogs, DialogHost, showDialog } from './dialog_host';
 
 describe('toast look', () => {
   it.each<[string, ToastOptions, number, number]>([
@@ -45,6 +46,8 @@ describe('toast look', () => {
 });
 
 describe('a toast raised over a dialog', () => {
+  afterEach(() => act(() => closeAllDialogs()));
+
   it('stays on screen when the dialog, whose toast host showed it, closes', () => {
     render(
       <>
@@ -61,5 +64,28 @@ describe('a toast raised over a dialog', () => {
     act(() => dialog!.close());
     expect(screen.queryByText('loading')).toBeNull();
     expect(screen.getByText('Bike name updated successfully')).toBeTruthy();
+  });
+  it.each([
+    ['another loader opens at once (a download, then the update)', () => void CustomLoaderDialog.buildShowDialog({ title: 'DFU in progress!' })],
+    ['a sheet opens at once', () => void showDialog(() => <Text>sheet</Text>, { placement: 'bottom' })],
+    ['nothing follows', () => undefined],
+  ])('a toast raised while a loader is up shows once the loader has closed, when %s', (_name, next) => {
+    render(
+      <>
+        <Toast config={toastConfig} />
+        <DialogHost />
+      </>,
+    );
+    let loader: { close: () => void } | null = null;
+    act(() => {
+      loader = CustomLoaderDialog.buildShowDialog({ title: 'Downloading ZIP File' });
+    });
+    act(() => showToast('ZIP file downloaded successfully', { warning: false }));
+    act(() => {
+      loader!.close();
+      next();
+    });
+    expect(screen.queryByText('Downloading ZIP File')).toBeNull();
+    expect(screen.getByText('ZIP file downloaded successfully')).toBeTruthy();
   });
 });

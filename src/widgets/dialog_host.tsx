@@ -84,11 +84,13 @@ const snapshot = () => entries;
 
 export function DialogHost() {
   const shown = useSyncExternalStore(subscribe, snapshot, snapshot);
-  const shownBefore = useRef(shown.length);
+  const shownBefore = useRef(shown);
   useEffect(() => {
-    // A closed dialog took its toast host, and any toast in it, away.
-    if (shown.length < shownBefore.current) reshowActiveToast();
-    shownBefore.current = shown.length;
+    // A closed dialog took its toast host, and any toast in it, away; it shows again on the host now in
+    // front, also when another dialog (the next loader, a sheet) opened in the same moment.
+    const now = new Set(shown.map((e) => e.id));
+    if (shownBefore.current.some((e) => !now.has(e.id))) reshowActiveToast();
+    shownBefore.current = shown;
   }, [shown]);
   return (
     <>

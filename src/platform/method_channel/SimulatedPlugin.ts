@@ -95,11 +95,40 @@ function redactArgument(value: ChannelValue): ChannelValue {
   return value;
 }
 
+/** A module's firmware version when nothing tells the simulated plugin what the module runs. */
+export const SIMULATED_FIRMWARE = '1.1.0';
+/** How long a flashed module takes to restart and report its new version. */
+export const FLASH_RESTART_MS = 4_000;
+
+/**
+ * What the simulated modules run: the firmware version of each module (by its barcode) and the version each
+ * firmware file holds (by its file name). The web build reads it from the page, where the stand-in cloud
+ * writes what it holds.
+ */
+export interface SimulatedModuleTable {
+  readonly modules?: Readonly<Record<string, string>>;
+  readonly firmwareFiles?: Readonly<Record<string, string>>;
+}
+
+/** Keeps the well-formed entries of a table from outside (the page); anything else is left out. */
+export function readModuleTable(value: unknown): SimulatedModuleTable {
+  const entries = (from: unknown): Record<string, string> => {
+    if (typeof from !== 'object' || from === null || Array.isArray(from)) return {};
+    const out: Record<string, string> = {};
+    for (const [key, version] of Object.entries(from)) if (typeof version === 'string' && version.trim() !== '') out[key] = version;
+    return out;
+  };
+  const table = typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+  return { modules: entries(table.modules), firmwareFiles: entries(table.firmwareFiles) };
+}
+
 export interface SimulatedPluginOptions {
   /** Follow commands with the events a real module would send (the web build). Off in tests unless asked. */
   demoEvents?: boolean;
   /** Delay of demo events, in milliseconds. */
   eventDelayMs?: number;
+  /** What the modules run and what the firmware files hold. */
+  moduleTable?: SimulatedModuleTable;
 }
 
 export class SimulatedPlugin implements PluginTransport {
@@ -112,10 +141,31 @@ export class SimulatedPlugin implements PluginTransport {
   private bluetoothOn = true;
   private demoEvents: boolean;
   private readonly eventDelayMs: number;
+  private readonly moduleFirmware = new Map<string, string>();
+  private readonly fileFirmware = new Map<string, string>();
+  /** The barcode of the module asked for last. */
+  private connectedModule: string | null = null;
 
   constructor(options: SimulatedPluginOptions = {}) {
     this.demoEvents = options.demoEvents ?? false;
     this.eventDelayMs = options.eventDelayMs ?? 400;
+    for (const [name, version] of Object.entries(options.moduleTable?.modules ?? {})) this.setModuleFirmware(name, version);
+    for (const [file, version] of Object.entries(options.moduleTable?.firmwareFiles ?? {})) this.setFirmwareFile(file, version);
+  }
+
+  /** The firmware version the module with this barcode runs (and reports when connected). */
+  setModuleFirmware(barcode: string, version: string): void {
+    this.moduleFirmware.set(barcode, version);
+  }
+
+  /** The firmware version a firmware file holds: a module flashed with it runs that version afterwards. */
+  setFirmwareFile(fileName: string, version: string): void {
+    this.fileFirmware.set(fileName, version);
+  }
+
+  /** The version the module with this barcode runs. */
+  firmwareOf(barcode: string): string {
+    return this.moduleFirmware.get(barcode) ?? SIMULATED_FIRMWARE;
   }
 
   /** Replaces the answer to one command until `reset`. */
@@ -227,9 +277,11 @@ export class SimulatedPlugin implements PluginTransport {
         return [{ method: 'bluetoothState', argument: this.bluetoothOn }];
       case 'connectToVTU': {
         const parkedAt = String(Math.floor(Date.now() / 1000) - 3600);
+        const barcode = (argument as Record<string, ChannelValue> | null)?.barcodeID;
+        this.connectedModule = typeof barcode === 'string' ? barcode : null;
         return [
           { method: 'vtuConnected' },
-          { method: 'vtuFirmwareVersion', argument: '1.1.0', afterMs: 50 },
+          { method: 'vtuFirmwareVersion', argument: this.connectedModule === null ? SIMULATED_FIRMWARE : this.firmwareOf(this.connectedModule), afterMs: 50 },
           { method: 'newButtonState', argument: this.buttonState(), afterMs: 100 },
           { method: 'bikeVicinity', argument: 'IN_RANGE', afterMs: 150 },
           { method: 'lastParkLocation', argument: { latitude: '48.8566', longitude: '2.3522', timestamp: parkedAt }, afterMs: 200 },
@@ -257,6 +309,16 @@ export class SimulatedPlugin implements PluginTransport {
         const steps: FollowUp[] = [{ method: 'dfuProgress', argument: -1 }];
         for (let p = 0; p <= 100; p += 10) steps.push({ method: 'dfuProgress', argument: p, afterMs: 100 + p * 10 });
         steps.push({ method: 'dfuProgress', argument: 101, afterMs: 1200 });
+        // The module comes back from its restart on the firmware it was given, and says so.
+        const file = typeof argument === 'string' ? (argument.split('/').pop() ?? '') : '';
+        const flashed = this.fileFirmware.get(file);
+        const module = this.connectedModule;
+        if (flashed !== undefined && module !== null) {
+          // It is back some seconds later, once the success toast has had its time.
+          steps.push({ method: 'vtuFirmwareVersion', argument: flashed, afterMs: 1200 + FLASH_RESTART_MS });
+          // Noted at once: the events above are already on their way.
+          this.setModuleFirmware(module, flashed);
+        }
         return steps;
       }
       default:

@@ -8,6 +8,7 @@ import * as nodePath from 'path';
 
 import { createFirmwareStore, handleFirmwareRequest, type FirmwareStore } from '../features/firmware_host';
 import { DEMO_PLACES } from '../features/places';
+import { simulatedModuleTable } from '../features/settings';
 import { registerFeatureRoutes } from '../features/routes';
 import { TILE_PREFIX, tileAddress, tilePng } from '../features/tiles';
 import { registerSessionRoutes } from '../session/routes';
@@ -121,7 +122,8 @@ export async function startCloud(options: CloudOptions = {}): Promise<RunningClo
     if (ext === '.html') {
       const settings = { apiBaseUrl: `${origin}${REST_BASE}`, companyName: state.tenant, firmwareHost: `${origin}`, mapTileHost: `${origin}`, ...(options.webSettings ?? {}) };
       const places = `window.__ORNIVO_PLACES__=${JSON.stringify(DEMO_PLACES).replace(/</g, '\\u003c')};`;
-      const script = `<script>window.__ORNIVO_SETTINGS__=${JSON.stringify(settings).replace(/</g, '\\u003c')};${places}</script>`;
+      const modules = `window.__ORNIVO_MODULES__=${JSON.stringify(simulatedModuleTable(state)).replace(/</g, '\\u003c')};`;
+      const script = `<script>window.__ORNIVO_SETTINGS__=${JSON.stringify(settings).replace(/</g, '\\u003c')};${places}${modules}</script>`;
       body = body.toString('utf8').replace('<head>', `<head>${script}`);
     }
     res.writeHead(200, { 'content-type': MIME[ext] ?? 'application/octet-stream', 'cache-control': 'no-store' });

@@ -129,3 +129,18 @@ export function registerSettingsRoutes(router: Router): void {
   router.add('POST', 'auth/logout/:token', (req, state) => checkTenant(req, state) ?? logout(req.params.token ?? '', state));
   router.add('POST', 'auth/logout/', (req, state) => checkTenant(req, state) ?? logout('', state));
 }
+
+/**
+ * What the page tells the web build's simulated modules: the firmware version the cloud holds for each module,
+ * and the version each firmware file it offers holds, so a simulated module runs what the cloud says it runs.
+ */
+export function simulatedModuleTable(state: CloudState): { modules: Record<string, string>; firmwareFiles: Record<string, string> } {
+  const modules: Record<string, string> = {};
+  const firmwareFiles: Record<string, string> = {};
+  for (const module of state.modules.values()) {
+    if (module.sw_ver !== '') modules[module.name] = module.sw_ver;
+    const target = module.functionality.dfu_config;
+    if (target) firmwareFiles[target.target_fileName] = target.target_firmware;
+  }
+  return { modules, firmwareFiles };
+}

@@ -211,7 +211,10 @@ export class SettingController extends StateController<SettingState> {
 
   async downloadZIP(fwName: string, savePath: string): Promise<boolean> {
     try {
-      return await this.service.downloadZIPFile(fwName, savePath);
+      const done = await this.service.downloadZIPFile(fwName, savePath);
+      // A download that did not bring the whole file is a failure the person must see, not a silence.
+      if (done !== true) showToast(tr('toastZIPDownloadFailed'), { warning: true, duration: true });
+      return done === true;
     } catch (error) {
       log('downloadZIPExc: ', withStack(error));
       showFailure(error);

@@ -2,19 +2,23 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { setUpTestApp, type TestApp } from '../../../../../test-support/app';
+import { checkCase, endCase, scopedIt as it } from '../../../../../test-support/case_scope';
 import { signIn, startTestCloud } from '../../../../../test-support/cloud';
 import { renderPages } from '../../../../../test-support/page_host';
-import { turn, until } from '../../../../../test-support/turns';
+import { turn, until as untilReal } from '../../../../../test-support/turns';
 import type { RunningCloud } from '../../../../../test-peers/cloud/core/server';
 import { bikeJson, DEMO_USER_ID, SHELF_MODULE } from '../../../../../test-peers/cloud/core/state';
+import { simulatedModuleTable } from '../../../../../test-peers/cloud/features/settings';
 import { AppUtils } from '../../../../app_utils/AppUtils';
 import { w } from '../../../../app_utils/design_units';
 import { setLanguage, tr } from '../../../../app_utils/localization';
 import { captureLogs } from '../../../../app_utils/logger';
 import { Constants } from '../../../../constants/Constants';
+import { DataException } from '../../../../network/DataException';
 import type { DevicePlatform } from '../../../../platform/device/types';
 import type { SimulatedDfu } from '../../../../platform/dfu/memory';
 import type { AppPermission, PermissionStatus } from '../../../../platform/permissions/types';
+import { FLASH_RESTART_MS } from '../../../../platform/method_channel/SimulatedPlugin';
 import type { ChannelValue } from '../../../../platform/method_channel/types';
 import { pluginChannelProvider } from '../../../../platform/providers';
 import { captureToasts } from '../../../../widgets/custom_toast';
@@ -27,8 +31,9 @@ import { VTU_STATE } from '../../../my_bikes/domain/bike_entity/state/bike_state
 import { myBikeNativeController } from '../../../my_bikes/presentation/controllers/MyBikeNativeControllerClass';
 import { bikeAdminController } from '../../../my_bikes/presentation/controllers/BikeAdminController';
 import { ROLE_ROWS, userPermController } from '../../../service/UserPermController';
+import { settingsApiProvider } from '../../data/Settings';
 import { settingController } from '../controllers/SettingController';
-import { DFU_DISMISS_MS, FLASH_STALL_MS, LEARN_WAIT_MS, SMARTNESS_CLOSE_MS, SMARTNESS_WAIT_MS } from './bike_settings/BikeSettingsTab';
+import { DFU_DISMISS_MS, FLASH_STALL_MS, LEARN_WAIT_MS, PLUGIN_REPLY_MS, SMARTNESS_CLOSE_MS, SMARTNESS_WAIT_MS } from './bike_settings/BikeSettingsTab';
 import { TOOLTIP_MS } from './bike_settings/tiles';
 import { SettingScreen } from './SettingScreen';
 
@@ -36,11 +41,16 @@ const RED = 0xffc24c34;
 const GREEN = 0xff69f0ae;
 const FIRMWARE = 'vtu_fw_1_2_0.zip';
 
+// What the case under way made; each is reset when its case ends, so that no case sees another's.
 let cloud: RunningCloud;
 let app: TestApp;
 let toasts: ReturnType<typeof captureToasts>;
 let logs: ReturnType<typeof captureLogs>;
 let shown: ReturnType<typeof render> | null = null;
+let made: (() => unknown)[] = [];
+
+// A wait that never ends fails by `until`'s budget, well within a case's time limit, so it fails alone.
+jest.setTimeout(30_000);
 
 interface Boot {
   platform?: DevicePlatform;
@@ -55,10 +65,17 @@ interface Boot {
 
 /** Signs the demo user in, stores the bike as the open one and shows its settings tab. */
 async function boot({ platform = 'android', role = 'dealershipAdmin', bike = 101, prepare, navigator = false, permissions }: Boot = {}) {
+  checkCase();
   const started = await startTestCloud();
   cloud = started.cloud;
+  const thisCloud = cloud;
+  made.push(() => thisCloud.close());
+  checkCase();
   prepare?.(cloud);
   app = await setUpTestApp({ settings: started.settings, platform, permissions });
+  const thisApp = app;
+  made.push(() => thisApp.dispose());
+  checkCase();
   await signIn(cloud, DEMO_USER_ID);
   Constants.GLOBAL_USER_ID = DEMO_USER_ID;
   app.container.read(userPermController)._assignAccess(ROLE_ROWS[role]);
@@ -66,6 +83,9 @@ async function boot({ platform = 'android', role = 'dealershipAdmin', bike = 101
   app.container.read(subscribeMethodChannel);
   toasts = captureToasts();
   logs = captureLogs();
+  const thisToasts = toasts;
+  const thisLogs = logs;
+  made.push(() => thisLogs.stop(), () => thisToasts.stop());
   const bikeData = BikeData.fromJson(bikeJson(cloud.state, cloud.state.bikes.get(bike)!));
   app.store.set('selectedBikeMeta', JSON.stringify(bikeData.toJson()));
   const tab = <SettingScreen bikeData={bikeData} />;
@@ -85,25 +105,54 @@ beforeEach(() => {
   // ends would hang until Jest's time-out instead of failing with what it waited for.
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask', 'hrtime'] });
 });
-afterEach(async () => {
-  act(() => closeAllDialogs());
-  shown?.unmount();
+/** Undoes what a case made, even when it ended part-way: a body still running stops at its next step. */
+async function cleanUp() {
+  await endCase();
+  const problems: unknown[] = [];
+  const attempt = async (step: () => unknown) => {
+    try {
+      await step();
+    } catch (error) {
+      problems.push(error);
+    }
+  };
+  await attempt(() => act(() => closeAllDialogs()));
+  const view = shown;
   shown = null;
+  await attempt(() => view?.unmount());
   jest.useRealTimers();
-  logs.stop();
-  toasts.stop();
-  MethodChannelEventsTrigger.clearService();
-  await setLanguage('en');
-  app.dispose();
-  await cloud.close();
-});
+  await attempt(() => MethodChannelEventsTrigger.clearService());
+  await attempt(() => setLanguage('en'));
+  for (const undo of made.splice(0).reverse()) await attempt(undo);
+  if (problems.length > 0) throw problems[0];
+}
+
+// The first boot of a process loads and compiles most of the app; it is done once here, with the time it
+// needs, so that no case pays for it.
+beforeAll(async () => {
+  await boot();
+  await cleanUp();
+}, 120_000);
+
+afterEach(cleanUp);
 
 // ---- driving ----
 
+const until = async (done: () => boolean, what: string) => {
+  checkCase();
+  await untilReal(() => {
+    checkCase();
+    return done();
+  }, what);
+};
 const settle = async (rounds = 15) => {
-  for (let i = 0; i < rounds; i += 1) await turn();
+  for (let i = 0; i < rounds; i += 1) {
+    checkCase();
+    await turn();
+  }
 };
 const advance = async (ms: number) => {
+  checkCase();
   await act(async () => {
     jest.advanceTimersByTime(ms);
   });
@@ -113,30 +162,35 @@ const advance = async (ms: number) => {
 const plugin = () => app.plugin;
 const dfu = () => app.facilities.dfu as SimulatedDfu;
 const emit = async (method: string, argument: ChannelValue = null) => {
+  checkCase();
   await act(async () => {
     await plugin().emit(method, argument);
   });
   await settle(3);
 };
 const press = async (testID: string) => {
+  checkCase();
   await act(async () => {
     fireEvent.press(screen.getByTestId(testID));
   });
   await settle(3);
 };
 const pressText = async (label: string) => {
+  checkCase();
   await act(async () => {
     fireEvent.press(screen.getByText(label));
   });
   await settle(3);
 };
 const type = async (testID: string, value: string) => {
+  checkCase();
   await act(async () => {
     fireEvent.changeText(screen.getByTestId(testID), value);
   });
 };
 const fieldValue = (testID: string) => screen.getByTestId(testID).props.value as string;
 const toggle = async (on: boolean) => {
+  checkCase();
   await act(async () => {
     fireEvent(screen.getByTestId('SmartnessSwitch.switch'), 'valueChange', on);
   });
@@ -761,6 +815,88 @@ describe('the learn command', () => {
   });
 });
 
+// ---- one tap, one flow ----
+
+describe('a quick double tap', () => {
+  /** Two taps before the screen could draw anything in between. */
+  const pressTwice = async (find: () => ReturnType<typeof screen.getByTestId>) => {
+    checkCase();
+    await act(async () => {
+      const target = find();
+      fireEvent.press(target);
+      fireEvent.press(target);
+    });
+    await settle();
+  };
+  const count = (testID: string) => screen.queryAllByTestId(testID).length;
+  type Row = [string, Boot, () => Promise<unknown>, () => ReturnType<typeof screen.getByTestId>, () => Promise<unknown>];
+
+  it.each<Row>([
+    ['the edit icon opens one name sheet', {}, async () => undefined, () => screen.getByTestId('BikeNameRow.edit'), async () => expect(count('BikeNameSheet')).toBe(1)],
+    [
+      'Submit of the name sends one rename',
+      {},
+      async () => {
+        await press('BikeNameRow.edit');
+        await type('BikeNameField', 'Red racer');
+      },
+      () => screen.getByTestId('BikeNameSubmit'),
+      async () => {
+        await until(() => !sheetOpen('BikeNameSheet'), 'the rename');
+        expect(requests('POST', 'vtu/vehicleUserFriendlyName')).toHaveLength(1);
+      },
+    ],
+    ['the module tile opens one module sheet', {}, async () => undefined, () => screen.getByText(tr('keyEdit')), async () => expect(count('ModuleSheet')).toBe(1)],
+    ['the delete icon opens one confirmation', {}, async () => openModuleSheet(), () => screen.getByTestId('ModuleSheet.delete'), async () => expect(count('AppCommonDialog')).toBe(1)],
+    [
+      'Submit of a module id looks it up once',
+      { bike: 103 },
+      async () => {
+        await openModuleSheet();
+        await type('ModuleIdField', SHELF_MODULE);
+      },
+      () => screen.getByTestId('ModuleIdSubmit'),
+      async () => {
+        await until(() => sheetOpen('ModuleSheet.body'), 'the module sheet opens');
+        expect(requests('GET', 'vtu/vtuTree')).toHaveLength(1);
+        expect(commands('connectToVTU')).toHaveLength(1);
+      },
+    ],
+    [
+      'UPDATE downloads and flashes once',
+      {},
+      async () => {
+        await connect();
+        await emit('vtuFirmwareVersion', '1.1.0');
+        await until(() => settings().state.dfuButtonVisibility, 'the update button');
+        await openModuleSheet();
+      },
+      () => screen.getByTestId('UpdateButton'),
+      async () => {
+        await until(() => commands('initiateDFU').length === 1, 'the update starts');
+        expect(cloud.firmware.requests).toHaveLength(1);
+      },
+    ],
+    [
+      'the learn button sends one command',
+      {},
+      async () => {
+        await connect();
+        await openModuleSheet();
+      },
+      () => screen.getByTestId('LearnButton'),
+      async () => expect(commands('sendLearnMode')).toHaveLength(1),
+    ],
+  ])('%s', async (_name, options, before, target, check) => {
+    await boot(options);
+    await before();
+    toasts.toasts.length = 0;
+    await pressTwice(target);
+    await check();
+    expect(toastsWithLook().filter(([, colour]) => colour === RED)).toEqual([]);
+  });
+});
+
 // ---- the firmware update ----
 
 describe('the firmware update', () => {
@@ -851,10 +987,7 @@ describe('the firmware update', () => {
     expect(sheetOpen('ModuleSheet')).toBe(false);
   });
 
-  it.each([
-    ['its progress stands still for two minutes', async () => advance(FLASH_STALL_MS)],
-    ['the module disconnects before 101', async () => emit('vtuDisconnected')],
-  ])('Android: an update ends with the error when %s', async (_name, cut) => {
+  it.each([['its progress stands still for two minutes', async () => advance(FLASH_STALL_MS)]])('Android: an update ends with the error when %s', async (_name, cut) => {
     await boot();
     await readyToUpdate();
     await press('UpdateButton');
@@ -872,6 +1005,102 @@ describe('the firmware update', () => {
     // A late end changes nothing more.
     await androidRun([101]);
     expect(shownToasts().filter((t) => t === tr('toastDFUSuccessful'))).toEqual([]);
+  });
+
+  it('Android: the module restarts during the flash; its disconnection ends nothing and the 101 after it is a success', async () => {
+    await boot();
+    await readyToUpdate();
+    await press('UpdateButton');
+    await until(() => commands('initiateDFU').length === 1, 'the update starts');
+    await androidRun([-1, 40, 100]);
+    await emit('vtuDisconnected');
+    await advance(DFU_DISMISS_MS);
+    expect(loaderTexts()).toEqual([tr('keyDfuDialog')]);
+    expect(shownToasts()).not.toContain(tr('toastDfuError'));
+    await connect();
+    await androidRun([101]);
+    expect(shownToasts()).toEqual([tr('toastZIPFileDownloaded'), tr('toastDFUSuccessful')]);
+    await advance(DFU_DISMISS_MS);
+    expect(loaderTexts()).toEqual([]);
+    expect(sheetOpen('ModuleSheet')).toBe(false);
+  });
+
+  it.each([
+    ['the iOS library reports an error', 'ios', (): void => {
+      dfu().script({ kind: 'error' });
+    }],
+    ['the plugin refuses the Android update', 'android', (): void => {
+      plugin().script('initiateDFU', { error: { code: 'DFU', message: 'bad image' } });
+    }],
+  ] as const)('after a failed update (%s) the next UPDATE downloads the file again', async (_name, platform, fail) => {
+    await boot({ platform });
+    fail();
+    await readyToUpdate();
+    await press('UpdateButton');
+    await until(() => downloads() === 1 && loaderTexts().includes(tr('keyDfuDialog')), 'the update starts');
+    await advance(5_000);
+    expect(shownToasts()).toContain(tr('toastDfuError'));
+    await advance(DFU_DISMISS_MS);
+    expect(loaderTexts()).toEqual([]);
+    expect(await app.facilities.files.exists(await firmwarePath())).toBe(false);
+    await openModuleSheet();
+    await press('UpdateButton');
+    await until(() => downloads() === 2, 'a second download');
+  });
+
+  describe('a download that does not bring the whole file', () => {
+    const api = () => app.container.read(settingsApiProvider);
+    it.each([
+      ['the body is empty or cut short (the download refuses it)', async () => Promise.reject(new Error('the body ended after 0 of 4096 bytes'))],
+      ['the body stops and its time limit ends the download', async () => Promise.reject(DataException.customException(tr('toastReceiveTimeout')))],
+      ['the download reports that it failed', async () => false],
+    ])('%s: nothing is kept or flashed, the loader closes and the failure shows', async (_name, outcome) => {
+      await boot();
+      await readyToUpdate();
+      const real = api().downloadZIPFile.bind(api());
+      const spy = jest.spyOn(api(), 'downloadZIPFile').mockImplementation(outcome);
+      await press('UpdateButton');
+      await until(() => spy.mock.calls.length === 1 && loaderTexts().length === 0, 'the download ends');
+      await settle();
+      expect(toastsWithLook()).toHaveLength(1);
+      expect(toastsWithLook()[0]![1]).toBe(RED);
+      expect(shownToasts()).not.toContain(tr('toastZIPFileDownloaded'));
+      expect(commands('initiateDFU')).toEqual([]);
+      expect(await app.facilities.files.exists(await firmwarePath())).toBe(false);
+      // The next UPDATE downloads again.
+      spy.mockImplementation(real);
+      await press('UpdateButton');
+      await until(() => commands('initiateDFU').length === 1, 'the update starts');
+      expect(downloads()).toBe(1);
+    });
+  });
+
+  it.each([
+    ['the smartness switch ("changeSmartness")', 'changeSmartness', 'android', 'toastFailedToChangeSmartness', async () => toggle(false), () => smartnessCommands().length],
+    ['the learn button ("sendLearnMode")', 'sendLearnMode', 'android', 'toastFailedLearnMode', async () => {
+      if (!sheetOpen('ModuleSheet')) await openModuleSheet();
+      await press('LearnButton');
+    }, () => commands('sendLearnMode').length],
+    ['UPDATE on iOS ("deviceUUID")', 'deviceUUID', 'ios', 'toastDfuError', async () => {
+      if (!sheetOpen('ModuleSheet')) await openModuleSheet();
+      await press('UpdateButton');
+    }, () => commands('deviceUUID').length],
+  ] as const)('a plugin reply that never comes frees %s after its time limit, with the failure toast', async (_name, method, platform, toast, use, sent) => {
+    await boot({ platform });
+    await app.facilities.files.writeFile(await firmwarePath(), new Uint8Array([1]));
+    await connect();
+    await emit('vtuFirmwareVersion', '1.1.0');
+    await until(() => settings().state.dfuButtonVisibility, 'the update button');
+    plugin().script(method, { silent: true });
+    await use();
+    expect(sent()).toBe(1);
+    await advance(PLUGIN_REPLY_MS);
+    expect(shownToasts()).toEqual([tr(toast)]);
+    await advance(DFU_DISMISS_MS);
+    expect(loaderTexts()).toEqual([]);
+    plugin().script(method, { silent: true });
+    await use();
+    await until(() => sent() === 2, 'the control works again');
   });
 
   it('Android: a refused start shows the error and closes the sheet', async () => {
@@ -967,6 +1196,33 @@ describe('the firmware update', () => {
       expect(dfu().starts).toEqual([]);
       expect(sheetOpen('ModuleSheet')).toBe(sheetStays);
     });
+  });
+
+  it('the simulated module reports what the cloud holds for it, and after a flash the flashed version, which the tab and the cloud then hold', async () => {
+    await boot({ prepare: (c) => void (c.state.modules.get(501)!.sw_ver = '1.0.5') });
+    const table = simulatedModuleTable(cloud.state);
+    for (const [name, version] of Object.entries(table.modules)) plugin().setModuleFirmware(name, version);
+    for (const [file, version] of Object.entries(table.firmwareFiles)) plugin().setFirmwareFile(file, version);
+    plugin().setDemoEvents(true);
+    const module = cloud.state.modules.get(501)!;
+    await act(async () => {
+      await app.container.read(pluginChannelProvider).invokeMethod('connectToVTU', { barcodeID: module.name, macID: module.mac_address, encryptionKeyPrimary: '', encryptionKeySecondary: '' });
+    });
+    await advance(1_000);
+    await until(() => settings().state.dfuButtonVisibility, 'the update button');
+    expect(settings().state.firmwareVersion).toBe('1.0.5');
+    expect(requests('PUT', 'vtu/vtu')).toEqual([]);
+    expect(module.sw_ver).toBe('1.0.5');
+    await openModuleSheet();
+    await press('UpdateButton');
+    await until(() => commands('initiateDFU').length === 1, 'the update starts');
+    await advance(3_000);
+    expect(shownToasts()).toContain(tr('toastDFUSuccessful'));
+    await advance(FLASH_RESTART_MS);
+    await until(() => module.sw_ver === '1.2.0', 'the new version on the cloud');
+    expect(settings().state.firmwareVersion).toBe('1.2.0');
+    expect(shownToasts()).toContain(tr('toastDFUSuccessful'));
+    expect(plugin().firmwareOf(module.name)).toBe('1.2.0');
   });
 
   it('a tab that goes while an update runs closes its loader', async () => {

@@ -14,7 +14,7 @@ import { Constants } from '../../../../../constants/Constants';
 import { pushPageForResult } from '../../../../../main/navigation';
 import { routes } from '../../../../../main/routes';
 import type { DfuCallbacks } from '../../../../../platform/dfu/types';
-import { deviceProvider, dfuProvider, pluginChannelProvider } from '../../../../../platform/providers';
+import { deviceProvider, dfuProvider, filesProvider, pluginChannelProvider } from '../../../../../platform/providers';
 import { appCommonDialog } from '../../../../../widgets/app_common_dialog';
 import { CustomLoaderDialog } from '../../../../../widgets/custom_loader_dialog';
 import { showToast, type ToastOptions } from '../../../../../widgets/custom_toast';
@@ -37,6 +37,8 @@ export const SMARTNESS_WAIT_MS = 20_000;
 export const LEARN_WAIT_MS = 30_000;
 /** A firmware update whose progress stands still this long has failed. */
 export const FLASH_STALL_MS = 120_000;
+/** How long a control waits for the plugin's reply to its command. */
+export const PLUGIN_REPLY_MS = 10_000;
 /** The smartness loader closes this long after the outcome. */
 export const SMARTNESS_CLOSE_MS = 500;
 /** The firmware-update loader and the module sheet close this long after the end. */
@@ -66,6 +68,8 @@ export interface TabViews {
 /** One firmware update under way: its loader, the sheet it ends with, and the timer that ends a stalled one. */
 interface FlashRun {
   readonly platform: 'android' | 'ios';
+  /** The file being flashed; null for an update this sheet did not start. */
+  readonly path: string | null;
   readonly sheet: DialogHandle;
   readonly loader: DialogHandle;
   stall: ReturnType<typeof setTimeout> | null;
@@ -73,6 +77,14 @@ interface FlashRun {
 }
 
 type Timer = ReturnType<typeof setTimeout>;
+
+/** The plugin did not reply to a command within its time limit. */
+export class NoReplyError extends Error {
+  constructor(method: string) {
+    super(`no reply to "${method}" within ${PLUGIN_REPLY_MS} ms`);
+    this.name = 'NoReplyError';
+  }
+}
 
 const describe = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
 const withStack = (error: unknown) => `${describe(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`;
@@ -240,6 +252,23 @@ export class BikeSettingsTab extends StateController<TabState> {
     this.timers.delete(timer);
   }
 
+  /** A plugin command whose reply a control waits on: no reply within the time limit is a failure. */
+  private command(method: string, argument: unknown): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      const limit = this.after(PLUGIN_REPLY_MS, () => reject(new NoReplyError(method)));
+      this.channel.invokeMethod(method, argument).then(
+        (value) => {
+          this.cancel(limit);
+          resolve(value);
+        },
+        (error: unknown) => {
+          this.cancel(limit);
+          reject(error);
+        },
+      );
+    });
+  }
+
   private own(handle: DialogHandle): DialogHandle {
     this.dialogs.add(handle);
     void handle.closed.then(() => this.dialogs.delete(handle));
@@ -288,13 +317,10 @@ export class BikeSettingsTab extends StateController<TabState> {
 
   // ---- module tile and sheets ----
 
-  openModuleTile(): void {
+  openModuleTile(): DialogHandle {
     this.vtuIdController.clear();
-    if (this.state.vtuMappingList.length > 0) {
-      this.openModuleSheet();
-      return;
-    }
-    this.openNoModuleSheet();
+    if (this.state.vtuMappingList.length > 0) return this.openModuleSheet();
+    return this.openNoModuleSheet();
   }
 
   openModuleSheet(): DialogHandle {
@@ -327,7 +353,7 @@ export class BikeSettingsTab extends StateController<TabState> {
         sheet.close();
         this.set({ vtuMappingList: [] });
         try {
-          await this.channel.invokeMethod('disconnectFromVTU', '');
+          await this.command('disconnectFromVTU', '');
         } catch (error) {
           log('disconnectFromVTUExc ', describe(error));
         }
@@ -368,9 +394,10 @@ export class BikeSettingsTab extends StateController<TabState> {
     };
     log('bike_to_connect : ', `${first.name} ${first.macAddress}`);
     try {
-      await this.channel.invokeMethod('connectToVTU', argument);
+      await this.command('connectToVTU', argument);
     } catch (error) {
       log('connectToVTUExc ', describe(error));
+      if (error instanceof NoReplyError) warnLong('toastGenericMsg');
       return;
     }
     this.vtuIdController.clear();
@@ -417,10 +444,11 @@ export class BikeSettingsTab extends StateController<TabState> {
     const answersBefore = this.smartnessAnswers;
     let reply: unknown;
     try {
-      reply = await this.channel.invokeMethod('changeSmartness', { SmartnessValue: value, isSmartnessCallbackRequired: true });
+      reply = await this.command('changeSmartness', { SmartnessValue: value, isSmartnessCallbackRequired: true });
     } catch (error) {
       log('changeSmartnessExc ', describe(error));
       this.set({ isSmartnessChanging: false });
+      if (error instanceof NoReplyError) warnLong('toastFailedToChangeSmartness');
       return;
     }
     if (reply !== true) {
@@ -512,9 +540,10 @@ export class BikeSettingsTab extends StateController<TabState> {
     this.learnSending = true;
     let reply: unknown;
     try {
-      reply = await this.channel.invokeMethod('sendLearnMode', '');
+      reply = await this.command('sendLearnMode', '');
     } catch (error) {
       log('sendLearnModeExc ', describe(error));
+      if (error instanceof NoReplyError) warnLong('toastFailedLearnMode');
       return;
     } finally {
       this.learnSending = false;
@@ -554,9 +583,8 @@ export class BikeSettingsTab extends StateController<TabState> {
   private onDisconnected(): void {
     if (this.smartnessWait !== null) this.endSmartnessWait();
     if (this.learnWait !== null) this.failLearnWait();
-    const run = this.flash;
-    // On iOS the update library itself drops and remakes the connection; only the plugin's own update is cut.
-    if (run && !run.ended && run.platform === 'android') this.endFlash(run, 'toastDfuError', true);
+    // A flash goes on: the module restarts during it (and on iOS the library remakes the connection itself).
+    // Its 101 or completion, an error, a refusal or the stall clock end it.
   }
 
   // ---- firmware update ----
@@ -599,31 +627,42 @@ export class BikeSettingsTab extends StateController<TabState> {
       const loader = this.showLoader(tr('keyDownloadZipDialog'));
       const downloaded = await this.settings.downloadZIP(fileName, path);
       loader.close();
-      if (downloaded !== true) return;
+      if (downloaded !== true) {
+        // Whatever a failed download left is not firmware.
+        await this.forgetFile(path);
+        return;
+      }
     }
     if (!this.mounted) return;
     const platform = this.ref.read(deviceProvider).platform;
-    if (platform === 'android') await this.flashOnAndroid(sheet, path);
+    if (platform === 'android') this.flashOnAndroid(sheet, path);
     else if (platform === 'ios') await this.flashOnIos(sheet, path);
   }
 
-  private async flashOnAndroid(sheet: DialogHandle, path: string): Promise<void> {
-    const run = this.beginFlash('android', sheet);
+  /** A file that did not make a good update may be its cause: the next update downloads it again. */
+  private async forgetFile(path: string | null): Promise<void> {
+    if (path === null) return;
     try {
-      await this.channel.invokeMethod('initiateDFU', path);
+      await this.ref.read(filesProvider).deleteFile(path);
     } catch (error) {
-      this.failFlash(run, sheet, error);
+      log('dfu_Exc ', describe(error));
     }
+  }
+
+  // The run's own ends (101, the stall clock) decide; the reply only counts as a refusal.
+  private flashOnAndroid(sheet: DialogHandle, path: string): void {
+    const run = this.beginFlash('android', sheet, path);
+    this.channel.invokeMethod('initiateDFU', path).catch((error: unknown) => this.failFlash(run, sheet, error));
   }
 
   private async flashOnIos(sheet: DialogHandle, path: string): Promise<void> {
     log('initiating_dfu_iOS ', new Date().toString());
     let uuid: unknown;
     try {
-      uuid = await this.channel.invokeMethod('deviceUUID', '');
+      uuid = await this.command('deviceUUID', '');
       if (typeof uuid !== 'string') throw new TypeError(`deviceUUID reply is not a String: ${typeof uuid}`);
     } catch (error) {
-      this.failFlash(null, sheet, error);
+      if (this.mounted) this.failFlash(null, sheet, error, path);
       return;
     }
     if (uuid === UUID_NOT_AVAILABLE) {
@@ -631,12 +670,12 @@ export class BikeSettingsTab extends StateController<TabState> {
       return;
     }
     if (!this.mounted) return;
-    const run = this.beginFlash('ios', sheet);
-    try {
-      await this.ref.read(dfuProvider).startDfu({ deviceAddress: uuid, filePath: path, deviceName: DFU_DEVICE_NAME, fileInAsset: false }, this.dfuCallbacks(run));
-    } catch (error) {
-      this.failFlash(run, sheet, error);
-    }
+    const run = this.beginFlash('ios', sheet, path);
+    // The callbacks and the stall clock end the run; an aborted or stalled library may never settle.
+    this.ref
+      .read(dfuProvider)
+      .startDfu({ deviceAddress: uuid, filePath: path, deviceName: DFU_DEVICE_NAME, fileInAsset: false }, this.dfuCallbacks(run))
+      .catch((error: unknown) => this.failFlash(run, sheet, error));
   }
 
   private dfuCallbacks(run: FlashRun): DfuCallbacks {
@@ -672,10 +711,10 @@ export class BikeSettingsTab extends StateController<TabState> {
   }
 
   /** The update loader goes up at once, so UPDATE cannot be tapped twice nor the sheet closed under it. */
-  private beginFlash(platform: 'android' | 'ios', sheet: DialogHandle): FlashRun {
+  private beginFlash(platform: 'android' | 'ios', sheet: DialogHandle, path: string | null): FlashRun {
     // The progress of an earlier update must not stand for this one's start or end.
     if (platform === 'android') this.settings.dfuProgressLoader(null);
-    const run: FlashRun = { platform, sheet, loader: this.showLoader(tr('keyDfuDialog')), stall: null, ended: false };
+    const run: FlashRun = { platform, path, sheet, loader: this.showLoader(tr('keyDfuDialog')), stall: null, ended: false };
     this.flash = run;
     this.touchFlash(run);
     return run;
@@ -699,15 +738,17 @@ export class BikeSettingsTab extends StateController<TabState> {
     run.stall = null;
     this._onDfuDialogDismiss(run.sheet, run);
     showToast(tr(toast), { warning, duration: true });
+    if (toast !== 'toastDFUSuccessful') void this.forgetFile(run.path);
   }
 
-  private failFlash(run: FlashRun | null, sheet: DialogHandle, error: unknown): void {
+  private failFlash(run: FlashRun | null, sheet: DialogHandle, error: unknown, path: string | null = null): void {
     log('dfu_Exc ', withStack(error));
     if (run) {
       this.endFlash(run, 'toastDfuError', true);
       return;
     }
     warnLong('toastDfuError');
+    void this.forgetFile(path);
     this._onDfuDialogDismiss(sheet, null);
   }
 
@@ -716,7 +757,7 @@ export class BikeSettingsTab extends StateController<TabState> {
     if (value === null) return;
     const run = this.flash;
     if (value === -1) {
-      if (!run) this.beginFlash('android', sheet);
+      if (!run) this.beginFlash('android', sheet, null);
       else this.touchFlash(run);
       return;
     }

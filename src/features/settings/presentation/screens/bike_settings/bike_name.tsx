@@ -7,6 +7,7 @@ import { useWatch } from '../../../../../app_utils/registry_react';
 import { imageFor, scaledImageSize } from '../../../../../widgets/app_images';
 import { commonButton, text, textFormField } from '../../../../../widgets/common_widgets';
 import type { DialogHandle } from '../../../../../widgets/dialog_host';
+import { useSingleFlight } from '../../../../../widgets/single_flight';
 import { myBikeNativeController } from '../../../../my_bikes/presentation/controllers/MyBikeNativeControllerClass';
 import { BIKE_NAME_MAX_LENGTH, type BikeSettingsTab } from './BikeSettingsTab';
 import { bikeNameOf, isNoName, shortBikeName } from './rules';
@@ -22,6 +23,8 @@ export function BikeNameRow({ tab }: { tab: BikeSettingsTab }) {
   const { w, h, sp } = useDesignUnits();
   const renamed = useWatch(myBikeNativeController, (s) => s.bikeFriendlyName);
   const fullName = bikeNameOf(renamed, tab.bikeData.friendlyName);
+  // One tap, one sheet: the icon is free again once its sheet has closed.
+  const once = useSingleFlight();
   return (
     <View style={[styles.row, { marginHorizontal: h(20) }]} testID="BikeNameRow">
       <Image source={imageFor(BIKE_ICON)} style={scaledImageSize(BIKE_ICON, h(2.5))} />
@@ -31,7 +34,7 @@ export function BikeNameRow({ tab }: { tab: BikeSettingsTab }) {
         {text(shortBikeName(fullName), { fontSize: sp(16), fontWeight: 500, color: isNoName(fullName) ? GREY_500 : DARK, maxLines: 1 })}
       </View>
       <View style={{ width: w(10) }} />
-      <Pressable onPress={() => tab.openBikeNameSheet(fullName)} accessibilityRole="button" accessibilityLabel={t('keyEditBike')} testID="BikeNameRow.edit" hitSlop={8}>
+      <Pressable onPress={() => void once(() => tab.openBikeNameSheet(fullName).closed)} accessibilityRole="button" accessibilityLabel={t('keyEditBike')} testID="BikeNameRow.edit" hitSlop={8}>
         <Image source={imageFor(EDIT_ICON)} style={scaledImageSize(EDIT_ICON, h(2.5))} />
       </Pressable>
     </View>
@@ -48,6 +51,7 @@ export function SubmitButton({ onTap, testID }: { onTap: () => void; testID: str
 export function BikeNameForm({ tab, sheet }: { tab: BikeSettingsTab; sheet: DialogHandle }) {
   const t = useTr();
   const { h } = useDesignUnits();
+  const once = useSingleFlight();
   return (
     <View>
       <View style={{ height: h(15) }} />
@@ -59,7 +63,7 @@ export function BikeNameForm({ tab, sheet }: { tab: BikeSettingsTab; sheet: Dial
         testID: 'BikeNameField',
       })}
       <View style={{ height: h(15) }} />
-      <SubmitButton testID="BikeNameSubmit" onTap={() => void tab.submitBikeName(sheet)} />
+      <SubmitButton testID="BikeNameSubmit" onTap={() => void once(() => tab.submitBikeName(sheet))} />
       <View style={{ height: h(15) }} />
     </View>
   );

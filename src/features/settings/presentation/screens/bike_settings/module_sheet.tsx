@@ -11,6 +11,7 @@ import { imageFor, scaledImageSize } from '../../../../../widgets/app_images';
 import { commonButton, text, textFormField, type TextInputFormatter } from '../../../../../widgets/common_widgets';
 import type { DialogHandle } from '../../../../../widgets/dialog_host';
 import { orRow } from '../../../../../widgets/or_row';
+import { useSingleFlight } from '../../../../../widgets/single_flight';
 import { VTU_STATE } from '../../../../my_bikes/domain/bike_entity/state/bike_states';
 import { myBikeNativeController } from '../../../../my_bikes/presentation/controllers/MyBikeNativeControllerClass';
 import { userPermController } from '../../../../service/UserPermController';
@@ -51,9 +52,10 @@ function UpdateButton({ tab, sheet }: { tab: BikeSettingsTab; sheet: DialogHandl
   const isSendLearnModeLoader = useWatch(settingController, (s) => s.isSendLearnModeLoader);
   const isLearnModeAllowed = useWatch(userPermController, (s) => s.isLearnModeAllowed);
   const vtuStatus = useWatch(myBikeNativeController, (s) => s.vtuStatus);
+  const once = useSingleFlight();
   if (!updateButtonShown({ dfuButtonVisibility, isLearnModeAllowed, vtuStatus, isSendLearnModeLoader })) return null;
   const label = t('keyDfu');
-  return commonButton(SUBMIT_ON, label, () => void tab.startFirmwareUpdate(sheet), {
+  return commonButton(SUBMIT_ON, label, () => void once(() => tab.startFirmwareUpdate(sheet)), {
     height: h(20),
     fontSize: sp(10),
     fontWeight: 600,
@@ -67,7 +69,8 @@ function LearnButton({ tab }: { tab: BikeSettingsTab }) {
   const { sp } = useDesignUnits();
   const vtuStatus = useWatch(myBikeNativeController, (s) => s.vtuStatus);
   const underWay = useWatch(settingController, (s) => s.isSendLearnModeLoader);
-  return commonButton(vtuStatus === VTU_STATE.DISCONNECTED ? SUBMIT_OFF : SUBMIT_ON, t('keySendLearn'), () => void tab.sendLearnCommand(), {
+  const once = useSingleFlight();
+  return commonButton(vtuStatus === VTU_STATE.DISCONNECTED ? SUBMIT_OFF : SUBMIT_ON, t('keySendLearn'), () => void once(() => tab.sendLearnCommand()), {
     fontSize: sp(14),
     fontWeight: 800,
     isLoader: underWay,
@@ -97,6 +100,7 @@ export function ModuleSheet({ tab, sheet }: { tab: BikeSettingsTab; sheet: Dialo
   const t = useTr();
   const { h, sp } = useDesignUnits();
   useSheetWatchers(tab, sheet);
+  const once = useSingleFlight();
   const first = useTabField(tab, (s) => s.vtuMappingList[0]);
   const canDelete = useWatch(userPermController, (s) => s.isCURDVTUAllowed);
   const canLearn = useWatch(userPermController, (s) => s.isLearnModeAllowed);
@@ -108,7 +112,7 @@ export function ModuleSheet({ tab, sheet }: { tab: BikeSettingsTab; sheet: Dialo
       <View style={styles.spaceBetween}>
         <View style={styles.shrink}>{text(first.name, { fontSize: sp(16), fontWeight: 500, color: DARK, maxLines: 1 })}</View>
         {canDelete ? (
-          <Pressable onPress={() => void tab.deleteModule(sheet)} accessibilityRole="button" accessibilityLabel={t('keyDelete')} testID="ModuleSheet.delete" hitSlop={8}>
+          <Pressable onPress={() => void once(() => tab.deleteModule(sheet))} accessibilityRole="button" accessibilityLabel={t('keyDelete')} testID="ModuleSheet.delete" hitSlop={8}>
             <Image source={imageFor(DELETE_ICON)} style={scaledImageSize(DELETE_ICON, h(2.5))} />
           </Pressable>
         ) : null}
@@ -133,6 +137,7 @@ export function ModuleSheet({ tab, sheet }: { tab: BikeSettingsTab; sheet: Dialo
 export function AddModuleView({ tab, sheet }: { tab: BikeSettingsTab; sheet: DialogHandle }) {
   const t = useTr();
   const { h, sp } = useDesignUnits();
+  const once = useSingleFlight();
   return (
     <View testID="AddModuleView">
       <View style={{ height: h(15) }} />
@@ -144,11 +149,11 @@ export function AddModuleView({ tab, sheet }: { tab: BikeSettingsTab; sheet: Dia
         testID: 'ModuleIdField',
       })}
       <View style={{ height: h(15) }} />
-      <SubmitButton testID="ModuleIdSubmit" onTap={() => void tab.submitModuleId(sheet)} />
+      <SubmitButton testID="ModuleIdSubmit" onTap={() => void once(() => tab.submitModuleId(sheet))} />
       <View style={{ height: h(15) }} />
       {orRow()}
       <View style={{ height: h(15) }} />
-      {commonButton([0xffffffff, 0xffffffff], t('keyScanQR'), () => void tab.scanModuleId(sheet), { textColor: SCAN_TEXT, fontSize: sp(16), testID: 'ScanButton' })}
+      {commonButton([0xffffffff, 0xffffffff], t('keyScanQR'), () => void once(() => tab.scanModuleId(sheet)), { textColor: SCAN_TEXT, fontSize: sp(16), testID: 'ScanButton' })}
       <View style={{ height: h(15) }} />
     </View>
   );

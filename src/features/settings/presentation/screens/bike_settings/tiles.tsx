@@ -9,6 +9,7 @@ import { useWatch } from '../../../../../app_utils/registry_react';
 import { Constants } from '../../../../../constants/Constants';
 import { argb } from '../../../../../widgets/app_colors';
 import { listTileView, text } from '../../../../../widgets/common_widgets';
+import { useSingleFlight } from '../../../../../widgets/single_flight';
 import { myBikeNativeController } from '../../../../my_bikes/presentation/controllers/MyBikeNativeControllerClass';
 import { userPermController } from '../../../../service/UserPermController';
 import { settingController } from '../../controllers/SettingController';
@@ -74,11 +75,13 @@ export function ModelTile({ tab }: { tab: BikeSettingsTab }) {
 export function ModuleTile({ tab }: { tab: BikeSettingsTab }) {
   const t = useTr();
   const canEdit = useWatch(userPermController, (s) => s.isLearnModeAllowed);
+  // One tap, one sheet: the tile is free again once the sheet it opened has closed.
+  const once = useSingleFlight();
   return (
     <View testID="ModuleTile">
       {listTileView('assets/images/ic_vtu_module.png', t('keyVTUModule'), {
         subTitle: t(canEdit ? 'keyEdit' : 'keyView'),
-        onTap: () => tab.openModuleTile(),
+        onTap: () => void once(() => tab.openModuleTile().closed),
       })}
     </View>
   );
