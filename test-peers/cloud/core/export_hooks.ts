@@ -3,8 +3,8 @@
 import { readdirSync, readFileSync, statSync } from 'fs';
 import * as nodePath from 'path';
 
-/** The settings and places that the stand-in cloud puts into the page it serves. */
-export const PAGE_GLOBALS: readonly string[] = ['__ORNIVO_SETTINGS__', '__ORNIVO_PLACES__'];
+/** The settings, places and simulated modules that the stand-in cloud puts into the page it serves. */
+export const PAGE_GLOBALS: readonly string[] = ['__ORNIVO_SETTINGS__', '__ORNIVO_PLACES__', '__ORNIVO_MODULES__'];
 const FAMILY = /__ornivo[A-Za-z0-9_$]*/gi;
 
 function filesUnder(dir: string): string[] {
