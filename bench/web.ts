@@ -307,17 +307,15 @@ export async function listScale(browser: Browser, origin: string, seed: Seed, si
     // A list that draws every card grows slower with each page: past the limit, the sizes reached are shown.
     const deadline = Date.now() + LIST_TIME_LIMIT_MS;
     for (;;) {
-      if (Date.now() > deadline) {
-        console.log(`    (stopped after ${LIST_TIME_LIMIT_MS / 60000} minutes, at ${appends.at(-1)?.bikes ?? 0} bikes)`);
-        break;
-      }
       const loaded = await page.evaluate(() => (window as unknown as { __list: { loaded: number } }).__list.loaded);
-      if (sizes.includes(loaded) || loaded >= largest) {
+      const stopped = Date.now() > deadline;
+      if (stopped) console.log(`    (stopped after ${LIST_TIME_LIMIT_MS / 60000} minutes, at ${loaded} bikes: its row is the last)`);
+      if (stopped || sizes.includes(loaded) || loaded >= largest) {
         await cdp.send('HeapProfiler.collectGarbage');
         const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
         const last = appends.slice(-3);
         samples.push({ bikes: loaded, appendMs: median(last.map((a) => a.ms)), cardsPerAppend: median(last.map((a) => a.cards)), heapBytes: heap.usedSize });
-        if (loaded >= largest) break;
+        if (stopped || loaded >= largest) break;
       }
       const nextCard = `[data-testid="BikeCard.${firstId + loaded}"]`;
       const append = (await page.evaluate(`window.__appendPage(${JSON.stringify(nextCard)}, ${loaded})`)) as { ms: number };
