@@ -1,5 +1,6 @@
 // The web build beside a blank Expo app of the same SDK: the gzipped size of the main bundle, the largest
-// modules in it, and the time from navigation to the first screen in headless Chromium.
+// modules in it, the time from navigation to the first screen's paint in headless Chromium, and how a long
+// bike list behaves as it is loaded page by page.
 import { execFileSync } from 'child_process';
 import * as fs from 'fs';
 import * as os from 'os';
@@ -9,7 +10,7 @@ import { gzipSync } from 'zlib';
 
 import { isRoot, resolveChromium } from '../e2e/chromium';
 import { startCloud } from '../test-peers/cloud/core/server';
-import { DEMO_USER_ID, openSession } from '../test-peers/cloud/core/state';
+import { DEMO_USER_ID, LARGE_FLEET_FIRST_BIKE_ID, openSession, seedLargeFleet } from '../test-peers/cloud/core/state';
 
 const ROOT = path.join(__dirname, '..');
 const RUNS = 7;
@@ -128,41 +129,207 @@ function bundleFigures(dist: string): BundleFigures {
   };
 }
 
-/** Milliseconds from navigation start until an element with the test id is in the page; median of RUNS. */
-async function firstScreenMs(
-  browser: Browser,
-  url: string,
-  testId: string,
-  seed: { prefs?: Record<string, unknown>; secure?: Record<string, string> } = {},
-): Promise<number> {
+const VIEWPORT = { width: 390, height: 844 };
+const LIST_TIME_LIMIT_MS = 20 * 60_000;
+
+type Seed = { prefs?: Record<string, unknown>; secure?: Record<string, string> };
+
+/** Init-script lines that put a stored session (preferences and secure values) in place before the app runs. */
+function seedScript(seed: Seed): string {
+  return [
+    ...Object.entries(seed.prefs ?? {}).map(([k, v]) => `localStorage.setItem(${JSON.stringify(`ornivo.prefs.${k}`)}, ${JSON.stringify(JSON.stringify(v))});`),
+    ...Object.entries(seed.secure ?? {}).map(([k, v]) => `localStorage.setItem(${JSON.stringify(`ornivo.secure.${k}`)}, ${JSON.stringify(v)});`),
+  ].join('\n');
+}
+
+/**
+ * Page script: `window.__afterPaint(fn)` calls fn with the time just after the next frame is painted (a
+ * message posted from the frame's animation callback runs once that frame is out).
+ */
+const AFTER_PAINT = `
+  window.__afterPaint = function (fn) {
+    requestAnimationFrame(function () {
+      var channel = new MessageChannel();
+      channel.port1.onmessage = function () { fn(performance.now()); };
+      channel.port2.postMessage(0);
+    });
+  };
+`;
+
+/**
+ * Milliseconds from navigation start until the first element matching the selector is painted, in a fresh
+ * profile each run (empty HTTP cache, empty storage but for the seed); median of RUNS.
+ */
+export async function firstPaintMs(browser: Browser, url: string, selector: string, cpuRate: number, seed: Seed = {}): Promise<number> {
   const times: number[] = [];
   for (let run = 0; run < RUNS; run += 1) {
-    const context = await browser.newContext({ viewport: { width: 360, height: 690 } });
+    const context = await browser.newContext({ viewport: VIEWPORT });
     // A plain script text: functions compiled by tsx carry helpers that the page does not have.
-    const seedLines = [
-      ...Object.entries(seed.prefs ?? {}).map(([k, v]) => `localStorage.setItem(${JSON.stringify(`ornivo.prefs.${k}`)}, ${JSON.stringify(JSON.stringify(v))});`),
-      ...Object.entries(seed.secure ?? {}).map(([k, v]) => `localStorage.setItem(${JSON.stringify(`ornivo.secure.${k}`)}, ${JSON.stringify(v)});`),
-    ];
     await context.addInitScript(`
       if (location.protocol.startsWith('http')) {
-        ${seedLines.join('\n')}
+        ${seedScript(seed)}
+        ${AFTER_PAINT}
+        var seen = false;
         new MutationObserver(function () {
-          if (window.__firstScreenAt === undefined && document.querySelector('[data-testid="${testId}"]')) window.__firstScreenAt = performance.now();
+          if (!seen && document.querySelector(${JSON.stringify(selector)})) {
+            seen = true;
+            window.__afterPaint(function (at) { window.__paintedAt = at; });
+          }
         }).observe(document, { subtree: true, childList: true });
       }
     `);
     const page = await context.newPage();
+    if (cpuRate !== 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    }
     await page.goto(url);
-    await page.waitForFunction(() => (window as unknown as { __firstScreenAt?: number }).__firstScreenAt !== undefined, null, { timeout: 30_000 });
-    times.push(await page.evaluate(() => (window as unknown as { __firstScreenAt: number }).__firstScreenAt));
+    await page.waitForFunction(() => (window as unknown as { __paintedAt?: number }).__paintedAt !== undefined, null, { timeout: 60_000 });
+    times.push(await page.evaluate(() => (window as unknown as { __paintedAt: number }).__paintedAt));
     await context.close();
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)] ?? NaN;
+  return median(times);
 }
 
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
+
+/**
+ * Page script for the long list: counts the bikes each list page brought (from the answers themselves), the
+ * time each answer came in, and the bike cards React drew in each commit (through the developer-tools hook
+ * that React calls on every commit, also in a release build). A card counts as drawn when its element's
+ * props are new; subtrees React reused whole are skipped, so the walk costs what the commit drew.
+ */
+
+const LIST_PROBE = `
+  ${AFTER_PAINT}
+  window.__list = { loaded: 0, answeredAt: [], drawnCards: 0, lastCommitAt: 0 };
+  // The page's answers, through fetch or XMLHttpRequest, whichever the client uses.
+  function answered(text) {
+    try {
+      var body = JSON.parse(text);
+      window.__list.loaded += Array.isArray(body.data) ? body.data.length : 0;
+      window.__list.answeredAt.push(performance.now());
+    } catch (e) {}
+  }
+  var open = XMLHttpRequest.prototype.open;
+  XMLHttpRequest.prototype.open = function (method, url) {
+    if (String(url).indexOf('myVehicleTree') >= 0) this.addEventListener('load', function () { answered(this.responseText); });
+    return open.apply(this, arguments);
+  };
+  var plainFetch = window.fetch;
+  window.fetch = function (input) {
+    var url = typeof input === 'string' ? input : input && input.url;
+    var answer = plainFetch.apply(this, arguments);
+    if (String(url).indexOf('myVehicleTree') < 0) return answer;
+    return answer.then(function (response) {
+      return response.clone().text().then(function (text) { answered(text); return response; }, function () { return response; });
+    });
+  };
+  var CARD = /^BikeCard\\.\\d+$/;
+  function walk(fiber) {
+    while (fiber) {
+      var before = fiber.alternate;
+      var props = fiber.memoizedProps;
+      if (fiber.tag === 5 && props && CARD.test(props['data-testid'] || '') && (!before || before.memoizedProps !== props)) window.__list.drawnCards += 1;
+      if (fiber.child && !(before && before.child === fiber.child)) walk(fiber.child);
+      fiber = fiber.sibling;
+    }
+  }
+  var nextId = 1;
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject: function (renderer) { var id = nextId++; this.renderers.set(id, renderer); return id; },
+    checkDCE: function () {},
+    onScheduleFiberRoot: function () {},
+    onCommitFiberUnmount: function () {},
+    onPostCommitFiberRoot: function () {},
+    onCommitFiberRoot: function (id, root) {
+      window.__list.lastCommitAt = performance.now();
+      walk(root.current.child);
+    },
+  };
+  // Scrolls the list to its end (the list asks for the next page itself) and gives the time from that page's
+  // answer to the paint of its first card (found by the selector).
+  window.__appendPage = function (selector, before) {
+    return new Promise(function (resolve, reject) {
+      var list = window.__list;
+      var cards = document.querySelectorAll('[data-testid^="BikeCard."]');
+      var scroller = cards[cards.length - 1];
+      while (scroller && !(scroller.scrollHeight > scroller.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(scroller).overflowY))) scroller = scroller.parentElement;
+      if (!scroller) return reject(new Error('no scrolling list'));
+      list.drawnCards = 0;
+      var answers = list.answeredAt.length;
+      scroller.scrollTop = scroller.scrollHeight;
+      var started = performance.now();
+      (function poll() {
+        if (performance.now() - started > 30000) return reject(new Error('no new page after ' + before + ' bikes'));
+        if (list.answeredAt.length > answers && document.querySelector(selector)) {
+          var at = list.answeredAt[answers];
+          return window.__afterPaint(function (paintedAt) { resolve({ ms: paintedAt - at }); });
+        }
+        setTimeout(poll, 5);
+      })();
+    });
+  };
+`;
+
+interface ListSample {
+  bikes: number;
+  appendMs: number;
+  cardsPerAppend: number;
+  heapBytes: number;
+}
+
+/**
+ * Loads a list of the largest size page by page as a person scrolling to its end would, and at each size
+ * takes the median of the last three appends (answer in to the first new card painted, and the cards drawn
+ * per append) and the JS heap after a garbage collection.
+ */
+export async function listScale(browser: Browser, origin: string, seed: Seed, sizes: number[], firstId: number): Promise<ListSample[]> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  await context.addInitScript(`if (location.protocol.startsWith('http')) { ${seedScript(seed)} ${LIST_PROBE} }`);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const samples: ListSample[] = [];
+  const appends: { bikes: number; ms: number; cards: number }[] = [];
+  try {
+    await page.goto(`${origin}/`);
+    await page.waitForSelector(`[data-testid="BikeCard.${firstId}"]`, { timeout: 60_000 });
+    const largest = Math.max(...sizes);
+    const quiet = async () => {
+      // Settled once nothing was committed for 300 ms (the next page waits for a scroll anyway).
+      await page.waitForFunction(() => performance.now() - (window as unknown as { __list: { lastCommitAt: number } }).__list.lastCommitAt > 300, null, { polling: 50, timeout: 60_000 });
+    };
+    await quiet();
+    // A list that draws every card grows slower with each page: past the limit, the sizes reached are shown.
+    const deadline = Date.now() + LIST_TIME_LIMIT_MS;
+    for (;;) {
+      const loaded = await page.evaluate(() => (window as unknown as { __list: { loaded: number } }).__list.loaded);
+      const stopped = Date.now() > deadline;
+      if (stopped) console.log(`    (stopped after ${LIST_TIME_LIMIT_MS / 60000} minutes, at ${loaded} bikes: its row is the last)`);
+      if (stopped || sizes.includes(loaded) || loaded >= largest) {
+        await cdp.send('HeapProfiler.collectGarbage');
+        const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+        const last = appends.slice(-3);
+        samples.push({ bikes: loaded, appendMs: median(last.map((a) => a.ms)), cardsPerAppend: median(last.map((a) => a.cards)), heapBytes: heap.usedSize });
+        if (stopped || loaded >= largest) break;
+      }
+      const nextCard = `[data-testid="BikeCard.${firstId + loaded}"]`;
+      const append = (await page.evaluate(`window.__appendPage(${JSON.stringify(nextCard)}, ${loaded})`)) as { ms: number };
+      await quiet();
+      const cards = await page.evaluate(() => (window as unknown as { __list: { drawnCards: number } }).__list.drawnCards);
+      const now = await page.evaluate(() => (window as unknown as { __list: { loaded: number } }).__list.loaded);
+      if (now <= loaded) throw new Error(`the list stopped at ${loaded} bikes`);
+      appends.push({ bikes: now, ms: append.ms, cards });
+    }
+  } finally {
+    await context.close();
+  }
+  return samples;
+}
 
 export async function benchWeb(): Promise<void> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'ornivo-bench-web-'));
@@ -185,18 +352,43 @@ export async function benchWeb(): Promise<void> {
   const appCloud = await startCloud({ staticDir: appDist });
   try {
     const tokens = openSession(appCloud.state, DEMO_USER_ID);
-    const blankMs = await firstScreenMs(browser, `${blankCloud.origin}/`, 'BlankApp');
-    const loginMs = await firstScreenMs(browser, `${appCloud.origin}/`, 'LoginScreen');
-    const listMs = await firstScreenMs(browser, `${appCloud.origin}/`, 'MyBikeList', {
-      prefs: { firstTimeInstall: false, userId: DEMO_USER_ID },
-      secure: tokens,
-    });
-    console.log(`  navigation to first screen, median of ${RUNS} (${found.description}):`);
-    console.log(`    blank app ${blankMs.toFixed(0)} ms; login screen ${loginMs.toFixed(0)} ms (${ratio(loginMs, blankMs)}); bike list ${listMs.toFixed(0)} ms (${ratio(listMs, blankMs)})`);
+    const signedIn: Seed = { prefs: { firstTimeInstall: false, userId: DEMO_USER_ID }, secure: tokens };
+    console.log(`  first paint, median of ${RUNS}, fresh profile each run, ${VIEWPORT.width}x${VIEWPORT.height} (${found.description}):`);
+    const rows: string[][] = [];
+    const ratios: Record<string, string[]> = { login: [], list: [] };
+    for (const cpuRate of [1, 4]) {
+      const blankMs = await firstPaintMs(browser, `${blankCloud.origin}/`, '[data-testid="BlankApp"]', cpuRate);
+      const loginMs = await firstPaintMs(browser, `${appCloud.origin}/`, '[data-testid="LoginScreen"]', cpuRate);
+      const listMs = await firstPaintMs(browser, `${appCloud.origin}/`, '[data-testid^="BikeCard."]', cpuRate, signedIn);
+      const cpu = cpuRate === 1 ? 'CPU 1x' : `CPU ${cpuRate}x slower`;
+      rows.push([cpu, `${blankMs.toFixed(0)} ms`, `${loginMs.toFixed(0)} ms`, `${listMs.toFixed(0)} ms`]);
+      ratios.login!.push(`${ratio(loginMs, blankMs)}${cpuRate === 1 ? '' : ` (${cpuRate}x CPU)`}`);
+      ratios.list!.push(`${ratio(listMs, blankMs)}${cpuRate === 1 ? '' : ` (${cpuRate}x CPU)`}`);
+    }
+    const header = ['', 'blank app', 'login screen (new user)', 'bike list, first card (stored session)'];
+    for (const row of [header, ...rows]) console.log(`    ${row[0]!.padEnd(16)}${row.slice(1).map((c, i) => c.padStart(header[i + 1]!.length + 2)).join('')}`);
+    console.log('  ratios to the blank app:');
+    console.log(`    JavaScript loaded before the first screen, gzipped: ${ratio(app.gzipped, blank.gzipped)}`);
+    console.log(`    login screen, new user: ${ratios.login!.join(', ')}`);
+    console.log(`    bike list, stored session, first bike card painted: ${ratios.list!.join(', ')}`);
   } finally {
-    await browser.close();
     await blankCloud.close();
     await appCloud.close();
+  }
+
+  const sizes = [100, 1000, 5000];
+  const fleetCloud = await startCloud({ staticDir: appDist });
+  try {
+    const owner = seedLargeFleet(fleetCloud.state, Math.max(...sizes));
+    const seed: Seed = { prefs: { firstTimeInstall: false, userId: owner }, secure: openSession(fleetCloud.state, owner) };
+    console.log('  long list, loaded page by page by scrolling to its end (median of the last 3 appends at each size):');
+    const samples = await listScale(browser, fleetCloud.origin, seed, sizes, LARGE_FLEET_FIRST_BIKE_ID);
+    const header = ['bikes', 'append one page', 'cards drawn per append', 'JS heap', 'heap per bike'];
+    const table = samples.map((s) => [String(s.bikes), `${s.appendMs.toFixed(0)} ms`, String(s.cardsPerAppend), `${(s.heapBytes / 1048576).toFixed(1)} MB`, `${(s.heapBytes / s.bikes / 1024).toFixed(1)} KB`]);
+    for (const row of [header, ...table]) console.log(`    ${row.map((c, i) => (i === 0 ? c.padStart(6) : c.padStart(header[i]!.length + 2))).join('')}`);
+  } finally {
+    await browser.close();
+    await fleetCloud.close();
     fs.rmSync(work, { recursive: true, force: true });
   }
 }

@@ -92,8 +92,8 @@ export async function startUp(facilities: Facilities): Promise<StartedApp> {
     report(error, { fatal: false, reason: 'systemOverlay' });
   }
 
-  // The Mulish faces, before the first screen is drawn.
-  await step('fonts', loadFonts, () => undefined);
+  // The Mulish faces: not awaited, the first screen draws with the fallback face and swaps them in.
+  void step('fonts', loadFonts, () => undefined);
 
   // 10. The view tree; 3: framework errors are fatal reports.
   installRouteTable();

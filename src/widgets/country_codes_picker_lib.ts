@@ -3,7 +3,7 @@
 // script and given here the types of the parts the app uses. It is loaded on first use, not at start.
 import type { ComponentType } from 'react';
 
-import { loadCountryCodesPicker } from './country_codes_picker_load';
+import { bundledCountryCodesPicker, loadCountryCodesPicker } from './country_codes_picker_load';
 import type { TextStyle, ViewStyle } from 'react-native';
 
 export interface CountryItem {
@@ -63,6 +63,7 @@ let loaded: CountryCodesPickerModule | null = null;
 
 /** The package, once loaded (null before). */
 export function countryCodesPicker(): CountryCodesPickerModule | null {
+  loaded ??= bundledCountryCodesPicker() as CountryCodesPickerModule | null;
   return loaded;
 }
 

@@ -5,3 +5,9 @@ export function loadCountryCodesPicker() {
   if (process.env.NODE_ENV === 'test') return Promise.resolve(require('react-native-country-codes-picker'));
   return import('react-native-country-codes-picker');
 }
+
+/** The package where it is there without a fetch (Jest, which has no chunks); null in a build. */
+export function bundledCountryCodesPicker() {
+  if (process.env.NODE_ENV === 'test') return require('react-native-country-codes-picker');
+  return null;
+}

@@ -36,10 +36,16 @@ export interface CountryPickerProps {
 
 export function CountryPicker({ visible, onSelect, onClose, favourites = FAVOURITE_COUNTRIES }: CountryPickerProps) {
   useTr(); // drawn again when the language changes, so the names follow it
-  // The package comes in when a screen with a picker is first shown, so it is there by the time it opens.
+  // The package (and its country table) is fetched once the screen is drawn and idle, or at once when the
+  // picker opens first: never before the first frame.
   const [library, setLibrary] = useState(countryCodesPicker);
+  const [wanted, setWanted] = useState(false);
   useEffect(() => {
-    if (library) return undefined;
+    if (library || wanted) return undefined;
+    return whenIdle(() => setWanted(true));
+  }, [library, wanted]);
+  useEffect(() => {
+    if (library || !(wanted || visible)) return undefined;
     let live = true;
     loadCountryCodes().then(
       (loadedLibrary) => {
@@ -56,7 +62,7 @@ export function CountryPicker({ visible, onSelect, onClose, favourites = FAVOURI
     return () => {
       live = false;
     };
-  }, [library, visible, onClose]);
+  }, [library, wanted, visible, onClose]);
   const { h, sp, r } = useDesignUnits();
   const lang = currentLanguage();
   const style = useMemo<Style>(
@@ -103,6 +109,17 @@ export function CountryPicker({ visible, onSelect, onClose, favourites = FAVOURI
       style={style}
     />
   );
+}
+
+/** Runs `work` when the page has nothing else to do (after the frames being drawn); gives back a cancel. */
+function whenIdle(work: () => void): () => void {
+  const idle = globalThis as { requestIdleCallback?: (callback: () => void) => number; cancelIdleCallback?: (handle: number) => void };
+  if (idle.requestIdleCallback && idle.cancelIdleCallback) {
+    const handle = idle.requestIdleCallback(work);
+    return () => idle.cancelIdleCallback?.(handle);
+  }
+  const timer = setTimeout(work, 0);
+  return () => clearTimeout(timer);
 }
 
 /** A picker owned by one screen: `open()` shows it, a choice goes to `onSelect`; draw `picker` once. */

@@ -1,16 +1,16 @@
 // The Mulish faces the screens use: weights 400 to 900 upright and the one italic of the brand name (900).
 // Each is its own face, since custom fonts on the phone do not pick a face from fontWeight; `mulishFace`
 // chooses it. The face names are the fonts' own PostScript names, which is how the phone finds the faces
-// that the build embeds (app.json, expo-font's plugin); the web build loads the same files at start.
-import {
-  Mulish_400Regular,
-  Mulish_500Medium,
-  Mulish_600SemiBold,
-  Mulish_700Bold,
-  Mulish_800ExtraBold,
-  Mulish_900Black,
-  Mulish_900Black_Italic,
-} from '@expo-google-fonts/mulish';
+// that the build embeds (app.json, expo-font's plugin); the web build loads the same files at start and
+// draws with the fallback until they are in.
+// One file per face: the package's index would bring all sixteen files into the phone build.
+import { Mulish_400Regular } from '@expo-google-fonts/mulish/400Regular';
+import { Mulish_500Medium } from '@expo-google-fonts/mulish/500Medium';
+import { Mulish_600SemiBold } from '@expo-google-fonts/mulish/600SemiBold';
+import { Mulish_700Bold } from '@expo-google-fonts/mulish/700Bold';
+import { Mulish_800ExtraBold } from '@expo-google-fonts/mulish/800ExtraBold';
+import { Mulish_900Black } from '@expo-google-fonts/mulish/900Black';
+import { Mulish_900Black_Italic } from '@expo-google-fonts/mulish/900Black_Italic';
 import { Platform } from 'react-native';
 
 import { loadFontFiles } from '../platform/fonts';
@@ -45,7 +45,7 @@ export function fontFiles(): Record<string, number> {
   return files;
 }
 
-/** Makes the faces available before the first screen (a no-op where the build embeds them). */
+/** Makes the faces available (a no-op where the build embeds them); nothing needs to wait for it. */
 export function loadFonts(): Promise<void> {
   return loadFontFiles(fontFiles());
 }

@@ -282,3 +282,22 @@ export function seedOwner(state: CloudState): void {
   state.modules.set(504, seededModule(state, 504, 'VTU-DEMO-004', 'C4:7F:51:0A:00:04', '1.2.0', null));
   state.bikes.set(OWNER_BIKE_ID, seededBike(state, OWNER_BIKE_ID, 'VIN-ORN-0004', 'Urban One', [504], OWNER_USER_ID, 'Green city bike'));
 }
+
+export const LARGE_FLEET_USER_ID = 45;
+export const LARGE_FLEET_FIRST_BIKE_ID = 10001;
+
+/**
+ * An owner of `count` bikes, "Large fleet bike 1" onwards, ids from 10001: for measuring long lists. Not
+ * seeded unless asked for.
+ */
+export function seedLargeFleet(state: CloudState, count: number): number {
+  if (!state.users.has(LARGE_FLEET_USER_ID)) {
+    state.users.set(LARGE_FLEET_USER_ID, seededUser(LARGE_FLEET_USER_ID, 'Maya', 'Rousseau', 'large.fleet@ornivo.example', '5550145', 'primary-user'));
+  }
+  const models = ['Urban One', 'Trail X', 'Cargo'];
+  for (let n = 1; n <= count; n++) {
+    const id = LARGE_FLEET_FIRST_BIKE_ID + n - 1;
+    state.bikes.set(id, seededBike(state, id, `VIN-LRG-${String(n).padStart(5, '0')}`, models[n % models.length]!, [], LARGE_FLEET_USER_ID, `Large fleet bike ${n}`));
+  }
+  return LARGE_FLEET_USER_ID;
+}
