@@ -4,7 +4,10 @@ import { CommonActions, createNavigationContainerRef, StackActions, type Navigat
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ReactElement } from 'react';
 
-import { closeAllDialogs } from '../widgets/dialog_host';
+import { read } from '../app_utils/registry';
+import type { PageFollower } from '../platform/app_events/types';
+import { appEventsProvider } from '../platform/providers';
+import { closeAllDialogs, openDialogs } from '../widgets/dialog_host';
 
 export type PageParams = { Page: { pageId: number } };
 
@@ -39,8 +42,25 @@ function whenReady(action: () => void): void {
   else pending.push(action);
 }
 
-/** The navigator is mounted: run what was asked of it before. */
+let follower: PageFollower | null = null;
+
+function pageKeys(): string[] {
+  return navigatorKey.isReady() ? (navigatorKey.getRootState()?.routes.map((route) => route.key) ?? []) : [];
+}
+
+/** The back action once no handler took it: the top page goes, as Android's back does in the navigator. */
+function navigatorBack(): boolean {
+  // A dialog is not a page: the back that it does not take leaves the page under it in place.
+  if (openDialogs().length > 0) return true;
+  if (!navigatorKey.isReady() || !navigatorKey.canGoBack()) return false;
+  navigatorKey.goBack();
+  return true;
+}
+
+/** The navigator is mounted: run what was asked of it before, and tie the platform's back to it. */
 export function onNavigatorReady(): void {
+  follower?.remove();
+  follower = read(appEventsProvider).followPages({ pageKeys, back: navigatorBack });
   for (const action of pending.splice(0)) action();
 }
 
@@ -81,8 +101,9 @@ export function popPage(result?: unknown): void {
   navigatorKey.goBack();
 }
 
-/** Drops the elements of routes that are no longer on the stack. */
+/** Drops the elements of routes that are no longer on the stack, and lets the platform follow the change. */
 export function forgetRemovedPages(state: NavigationState | undefined): void {
+  follower?.changed();
   if (!state) return;
   const live = new Set<number>();
   for (const route of state.routes) {

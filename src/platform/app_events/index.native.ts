@@ -35,5 +35,7 @@ export function createAppEvents(): AppEvents {
         },
       };
     },
+    // The navigator goes back on the back button itself, after every handler registered here.
+    followPages: () => ({ changed: () => undefined, remove: () => undefined }),
   };
 }

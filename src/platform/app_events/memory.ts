@@ -1,5 +1,5 @@
 // In-process app events for tests: the test moves the app between front and background and presses back.
-import type { AppEvents, AppEventSubscription, AppLifecycleState, BackActionHandler } from './types';
+import type { AppEvents, AppEventSubscription, AppLifecycleState, BackActionHandler, PageFollower } from './types';
 
 export class MemoryAppEvents implements AppEvents {
   private readonly lifecycleListeners = new Set<(state: AppLifecycleState) => void>();
@@ -17,6 +17,11 @@ export class MemoryAppEvents implements AppEvents {
         this.backHandlers = this.backHandlers.filter((h) => h !== handler);
       },
     };
+  }
+
+  // Tests press back as Android would: the navigator's own back is the phone's, not this one's.
+  followPages(): PageFollower {
+    return { changed: () => undefined, remove: () => undefined };
   }
 
   emitLifecycle(state: AppLifecycleState): void {
