@@ -12,7 +12,7 @@ import { useContainer, useWatch } from '../../../../../app_utils/registry_react'
 import { pluginChannelProvider } from '../../../../../platform/providers';
 import { argb } from '../../../../../widgets/app_colors';
 import { imageFor } from '../../../../../widgets/app_images';
-import { text } from '../../../../../widgets/common_widgets';
+import { text } from '../../../../../widgets/text';
 import { Shimmer, ShimmerDirection } from '../../../../../widgets/shimmer';
 import { VTU_STATE } from '../../../domain/bike_entity/state/bike_states';
 import { myBikeNativeController } from '../../controllers/MyBikeNativeControllerClass';
