@@ -1,7 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { textFormField, type TextInputFormatter } from './textFormField';
+import { h } from '../app_utils/design_units';
+
+import { textFormField, type TextFormFieldOptions, type TextInputFormatter } from './textFormField';
 import { TextEditingController } from './text_editing_controller';
 
 describe('textFormField', () => {
@@ -33,5 +35,27 @@ describe('textFormField', () => {
     fireEvent.press(screen.getByTestId('field-clear'));
     expect(suffixOnTab).toHaveBeenCalledTimes(1);
     expect(controller.text).toBe('42');
+  });
+});
+
+describe('textFormField heights', () => {
+  // The text line sits between the vertical padding of the box row and of the input; nothing else adds height.
+  const edge = (style: Record<string, unknown>, side: 'Top' | 'Bottom') =>
+    Number(style[`padding${side}`] ?? style.paddingVertical ?? style.padding ?? 0);
+  const around = (testID: string) => {
+    const input = StyleSheet.flatten(screen.getByTestId(testID).props.style) as Record<string, unknown>;
+    const row = StyleSheet.flatten(screen.getByTestId(`${testID}-box`).props.style) as Record<string, unknown>;
+    return { minHeight: input.minHeight ?? row.minHeight, above: edge(row, 'Top') + edge(input, 'Top'), below: edge(row, 'Bottom') + edge(input, 'Bottom') };
+  };
+  const prefix = <View style={{ height: h(40) }} />;
+
+  it.each<[string, TextFormFieldOptions]>([
+    ['the phone field (a 40 h prefix, no padding of its own)', { prefixIcon: prefix }],
+    ['the e-mail and code fields (10 h on every side)', { contentPadding: { padding: h(10) } }],
+    ['the vehicle code field (5 h at the sides, 10 h above and below)', { contentPadding: { paddingLeft: h(5), paddingRight: h(5), paddingVertical: h(10) } }],
+    ['the module-id and bike-name fields (no padding, no prefix)', {}],
+  ])('%s has 10 h above and below its text and no minimum height on top', (_name, options) => {
+    render(<View>{textFormField(new TextEditingController(), 'hint', undefined, undefined, { testID: 'field', ...options })}</View>);
+    expect(around('field')).toEqual({ minHeight: undefined, above: h(10), below: h(10) });
   });
 });

@@ -112,7 +112,7 @@ function TextFormField({
       borderRadius={r(5)}
       style={{ width: '100%', backgroundColor: '#ffffff', borderRadius: r(5), justifyContent: 'center' }}
     >
-      <View style={[styles.fieldRow, { paddingHorizontal: h(12) }, contentPadding]}>
+      <View style={[styles.fieldRow, { paddingHorizontal: h(12) }, contentPadding]} testID={testID ? `${testID}-box` : undefined}>
         {prefixIcon}
         <TextInput
           testID={testID}
@@ -133,7 +133,10 @@ function TextFormField({
           style={[
             styles.input,
             // The browser build reads the alignment from the style only.
-            { minHeight: h(44), color: '#000000', fontSize: sp(16), textAlign: textAlign === 'right' ? 'right' : textAlign === 'center' ? 'center' : 'left' },
+            { color: '#000000', fontSize: sp(16), textAlign: textAlign === 'right' ? 'right' : textAlign === 'center' ? 'center' : 'left' },
+            // The height comes from the padding alone. A field given none is as tall as one given 10 h (the
+            // login page's phone field, 40 h with its prefix, gives way to the e-mail field in the same place).
+            contentPadding === undefined ? { paddingVertical: h(10) } : null,
             // The hint has its own face and size; the typed text uses the medium face.
             value === '' ? { fontFamily: mulishFace(400), fontSize: hintFontSize ?? sp(16) } : { fontFamily: mulishFace(500) },
           ]}
