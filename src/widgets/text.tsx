@@ -11,6 +11,7 @@ export interface TextOptions {
   fontSize?: number;
   fontWeight?: FontWeight;
   isItalic?: boolean;
+  /** 2 when absent; 0 for no limit. */
   maxLines?: number;
   textAlign?: TextStyle['textAlign'];
 }
