@@ -77,6 +77,10 @@ export function formatValue(value: unknown): string {
   return String(value);
 }
 
+/** An error as a log line words it: its name and message, or the text form of any other value. */
+export const describeError = (error: unknown): string =>
+  error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+
 /** Writes one line: the tag as given (with its own trailing blank, if any) followed by the value. */
 export function log(tag: string, value?: unknown): void {
   const line = redact(`${tag}${formatValue(value)}`);

@@ -9,6 +9,7 @@ import type { RunningCloud } from '../../test-peers/cloud/core/server';
 import { expireAccessToken, openSession } from '../../test-peers/cloud/core/state';
 import { startTestCloud } from '../../test-support/cloud';
 import { setUpTestApp, type TestApp, type TestAppOptions } from '../../test-support/app';
+import { flush } from '../../test-support/turns';
 import { catchTransport, DataException } from './DataException';
 import { clientProvider, CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from './api_client';
 
@@ -21,10 +22,7 @@ let logs: ReturnType<typeof captureLogs>;
 let toasts: ReturnType<typeof captureToasts>;
 
 /** Lets the un-awaited session end run to its end (no timers involved, only promise turns). */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 50; i++) await turn();
-}
-const turn = () => new Promise((resolve) => setImmediate(resolve));
+const settle = () => flush(50);
 
 async function start(session: { accessToken?: string; refreshToken?: string } | 'signedIn', options: TestAppOptions = {}) {
   const started = await startTestCloud();
@@ -107,7 +105,7 @@ describe('the shared client', () => {
     cloud.intercept('POST', PROBE, { status: 200, body: { status: 200 }, holdBody: new Promise(() => undefined) });
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     const call = catchTransport('******exc_probe ', () => client.post(PROBE, {})).catch((e: unknown) => e);
-    while (cloud.state.requests.length === 0) await turn();
+    while (cloud.state.requests.length === 0) await flush();
     await settle();
     jest.advanceTimersByTime(RECEIVE_TIMEOUT_MS);
     expect(String(await call)).toBe(tr('toastReceiveTimeout'));
@@ -292,7 +290,7 @@ describe('a token refresh that gets no answer', () => {
       });
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     const call = catchTransport('******exc_probe ', () => client.post(PROBE, { n: 1 })).catch((e: unknown) => e);
-    while (!asked) await turn();
+    while (!asked) await flush();
     await settle();
     jest.advanceTimersByTime(wait);
     const failure = await call;

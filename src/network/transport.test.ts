@@ -4,6 +4,7 @@ import type { AddressInfo } from 'net';
 import { tr } from '../app_utils/localization';
 import { captureToasts } from '../widgets/custom_toast';
 import { setUpTestApp, type TestApp } from '../../test-support/app';
+import { flush } from '../../test-support/turns';
 import { createHttpClient, RECEIVE_TIMEOUT_MS } from './api_client';
 import { DataException } from './DataException';
 
@@ -34,9 +35,6 @@ afterEach(async () => {
 });
 
 const base = () => `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-const turns = async (n = 20) => {
-  for (let i = 0; i < n; i++) await new Promise((resolve) => setImmediate(resolve));
-};
 async function until(what: string, ready: () => boolean): Promise<void> {
   for (let i = 0; i < 2000 && !ready(); i++) await new Promise((resolve) => setImmediate(resolve));
   if (!ready()) throw new Error(`never happened: ${what}`);
@@ -114,9 +112,9 @@ describe('a body that stops sending', () => {
     };
     const call = watch(createHttpClient(base()).post('vtu/myVehicleTree', {}));
     await until('the headers', () => seen.headers);
-    await turns();
+    await flush(20);
     jest.advanceTimersByTime(RECEIVE_TIMEOUT_MS - 1);
-    await turns();
+    await flush(20);
     expect(call.settled).toBe(false);
     jest.advanceTimersByTime(1);
     await until('the end of the request', () => call.settled);
@@ -135,17 +133,17 @@ describe('a body that stops sending', () => {
     // A gap a little shorter than the time-out, twice: the download goes on.
     for (const bytes of [100, 200]) {
       await until(`${bytes} bytes`, () => seen.bytes === bytes);
-      await turns();
+      await flush(20);
       jest.advanceTimersByTime(RECEIVE_TIMEOUT_MS - 1);
-      await turns();
+      await flush(20);
       expect(call.settled).toBe(false);
       answering!.write(Buffer.alloc(100, 2));
     }
     // Then the host stops.
     await until('300 bytes', () => seen.bytes === 300);
-    await turns();
+    await flush(20);
     jest.advanceTimersByTime(RECEIVE_TIMEOUT_MS - 1);
-    await turns();
+    await flush(20);
     expect(call.settled).toBe(false);
     jest.advanceTimersByTime(1);
     await until('the end of the download', () => call.settled);
@@ -161,7 +159,7 @@ describe('a body that stops sending', () => {
     };
     const call = watch(createHttpClient(base()).get('slow'));
     await until('the first part', () => seen.bytes > 0);
-    await turns();
+    await flush(20);
     jest.advanceTimersByTime(RECEIVE_TIMEOUT_MS - 1);
     answering!.end('"data":"é"}');
     await until('the answer', () => call.settled);

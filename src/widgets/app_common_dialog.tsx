@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useDesignUnits } from '../app_utils/design_units';
 import { useTr } from '../app_utils/localization';
 import { AppColors, argb } from './app_colors';
-import { text } from './common_widgets';
+import { text } from './text';
 import { showDialog, type DialogHandle } from './dialog_host';
 
 export interface AppCommonDialogOptions {

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Modal, Text } from 'react-native';
+import { Modal, StyleSheet, Text } from 'react-native';
 
+import { h } from '../app_utils/design_units';
 import { en, fr } from '../generated/codegen_loader';
 import { setUpTestApp, type TestApp } from '../../test-support/app';
 import { appCommonDialog } from './app_common_dialog';
@@ -8,15 +9,16 @@ import { CustomLoaderDialog, loaderLayout } from './custom_loader_dialog';
 import { closeAllDialogs, DialogHost, openDialogs } from './dialog_host';
 
 describe('loader layout', () => {
+  // A title's lines are not limited: the panel's height is the least it takes, and a longer translation grows it.
   it.each([
     [undefined, 120, 16, 1],
-    ['Downloading ZIP File', 120, 14, 3],
-    ['x'.repeat(50), 120, 14, 3],
-    ['x'.repeat(51), 165, 14, 3],
-    [en.keyDfuDialog, 165, 14, 3],
-    [fr.keyDfuDialog, 165, 14, 3],
-  ])('title %p', (title, height, fontSize, maxLines) => {
-    expect(loaderLayout(title)).toEqual({ height, fontSize, maxLines });
+    ['Downloading ZIP File', 120, 14, null],
+    ['x'.repeat(50), 120, 14, null],
+    ['x'.repeat(51), 165, 14, null],
+    [en.keyDfuDialog, 165, 14, null],
+    [fr.keyDfuDialog, 165, 14, null],
+  ])('title %p', (title, minHeight, fontSize, maxLines) => {
+    expect(loaderLayout(title)).toEqual({ minHeight, fontSize, maxLines });
   });
 });
 
@@ -50,6 +52,19 @@ describe('loader dialog', () => {
     fireEvent.press(screen.getAllByTestId('DialogOutside').at(-1)!);
     expect(screen.getByTestId('CustomLoaderDialog')).toBeTruthy();
     expect(screen.getByText('Screen below')).toBeTruthy();
+  });
+
+  it.each([
+    ['English', en.keyDfuDialog],
+    ['French', fr.keyDfuDialog],
+  ])('shows the whole %s firmware warning in a panel that grows to hold it', (_language, title) => {
+    screenWithHost();
+    act(() => void CustomLoaderDialog.buildShowDialog({ title }));
+    // 0 lifts the line limit on both phones and in the browser.
+    expect(screen.getByText(title)).toHaveProp('numberOfLines', 0);
+    const panel = StyleSheet.flatten(screen.getByTestId('CustomLoaderDialog').props.style);
+    expect(panel).toMatchObject({ minHeight: h(165) });
+    expect(panel.height).toBeUndefined();
   });
 
   it('closes through its handle only itself, once, leaving the dialog below it', () => {

@@ -4,22 +4,23 @@ import { StyleSheet, View } from 'react-native';
 import { useDesignUnits } from '../app_utils/design_units';
 import { useTr } from '../app_utils/localization';
 import { AppColors } from './app_colors';
-import { text } from './common_widgets';
+import { text } from './text';
 import { showDialog, type DialogHandle } from './dialog_host';
 import { ProgressIndicatorView } from './progress_indicator_view';
 
 export interface LoaderLayout {
-  /** Panel height in h units. */
-  readonly height: 120 | 165;
+  /** The panel's least height in h units: a translation longer than the English text makes it taller. */
+  readonly minHeight: 120 | 165;
   /** Text size in sp units. */
   readonly fontSize: 14 | 16;
-  readonly maxLines: 1 | 3;
+  /** Null: a title is never cut (the tall panel's 3 lines hold the English text only). */
+  readonly maxLines: 1 | null;
 }
 
 /** A title longer than 50 characters gets the tall panel; no title counts as short. */
 export function loaderLayout(title?: string): LoaderLayout {
-  if (title === undefined) return { height: 120, fontSize: 16, maxLines: 1 };
-  return { height: title.length > 50 ? 165 : 120, fontSize: 14, maxLines: 3 };
+  if (title === undefined) return { minHeight: 120, fontSize: 16, maxLines: 1 };
+  return { minHeight: title.length > 50 ? 165 : 120, fontSize: 14, maxLines: null };
 }
 
 export class CustomLoaderDialog {
@@ -50,7 +51,7 @@ function LoaderPanel({ title }: { title?: string }) {
     <View style={[styles.outer, { paddingHorizontal: w(50) }]} pointerEvents="box-none">
       <View
         testID="CustomLoaderDialog"
-        style={[styles.panel, { height: h(layout.height), paddingHorizontal: w(30), paddingVertical: h(10) }]}
+        style={[styles.panel, { minHeight: h(layout.minHeight), paddingHorizontal: w(30), paddingVertical: h(10) }]}
       >
         <View style={{ height: h(10) }} />
         <ProgressIndicatorView />
@@ -61,7 +62,7 @@ function LoaderPanel({ title }: { title?: string }) {
             fontWeight: 700,
             textAlign: 'center',
             fontSize: sp(layout.fontSize),
-            maxLines: layout.maxLines,
+            maxLines: layout.maxLines ?? 0,
           })}
         </View>
       </View>
@@ -72,5 +73,6 @@ function LoaderPanel({ title }: { title?: string }) {
 const styles = StyleSheet.create({
   outer: { alignSelf: 'stretch' },
   panel: { backgroundColor: '#ffffff', borderRadius: 10, alignItems: 'center' },
-  rest: { flex: 1, alignSelf: 'stretch', alignItems: 'center' },
+  // Grows from its text's height (not from nothing), so that a taller text makes the panel taller.
+  rest: { flexGrow: 1, alignSelf: 'stretch', alignItems: 'center' },
 });

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { useDesignUnits } from '../app_utils/design_units';
 import { useTr } from '../app_utils/localization';
 import { argb } from './app_colors';
-import { text } from './common_widgets';
+import { text } from './text';
 
 const CORAL = 0xfffb967d;
 

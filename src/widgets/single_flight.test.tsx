@@ -6,6 +6,7 @@ import type { ReactElement } from 'react';
 import { setUpTestApp, type TestApp } from '../../test-support/app';
 import { signIn, startTestCloud } from '../../test-support/cloud';
 import { renderPages } from '../../test-support/page_host';
+import { shown } from '../../test-support/queries';
 import { until } from '../../test-support/turns';
 import type { RunningCloud } from '../../test-peers/cloud/core/server';
 import { bikeJson, DEMO_COUNTRY_CODE, DEMO_EMAIL, DEMO_PHONE, DEMO_USER_ID, type CloudUser } from '../../test-peers/cloud/core/state';
@@ -54,7 +55,6 @@ afterEach(async () => {
   await cloud.close();
 });
 
-const shown = (testID: string) => screen.queryAllByTestId(testID).length > 0;
 /** The dialogs and sheets up, when the one named is among them. */
 const open = (testID: string) => (shown(testID) ? openDialogs().length : 0);
 const requests = (method: string, path: string) => cloud.state.requests.filter((r) => r.method === method && r.path === path).length;

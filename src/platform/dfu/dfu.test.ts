@@ -2,6 +2,7 @@
 // and the in-process stand-in the tests and the web build run on.
 import { NativeModules } from 'react-native';
 
+import { flush } from '../../../test-support/turns';
 import { SimulatedDfu } from './memory';
 import type { DfuCallbacks } from './types';
 
@@ -53,7 +54,6 @@ function recorder() {
 }
 
 const options = { deviceAddress: 'ABCD-1234', filePath: '/docs/fw 1.zip', deviceName: 'QRN VTU', fileInAsset: false };
-const flush = () => new Promise((resolve) => setImmediate(resolve));
 const listenerCount = () => [...mockLibrary.listeners.values()].reduce((n, s) => n + s.size, 0);
 
 describe('the phone adapter', () => {

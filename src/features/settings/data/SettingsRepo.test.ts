@@ -9,6 +9,7 @@ import { Constants } from '../../../constants/Constants';
 import { captureToasts } from '../../../widgets/custom_toast';
 import { setUpTestApp, type TestApp } from '../../../../test-support/app';
 import { signIn as signInOnCloud, startTestCloud } from '../../../../test-support/cloud';
+import { flush } from '../../../../test-support/turns';
 import type { RunningCloud } from '../../../../test-peers/cloud/core/server';
 import { bikeJson, DEMO_USER_ID, type CloudModule } from '../../../../test-peers/cloud/core/state';
 import { startFirmwareHost, type RunningFirmwareHost } from '../../../../test-peers/cloud/features/firmware_host';
@@ -433,13 +434,12 @@ describe('profile', () => {
 });
 
 describe('logout', () => {
-  const settle = () => new Promise((resolve) => setImmediate(resolve));
   const stopCount = () => app.plugin.commands.filter((c) => c.method === 'stopServices').length;
 
   it('with a stored refresh token posts it as the last path segment and ends the session on both sides', async () => {
     const refreshToken = (await AppUtils.getString('refreshToken'))!;
     expect(await repo().logout()).toBe(true);
-    await settle();
+    await flush();
     expect(paths()).toEqual(['POST auth/logout/***']);
     expect(cloud.state.refreshTokens.has(refreshToken)).toBe(false);
     expect(shown()).toEqual([[tr('toastLogout'), DARK]]);
@@ -455,7 +455,7 @@ describe('logout', () => {
   ])('%s: red toast, session ended once, result true', async (_n, arrange, path) => {
     await arrange();
     expect(await repo().logout()).toBe(true);
-    await settle();
+    await flush();
     expect(paths()).toEqual([path]);
     expect(shown()).toEqual([[tr('toastErrorWhileLogOut'), RED]]);
     expect(stopCount()).toBe(1);
@@ -464,7 +464,7 @@ describe('logout', () => {
   it('a transport failure still ends the local session once and fails with the transport message', async () => {
     await cloud.close();
     await expect(repo().logout()).rejects.toThrow(tr('toastCheckInternet'));
-    await settle();
+    await flush();
     expect(stopCount()).toBe(1);
     expect(await AppUtils.containsKey('refreshToken')).toBe(false);
   });

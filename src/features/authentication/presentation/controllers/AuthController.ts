@@ -8,7 +8,7 @@ import type { GoogleAccount } from '../../../../platform/identity/types';
 import { credentialStateText } from '../../../../platform/identity/types';
 import { applicationService } from '../../../service/ApplicationService';
 import { userPermController } from '../../../service/UserPermController';
-import { errorText } from '../../../../widgets/common_widgets';
+import { errorText } from '../../../../widgets/buildErrorWidget';
 import { showToast } from '../../../../widgets/custom_toast';
 import { NO_USER_FOUND } from '../../data/AuthenticationRepo';
 import { DISABLED_BUTTON_COLORS, ENABLED_BUTTON_COLORS, Field, LoginEntity, LoginForm, type LoginEntityValues } from '../../domain/LoginForm';

@@ -16,7 +16,10 @@ import { crashReporterProvider, deviceProvider, localeSourceProvider } from '../
 import { checkAppUpdate } from '../../../../widgets/app_actions';
 import { AppColors, argb } from '../../../../widgets/app_colors';
 import { imageFor } from '../../../../widgets/app_images';
-import { commonButton, ph, pw, text, textFormField } from '../../../../widgets/common_widgets';
+import { commonButton } from '../../../../widgets/commonButton';
+import { ph, pw } from '../../../../widgets/EmptyPadding';
+import { text } from '../../../../widgets/text';
+import { textFormField } from '../../../../widgets/textFormField';
 import { useCountryPicker } from '../../../../widgets/country_picker';
 import { CustomLoaderDialog } from '../../../../widgets/custom_loader_dialog';
 import { errorWidget } from '../../../../widgets/error_widget';

@@ -15,6 +15,7 @@ import { closeAllDialogs } from '../../../../widgets/dialog_host';
 import { setUpTestApp, type TestApp } from '../../../../../test-support/app';
 import { startTestCloud } from '../../../../../test-support/cloud';
 import { FAILURE_KINDS } from '../../../../../test-support/hostile';
+import { shown } from '../../../../../test-support/queries';
 import { until } from '../../../../../test-support/turns';
 import type { RunningCloud } from '../../../../../test-peers/cloud/core/server';
 import { DEMO_COUNTRY_CODE, DEMO_EMAIL, DEMO_PHONE, DEMO_USER_ID } from '../../../../../test-peers/cloud/core/state';
@@ -77,7 +78,6 @@ async function showApp(platform: DevicePlatform = 'android', before?: (app: Test
   await until(() => shown('LoginScreen'), 'the login screen');
 }
 
-const shown = (testID: string) => screen.queryAllByTestId(testID).length > 0;
 /** An element of a screen that another one covers. */
 const below = (testID: string) => screen.getByTestId(testID, { includeHiddenElements: true });
 const tap = (testID: string) => fireEvent.press(screen.getByTestId(testID));

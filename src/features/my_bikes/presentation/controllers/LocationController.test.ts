@@ -1,4 +1,5 @@
 import { setUpTestApp, type TestApp } from '../../../../../test-support/app';
+import { flush } from '../../../../../test-support/turns';
 import { captureLogs } from '../../../../app_utils/logger';
 import type { LocationPermission } from '../../../../platform/location/types';
 import { CURRENT_POSITION_TIME_LIMIT_MS, currentLocationController, LatLng, LocationState } from './LocationController';
@@ -18,7 +19,6 @@ afterEach(() => {
 
 const controller = () => app.container.read(currentLocationController);
 const phone = () => app.facilities.location;
-const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('the location state', () => {
   it('compares by value and says what it holds', () => {

@@ -11,7 +11,7 @@ import { routes } from '../../../../main/routes';
 import { argb } from '../../../../widgets/app_colors';
 import { imageFor, scaledImageSize } from '../../../../widgets/app_images';
 import { BleLocListener } from '../../../../widgets/ble_loc_listener';
-import { text } from '../../../../widgets/common_widgets';
+import { text } from '../../../../widgets/text';
 import { SettingScreen } from '../../../settings/presentation/screens/SettingScreen';
 import { UsersListScreen } from '../../../user_management/presentation/screens/UsersListScreen';
 import type { BikeData } from '../../domain/bike_entity/bike_model/BikeData';

@@ -13,7 +13,8 @@ import type { Barcode, BarcodeCapture, Point, Rect, ScannerStart, Size } from '.
 import type { DevicePlatform } from '../../../../platform/device/types';
 import { cameraProvider, deviceProvider } from '../../../../platform/providers';
 import { imageFor } from '../../../../widgets/app_images';
-import { commonButton, text } from '../../../../widgets/common_widgets';
+import { commonButton } from '../../../../widgets/commonButton';
+import { text } from '../../../../widgets/text';
 import { errorWidget } from '../../../../widgets/error_widget';
 import { bikeAdminController } from '../controllers/BikeAdminController';
 import { searchAndOpenBike, SUBMIT_COLOURS } from './VehicleAdminScreen';

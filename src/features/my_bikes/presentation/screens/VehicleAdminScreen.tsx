@@ -10,7 +10,9 @@ import { selectedBikeMetaProvider } from '../../../../app_utils/selected_bike_me
 import { pushPage, replaceStack } from '../../../../main/navigation';
 import { routes } from '../../../../main/routes';
 import { AppColors } from '../../../../widgets/app_colors';
-import { commonButton, text, textFormField, type TextInputFormatter } from '../../../../widgets/common_widgets';
+import { commonButton } from '../../../../widgets/commonButton';
+import { text } from '../../../../widgets/text';
+import { textFormField, type TextInputFormatter } from '../../../../widgets/textFormField';
 import { CustomLoaderDialog } from '../../../../widgets/custom_loader_dialog';
 import { errorWidget } from '../../../../widgets/error_widget';
 import { orRow } from '../../../../widgets/or_row';

@@ -1,7 +1,7 @@
 // The state of the add-user sheets of the users tab and of the profile editor: which buttons act, the last
 // search answer, and the four user-management operations with their failure toasts.
 import { tr } from '../../../../app_utils/localization';
-import { log } from '../../../../app_utils/logger';
+import { describeError, log } from '../../../../app_utils/logger';
 import { provider, type Ref } from '../../../../app_utils/registry';
 import { StateController } from '../../../../app_utils/state_controller';
 import { DataException } from '../../../../network/DataException';
@@ -12,14 +12,11 @@ import { EMAIL_PATTERN, MIN_PHONE_LENGTH } from '../../../authentication/present
 import { applicationService } from '../../../service/ApplicationService';
 import type { SearchData } from '../../domain/SearchUserModel';
 
-
 const look = (valid: boolean) => ({ isColor: valid, buttonColor: valid ? ENABLED_BUTTON_COLORS : DISABLED_BUTTON_COLORS });
-
-const describe = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
 
 /** A data-layer failure says what went wrong in the user's language; anything else gets the generic message. */
 function showFailure(tag: string, error: unknown): void {
-  if (!(error instanceof DataException)) log(tag, `${describe(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`);
+  if (!(error instanceof DataException)) log(tag, `${describeError(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`);
   showToast(error instanceof DataException ? error.message : tr('toastGenericMsg'), { warning: true, duration: true });
 }
 

@@ -1,5 +1,5 @@
 // The users of the open bike, loaded once per key of the family: loading, then the list or the failure.
-import { log } from '../../../../app_utils/logger';
+import { describeError, log } from '../../../../app_utils/logger';
 import { identityFamily, type Ref } from '../../../../app_utils/registry';
 import { StateController } from '../../../../app_utils/state_controller';
 import { applicationService } from '../../../service/ApplicationService';
@@ -12,7 +12,6 @@ export type UsersListState =
 
 export const USERS_LOADING: UsersListState = Object.freeze({ kind: 'loading' });
 
-const describe = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
 const stackOf = (error: unknown) => (error instanceof Error ? (error.stack ?? '') : '');
 
 export class UserProviderClass extends StateController<UsersListState> {
@@ -45,7 +44,7 @@ export class UserProviderClass extends StateController<UsersListState> {
       const users = await this.ref.read(applicationService).getAllUsers(userIds);
       this.publish({ kind: 'data', value: new UsersList(users) });
     } catch (error) {
-      log('user_list_exc ', `${describe(error)}\n${stackOf(error)}`);
+      log('user_list_exc ', `${describeError(error)}\n${stackOf(error)}`);
       this.publish({ kind: 'error', error, stackTrace: stackOf(error) });
     } finally {
       this.loading = false;

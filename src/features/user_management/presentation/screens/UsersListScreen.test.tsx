@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 
 import { type TestApp } from '../../../../../test-support/app';
 import { startSignedInApp } from '../../../../../test-support/cloud';
+import { shown } from '../../../../../test-support/queries';
 import type { RunningCloud } from '../../../../../test-peers/cloud/core/server';
 import { bikeJson, DEMO_USER_ID, type CloudUser } from '../../../../../test-peers/cloud/core/state';
 import { tr } from '../../../../app_utils/localization';
@@ -85,7 +86,6 @@ function show(flags: Flags = 'none') {
 }
 // The first load of a run also warms the modules up: give it room.
 const loaded = () => waitFor(() => expect(screen.queryByTestId('UsersLoading')).toBeNull(), { timeout: 15_000, interval: 10 });
-const has = (testID: string) => screen.queryByTestId(testID) !== null;
 const secondaryIds = () =>
   screen
     .queryAllByTestId(/^SecondaryUser\./)
@@ -116,14 +116,14 @@ describe('what the tab shows for a slot map', () => {
     const primary = screen.queryByTestId('PrimaryUser');
     if (expected.primary === null) {
       expect(primary).toBeNull();
-      expect(has('AddPrimaryUser')).toBe(expected.addPrimary);
+      expect(shown('AddPrimaryUser')).toBe(expected.addPrimary);
       expect(screen.queryByText(tr('keyNoPrimaryUser')) !== null).toBe(!expected.addPrimary);
     } else {
       expect(within(primary!).getByText(expected.primary)).toBeTruthy();
     }
     expect(secondaryIds()).toEqual(expected.secondary);
-    expect(has('SecondaryUsers')).toBe(expected.secondary.length > 0);
-    expect(has('AddUser')).toBe(expected.addUser);
+    expect(shown('SecondaryUsers')).toBe(expected.secondary.length > 0);
+    expect(shown('AddUser')).toBe(expected.addUser);
     expect(screen.queryAllByTestId(/^Delete(PrimaryUser|User\.)/)).toHaveLength(expected.deletes);
   });
 
@@ -187,7 +187,7 @@ describe('adding a user', () => {
   async function search(phone: string) {
     fireEvent.changeText(screen.getByTestId('SearchPhone'), phone);
     fireEvent.press(screen.getByTestId('CheckStatus'));
-    await waitFor(() => expect(has('AddUserSheet')).toBe(false));
+    await waitFor(() => expect(shown('AddUserSheet')).toBe(false));
   }
   const mappings = () => cloud.state.requests.filter((r) => r.method === 'POST' && r.path === 'vtu/mapVehicleUser');
 
@@ -205,7 +205,7 @@ describe('adding a user', () => {
     await search('611111111');
     expect(await screen.findByTestId('FoundUser.43')).toBeTruthy();
     fireEvent.press(screen.getByTestId('AddFoundUser'));
-    await waitFor(() => expect(has('UserFoundSheet')).toBe(false));
+    await waitFor(() => expect(shown('UserFoundSheet')).toBe(false));
     await loaded();
     expect(cloud.state.bikes.get(101)!.users[filled]!.user_id).toBe(LEA);
     expect(storedSlots()[filled]).toMatchObject({ user_id: LEA });
@@ -226,10 +226,10 @@ describe('adding a user', () => {
     fireEvent.changeText(screen.getByTestId('CreateName'), 'Zoe');
     fireEvent.press(screen.getByTestId('CreateUser'));
     // Without an e-mail the button is grey and does nothing.
-    expect(has('CustomLoaderDialog')).toBe(false);
+    expect(shown('CustomLoaderDialog')).toBe(false);
     fireEvent.changeText(screen.getByTestId('CreateEmail'), 'zoe.b@bikes.fr');
     fireEvent.press(screen.getByTestId('CreateUser'));
-    await waitFor(() => expect(has('UserNotFoundSheet')).toBe(false));
+    await waitFor(() => expect(shown('UserNotFoundSheet')).toBe(false));
     await loaded();
     const created = [...cloud.state.users.values()].find((u) => u.phoneNumber === '655555555')!;
     expect(created).toMatchObject({ firstName: 'Zoe', email: 'zoe.b@bikes.fr', countryCode: '91', roles: ['secondary-user'] });
@@ -256,7 +256,7 @@ describe('adding a user', () => {
     fireEvent.changeText(screen.getByTestId('CreateName'), 'Lea');
     fireEvent.changeText(screen.getByTestId('CreateEmail'), 'lea.fr@bikes.fr');
     fireEvent.press(screen.getByTestId('CreateUser'));
-    await waitFor(() => expect(has('UserNotFoundSheet')).toBe(false));
+    await waitFor(() => expect(shown('UserNotFoundSheet')).toBe(false));
     const created = [...cloud.state.users.values()].find((u) => u.email === 'lea.fr@bikes.fr')!;
     expect(created).toMatchObject({ countryCode: '33', phoneNumber: '611111111' });
   });
@@ -268,7 +268,7 @@ describe('adding a user', () => {
     fireEvent.press(screen.getByTestId('AddUser'));
     await search('611111111');
     expect(toasts.toasts.map((t) => [t.message, t.look.background])).toEqual([[tr('toastUserAlreadyAdded'), 0xff23252a]]);
-    expect(has('UserFoundSheet') || has('UserNotFoundSheet')).toBe(false);
+    expect(shown('UserFoundSheet') || shown('UserNotFoundSheet')).toBe(false);
     expect(mappings()).toHaveLength(0);
   });
 
@@ -281,7 +281,7 @@ describe('adding a user', () => {
     fireEvent.press(screen.getByTestId('AddUser'));
     await search('611111111');
     fireEvent.press(await screen.findByTestId('AddFoundUser'));
-    await waitFor(() => expect(has('UserFoundSheet')).toBe(false));
+    await waitFor(() => expect(shown('UserFoundSheet')).toBe(false));
     expect(toasts.toasts.map((t) => t.message)).toEqual([tr('toastGenericMsg')]);
     expect(storedSlots()).toEqual(slots);
     expect(secondaryIds()).toEqual([]);
@@ -302,8 +302,8 @@ describe('adding a user', () => {
     fireEvent.changeText(screen.getByTestId('CreateEmail'), 'zoe@bikes.fr');
     fireEvent.press(screen.getByTestId('CreateUser'));
     await waitFor(() => expect(toasts.toasts.map((t) => t.message)).toEqual([tr('toastUnableCreateUser')]));
-    await waitFor(() => expect(has('CustomLoaderDialog')).toBe(false));
-    expect(has('UserNotFoundSheet')).toBe(true);
+    await waitFor(() => expect(shown('CustomLoaderDialog')).toBe(false));
+    expect(shown('UserNotFoundSheet')).toBe(true);
     expect(screen.getByTestId('CreateName').props.value).toBe('Zoe');
     expect(mappings()).toHaveLength(0);
   });
@@ -317,10 +317,10 @@ describe('adding a user', () => {
     // Five digits keep Check Status inert.
     fireEvent.changeText(screen.getByTestId('SearchPhone'), '61111');
     fireEvent.press(screen.getByTestId('CheckStatus'));
-    expect(has('CustomLoaderDialog')).toBe(false);
+    expect(shown('CustomLoaderDialog')).toBe(false);
     await search('611111');
     expect(toasts.toasts.map((t) => t.message)).toEqual([tr('toastFailedSearchUser')]);
-    expect(has('UserFoundSheet') || has('UserNotFoundSheet')).toBe(false);
+    expect(shown('UserFoundSheet') || shown('UserNotFoundSheet')).toBe(false);
   });
 });
 
@@ -330,7 +330,7 @@ describe('removing a user', () => {
     fireEvent.press(screen.getByTestId(testID));
     expect(screen.getByText(tr('keyDeleteUserDes'))).toBeTruthy();
     fireEvent.press(screen.getByTestId('DialogYes'));
-    await waitFor(() => expect(has('CustomLoaderDialog')).toBe(false));
+    await waitFor(() => expect(shown('CustomLoaderDialog')).toBe(false));
     await waitFor(done);
     await loaded();
   }
@@ -341,9 +341,9 @@ describe('removing a user', () => {
     await loaded();
     await confirmDelete('DeletePrimaryUser', () => expect(storedSlots().primary).toMatchObject({ user_id: null }));
     expect(cloud.state.bikes.get(101)!.users.primary!.user_id).toBeNull();
-    expect(has('PrimaryUser')).toBe(false);
-    expect(has('AddPrimaryUser')).toBe(true);
-    expect(has('AddUser')).toBe(false);
+    expect(shown('PrimaryUser')).toBe(false);
+    expect(shown('AddPrimaryUser')).toBe(true);
+    expect(shown('AddUser')).toBe(false);
     expect(secondaryIds()).toEqual([LEA]);
   });
 
@@ -356,8 +356,8 @@ describe('removing a user', () => {
     expect(screen.getByText('Camille Martin')).toBeTruthy();
     act(() => app.container.read(userPermController)._assignAccess(ROLE_ROWS.dealershipAdmin));
     await confirmDelete('DeletePrimaryUser', () => expect(Object.values(storedSlots()).every((s) => (s as { user_id: unknown }).user_id === null)).toBe(true));
-    expect(has('AddPrimaryUser')).toBe(true);
-    expect(has('SecondaryUsers')).toBe(false);
+    expect(shown('AddPrimaryUser')).toBe(true);
+    expect(shown('SecondaryUsers')).toBe(false);
   });
 
   it('No leaves everything as it was; a refused deletion changes nothing', async () => {

@@ -7,7 +7,7 @@ import { Image, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-
 import { useDesignUnits } from '../../../../app_utils/design_units';
 import { parseJson } from '../../../../app_utils/json_readers';
 import { tr, useTr } from '../../../../app_utils/localization';
-import { log } from '../../../../app_utils/logger';
+import { describeError, log } from '../../../../app_utils/logger';
 import type { ProviderContainer } from '../../../../app_utils/registry';
 import { useContainer, useWatch } from '../../../../app_utils/registry_react';
 import { SELECTED_BIKE_META, selectedBikeMetaProvider } from '../../../../app_utils/selected_bike_meta';
@@ -16,7 +16,11 @@ import { Constants } from '../../../../constants/Constants';
 import { appCommonDialog } from '../../../../widgets/app_common_dialog';
 import { argb } from '../../../../widgets/app_colors';
 import { imageFor, scaledImageSize } from '../../../../widgets/app_images';
-import { buildErrorWidget, commonButton, headingText, text, userDetailsView } from '../../../../widgets/common_widgets';
+import { buildErrorWidget } from '../../../../widgets/buildErrorWidget';
+import { commonButton } from '../../../../widgets/commonButton';
+import { headingText } from '../../../../widgets/headingText';
+import { text } from '../../../../widgets/text';
+import { userDetailsView } from '../../../../widgets/userDetailsView';
 import { showToast } from '../../../../widgets/custom_toast';
 import type { DialogHandle } from '../../../../widgets/dialog_host';
 import { usePageDialogs } from '../../../../widgets/page_dialogs';
@@ -42,8 +46,6 @@ type TabRead =
   | { readonly kind: 'bike'; readonly bike: BikeData; readonly slots: SlotRead; readonly userIds: readonly number[] }
   | { readonly kind: 'noBike'; readonly userIds: readonly number[] };
 
-const describe = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
-
 /** Rereads the stored open bike and its slots; every call gives a new id list, the key of a new load. */
 function fetchUserType(container: ProviderContainer): TabRead {
   const stored = container.read(sharedPreferencesProvider).get(SELECTED_BIKE_META);
@@ -56,7 +58,7 @@ function fetchUserType(container: ProviderContainer): TabRead {
     const slots = readSlots(bike.userMappings);
     return { kind: 'bike', bike, slots, userIds: [...slots.userIds] };
   } catch (error) {
-    log('users_tab_bike_unreadable ', describe(error));
+    log('users_tab_bike_unreadable ', describeError(error));
     return { kind: 'noBike', userIds: [] };
   }
 }
@@ -99,7 +101,7 @@ export function UsersListScreen() {
         return bike.copyWith({ userMappings: next });
       });
     } catch (error) {
-      log('update_bike_meta_exc ', describe(error));
+      log('update_bike_meta_exc ', describeError(error));
     }
     if (!mounted.current) return;
     // The new key first, then the old members go: the next draw watches only the new one.

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useDesignUnits } from '../../../../app_utils/design_units';
 import { argb } from '../../../../widgets/app_colors';
-import { text } from '../../../../widgets/common_widgets';
+import { text } from '../../../../widgets/text';
 
 export function CountryPrefix({ code, onPress, testID }: { code: string; onPress?: () => void; testID?: string }) {
   const { w, h, sp } = useDesignUnits();

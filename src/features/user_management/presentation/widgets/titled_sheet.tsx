@@ -7,7 +7,7 @@ import { designUnits, useDesignUnits } from '../../../../app_utils/design_units'
 import { argb } from '../../../../widgets/app_colors';
 import { imageFor } from '../../../../widgets/app_images';
 import { showBottomSheet } from '../../../../widgets/bottom_sheet';
-import { text } from '../../../../widgets/common_widgets';
+import { text } from '../../../../widgets/text';
 import type { DialogHandle } from '../../../../widgets/dialog_host';
 
 export const BACK_ARROW = 'assets/images/ic_arrow.png';

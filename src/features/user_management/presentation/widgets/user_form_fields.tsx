@@ -5,7 +5,7 @@ import { View } from 'react-native';
 import { useDesignUnits } from '../../../../app_utils/design_units';
 import { useTr } from '../../../../app_utils/localization';
 import { useProvider } from '../../../../app_utils/registry_react';
-import { textFormField } from '../../../../widgets/common_widgets';
+import { textFormField } from '../../../../widgets/textFormField';
 import type { TextEditingController } from '../../../../widgets/text_editing_controller';
 import { userProvider } from '../controllers/UserController';
 import { anyText, nameLetters } from './input_formatters';

@@ -5,7 +5,7 @@ import { useDesignUnits } from '../../../../../app_utils/design_units';
 import { useTr, type TranslationKey } from '../../../../../app_utils/localization';
 import { useWatch } from '../../../../../app_utils/registry_react';
 import { argb } from '../../../../../widgets/app_colors';
-import { text } from '../../../../../widgets/common_widgets';
+import { text } from '../../../../../widgets/text';
 import { myBikeNativeController } from '../../controllers/MyBikeNativeControllerClass';
 
 export function vicinityKey(vicinity: string): TranslationKey {

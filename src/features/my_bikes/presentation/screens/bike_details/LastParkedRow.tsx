@@ -7,7 +7,7 @@ import { log } from '../../../../../app_utils/logger';
 import { useWatch } from '../../../../../app_utils/registry_react';
 import { openMap } from '../../../../../widgets/app_actions';
 import { argb } from '../../../../../widgets/app_colors';
-import { text } from '../../../../../widgets/common_widgets';
+import { text } from '../../../../../widgets/text';
 import { myBikeNativeController } from '../../controllers/MyBikeNativeControllerClass';
 import type { ParkedPointRef } from './ParkedLocationMap';
 import { splitParkedAddress } from './parked_location';

@@ -7,12 +7,12 @@ import { Animated, Easing, Image, Platform, StyleSheet, View, type GestureRespon
 
 import { useDesignUnits } from '../../../../../app_utils/design_units';
 import { useTr } from '../../../../../app_utils/localization';
-import { log } from '../../../../../app_utils/logger';
+import { describeError, log } from '../../../../../app_utils/logger';
 import { useContainer, useWatch } from '../../../../../app_utils/registry_react';
 import { pluginChannelProvider } from '../../../../../platform/providers';
 import { argb } from '../../../../../widgets/app_colors';
 import { imageFor } from '../../../../../widgets/app_images';
-import { text } from '../../../../../widgets/common_widgets';
+import { text } from '../../../../../widgets/text';
 import { Shimmer, ShimmerDirection } from '../../../../../widgets/shimmer';
 import { VTU_STATE } from '../../../domain/bike_entity/state/bike_states';
 import { myBikeNativeController } from '../../controllers/MyBikeNativeControllerClass';
@@ -29,8 +29,6 @@ interface Drag {
   readonly startY: number;
   dragging: boolean;
 }
-
-const describe = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
 
 export function LockUnlockButtonView({ bikeId }: { bikeId: number }) {
   const container = useContainer();
@@ -99,7 +97,7 @@ export function LockUnlockButtonView({ bikeId }: { bikeId: number }) {
     container
       .read(pluginChannelProvider)
       .invokeMethod('changeStateOfBike', '')
-      .catch((error: unknown) => log('changeStateOfBikeExc ', describe(error)));
+      .catch((error: unknown) => log('changeStateOfBikeExc ', describeError(error)));
   };
 
   const responder = {

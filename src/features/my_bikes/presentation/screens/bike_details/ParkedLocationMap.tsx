@@ -4,7 +4,7 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 import { useDesignUnits } from '../../../../../app_utils/design_units';
-import { log } from '../../../../../app_utils/logger';
+import { describeError, log } from '../../../../../app_utils/logger';
 import { useContainer, useWatch } from '../../../../../app_utils/registry_react';
 import { channelText } from '../../../../../platform/method_channel/codec';
 import { CachedNetworkImage } from '../../../../../platform/network_image';
@@ -32,7 +32,6 @@ export interface ParkedPointRef {
 }
 
 const sameLatLng = (a: LatLng | null, b: LatLng | null) => (a === null ? b === null : a.equals(b));
-const describe = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
 
 function Marker({ at, children, testID }: { at: { x: number; y: number }; children: ReactNode; testID: string }) {
   return (
@@ -80,7 +79,7 @@ function DirectionsButton({ current, parked }: { current: LatLng | null; parked:
     let opened: Promise<void> | null = null;
     if (current && parked) opened = openDistanceMap(parked.latitude, parked.longitude, current.latitude, current.longitude);
     else if (current) opened = openMap(current.latitude, current.longitude);
-    opened?.catch((error: unknown) => log('openMapExc ', describe(error)));
+    opened?.catch((error: unknown) => log('openMapExc ', describeError(error)));
   };
   return (
     <View style={[styles.directionsBox, { width: box, height: box, padding: margin }]}>

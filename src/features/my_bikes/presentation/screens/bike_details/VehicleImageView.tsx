@@ -5,7 +5,7 @@ import { useDesignUnits } from '../../../../../app_utils/design_units';
 import { useTr } from '../../../../../app_utils/localization';
 import { useWatch } from '../../../../../app_utils/registry_react';
 import { imageFor } from '../../../../../widgets/app_images';
-import { headingText } from '../../../../../widgets/common_widgets';
+import { headingText } from '../../../../../widgets/headingText';
 import { svgPicture } from '../../../../../widgets/svg_pictures';
 import { VTU_STATE } from '../../../domain/bike_entity/state/bike_states';
 import { myBikeNativeController } from '../../controllers/MyBikeNativeControllerClass';

@@ -6,7 +6,7 @@ import { useDesignUnits } from '../../../../../app_utils/design_units';
 import { useTr } from '../../../../../app_utils/localization';
 import { useWatch } from '../../../../../app_utils/registry_react';
 import { AppColors, argb } from '../../../../../widgets/app_colors';
-import { text } from '../../../../../widgets/common_widgets';
+import { text } from '../../../../../widgets/text';
 import { settingController } from '../../../../settings/presentation/controllers/SettingController';
 import type { BikeDetailsState } from '../../../domain/bike_entity/state/BikeDetailsState';
 import { myBikeNativeController } from '../../controllers/MyBikeNativeControllerClass';

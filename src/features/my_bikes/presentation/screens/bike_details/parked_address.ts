@@ -2,13 +2,11 @@
 // is dropped, and the same point parked again reuses the address it had.
 import { useEffect, useRef } from 'react';
 
-import { log } from '../../../../../app_utils/logger';
+import { describeError, log } from '../../../../../app_utils/logger';
 import { useContainer } from '../../../../../app_utils/registry_react';
 import { locationProvider } from '../../../../../platform/providers';
 import { myBikeNativeController } from '../../controllers/MyBikeNativeControllerClass';
 import { joinParkedAddress, placeAddress, timeAgoText, type ParkedLocation } from './parked_location';
-
-const describe = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
 
 /** Publishes address + "/" + time-ago for the parked point while the tab is shown. */
 export function useParkedAddress(parked: ParkedLocation | null): void {
@@ -39,7 +37,7 @@ export function useParkedAddress(parked: ParkedLocation | null): void {
             return address;
           },
           (error: unknown) => {
-            log('fetchAddressExc ', describe(error));
+            log('fetchAddressExc ', describeError(error));
             return '';
           },
         )

@@ -4,7 +4,7 @@
 // subscriptions and ends them when it goes.
 import { AppUtils } from '../../../../../app_utils/AppUtils';
 import { parseJson } from '../../../../../app_utils/json_readers';
-import { log } from '../../../../../app_utils/logger';
+import { describeError, log } from '../../../../../app_utils/logger';
 import type { Provider } from '../../../../../app_utils/registry';
 import { SELECTED_BIKE_META } from '../../../../../app_utils/selected_bike_meta';
 import { sharedPreferencesProvider } from '../../../../../app_utils/shared_preferences';
@@ -45,15 +45,13 @@ export interface BikeShellOptions {
   readonly closeTopPage: () => void;
 }
 
-const describe = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
-
 /** A bike's modules from its mapping text; a text that is not a list of mappings counts as none. */
 export function decodeMappings(text: unknown): VtuMapping[] {
   if (text === '[]') return [];
   try {
     return VtuMapping.listFromText(text);
   } catch (error) {
-    log('vtuMappingsUnreadable ', describe(error));
+    log('vtuMappingsUnreadable ', describeError(error));
     return [];
   }
 }
@@ -100,7 +98,7 @@ export class BikeShellSession {
     this.read(subscribeMethodChannel);
     // A late event of the bike left before must not show, or be cached, for this one.
     this.moduleState.clearBikeBLEMeta();
-    checkAppUpdate().catch((error: unknown) => log('checkAppUpdateExc ', describe(error)));
+    checkAppUpdate().catch((error: unknown) => log('checkAppUpdateExc ', describeError(error)));
     void this.requestAppPermissions(true);
     const events = this.read(appEventsProvider);
     this.subscriptions.push(events.onLifecycleChange((state) => this.onLifecycleChange(state)));
@@ -194,7 +192,7 @@ export class BikeShellSession {
     try {
       ({ bleGranted: bluetoothGranted, locGranted: locationGranted } = await requestBleLocPermissions());
     } catch (error) {
-      log('bleLocPermExc ', describe(error));
+      log('bleLocPermExc ', describeError(error));
       return;
     }
     this.afterNextFrame(() => {
@@ -207,12 +205,12 @@ export class BikeShellSession {
     try {
       serviceOn = await this.read(locationProvider).isServiceEnabled();
     } catch (error) {
-      log('locationServiceCheckExc ', describe(error));
+      log('locationServiceCheckExc ', describeError(error));
     }
     if (locationGranted && serviceOn && this.shown) {
       this.read(currentLocationController)
         .getCurrentLocation()
-        .catch((error: unknown) => log('getCurrentLocationExc ', describe(error)));
+        .catch((error: unknown) => log('getCurrentLocationExc ', describeError(error)));
     }
     if (bluetoothGranted && locationGranted) {
       if (!this.serviceStartBegun && this.shown && !this.leaving) {
@@ -220,7 +218,7 @@ export class BikeShellSession {
         void this.initService();
       }
     } else if (allowDialog && this.shown) {
-      showBleLocPermissionDialog().catch((error: unknown) => log('permissionDialogExc ', describe(error)));
+      showBleLocPermissionDialog().catch((error: unknown) => log('permissionDialogExc ', describeError(error)));
     }
   }
 
@@ -231,7 +229,7 @@ export class BikeShellSession {
   async initService(): Promise<void> {
     if (this.options.shouldStartService || !(await isNativeServiceStarted())) {
       if (await startNativeService('startingServiceFromFlutter_bike_control')) {
-        AppUtils.sendWhiteListToiOS(this.read(dbRepoProvider)).catch((error: unknown) => log('whiteListExc ', describe(error)));
+        AppUtils.sendWhiteListToiOS(this.read(dbRepoProvider)).catch((error: unknown) => log('whiteListExc ', describeError(error)));
         if (await this.wait(CONNECT_AFTER_SERVICE_START_MS)) await this.initiateConnectionToVTU();
         return;
       }
@@ -278,12 +276,12 @@ export class BikeShellSession {
     };
     this.read(settingController)
       .updateSettingsDataOfVTU(mappings)
-      .catch((error: unknown) => log('updateSettingsDataOfVTUExc ', describe(error)));
+      .catch((error: unknown) => log('updateSettingsDataOfVTUExc ', describeError(error)));
     log('bike_to_connect : ', `${first.name} ${first.macAddress}`);
     try {
       await this.channel.invokeMethod('connectToVTU', body);
     } catch (error) {
-      log('connectToVTUExc ', describe(error));
+      log('connectToVTUExc ', describeError(error));
     }
   }
 
@@ -294,7 +292,7 @@ export class BikeShellSession {
       try {
         return BikeData.fromJson(parseJson(text, SELECTED_BIKE_META));
       } catch (error) {
-        log('selectedBikeMetaUnreadable ', describe(error));
+        log('selectedBikeMetaUnreadable ', describeError(error));
       }
     }
     return this.options.bikeData;
@@ -327,7 +325,7 @@ export class BikeShellSession {
     const answer = this.channel.invokeMethod(method, argument).then(
       () => true,
       (error: unknown) => {
-        log(`${method}Exc `, describe(error));
+        log(`${method}Exc `, describeError(error));
         return false;
       },
     );
@@ -349,7 +347,7 @@ export class BikeShellSession {
     this.read(currentLocationController).cancelPositionStream();
     const store = this.read(sharedPreferencesProvider);
     store.remove(SELECTED_BIKE_META);
-    await store.flush().catch((error: unknown) => log('selectedBikeMetaRemoveExc ', describe(error)));
+    await store.flush().catch((error: unknown) => log('selectedBikeMetaRemoveExc ', describeError(error)));
     const status = moduleState.state.vtuStatus;
     moduleState.clearBikeBLEMeta();
     if (this.mappings.length > 0 && status === VTU_STATE.CONNECTED) {
@@ -363,7 +361,7 @@ export class BikeShellSession {
       try {
         await this.channel.invokeMethod('disconnectFromVTU', '');
       } catch (error) {
-        log('disconnectFromVTUExc ', describe(error));
+        log('disconnectFromVTUExc ', describeError(error));
         moduleState.vtuStatusState(VTU_STATE.DISCONNECTED);
       }
     } else if (this.mappings.length > 0) {

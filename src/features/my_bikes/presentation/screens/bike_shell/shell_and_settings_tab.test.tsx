@@ -6,7 +6,8 @@ import { Modal } from 'react-native';
 import { setUpTestApp, type TestApp } from '../../../../../../test-support/app';
 import { connectDispatcher, markServiceStarted, openShell } from '../../../../../../test-support/bike_shell';
 import { signIn, startTestCloud } from '../../../../../../test-support/cloud';
-import { turn, until } from '../../../../../../test-support/turns';
+import { shown } from '../../../../../../test-support/queries';
+import { settle, until } from '../../../../../../test-support/turns';
 import type { RunningCloud } from '../../../../../../test-peers/cloud/core/server';
 import { bikeJson, DEMO_USER_ID, SHELF_MODULE } from '../../../../../../test-peers/cloud/core/state';
 import { tr } from '../../../../../app_utils/localization';
@@ -63,9 +64,6 @@ afterEach(async () => {
   await cloud.close();
 });
 
-const settle = async (rounds = 15) => {
-  for (let i = 0; i < rounds; i += 1) await turn();
-};
 async function advance(ms: number) {
   await act(async () => {
     jest.advanceTimersByTime(ms);
@@ -99,7 +97,6 @@ const pressBrowserBack = async () => {
   return consumed;
 };
 
-const shown = (testID: string) => screen.queryByTestId(testID) !== null;
 const commands = (method: string) => app.plugin.commandsNamed(method).map((c) => c.argument);
 const storedBikeId = () => {
   const text = app.store.get('selectedBikeMeta');

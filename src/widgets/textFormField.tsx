@@ -1,0 +1,155 @@
+// The bordered input field. Sizes given by callers are already scaled; the defaults are scaled from the
+// window, so the field redraws when it changes.
+import { type ReactElement, type ReactNode } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type ReturnKeyTypeOptions,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import Svg, { Circle, Path } from 'react-native-svg';
+
+import { useDesignUnits } from '../app_utils/design_units';
+import { AppColors, argb } from './app_colors';
+import { mulishFace } from './fonts';
+import { GradientBoxBorder } from './gradient_box_border';
+import { useControllerText, type TextEditingController } from './text_editing_controller';
+
+/** Rewrites the text the user typed or pasted (the new text and the one before it). */
+export type TextInputFormatter = (next: string, previous: string) => string;
+
+export const digitsOnly: TextInputFormatter = (next) => next.replace(/[^0-9]/g, '');
+
+export interface TextFormFieldOptions {
+  /** The phone's own defaults when absent; an e-mail field wants "none" and no autocorrection. */
+  autoCapitalize?: TextInputProps['autoCapitalize'];
+  autoCorrect?: boolean;
+  contentPadding?: StyleProp<ViewStyle>;
+  hintFontSize?: number;
+  inputFormatters?: readonly TextInputFormatter[];
+  keyboardType?: KeyboardTypeOptions;
+  prefixIcon?: ReactNode;
+  readOnly?: boolean;
+  suffixIcon?: ReactNode;
+  suffixIconConstraints?: StyleProp<ViewStyle>;
+  suffixOnTab?: () => void;
+  textAlign?: TextStyle['textAlign'];
+  textInputAction?: ReturnKeyTypeOptions;
+  testID?: string;
+}
+
+export function textFormField(
+  controller: TextEditingController,
+  hintText: string,
+  maxLength?: number,
+  onChanged?: (value: string) => void,
+  options: TextFormFieldOptions = {},
+): ReactElement {
+  return <TextFormField controller={controller} hintText={hintText} maxLength={maxLength} onChanged={onChanged} {...options} />;
+}
+
+/** Runs the formatters in order, then the length limit, as typed or pasted text arrives. */
+export function formatInput(next: string, previous: string, formatters: readonly TextInputFormatter[], maxLength?: number): string {
+  let value = formatters.reduce((text, f) => f(text, previous), next);
+  if (maxLength !== undefined && maxLength >= 0 && [...value].length > maxLength) value = [...value].slice(0, maxLength).join('');
+  return value;
+}
+
+export function ClearIcon({ size, color }: { size: number; color: number }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24">
+      <Circle cx={12} cy={12} r={10} fill={argb(color)} />
+      <Path d="M7.5 7.5 L16.5 16.5 M16.5 7.5 L7.5 16.5" stroke="#ffffff" strokeWidth={2} strokeLinecap="square" />
+    </Svg>
+  );
+}
+
+function TextFormField({
+  controller,
+  hintText,
+  maxLength,
+  onChanged,
+  autoCapitalize,
+  autoCorrect,
+  contentPadding,
+  hintFontSize,
+  inputFormatters = [digitsOnly],
+  // A number keyboard without a decimal point ("numeric" has one on both phones).
+  keyboardType = 'number-pad',
+  prefixIcon,
+  readOnly = false,
+  suffixIcon,
+  suffixIconConstraints,
+  suffixOnTab,
+  textAlign = 'left',
+  textInputAction = 'next',
+  testID,
+}: TextFormFieldOptions & { controller: TextEditingController; hintText: string; maxLength?: number; onChanged?: (value: string) => void }) {
+  const { h, sp, r } = useDesignUnits();
+  const value = useControllerText(controller);
+  const onChangeText = (typed: string) => {
+    const next = formatInput(typed, controller.text, inputFormatters, maxLength);
+    const changed = next !== controller.text;
+    controller.setText(next);
+    if (changed) onChanged?.(next);
+  };
+  const suffix =
+    suffixIcon ?? (
+      <Pressable onPress={() => suffixOnTab?.()} style={{ paddingLeft: h(15) }} accessibilityRole="button" accessibilityLabel="clear" testID={testID ? `${testID}-clear` : undefined}>
+        <ClearIcon size={h(20)} color={AppColors.clearIcon} />
+      </Pressable>
+    );
+  return (
+    <GradientBoxBorder
+      gradient={{ colors: [AppColors.fieldBorderStart, AppColors.fieldBorderEnd], begin: { x: 0, y: 1 }, end: { x: 1, y: 0 } }}
+      width={1.0}
+      borderRadius={r(5)}
+      style={{ width: '100%', backgroundColor: '#ffffff', borderRadius: r(5), justifyContent: 'center' }}
+    >
+      <View style={[styles.fieldRow, { paddingHorizontal: h(12) }, contentPadding]} testID={testID ? `${testID}-box` : undefined}>
+        {prefixIcon}
+        <TextInput
+          testID={testID}
+          value={value}
+          onChangeText={onChangeText}
+          placeholder={hintText}
+          placeholderTextColor={argb(AppColors.hint)}
+          maxLength={maxLength}
+          keyboardType={keyboardType}
+          autoCapitalize={autoCapitalize}
+          autoCorrect={autoCorrect}
+          returnKeyType={textInputAction}
+          textAlign={textAlign === 'right' ? 'right' : textAlign === 'center' ? 'center' : 'left'}
+          readOnly={readOnly}
+          cursorColor={argb(AppColors.primaryBlue)}
+          selectionColor={argb(AppColors.primaryBlue)}
+          underlineColorAndroid="transparent"
+          style={[
+            styles.input,
+            // The browser build reads the alignment from the style only.
+            { color: '#000000', fontSize: sp(16), textAlign: textAlign === 'right' ? 'right' : textAlign === 'center' ? 'center' : 'left' },
+            // The height comes from the padding alone. A field given none is as tall as one given 10 h (the
+            // login page's phone field, 40 h with its prefix, gives way to the e-mail field in the same place).
+            contentPadding === undefined ? { paddingVertical: h(10) } : null,
+            // The hint has its own face and size; the typed text uses the medium face.
+            value === '' ? { fontFamily: mulishFace(400), fontSize: hintFontSize ?? sp(16) } : { fontFamily: mulishFace(500) },
+          ]}
+        />
+        <View style={[styles.centre, suffixIconConstraints]}>{suffix}</View>
+      </View>
+    </GradientBoxBorder>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  fieldRow: { flexDirection: 'row', alignItems: 'center' },
+  // minWidth 0: a browser's input has a width of its own that would push the suffix out of the box.
+  input: { flex: 1, minWidth: 0, padding: 0, borderWidth: 0, outlineWidth: 0, outlineStyle: 'none' } as unknown as TextStyle,
+});
