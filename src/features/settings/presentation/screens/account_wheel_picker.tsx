@@ -4,7 +4,7 @@ import { Platform, Pressable, ScrollView, StyleSheet, View, type NativeScrollEve
 
 import { useDesignUnits } from '../../../../app_utils/design_units';
 import { argb } from '../../../../widgets/app_colors';
-import { text } from '../../../../widgets/common_widgets';
+import { text } from '../../../../widgets/text';
 
 export interface WheelPickerProps {
   items: readonly string[];

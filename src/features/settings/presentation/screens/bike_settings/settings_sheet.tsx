@@ -7,7 +7,7 @@ import { tr } from '../../../../../app_utils/localization';
 import { AppColors, argb } from '../../../../../widgets/app_colors';
 import { imageFor } from '../../../../../widgets/app_images';
 import { showBottomSheet } from '../../../../../widgets/bottom_sheet';
-import { text } from '../../../../../widgets/common_widgets';
+import { text } from '../../../../../widgets/text';
 import type { DialogHandle } from '../../../../../widgets/dialog_host';
 
 export const SHEET_BLUE = 0xff2f407e;
