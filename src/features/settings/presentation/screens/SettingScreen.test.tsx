@@ -33,7 +33,10 @@ import { bikeAdminController } from '../../../my_bikes/presentation/controllers/
 import { ROLE_ROWS, userPermController } from '../../../service/UserPermController';
 import { settingsApiProvider } from '../../data/Settings';
 import { settingController } from '../controllers/SettingController';
-import { DFU_DISMISS_MS, FLASH_STALL_MS, LEARN_WAIT_MS, PLUGIN_REPLY_MS, SMARTNESS_CLOSE_MS, SMARTNESS_WAIT_MS } from './bike_settings/BikeSettingsTab';
+import { DFU_DISMISS_MS, FLASH_STALL_MS } from '../controllers/FirmwareUpdateController';
+import { LEARN_WAIT_MS } from '../controllers/LearnController';
+import { SMARTNESS_CLOSE_MS, SMARTNESS_WAIT_MS } from '../controllers/SmartnessController';
+import { PLUGIN_REPLY_MS } from '../controllers/tab_scope';
 import { TOOLTIP_MS } from './bike_settings/tiles';
 import { SettingScreen } from './SettingScreen';
 
