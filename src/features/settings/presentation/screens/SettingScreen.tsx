@@ -5,9 +5,11 @@ import { StyleSheet, View } from 'react-native';
 import { useDesignUnits } from '../../../../app_utils/design_units';
 import { useContainer } from '../../../../app_utils/registry_react';
 import type { BikeData } from '../../../my_bikes/domain/bike_entity/bike_model/BikeData';
+import { tr } from '../../../../app_utils/localization';
+import { BikeSettingsTabController, type TabViews } from '../controllers/BikeSettingsTabController';
 import { BikeNameForm, BikeNameRow } from './bike_settings/bike_name';
-import { BikeSettingsTab, type TabViews } from './bike_settings/BikeSettingsTab';
 import { AddModuleView, InstallVtuText, ModuleSheet } from './bike_settings/module_sheet';
+import { openSettingsSheet } from './bike_settings/settings_sheet';
 import { ModelTile, ModuleTile, SmartnessTile, VinTile } from './bike_settings/tiles';
 
 export interface SettingScreenProps {
@@ -16,16 +18,16 @@ export interface SettingScreenProps {
 }
 
 const VIEWS: TabViews = {
-  bikeNameForm: (tab, sheet) => <BikeNameForm tab={tab} sheet={sheet} />,
-  moduleSheet: (tab, sheet) => <ModuleSheet tab={tab} sheet={sheet} />,
-  addModuleView: (tab, sheet) => <AddModuleView tab={tab} sheet={sheet} />,
-  installText: () => <InstallVtuText />,
+  bikeName: (tab) => openSettingsSheet((sheet) => <BikeNameForm tab={tab} sheet={sheet} />, { size: 'fixed', title: tr('keyEditBike'), testID: 'BikeNameSheet' }),
+  module: (tab) => openSettingsSheet((sheet) => <ModuleSheet tab={tab} sheet={sheet} />, { size: 'fit', testID: 'ModuleSheet' }),
+  addModule: (tab) => openSettingsSheet((sheet) => <AddModuleView tab={tab} sheet={sheet} />, { size: 'fixed', testID: 'AddModuleSheet' }),
+  installText: () => openSettingsSheet(() => <InstallVtuText />, { size: 'fixed', testID: 'InstallVtuSheet' }),
 };
 
 export function SettingScreen({ bikeData }: SettingScreenProps) {
   const container = useContainer();
   const { h } = useDesignUnits();
-  const [tab] = useState(() => new BikeSettingsTab(container, bikeData, VIEWS));
+  const [tab] = useState(() => new BikeSettingsTabController(container, bikeData, VIEWS));
   useEffect(() => {
     tab.start();
     return () => tab.dispose();

@@ -11,16 +11,17 @@ import { textFormField } from '../../../../../widgets/textFormField';
 import type { DialogHandle } from '../../../../../widgets/dialog_host';
 import { useSingleFlight } from '../../../../../widgets/single_flight';
 import { myBikeNativeController } from '../../../../my_bikes/presentation/controllers/MyBikeNativeControllerClass';
-import { BIKE_NAME_MAX_LENGTH, type BikeSettingsTab } from './BikeSettingsTab';
-import { bikeNameOf, isNoName, shortBikeName } from './rules';
+import { BIKE_NAME_MAX_LENGTH } from '../../controllers/BikeNameController';
+import type { BikeSettingsTabController } from '../../controllers/BikeSettingsTabController';
+import { bikeNameOf, isNoName, shortBikeName } from '../../controllers/bike_tab_rules';
+import { useSubmitFlag } from '../../controllers/submit_flag';
 import { DARK, SUBMIT_OFF, SUBMIT_ON } from './settings_sheet';
-import { useSubmitFlag } from './submit_flag';
 
 const BIKE_ICON = 'assets/images/ic_bike_name.png';
 const EDIT_ICON = 'assets/images/ic_edit.png';
 const GREY_500 = 0xff9e9e9e;
 
-export function BikeNameRow({ tab }: { tab: BikeSettingsTab }) {
+export function BikeNameRow({ tab }: { tab: BikeSettingsTabController }) {
   const t = useTr();
   const { w, h, sp } = useDesignUnits();
   const renamed = useWatch(myBikeNativeController, (s) => s.bikeFriendlyName);
@@ -36,7 +37,7 @@ export function BikeNameRow({ tab }: { tab: BikeSettingsTab }) {
         {text(shortBikeName(fullName), { fontSize: sp(16), fontWeight: 500, color: isNoName(fullName) ? GREY_500 : DARK, maxLines: 1 })}
       </View>
       <View style={{ width: w(10) }} />
-      <Pressable onPress={() => void once(() => tab.openBikeNameSheet(fullName).closed)} accessibilityRole="button" accessibilityLabel={t('keyEditBike')} testID="BikeNameRow.edit" hitSlop={8}>
+      <Pressable onPress={() => void once(() => tab.rename.openBikeNameSheet(fullName).closed)} accessibilityRole="button" accessibilityLabel={t('keyEditBike')} testID="BikeNameRow.edit" hitSlop={8}>
         <Image source={imageFor(EDIT_ICON)} style={scaledImageSize(EDIT_ICON, h(2.5))} />
       </Pressable>
     </View>
@@ -50,22 +51,22 @@ export function SubmitButton({ onTap, testID }: { onTap: () => void; testID: str
   return commonButton(enabled ? SUBMIT_ON : SUBMIT_OFF, t('keySubmit'), onTap, { testID });
 }
 
-export function BikeNameForm({ tab, sheet }: { tab: BikeSettingsTab; sheet: DialogHandle }) {
+export function BikeNameForm({ tab, sheet }: { tab: BikeSettingsTabController; sheet: DialogHandle }) {
   const t = useTr();
   const { h } = useDesignUnits();
   const once = useSingleFlight();
   return (
     <View>
       <View style={{ height: h(15) }} />
-      {textFormField(tab.bikeNameController, t('keyEnterBike'), BIKE_NAME_MAX_LENGTH, (value) => tab.onBikeNameChanged(value), {
+      {textFormField(tab.bikeNameController, t('keyEnterBike'), BIKE_NAME_MAX_LENGTH, (value) => tab.rename.onBikeNameChanged(value), {
         inputFormatters: [],
         keyboardType: 'default',
         textInputAction: 'done',
-        suffixOnTab: () => tab.clearBikeName(),
+        suffixOnTab: () => tab.rename.clearBikeName(),
         testID: 'BikeNameField',
       })}
       <View style={{ height: h(15) }} />
-      <SubmitButton testID="BikeNameSubmit" onTap={() => void once(() => tab.submitBikeName(sheet))} />
+      <SubmitButton testID="BikeNameSubmit" onTap={() => void once(() => tab.rename.submitBikeName(sheet))} />
       <View style={{ height: h(15) }} />
     </View>
   );

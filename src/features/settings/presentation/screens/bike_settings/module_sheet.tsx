@@ -17,10 +17,11 @@ import { useSingleFlight } from '../../../../../widgets/single_flight';
 import { VTU_STATE } from '../../../../my_bikes/domain/bike_entity/state/bike_states';
 import { myBikeNativeController } from '../../../../my_bikes/presentation/controllers/MyBikeNativeControllerClass';
 import { userPermController } from '../../../../service/UserPermController';
+import type { BikeSettingsTabController, TabState } from '../../controllers/BikeSettingsTabController';
+import { updateButtonShown, updateButtonWidth } from '../../controllers/bike_tab_rules';
+import { MODULE_ID_MAX_LENGTH } from '../../controllers/ModuleController';
 import { settingController } from '../../controllers/SettingController';
 import { SubmitButton } from './bike_name';
-import { MODULE_ID_MAX_LENGTH, type BikeSettingsTab, type TabState } from './BikeSettingsTab';
-import { updateButtonShown, updateButtonWidth } from './rules';
 import { DARK, SUBMIT_OFF, SUBMIT_ON } from './settings_sheet';
 
 const DELETE_ICON = 'assets/images/ic_delete.png';
@@ -31,7 +32,7 @@ const SCAN_TEXT = 0xff3d5097;
 export const moduleIdCharacters: TextInputFormatter = (next) => next.replace(/[^0-9a-zA-Z]/g, '');
 
 /** Watches one field of the tab itself. */
-export const useTabField = <V,>(tab: BikeSettingsTab, select: (s: TabState) => V): V => useStore(tab.store, select);
+export const useTabField = <V,>(tab: BikeSettingsTabController, select: (s: TabState) => V): V => useStore(tab.store, select);
 
 function LabelValue({ label, value, right, testID }: { label: string; value: string; right?: ReactNode; testID?: string }) {
   const { w, sp } = useDesignUnits();
@@ -47,7 +48,7 @@ function LabelValue({ label, value, right, testID }: { label: string; value: str
   );
 }
 
-function UpdateButton({ tab, sheet }: { tab: BikeSettingsTab; sheet: DialogHandle }) {
+function UpdateButton({ tab, sheet }: { tab: BikeSettingsTabController; sheet: DialogHandle }) {
   const t = useTr();
   const { w, h, sp } = useDesignUnits();
   const dfuButtonVisibility = useWatch(settingController, (s) => s.dfuButtonVisibility);
@@ -57,7 +58,7 @@ function UpdateButton({ tab, sheet }: { tab: BikeSettingsTab; sheet: DialogHandl
   const once = useSingleFlight();
   if (!updateButtonShown({ dfuButtonVisibility, isLearnModeAllowed, vtuStatus, isSendLearnModeLoader })) return null;
   const label = t('keyDfu');
-  return commonButton(SUBMIT_ON, label, () => void once(() => tab.startFirmwareUpdate(sheet)), {
+  return commonButton(SUBMIT_ON, label, () => void once(() => tab.firmware.startFirmwareUpdate(sheet)), {
     height: h(20),
     fontSize: sp(10),
     fontWeight: 600,
@@ -66,13 +67,13 @@ function UpdateButton({ tab, sheet }: { tab: BikeSettingsTab; sheet: DialogHandl
   });
 }
 
-function LearnButton({ tab }: { tab: BikeSettingsTab }) {
+function LearnButton({ tab }: { tab: BikeSettingsTabController }) {
   const t = useTr();
   const { sp } = useDesignUnits();
   const vtuStatus = useWatch(myBikeNativeController, (s) => s.vtuStatus);
   const underWay = useWatch(settingController, (s) => s.isSendLearnModeLoader);
   const once = useSingleFlight();
-  return commonButton(vtuStatus === VTU_STATE.DISCONNECTED ? SUBMIT_OFF : SUBMIT_ON, t('keySendLearn'), () => void once(() => tab.sendLearnCommand()), {
+  return commonButton(vtuStatus === VTU_STATE.DISCONNECTED ? SUBMIT_OFF : SUBMIT_ON, t('keySendLearn'), () => void once(() => tab.learn.sendLearnCommand()), {
     fontSize: sp(14),
     fontWeight: 800,
     isLoader: underWay,
@@ -81,7 +82,7 @@ function LearnButton({ tab }: { tab: BikeSettingsTab }) {
 }
 
 /** While shown, the sheet closes when a learn command ends and follows the plugin's update progress. */
-function useSheetWatchers(tab: BikeSettingsTab, sheet: DialogHandle) {
+function useSheetWatchers(tab: BikeSettingsTabController, sheet: DialogHandle) {
   const underWay = useWatch(settingController, (s) => s.isSendLearnModeLoader);
   const progress = useWatch(settingController, (s) => s.dfuProgressPercentage);
   const lastUnderWay = useRef(underWay);
@@ -94,11 +95,11 @@ function useSheetWatchers(tab: BikeSettingsTab, sheet: DialogHandle) {
   useEffect(() => {
     if (lastProgress.current === progress) return;
     lastProgress.current = progress;
-    tab.onDfuProgress(progress, sheet);
+    tab.firmware.onDfuProgress(progress, sheet);
   }, [progress, tab, sheet]);
 }
 
-export function ModuleSheet({ tab, sheet }: { tab: BikeSettingsTab; sheet: DialogHandle }) {
+export function ModuleSheet({ tab, sheet }: { tab: BikeSettingsTabController; sheet: DialogHandle }) {
   const t = useTr();
   const { h, sp } = useDesignUnits();
   useSheetWatchers(tab, sheet);
@@ -114,7 +115,7 @@ export function ModuleSheet({ tab, sheet }: { tab: BikeSettingsTab; sheet: Dialo
       <View style={styles.spaceBetween}>
         <View style={styles.shrink}>{text(first.name, { fontSize: sp(16), fontWeight: 500, color: DARK, maxLines: 1 })}</View>
         {canDelete ? (
-          <Pressable onPress={() => void once(() => tab.deleteModule(sheet))} accessibilityRole="button" accessibilityLabel={t('keyDelete')} testID="ModuleSheet.delete" hitSlop={8}>
+          <Pressable onPress={() => void once(() => tab.module.deleteModule(sheet))} accessibilityRole="button" accessibilityLabel={t('keyDelete')} testID="ModuleSheet.delete" hitSlop={8}>
             <Image source={imageFor(DELETE_ICON)} style={scaledImageSize(DELETE_ICON, h(2.5))} />
           </Pressable>
         ) : null}
@@ -136,26 +137,26 @@ export function ModuleSheet({ tab, sheet }: { tab: BikeSettingsTab; sheet: Dialo
   );
 }
 
-export function AddModuleView({ tab, sheet }: { tab: BikeSettingsTab; sheet: DialogHandle }) {
+export function AddModuleView({ tab, sheet }: { tab: BikeSettingsTabController; sheet: DialogHandle }) {
   const t = useTr();
   const { h, sp } = useDesignUnits();
   const once = useSingleFlight();
   return (
     <View testID="AddModuleView">
       <View style={{ height: h(15) }} />
-      {textFormField(tab.vtuIdController, t('keyEnterModuleId'), MODULE_ID_MAX_LENGTH, (value) => tab.onModuleIdChanged(value), {
+      {textFormField(tab.vtuIdController, t('keyEnterModuleId'), MODULE_ID_MAX_LENGTH, (value) => tab.module.onModuleIdChanged(value), {
         inputFormatters: [moduleIdCharacters],
         keyboardType: 'default',
         textInputAction: 'done',
-        suffixOnTab: () => tab.clearModuleId(),
+        suffixOnTab: () => tab.module.clearModuleId(),
         testID: 'ModuleIdField',
       })}
       <View style={{ height: h(15) }} />
-      <SubmitButton testID="ModuleIdSubmit" onTap={() => void once(() => tab.submitModuleId(sheet))} />
+      <SubmitButton testID="ModuleIdSubmit" onTap={() => void once(() => tab.module.submitModuleId(sheet))} />
       <View style={{ height: h(15) }} />
       {orRow()}
       <View style={{ height: h(15) }} />
-      {commonButton([0xffffffff, 0xffffffff], t('keyScanQR'), () => void once(() => tab.scanModuleId(sheet)), { textColor: SCAN_TEXT, fontSize: sp(16), testID: 'ScanButton' })}
+      {commonButton([0xffffffff, 0xffffffff], t('keyScanQR'), () => void once(() => tab.module.scanModuleId(sheet)), { textColor: SCAN_TEXT, fontSize: sp(16), testID: 'ScanButton' })}
       <View style={{ height: h(15) }} />
     </View>
   );

@@ -13,9 +13,9 @@ import { text } from '../../../../../widgets/text';
 import { useSingleFlight } from '../../../../../widgets/single_flight';
 import { myBikeNativeController } from '../../../../my_bikes/presentation/controllers/MyBikeNativeControllerClass';
 import { userPermController } from '../../../../service/UserPermController';
+import type { BikeSettingsTabController } from '../../controllers/BikeSettingsTabController';
+import { switchLooksDisabled } from '../../controllers/bike_tab_rules';
 import { settingController } from '../../controllers/SettingController';
-import type { BikeSettingsTab } from './BikeSettingsTab';
-import { switchLooksDisabled } from './rules';
 import { DARK } from './settings_sheet';
 
 export const TOOLTIP_MS = 2000;
@@ -56,7 +56,7 @@ function VinText({ shortVin, fullVin }: { shortVin: string; fullVin: string }) {
   );
 }
 
-export function VinTile({ tab }: { tab: BikeSettingsTab }) {
+export function VinTile({ tab }: { tab: BikeSettingsTabController }) {
   const t = useTr();
   return (
     <View style={styles.raised} testID="VinTile">
@@ -68,12 +68,12 @@ export function VinTile({ tab }: { tab: BikeSettingsTab }) {
   );
 }
 
-export function ModelTile({ tab }: { tab: BikeSettingsTab }) {
+export function ModelTile({ tab }: { tab: BikeSettingsTabController }) {
   const t = useTr();
   return listTileView('assets/images/ic_bike_model.png', t('keyBikeModel'), { subTitle: tab.bikeData.modelName, trailingIcon: <View /> });
 }
 
-export function ModuleTile({ tab }: { tab: BikeSettingsTab }) {
+export function ModuleTile({ tab }: { tab: BikeSettingsTabController }) {
   const t = useTr();
   const canEdit = useWatch(userPermController, (s) => s.isLearnModeAllowed);
   // One tap, one sheet: the tile is free again once the sheet it opened has closed.
@@ -82,13 +82,13 @@ export function ModuleTile({ tab }: { tab: BikeSettingsTab }) {
     <View testID="ModuleTile">
       {listTileView('assets/images/ic_vtu_module.png', t('keyVTUModule'), {
         subTitle: t(canEdit ? 'keyEdit' : 'keyView'),
-        onTap: () => void once(() => tab.openModuleTile().closed),
+        onTap: () => void once(() => tab.module.openModuleTile().closed),
       })}
     </View>
   );
 }
 
-function SmartnessSwitch({ tab }: { tab: BikeSettingsTab }) {
+function SmartnessSwitch({ tab }: { tab: BikeSettingsTabController }) {
   const value = useWatch(settingController, (s) => s.smartnessValue === 1);
   const smartnessColor = useWatch(settingController, (s) => s.smartnessColor);
   const vtuStatus = useWatch(myBikeNativeController, (s) => s.vtuStatus);
@@ -100,7 +100,7 @@ function SmartnessSwitch({ tab }: { tab: BikeSettingsTab }) {
       <Switch
         value={value}
         // The switch never moves by itself: it follows the stored smartness once the module has answered.
-        onValueChange={(next) => void tab.toggleSmartness(next)}
+        onValueChange={(next) => void tab.smartness.toggleSmartness(next)}
         trackColor={{ true: argb(DARK), false: argb(0xffbdbdbd) }}
         thumbColor={Platform.OS === 'android' ? '#ffffff' : undefined}
         {...(Platform.OS === 'web' ? { activeThumbColor: '#ffffff' } : null)}
@@ -112,7 +112,7 @@ function SmartnessSwitch({ tab }: { tab: BikeSettingsTab }) {
   );
 }
 
-export function SmartnessTile({ tab }: { tab: BikeSettingsTab }) {
+export function SmartnessTile({ tab }: { tab: BikeSettingsTabController }) {
   const t = useTr();
   return (
     <View testID="SmartnessTile">

@@ -1,6 +1,6 @@
-import { en, fr } from '../../../../../generated/codegen_loader';
-import { VTU_STATE } from '../../../../my_bikes/domain/bike_entity/state/bike_states';
-import { scannedModuleId } from './BikeSettingsTab';
+import { en, fr } from '../../../../generated/codegen_loader';
+import { VTU_STATE } from '../../../my_bikes/domain/bike_entity/state/bike_states';
+import { scannedModuleId } from './ModuleController';
 import {
   bikeNameOf,
   isNoName,
@@ -13,7 +13,7 @@ import {
   switchLooksDisabled,
   updateButtonShown,
   updateButtonWidth,
-} from './rules';
+} from './bike_tab_rules';
 
 const { CONNECTED, DISCONNECTED } = VTU_STATE;
 

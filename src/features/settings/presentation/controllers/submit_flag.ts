@@ -1,8 +1,8 @@
 // The Submit flag of the tab's two forms: whether Submit looks enabled. It lives in the admin search state,
 // which the scanner and the admin search set too.
-import type { Provider } from '../../../../../app_utils/registry';
-import { useWatch } from '../../../../../app_utils/registry_react';
-import { bikeAdminController } from '../../../../my_bikes/presentation/controllers/BikeAdminController';
+import type { Provider } from '../../../../app_utils/registry';
+import { useWatch } from '../../../../app_utils/registry_react';
+import { bikeAdminController } from '../../../my_bikes/presentation/controllers/BikeAdminController';
 
 export interface Reader {
   read<T>(target: Provider<T>): T;

@@ -1,6 +1,6 @@
 // The rules of the bike settings tab that decide what it shows and how it reads the module's answers.
-import type { TranslationKey } from '../../../../../app_utils/localization';
-import { VTU_STATE } from '../../../../my_bikes/domain/bike_entity/state/bike_states';
+import type { TranslationKey } from '../../../../app_utils/localization';
+import { VTU_STATE } from '../../../my_bikes/domain/bike_entity/state/bike_states';
 
 const chars = (text: string) => Array.from(text);
 
