@@ -3,7 +3,7 @@ import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { scopedIt as it } from '../../../../../test-support/case_scope';
 import { tr } from '../../../../app_utils/localization';
-import { boot, cloud, fieldValue, loaderTexts, moduleState, press, requests, settle, setUpTabCases, sheetOpen, shownToasts, storedBike, textIn, type, until } from '../screens/SettingScreen.fixture';
+import { boot, cloud, fieldValue, loaderTexts, moduleState, press, requests, settle, setUpTabCases, sheetOpen, shownToasts, storedBike, textIn, type, until } from '../../../../../test-support/settings_tab';
 
 setUpTabCases();
 

@@ -7,7 +7,7 @@ import { DialogHost } from '../../../../widgets/dialog_host';
 import { BikeData } from '../../../my_bikes/domain/bike_entity/bike_model/BikeData';
 import { TOOLTIP_MS } from '../screens/bike_settings/tiles';
 import { SettingScreen } from '../screens/SettingScreen';
-import { advance, app, type Boot, boot, cloud, commands, connect, emit, logs, openModuleSheet, press, RED, requests, setShown, settings, settle, setUpTabCases, sheetOpen, shown, textIn, toasts, toastsWithLook, type, until } from '../screens/SettingScreen.fixture';
+import { advance, app, type Boot, boot, cloud, commands, connect, emit, logs, openModuleSheet, press, RED, requests, setShown, settings, settle, setUpTabCases, sheetOpen, shown, textIn, toasts, toastsWithLook, type, until } from '../../../../../test-support/settings_tab';
 
 setUpTabCases();
 

@@ -12,7 +12,7 @@ import { pluginChannelProvider } from '../../../../platform/providers';
 import { DialogHost, openDialogs } from '../../../../widgets/dialog_host';
 import { VTU_STATE } from '../../../my_bikes/domain/bike_entity/state/bike_states';
 import { settingsApiProvider } from '../../data/Settings';
-import { advance, app, boot, cloud, commands, connect, dfu, emit, FIRMWARE, GREEN, loaderTexts, logs, moduleState, openModuleSheet, plugin, press, RED, requests, settings, settle, setUpTabCases, sheetOpen, shown, shownToasts, smartnessCommands, toasts, toastsWithLook, toggle, until } from '../screens/SettingScreen.fixture';
+import { advance, app, boot, cloud, commands, connect, dfu, emit, FIRMWARE, GREEN, loaderTexts, logs, moduleState, openModuleSheet, plugin, press, RED, requests, settings, settle, setUpTabCases, sheetOpen, shown, shownToasts, smartnessCommands, toasts, toastsWithLook, toggle, until } from '../../../../../test-support/settings_tab';
 import { DFU_DISMISS_MS, FLASH_STALL_MS } from './FirmwareUpdateController';
 import { PLUGIN_REPLY_MS } from './tab_scope';
 

@@ -2,7 +2,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { scopedIt as it } from '../../../../../test-support/case_scope';
 import { tr } from '../../../../app_utils/localization';
-import { advance, boot, commands, connect, emit, GREEN, openModuleSheet, plugin, press, RED, settings, setUpTabCases, sheetOpen, shownToasts, toasts, toastsWithLook } from '../screens/SettingScreen.fixture';
+import { advance, boot, commands, connect, emit, GREEN, openModuleSheet, plugin, press, RED, settings, setUpTabCases, sheetOpen, shownToasts, toasts, toastsWithLook } from '../../../../../test-support/settings_tab';
 import { LEARN_WAIT_MS } from './LearnController';
 
 setUpTabCases();

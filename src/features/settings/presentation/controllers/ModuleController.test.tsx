@@ -7,7 +7,7 @@ import { closeAllDialogs, DialogHost } from '../../../../widgets/dialog_host';
 import { VtuMapping } from '../../../my_bikes/domain/bike_entity/bike_model/VtuMapping';
 import { bikeAdminController } from '../../../my_bikes/presentation/controllers/BikeAdminController';
 import { SettingScreen } from '../screens/SettingScreen';
-import { app, boot, cloud, commands, emit, fieldValue, loaderTexts, logs, moduleState, openModuleSheet, plugin, press, pressText, RED, requests, settings, settle, setUpTabCases, sheetOpen, shown, shownToasts, storedBike, textIn, toasts, toastsWithLook, type, until } from '../screens/SettingScreen.fixture';
+import { app, boot, cloud, commands, emit, fieldValue, loaderTexts, logs, moduleState, openModuleSheet, plugin, press, pressText, RED, requests, settings, settle, setUpTabCases, sheetOpen, shown, shownToasts, storedBike, textIn, toasts, toastsWithLook, type, until } from '../../../../../test-support/settings_tab';
 
 setUpTabCases();
 

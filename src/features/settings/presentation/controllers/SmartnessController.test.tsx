@@ -5,7 +5,7 @@ import { scopedIt as it } from '../../../../../test-support/case_scope';
 import { DEMO_USER_ID } from '../../../../../test-peers/cloud/core/state';
 import { tr } from '../../../../app_utils/localization';
 import { DialogHost } from '../../../../widgets/dialog_host';
-import { advance, boot, cloud, connect, emit, GREEN, loaderTexts, logs, plugin, RED, requests, settings, setUpTabCases, shown, shownToasts, smartnessCommands, toasts, toastsWithLook, toggle, until } from '../screens/SettingScreen.fixture';
+import { advance, boot, cloud, connect, emit, GREEN, loaderTexts, logs, plugin, RED, requests, settings, setUpTabCases, shown, shownToasts, smartnessCommands, toasts, toastsWithLook, toggle, until } from '../../../../../test-support/settings_tab';
 import { SMARTNESS_CLOSE_MS, SMARTNESS_WAIT_MS } from './SmartnessController';
 
 setUpTabCases();

@@ -1,31 +1,30 @@
 // The bike settings tab as its cases set it up: the stand-in cloud, the app, the demo user signed in and
 // the open bike's tab drawn; and the steps a case drives it with. Each case gets a scope of its own.
-/* eslint-disable no-restricted-imports -- a test fixture, not app code: it sets the tab up on the stand-in peers */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { setUpTestApp, type TestApp } from '../../../../../test-support/app';
-import { checkCase, endCase } from '../../../../../test-support/case_scope';
-import { signIn, startTestCloud } from '../../../../../test-support/cloud';
-import { renderPages } from '../../../../../test-support/page_host';
-import { turn, until as untilReal } from '../../../../../test-support/turns';
-import type { RunningCloud } from '../../../../../test-peers/cloud/core/server';
-import { bikeJson, DEMO_USER_ID } from '../../../../../test-peers/cloud/core/state';
-import { setLanguage, tr } from '../../../../app_utils/localization';
-import { captureLogs } from '../../../../app_utils/logger';
-import { Constants } from '../../../../constants/Constants';
-import type { DevicePlatform } from '../../../../platform/device/types';
-import type { SimulatedDfu } from '../../../../platform/dfu/memory';
-import type { AppPermission, PermissionStatus } from '../../../../platform/permissions/types';
-import type { ChannelValue } from '../../../../platform/method_channel/types';
-import { pluginChannelProvider } from '../../../../platform/providers';
-import { captureToasts } from '../../../../widgets/custom_toast';
-import { closeAllDialogs, DialogHost } from '../../../../widgets/dialog_host';
-import { MethodChannelEventsTrigger } from '../../../my_bikes/data/method_channel_events/MethodChannelEventsTrigger';
-import { subscribeMethodChannel } from '../../../my_bikes/data/method_channel_events/MethodChannelEventHandler';
-import { BikeData } from '../../../my_bikes/domain/bike_entity/bike_model/BikeData';
-import { myBikeNativeController } from '../../../my_bikes/presentation/controllers/MyBikeNativeControllerClass';
-import { ROLE_ROWS, userPermController } from '../../../service/UserPermController';
-import { settingController } from '../controllers/SettingController';
-import { SettingScreen } from './SettingScreen';
+import { setUpTestApp, type TestApp } from './app';
+import { checkCase, endCase } from './case_scope';
+import { signIn, startTestCloud } from './cloud';
+import { renderPages } from './page_host';
+import { turn, until as untilReal } from './turns';
+import type { RunningCloud } from '../test-peers/cloud/core/server';
+import { bikeJson, DEMO_USER_ID } from '../test-peers/cloud/core/state';
+import { setLanguage, tr } from '../src/app_utils/localization';
+import { captureLogs } from '../src/app_utils/logger';
+import { Constants } from '../src/constants/Constants';
+import type { DevicePlatform } from '../src/platform/device/types';
+import type { SimulatedDfu } from '../src/platform/dfu/memory';
+import type { AppPermission, PermissionStatus } from '../src/platform/permissions/types';
+import type { ChannelValue } from '../src/platform/method_channel/types';
+import { pluginChannelProvider } from '../src/platform/providers';
+import { captureToasts } from '../src/widgets/custom_toast';
+import { closeAllDialogs, DialogHost } from '../src/widgets/dialog_host';
+import { MethodChannelEventsTrigger } from '../src/features/my_bikes/data/method_channel_events/MethodChannelEventsTrigger';
+import { subscribeMethodChannel } from '../src/features/my_bikes/data/method_channel_events/MethodChannelEventHandler';
+import { BikeData } from '../src/features/my_bikes/domain/bike_entity/bike_model/BikeData';
+import { myBikeNativeController } from '../src/features/my_bikes/presentation/controllers/MyBikeNativeControllerClass';
+import { ROLE_ROWS, userPermController } from '../src/features/service/UserPermController';
+import { settingController } from '../src/features/settings/presentation/controllers/SettingController';
+import { SettingScreen } from '../src/features/settings/presentation/screens/SettingScreen';
 
 export const RED = 0xffc24c34;
 export const GREEN = 0xff69f0ae;
