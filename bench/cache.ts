@@ -4,8 +4,8 @@ import * as fs from 'fs';
 import * as os from 'os';
 import * as nodePath from 'path';
 
-import { overrideWithValue, ProviderContainer, setContainer } from '../src/app_utils/registry';
-import { setLogSink } from '../src/app_utils/logger';
+import { overrideWithValue, ProviderContainer, setContainer } from '../src/core/registry';
+import { setLogSink } from '../src/core/logger';
 import { BikeData } from '../src/features/my_bikes/domain/bike_entity/bike_model/BikeData';
 import { sqliteProvider } from '../src/platform/providers';
 import { SqliteAccess } from '../src/platform/sqlite/database';

@@ -3,7 +3,7 @@
 import { createElement, Fragment } from 'react';
 
 import { initLocalization, setLanguage } from '../src/app_utils/localization';
-import { overrideWithValue, ProviderContainer, setContainer, type Override } from '../src/app_utils/registry';
+import { overrideWithValue, ProviderContainer, setContainer, type Override } from '../src/core/registry';
 import { setSharedPreferences, sharedPreferencesProvider } from '../src/app_utils/shared_preferences';
 import { Constants } from '../src/constants/Constants';
 import { loadSettings, settingsProvider, type AppSettings } from '../src/constants/settings';

@@ -7,7 +7,7 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { i18nInstance } from '../src/app_utils/localization';
-import { ProviderScope } from '../src/app_utils/registry_react';
+import { ProviderScope } from '../src/core/registry_react';
 import { MethodChannelEventsTrigger } from '../src/features/my_bikes/data/method_channel_events/MethodChannelEventsTrigger';
 import { subscribeMethodChannel } from '../src/features/my_bikes/data/method_channel_events/MethodChannelEventHandler';
 import { BikeData } from '../src/features/my_bikes/domain/bike_entity/bike_model/BikeData';

@@ -2,7 +2,7 @@ import { writeFileSync } from 'fs';
 
 import { setUpTestApp, type TestApp } from '../../test-support/app';
 import { AppUtils } from './AppUtils';
-import { captureLogs } from './logger';
+import { captureLogs } from '../core/logger';
 
 let app: TestApp;
 beforeEach(async () => {

@@ -9,9 +9,9 @@ import { dbRepoProvider } from '../veltrane_database/VeltraneDatabaseRepo';
 import { closeAllDialogs } from '../widgets/dialog_host';
 import { CredentialStore, isProtectedKey } from './credential_store';
 import { tr } from './localization';
-import { log } from './logger';
+import { log } from '../core/logger';
 import { nativeServiceProvider } from './native_service_state';
-import { provider, read } from './registry';
+import { provider, read } from '../core/registry';
 import { sharedPreferencesProvider } from './shared_preferences';
 import { Tuple } from './Tuple';
 

@@ -3,9 +3,9 @@
 // other: two overlapping rewrites would otherwise end with the later write and lose the earlier change.
 import { BikeData } from '../features/my_bikes/domain/bike_entity/bike_model/BikeData';
 import { AppUtils } from './AppUtils';
-import { parseJson } from './json_readers';
-import { log } from './logger';
-import { provider } from './registry';
+import { parseJson } from '../core/json_readers';
+import { log } from '../core/logger';
+import { provider } from '../core/registry';
 
 export const SELECTED_BIKE_META = 'selectedBikeMeta';
 

@@ -6,7 +6,7 @@ import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-nati
 import Toast from 'react-native-toast-message';
 
 import { i18nInstance } from '../app_utils/localization';
-import { read } from '../app_utils/registry';
+import { read } from '../core/registry';
 import { sharedPreferences } from '../app_utils/shared_preferences';
 import { userPermController } from '../features/service/UserPermController';
 import { crashReporterProvider, splashProvider } from '../platform/providers';

@@ -1,5 +1,5 @@
 import { setLanguage, tr } from '../app_utils/localization';
-import { read } from '../app_utils/registry';
+import { read } from '../core/registry';
 import { BikeData } from '../features/my_bikes/domain/bike_entity/bike_model/BikeData';
 import { applicationService } from '../features/service/ApplicationService';
 import { splashProvider } from '../platform/providers';

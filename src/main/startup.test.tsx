@@ -5,7 +5,7 @@ import { I18nextProvider } from 'react-i18next';
 import { Text } from 'react-native';
 
 import { currentLanguage, i18nInstance, setLanguage, tr, useTr } from '../app_utils/localization';
-import { read, setContainer, ProviderContainer } from '../app_utils/registry';
+import { read, setContainer, ProviderContainer } from '../core/registry';
 import { setSharedPreferences } from '../app_utils/shared_preferences';
 import { Constants } from '../constants/Constants';
 import { userPermController } from '../features/service/UserPermController';

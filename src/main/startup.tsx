@@ -2,9 +2,9 @@ import type { ReactElement } from 'react';
 import { Dimensions } from 'react-native';
 
 import { initLocalization } from '../app_utils/localization';
-import { log } from '../app_utils/logger';
-import { overrideWithValue, ProviderContainer, setContainer } from '../app_utils/registry';
-import { ProviderScope } from '../app_utils/registry_react';
+import { log } from '../core/logger';
+import { overrideWithValue, ProviderContainer, setContainer } from '../core/registry';
+import { ProviderScope } from '../core/registry_react';
 import { setSharedPreferences, sharedPreferencesProvider } from '../app_utils/shared_preferences';
 import { MethodChannelEventsTrigger } from '../features/my_bikes/data/method_channel_events/MethodChannelEventsTrigger';
 import { createMemoryKeyValueStore } from '../platform/key_value/memory';

@@ -2,7 +2,7 @@
 import { AxiosError, isAxiosError, isCancel, type AxiosResponse } from 'axios';
 
 import { tr, type TranslationKey } from '../app_utils/localization';
-import { log } from '../app_utils/logger';
+import { log } from '../core/logger';
 import { showToast } from '../widgets/custom_toast';
 import { platformFailureOf, timeoutPhaseOf } from './transport';
 

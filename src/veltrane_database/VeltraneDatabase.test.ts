@@ -1,7 +1,7 @@
 import * as fs from 'fs';
 import * as nodePath from 'path';
 
-import { captureLogs } from '../app_utils/logger';
+import { captureLogs } from '../core/logger';
 import { Constants } from '../constants/Constants';
 import { BikeData } from '../features/my_bikes/domain/bike_entity/bike_model/BikeData';
 import { BIKE_STATE } from '../features/my_bikes/domain/bike_entity/state/bike_states';

@@ -1,6 +1,6 @@
 // The local bike cache: the file, its schema and upgrade, the one connection, one operation per statement.
-import { log } from '../app_utils/logger';
-import { provider, read } from '../app_utils/registry';
+import { log } from '../core/logger';
+import { provider, read } from '../core/registry';
 import type { BikeData } from '../features/my_bikes/domain/bike_entity/bike_model/BikeData';
 import { sqliteProvider } from '../platform/providers';
 import type { SqlDatabase, SqlExecutor, SqliteAccess } from '../platform/sqlite/database';

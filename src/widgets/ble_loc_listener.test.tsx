@@ -2,8 +2,8 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { setUpTestApp, type TestApp } from '../../test-support/app';
-import { captureLogs } from '../app_utils/logger';
-import { ProviderScope } from '../app_utils/registry_react';
+import { captureLogs } from '../core/logger';
+import { ProviderScope } from '../core/registry_react';
 import { MethodChannelEventsTrigger } from '../features/my_bikes/data/method_channel_events/MethodChannelEventsTrigger';
 import { subscribeMethodChannel } from '../features/my_bikes/data/method_channel_events/MethodChannelEventHandler';
 import { currentLocationController } from '../features/my_bikes/presentation/controllers/LocationController';

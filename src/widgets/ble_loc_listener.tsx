@@ -4,8 +4,8 @@ import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { useDesignUnits } from '../app_utils/design_units';
-import { log } from '../app_utils/logger';
-import { useContainer, useWatch } from '../app_utils/registry_react';
+import { log } from '../core/logger';
+import { useContainer, useWatch } from '../core/registry_react';
 import { currentLocationController } from '../features/my_bikes/presentation/controllers/LocationController';
 import { myBikeNativeController } from '../features/my_bikes/presentation/controllers/MyBikeNativeControllerClass';
 import { locationProvider, pluginChannelProvider } from '../platform/providers';

@@ -3,15 +3,15 @@ import type { AxiosResponse } from 'axios';
 
 import { AppUtils } from '../../../app_utils/AppUtils';
 import { tr, type TranslationKey } from '../../../app_utils/localization';
-import { log } from '../../../app_utils/logger';
+import { log } from '../../../core/logger';
 import { snapshotPreferences, type PreferenceSnapshot } from '../../../app_utils/preference_snapshot';
 import { storeProfile } from '../../../app_utils/profile_preferences';
-import { provider, type Ref } from '../../../app_utils/registry';
+import { provider, type Ref } from '../../../core/registry';
 import { settingsProvider } from '../../../constants/settings';
 import { catchRepository, requireOk } from '../../../network/DataException';
 import { crashReporterProvider, pluginChannelProvider } from '../../../platform/providers';
 import { showToast } from '../../../widgets/custom_toast';
-import { asJsonMap, isJsonMap, parseJson, parseJsonMap, type JsonMap } from '../../../app_utils/json_readers';
+import { asJsonMap, isJsonMap, parseJson, parseJsonMap, type JsonMap } from '../../../core/json_readers';
 import { UsersListModel } from '../../user_management/domain/UsersListModel';
 import { AuthenticationModel, EdAccess } from '../domain/AuthenticationModel';
 import { authenticationApiProvider } from './Authentication';

@@ -5,7 +5,7 @@ import { Image, Keyboard, Pressable, StyleSheet, View, useWindowDimensions } fro
 
 import { useDesignUnits } from '../../../../app_utils/design_units';
 import { tr, useTr } from '../../../../app_utils/localization';
-import { useProvider, useWatch } from '../../../../app_utils/registry_react';
+import { useProvider, useWatch } from '../../../../core/registry_react';
 import { replaceStack } from '../../../../main/navigation';
 import { routes } from '../../../../main/routes';
 import { argb } from '../../../../widgets/app_colors';

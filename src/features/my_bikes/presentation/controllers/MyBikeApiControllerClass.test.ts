@@ -1,6 +1,6 @@
 import { tr } from '../../../../app_utils/localization';
-import { captureLogs } from '../../../../app_utils/logger';
-import { overrideWithValue } from '../../../../app_utils/registry';
+import { captureLogs } from '../../../../core/logger';
+import { overrideWithValue } from '../../../../core/registry';
 import { Constants } from '../../../../constants/Constants';
 import { databaseProvider } from '../../../../veltrane_database/VeltraneDatabase';
 import { dbRepoProvider } from '../../../../veltrane_database/VeltraneDatabaseRepo';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppUtils } from '../../../../app_utils/AppUtils';
 import { tr } from '../../../../app_utils/localization';
-import { captureLogs } from '../../../../app_utils/logger';
+import { captureLogs } from '../../../../core/logger';
 import type { DevicePlatform } from '../../../../platform/device/types';
 import type { AppPermission, PermissionStatus } from '../../../../platform/permissions/types';
 import { BikeData } from '../../domain/bike_entity/bike_model/BikeData';

@@ -2,9 +2,9 @@
 // native bike service runs, and the start of that service, which happens once per session for the process.
 import { AppUtils } from '../../../../app_utils/AppUtils';
 import { tr } from '../../../../app_utils/localization';
-import { log } from '../../../../app_utils/logger';
+import { log } from '../../../../core/logger';
 import { nativeServiceProvider, type NativeServiceState } from '../../../../app_utils/native_service_state';
-import { read } from '../../../../app_utils/registry';
+import { read } from '../../../../core/registry';
 import { type AppPermission, type PermissionStatus } from '../../../../platform/permissions/types';
 import { deviceProvider, permissionsProvider, pluginChannelProvider } from '../../../../platform/providers';
 import { dbRepoProvider } from '../../../../veltrane_database/VeltraneDatabaseRepo';

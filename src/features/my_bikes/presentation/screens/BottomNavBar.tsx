@@ -5,7 +5,7 @@ import { Image, ImageBackground, Pressable, StyleSheet, View } from 'react-nativ
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useDesignUnits } from '../../../../app_utils/design_units';
-import { useContainer, useWatch } from '../../../../app_utils/registry_react';
+import { useContainer, useWatch } from '../../../../core/registry_react';
 import { popPage, replaceStack } from '../../../../main/navigation';
 import { routes } from '../../../../main/routes';
 import { argb } from '../../../../widgets/app_colors';

@@ -3,7 +3,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { AppUtils } from '../../../../app_utils/AppUtils';
 import { tr } from '../../../../app_utils/localization';
-import { captureLogs } from '../../../../app_utils/logger';
+import { captureLogs } from '../../../../core/logger';
 import { Constants } from '../../../../constants/Constants';
 import { dbRepoProvider } from '../../../../veltrane_database/VeltraneDatabaseRepo';
 import { captureToasts } from '../../../../widgets/custom_toast';

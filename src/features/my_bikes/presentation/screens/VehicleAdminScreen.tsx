@@ -4,8 +4,8 @@ import { Keyboard, StyleSheet, View } from 'react-native';
 
 import { useDesignUnits } from '../../../../app_utils/design_units';
 import { useTr } from '../../../../app_utils/localization';
-import { read } from '../../../../app_utils/registry';
-import { useProvider, useWatch } from '../../../../app_utils/registry_react';
+import { read } from '../../../../core/registry';
+import { useProvider, useWatch } from '../../../../core/registry_react';
 import { selectedBikeMetaProvider } from '../../../../app_utils/selected_bike_meta';
 import { pushPage, replaceStack } from '../../../../main/navigation';
 import { routes } from '../../../../main/routes';

@@ -8,7 +8,7 @@ import { signIn, startTestCloud } from '../../../../../test-support/cloud';
 import type { RunningCloud } from '../../../../../test-peers/cloud/core/server';
 import { DEMO_COUNTRY_CODE, DEMO_EMAIL, DEMO_PHONE, DEMO_USER_ID } from '../../../../../test-peers/cloud/core/state';
 import { currentLanguage, i18nInstance, tr } from '../../../../app_utils/localization';
-import { ProviderScope } from '../../../../app_utils/registry_react';
+import { ProviderScope } from '../../../../core/registry_react';
 import { Constants } from '../../../../constants/Constants';
 import { initialPage, navigatorKey, PageRoute, Stack } from '../../../../main/navigation';
 import { installRouteTable } from '../../../../main/route_table';

@@ -6,8 +6,8 @@ import { ImageBackground, Image, Keyboard, Pressable, ScrollView, StyleSheet, Vi
 import { AppUtils } from '../../../../app_utils/AppUtils';
 import { useDesignUnits } from '../../../../app_utils/design_units';
 import { currentLanguage, tr, useTr } from '../../../../app_utils/localization';
-import { log } from '../../../../app_utils/logger';
-import { useContainer, useWatch } from '../../../../app_utils/registry_react';
+import { log } from '../../../../core/logger';
+import { useContainer, useWatch } from '../../../../core/registry_react';
 import { Constants } from '../../../../constants/Constants';
 import { pushPage, replaceStack } from '../../../../main/navigation';
 import { routes } from '../../../../main/routes';

@@ -1,6 +1,6 @@
 // A bike's module mapping, as it travels inside the bike's "vtu_mappings" text.
-import { withChanges } from '../../../../../app_utils/copy_with';
-import { anyValue, asJsonMap, isJsonMap, optInt, optString, parseJson, reqString, type JsonMap } from '../../../../../app_utils/json_readers';
+import { withChanges } from '../../../../../core/copy_with';
+import { anyValue, asJsonMap, isJsonMap, optInt, optString, parseJson, reqString, type JsonMap } from '../../../../../core/json_readers';
 import { activeFlag } from './json_fields';
 
 const HIDDEN = '***';

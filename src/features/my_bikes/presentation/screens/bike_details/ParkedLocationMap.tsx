@@ -4,8 +4,8 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 import { useDesignUnits } from '../../../../../app_utils/design_units';
-import { log } from '../../../../../app_utils/logger';
-import { useContainer, useWatch } from '../../../../../app_utils/registry_react';
+import { log } from '../../../../../core/logger';
+import { useContainer, useWatch } from '../../../../../core/registry_react';
 import { channelText } from '../../../../../platform/method_channel/codec';
 import { CachedNetworkImage } from '../../../../../platform/network_image';
 import { dbRepoProvider } from '../../../../../veltrane_database/VeltraneDatabaseRepo';

@@ -3,9 +3,9 @@
 // the bike list. One session lives from the shell's insertion to its disposal; it owns its timers and
 // subscriptions and ends them when it goes.
 import { AppUtils } from '../../../../../app_utils/AppUtils';
-import { parseJson } from '../../../../../app_utils/json_readers';
-import { log } from '../../../../../app_utils/logger';
-import type { Provider } from '../../../../../app_utils/registry';
+import { parseJson } from '../../../../../core/json_readers';
+import { log } from '../../../../../core/logger';
+import type { Provider } from '../../../../../core/registry';
 import { SELECTED_BIKE_META } from '../../../../../app_utils/selected_bike_meta';
 import { sharedPreferencesProvider } from '../../../../../app_utils/shared_preferences';
 import type { AppEventSubscription, AppLifecycleState } from '../../../../../platform/app_events/types';
