@@ -8,7 +8,7 @@ import { setSharedPreferences, sharedPreferencesProvider } from '../src/app_util
 import { Constants } from '../src/constants/Constants';
 import { loadSettings, settingsProvider, type AppSettings } from '../src/constants/settings';
 import { createInProcessFacilities, type InProcessOptions } from '../src/platform/facilities';
-import { registerLoginPage } from '../src/main/navigation';
+import { registerLoginPage } from '../src/navigation/navigation';
 import { facilitiesProvider } from '../src/platform/providers';
 import type { SupportedLanguage } from '../src/generated/codegen_loader';
 

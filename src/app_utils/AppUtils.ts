@@ -1,6 +1,6 @@
 import { settingsProvider } from '../constants/settings';
 import { VtuMapping } from '../features/my_bikes/domain/bike_entity/bike_model/VtuMapping';
-import { replaceStackWithLogin } from '../main/navigation';
+import { replaceStackWithLogin } from '../navigation/navigation';
 import type { StoredValue } from '../platform/key_value/types';
 import type { ChannelValue } from '../platform/method_channel/types';
 import { connectivityProvider, deviceProvider, filesProvider, pluginChannelProvider, secureStoreProvider } from '../platform/providers';

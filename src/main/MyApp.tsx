@@ -14,8 +14,8 @@ import { toastConfig } from '../widgets/custom_toast';
 import { DialogHost } from '../widgets/dialog_host';
 import { chooseFirstScreen, type FirstScreen } from './first_screen';
 import { StatusBarShade } from './system_overlay';
-import { routes } from './routes';
-import { forgetRemovedPages, initialPage, navigatorKey, onNavigatorReady, PageRoute, Stack } from './navigation';
+import { routes } from '../features/service/routes';
+import { forgetRemovedPages, initialPage, navigatorKey, onNavigatorReady, PageRoute, Stack } from '../navigation/navigation';
 
 export const SPLASH_DELAY_MS = 1000;
 

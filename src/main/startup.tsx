@@ -15,9 +15,9 @@ import { ErrorBoundary } from './ErrorBoundary';
 import { installGuardedZone } from './guarded_zone';
 import { _initMethod, MyApp } from './MyApp';
 import { loadFonts } from '../widgets/fonts';
-import { registerLoginPage } from './navigation';
+import { registerLoginPage } from '../navigation/navigation';
 import { installRouteTable } from './route_table';
-import { routes } from './routes';
+import { routes } from '../features/service/routes';
 import { statusBarColor } from './system_overlay';
 import { NotificationService } from './NotificationService';
 

@@ -21,9 +21,9 @@ import { ROLE_ROWS, userPermController } from '../features/service/UserPermContr
 import { AccountSettingScreen } from '../features/settings/presentation/screens/AccountSettingScreen';
 import { UsersListScreen } from '../features/user_management/presentation/screens/UsersListScreen';
 import { MyApp } from '../main/MyApp';
-import { navigatorKey, registerLoginPage } from '../main/navigation';
+import { navigatorKey, registerLoginPage } from '../navigation/navigation';
 import { installRouteTable } from '../main/route_table';
-import { routes } from '../main/routes';
+import { routes } from '../features/service/routes';
 import { captureToasts } from './custom_toast';
 import { closeAllDialogs, openDialogs } from './dialog_host';
 

@@ -18,7 +18,7 @@ import { tr } from '../../../../app_utils/localization';
 import { captureLogs } from '../../../../core/logger';
 import { Constants } from '../../../../constants/Constants';
 import { chooseFirstScreen } from '../../../../main/first_screen';
-import { registerLoginPage } from '../../../../main/navigation';
+import { registerLoginPage } from '../../../../navigation/navigation';
 import type { DevicePlatform } from '../../../../platform/device/types';
 import type { ChannelValue, Reply } from '../../../../platform/method_channel/types';
 import { dbRepoProvider } from '../../../../veltrane_database/VeltraneDatabaseRepo';

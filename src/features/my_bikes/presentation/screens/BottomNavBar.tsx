@@ -6,8 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useDesignUnits } from '../../../../app_utils/design_units';
 import { useContainer, useWatch } from '../../../../core/registry_react';
-import { popPage, replaceStack } from '../../../../main/navigation';
-import { routes } from '../../../../main/routes';
+import { popPage, replaceStack } from '../../../../navigation/navigation';
+import { routes } from '../../../service/routes';
 import { argb } from '../../../../widgets/app_colors';
 import { imageFor, scaledImageSize } from '../../../../widgets/app_images';
 import { BleLocListener } from '../../../../widgets/ble_loc_listener';

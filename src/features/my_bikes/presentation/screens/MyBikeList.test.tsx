@@ -17,7 +17,7 @@ import type { CloudResponse } from '../../../../../test-peers/cloud/core/router'
 import type { RunningCloud } from '../../../../../test-peers/cloud/core/server';
 import { bikesOf } from '../../../../../test-peers/cloud/features/bikes';
 import { bikeJson, DEMO_USER_ID, FLEET_USER_ID } from '../../../../../test-peers/cloud/core/state';
-import * as navigation from '../../../../main/navigation';
+import * as navigation from '../../../../navigation/navigation';
 import { bikeAdminController } from '../controllers/BikeAdminController';
 import { homeView, MyBikeList, PageCursor, PAGE_DELAY_MS } from './MyBikeList';
 

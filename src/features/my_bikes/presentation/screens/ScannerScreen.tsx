@@ -8,7 +8,7 @@ import { useDesignUnits } from '../../../../app_utils/design_units';
 import { useTr } from '../../../../app_utils/localization';
 import { log } from '../../../../core/logger';
 import { useProvider, useWatch } from '../../../../core/registry_react';
-import { popPage } from '../../../../main/navigation';
+import { popPage } from '../../../../navigation/navigation';
 import type { Barcode, BarcodeCapture, Point, Rect, ScannerStart, Size } from '../../../../platform/camera/types';
 import type { DevicePlatform } from '../../../../platform/device/types';
 import { cameraProvider, deviceProvider } from '../../../../platform/providers';

@@ -2,7 +2,7 @@
 import { matchLanguage, setLanguage } from '../../../../app_utils/localization';
 import { provider } from '../../../../core/registry';
 import { StateController } from '../../../../core/state_controller';
-import { navigatorKey } from '../../../../main/navigation';
+import { navigatorKey } from '../../../../navigation/navigation';
 
 export class LocaleController extends StateController<string> {
   constructor() {

@@ -10,7 +10,7 @@ import { DEMO_COUNTRY_CODE, DEMO_EMAIL, DEMO_PHONE, DEMO_USER_ID } from '../../.
 import { currentLanguage, i18nInstance, tr } from '../../../../app_utils/localization';
 import { ProviderScope } from '../../../../core/registry_react';
 import { Constants } from '../../../../constants/Constants';
-import { initialPage, navigatorKey, PageRoute, Stack } from '../../../../main/navigation';
+import { initialPage, navigatorKey, PageRoute, Stack } from '../../../../navigation/navigation';
 import { installRouteTable } from '../../../../main/route_table';
 import { captureToasts } from '../../../../widgets/custom_toast';
 import { closeAllDialogs, DialogHost, showDialog } from '../../../../widgets/dialog_host';

@@ -12,7 +12,7 @@ import { simulatedModuleTable } from '../../../../../test-peers/cloud/features/s
 import { AppUtils } from '../../../../app_utils/AppUtils';
 import { w } from '../../../../app_utils/design_units';
 import { setLanguage, tr } from '../../../../app_utils/localization';
-import { captureLogs } from '../../../../core/logger';
+import { captureLogs } from '../../../../app_utils/logger';
 import { Constants } from '../../../../constants/Constants';
 import { DataException } from '../../../../network/DataException';
 import type { DevicePlatform } from '../../../../platform/device/types';

@@ -5,11 +5,11 @@ import type { ReactElement } from 'react';
 
 import { AppUtils } from '../../../../../app_utils/AppUtils';
 import { tr, type TranslationKey } from '../../../../../app_utils/localization';
-import { parseJson } from '../../../../../core/json_readers';
-import { log } from '../../../../../core/logger';
+import { parseJson } from '../../../../../app_utils/json_readers';
+import { log } from '../../../../../app_utils/logger';
 import { SELECTED_BIKE_META } from '../../../../../app_utils/selected_bike_meta';
 import { sharedPreferencesProvider } from '../../../../../app_utils/shared_preferences';
-import { StateController } from '../../../../../core/state_controller';
+import { StateController } from '../../../../../app_utils/state_controller';
 import { Constants } from '../../../../../constants/Constants';
 import { pushPageForResult } from '../../../../../main/navigation';
 import { routes } from '../../../../../main/routes';
