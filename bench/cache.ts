@@ -11,7 +11,7 @@ import { sqliteProvider } from '../src/platform/providers';
 import { SqliteAccess } from '../src/platform/sqlite/database';
 import { createSqlJsFactory } from '../src/platform/sqlite/sqljs';
 import { bikeRowValues, BIKE_COLUMNS, CREATE_BIKE_DATA, CREATE_VTU_DATA, databaseProvider } from '../src/veltrane_database/VeltraneDatabase';
-import { VeltraneDatabaseRepo } from '../src/veltrane_database/VeltraneDatabaseRepo';
+import { VeltraneDatabaseRepo } from '../src/features/my_bikes/data/VeltraneDatabaseRepo';
 
 const RUNS = 7;
 

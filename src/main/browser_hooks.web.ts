@@ -4,7 +4,7 @@ import { BikeData } from '../features/my_bikes/domain/bike_entity/bike_model/Bik
 import { applicationService } from '../features/service/ApplicationService';
 import { splashProvider } from '../platform/providers';
 import { RecordingSplash } from '../platform/splash/memory';
-import { dbRepoProvider } from '../veltrane_database/VeltraneDatabaseRepo';
+import { dbRepoProvider } from '../features/my_bikes/data/VeltraneDatabaseRepo';
 import { CustomLoaderDialog } from '../widgets/custom_loader_dialog';
 import { showToast } from '../widgets/custom_toast';
 

@@ -17,6 +17,7 @@ import { _initMethod, MyApp } from './MyApp';
 import { loadFonts } from '../widgets/fonts';
 import { registerLoginPage } from '../navigation/navigation';
 import { installRouteTable } from './route_table';
+import { installSessionReporter } from './session_reporter';
 import { routes } from '../features/service/routes';
 import { statusBarColor } from './system_overlay';
 import { NotificationService } from './NotificationService';
@@ -98,6 +99,7 @@ export async function startUp(facilities: Facilities): Promise<StartedApp> {
   // 10. The view tree; 3: framework errors are fatal reports.
   installRouteTable();
   registerLoginPage(() => routes.loginScreen());
+  installSessionReporter();
   const tree = (
     <ErrorBoundary onError={(error) => report(error, { fatal: true })}>
       <ProviderScope container={container}>

@@ -9,7 +9,7 @@ import { SqliteAccess } from '../platform/sqlite/database';
 import { setUpTestApp, type TestApp } from '../../test-support/app';
 import { blankModuleKeys } from './module_keys';
 import { BIKE_COLUMNS, DATABASE_NAME, databaseProvider } from './VeltraneDatabase';
-import { dbRepoProvider } from './VeltraneDatabaseRepo';
+import { dbRepoProvider } from '../features/my_bikes/data/VeltraneDatabaseRepo';
 
 let app: TestApp;
 let logs: ReturnType<typeof captureLogs>;

@@ -10,7 +10,7 @@ import { currentLocationController } from '../features/my_bikes/presentation/con
 import { myBikeNativeController } from '../features/my_bikes/presentation/controllers/MyBikeNativeControllerClass';
 import type { Script } from '../platform/method_channel/SimulatedPlugin';
 import { pluginChannelProvider } from '../platform/providers';
-import { BleLocListener } from './ble_loc_listener';
+import { BikeBleLocListener } from '../features/my_bikes/presentation/widgets/bike_ble_loc_listener';
 
 let app: TestApp;
 let logs: ReturnType<typeof captureLogs>;
@@ -31,7 +31,7 @@ const moduleState = () => app.container.read(myBikeNativeController).state;
 function show() {
   return render(
     <ProviderScope container={app.container}>
-      <BleLocListener />
+      <BikeBleLocListener />
     </ProviderScope>,
   );
 }

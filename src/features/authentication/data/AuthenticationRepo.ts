@@ -5,7 +5,7 @@ import { AppUtils } from '../../../app_utils/AppUtils';
 import { tr, type TranslationKey } from '../../../app_utils/localization';
 import { log } from '../../../core/logger';
 import { snapshotPreferences, type PreferenceSnapshot } from '../../../app_utils/preference_snapshot';
-import { storeProfile } from '../../../app_utils/profile_preferences';
+import { storeProfile } from '../../service/profile_preferences';
 import { provider, type Ref } from '../../../core/registry';
 import { settingsProvider } from '../../../constants/settings';
 import { catchRepository, requireOk } from '../../../network/DataException';

@@ -5,9 +5,9 @@
 import { AppUtils } from '../../../app_utils/AppUtils';
 import { tr, type TranslationKey } from '../../../app_utils/localization';
 import { log } from '../../../core/logger';
-import { storeProfile } from '../../../app_utils/profile_preferences';
+import { storeProfile } from '../../service/profile_preferences';
 import { provider, type Ref } from '../../../core/registry';
-import { selectedBikeMetaProvider } from '../../../app_utils/selected_bike_meta';
+import { selectedBikeMetaProvider } from '../../service/selected_bike_meta';
 import { catchRepository, DataException, requireOk } from '../../../network/DataException';
 import { showToast } from '../../../widgets/custom_toast';
 import { BikeData } from '../../my_bikes/domain/bike_entity/bike_model/BikeData';

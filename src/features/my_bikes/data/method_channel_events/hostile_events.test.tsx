@@ -21,7 +21,7 @@ import { chooseFirstScreen } from '../../../../main/first_screen';
 import { registerLoginPage } from '../../../../navigation/navigation';
 import type { DevicePlatform } from '../../../../platform/device/types';
 import type { ChannelValue, Reply } from '../../../../platform/method_channel/types';
-import { dbRepoProvider } from '../../../../veltrane_database/VeltraneDatabaseRepo';
+import { dbRepoProvider } from '../VeltraneDatabaseRepo';
 import { captureToasts } from '../../../../widgets/custom_toast';
 import { closeAllDialogs, openDialogs } from '../../../../widgets/dialog_host';
 import { ROLE_ROWS, userPermController } from '../../../service/UserPermController';

@@ -5,7 +5,7 @@ import { log } from '../../../../core/logger';
 import { autoDisposeProvider, type Ref } from '../../../../core/registry';
 import { StateController } from '../../../../core/state_controller';
 import { DataException } from '../../../../network/DataException';
-import { dbRepoProvider } from '../../../../veltrane_database/VeltraneDatabaseRepo';
+import { dbRepoProvider } from '../../data/VeltraneDatabaseRepo';
 import { showToast } from '../../../../widgets/custom_toast';
 import { applicationService } from '../../../service/ApplicationService';
 import { isNoRecords, myBikeRepoProvider } from '../../data/my_bike_repo/MyBikeRepo';

@@ -4,7 +4,7 @@ import { tr } from '../../../../app_utils/localization';
 import { log } from '../../../../core/logger';
 import { provider, type Ref } from '../../../../core/registry';
 import { StateController } from '../../../../core/state_controller';
-import { dbRepoProvider } from '../../../../veltrane_database/VeltraneDatabaseRepo';
+import { dbRepoProvider } from '../../data/VeltraneDatabaseRepo';
 import { showToast } from '../../../../widgets/custom_toast';
 import { settingController } from '../../../settings/presentation/controllers/SettingController';
 import { BikeDetailsState, type BikeDetailsStateChanges } from '../../domain/bike_entity/state/BikeDetailsState';

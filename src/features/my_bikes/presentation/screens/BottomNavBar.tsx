@@ -10,7 +10,7 @@ import { popPage, replaceStack } from '../../../../navigation/navigation';
 import { routes } from '../../../service/routes';
 import { argb } from '../../../../widgets/app_colors';
 import { imageFor, scaledImageSize } from '../../../../widgets/app_images';
-import { BleLocListener } from '../../../../widgets/ble_loc_listener';
+import { BikeBleLocListener } from '../widgets/bike_ble_loc_listener';
 import { text } from '../../../../widgets/common_widgets';
 import { SettingScreen } from '../../../settings/presentation/screens/SettingScreen';
 import { UsersListScreen } from '../../../user_management/presentation/screens/UsersListScreen';
@@ -131,7 +131,7 @@ export function BottomNavBar({ bikeData, shouldStartService }: BottomNavBarProps
         </Pressable>
         <View style={{ width: w(12) }} />
         <BikeName bikeData={bikeData} />
-        <BleLocListener />
+        <BikeBleLocListener />
       </View>
       <View style={styles.tabs}>{body}</View>
       <TabBar selected={tab} onSelect={setTab} />

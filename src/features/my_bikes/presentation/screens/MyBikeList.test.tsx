@@ -5,7 +5,7 @@ import { AppUtils } from '../../../../app_utils/AppUtils';
 import { tr } from '../../../../app_utils/localization';
 import { captureLogs } from '../../../../core/logger';
 import { Constants } from '../../../../constants/Constants';
-import { dbRepoProvider } from '../../../../veltrane_database/VeltraneDatabaseRepo';
+import { dbRepoProvider } from '../../data/VeltraneDatabaseRepo';
 import { captureToasts } from '../../../../widgets/custom_toast';
 import { closeAllDialogs, openDialogs } from '../../../../widgets/dialog_host';
 import { userPermController } from '../../../service/UserPermController';

@@ -11,14 +11,14 @@ import { currentLanguage, useTr } from '../../../../app_utils/localization';
 import { log } from '../../../../core/logger';
 import type { ProviderContainer } from '../../../../core/registry';
 import { useContainer, useProvider, useWatch } from '../../../../core/registry_react';
-import { selectedBikeMetaProvider } from '../../../../app_utils/selected_bike_meta';
+import { selectedBikeMetaProvider } from '../../../service/selected_bike_meta';
 import { pushPage, replaceStack } from '../../../../navigation/navigation';
 import { routes } from '../../../service/routes';
 import { pluginChannelProvider } from '../../../../platform/providers';
 import { checkAppUpdate } from '../../../../widgets/app_actions';
 import { AppColors, argb } from '../../../../widgets/app_colors';
 import { imageFor } from '../../../../widgets/app_images';
-import { BleLocListener } from '../../../../widgets/ble_loc_listener';
+import { BikeBleLocListener } from '../widgets/bike_ble_loc_listener';
 import { buildErrorWidget, headingText, text } from '../../../../widgets/common_widgets';
 import { ProgressIndicatorView } from '../../../../widgets/progress_indicator_view';
 import { useSingleFlight } from '../../../../widgets/single_flight';
@@ -266,7 +266,7 @@ function TitleBar({ view, paging, screen }: { view: HomeView; paging: PageCursor
         </Pressable>
       ) : null}
       <View style={styles.fill} />
-      <BleLocListener />
+      <BikeBleLocListener />
     </View>
   );
 }

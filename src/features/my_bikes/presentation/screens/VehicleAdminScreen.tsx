@@ -6,7 +6,7 @@ import { useDesignUnits } from '../../../../app_utils/design_units';
 import { useTr } from '../../../../app_utils/localization';
 import { read } from '../../../../core/registry';
 import { useProvider, useWatch } from '../../../../core/registry_react';
-import { selectedBikeMetaProvider } from '../../../../app_utils/selected_bike_meta';
+import { selectedBikeMetaProvider } from '../../../service/selected_bike_meta';
 import { pushPage, replaceStack } from '../../../../navigation/navigation';
 import { routes } from '../../../service/routes';
 import { AppColors } from '../../../../widgets/app_colors';

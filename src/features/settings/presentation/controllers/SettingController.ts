@@ -5,7 +5,7 @@ import { parseJson } from '../../../../core/json_readers';
 import { tr } from '../../../../app_utils/localization';
 import { log } from '../../../../core/logger';
 import { provider, type Ref } from '../../../../core/registry';
-import { SELECTED_BIKE_META } from '../../../../app_utils/selected_bike_meta';
+import { SELECTED_BIKE_META } from '../../../service/selected_bike_meta';
 import { StateController } from '../../../../core/state_controller';
 import { DataException } from '../../../../network/DataException';
 import { pluginChannelProvider } from '../../../../platform/providers';

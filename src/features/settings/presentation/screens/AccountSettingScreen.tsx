@@ -14,7 +14,7 @@ import { routes } from '../../../service/routes';
 import { appCommonDialog } from '../../../../widgets/app_common_dialog';
 import { argb } from '../../../../widgets/app_colors';
 import { imageFor, scaledImageSize } from '../../../../widgets/app_images';
-import { BleLocListener } from '../../../../widgets/ble_loc_listener';
+import { BikeBleLocListener } from '../../../my_bikes/presentation/widgets/bike_ble_loc_listener';
 import { commonButton, headingText, listTileView, text, userDetailsView } from '../../../../widgets/common_widgets';
 import { showToast } from '../../../../widgets/custom_toast';
 import type { DialogHandle } from '../../../../widgets/dialog_host';
@@ -241,7 +241,7 @@ export function AccountSettingScreen({ appVersion }: AccountSettingScreenProps) 
             </Pressable>
             <View style={{ width: w(15) }} />
             <View style={styles.fill}>{text(t('keyAccountSetting'), { fontSize: sp(20), fontWeight: 500, color: TITLE_BLUE, maxLines: 1 })}</View>
-            <BleLocListener />
+            <BikeBleLocListener />
           </View>
           <View style={{ height: h(20) }} />
           <View style={[styles.card, { borderRadius: r(15) }]}>

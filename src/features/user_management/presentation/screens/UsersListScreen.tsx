@@ -10,7 +10,7 @@ import { tr, useTr } from '../../../../app_utils/localization';
 import { log } from '../../../../core/logger';
 import type { ProviderContainer } from '../../../../core/registry';
 import { useContainer, useWatch } from '../../../../core/registry_react';
-import { SELECTED_BIKE_META, selectedBikeMetaProvider } from '../../../../app_utils/selected_bike_meta';
+import { SELECTED_BIKE_META, selectedBikeMetaProvider } from '../../../service/selected_bike_meta';
 import { sharedPreferencesProvider } from '../../../../app_utils/shared_preferences';
 import { Constants } from '../../../../constants/Constants';
 import { appCommonDialog } from '../../../../widgets/app_common_dialog';

@@ -8,7 +8,7 @@ import { log } from '../../../../../core/logger';
 import { useContainer, useWatch } from '../../../../../core/registry_react';
 import { channelText } from '../../../../../platform/method_channel/codec';
 import { CachedNetworkImage } from '../../../../../platform/network_image';
-import { dbRepoProvider } from '../../../../../veltrane_database/VeltraneDatabaseRepo';
+import { dbRepoProvider } from '../../../data/VeltraneDatabaseRepo';
 import { openDistanceMap, openMap } from '../../../../../widgets/app_actions';
 import { argb } from '../../../../../widgets/app_colors';
 import { imageFor } from '../../../../../widgets/app_images';

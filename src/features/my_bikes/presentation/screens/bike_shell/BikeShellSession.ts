@@ -6,17 +6,17 @@ import { AppUtils } from '../../../../../app_utils/AppUtils';
 import { parseJson } from '../../../../../core/json_readers';
 import { log } from '../../../../../core/logger';
 import type { Provider } from '../../../../../core/registry';
-import { SELECTED_BIKE_META } from '../../../../../app_utils/selected_bike_meta';
+import { SELECTED_BIKE_META } from '../../../../service/selected_bike_meta';
 import { sharedPreferencesProvider } from '../../../../../app_utils/shared_preferences';
 import type { AppEventSubscription, AppLifecycleState } from '../../../../../platform/app_events/types';
 import { appEventsProvider, locationProvider, pluginChannelProvider } from '../../../../../platform/providers';
-import { dbRepoProvider } from '../../../../../veltrane_database/VeltraneDatabaseRepo';
+import { dbRepoProvider } from '../../../data/VeltraneDatabaseRepo';
 import { checkAppUpdate } from '../../../../../widgets/app_actions';
 import { openDialogs } from '../../../../../widgets/dialog_host';
 import { settingController } from '../../../../settings/presentation/controllers/SettingController';
 import { subscribeMethodChannel } from '../../../data/method_channel_events/MethodChannelEventHandler';
 import { BikeData } from '../../../domain/bike_entity/bike_model/BikeData';
-import { VtuMapping } from '../../../domain/bike_entity/bike_model/VtuMapping';
+import { firstMacAddress, VtuMapping } from '../../../domain/bike_entity/bike_model/VtuMapping';
 import { VTU_STATE } from '../../../domain/bike_entity/state/bike_states';
 import { currentLocationController } from '../../controllers/LocationController';
 import { myBikeNativeController } from '../../controllers/MyBikeNativeControllerClass';
@@ -231,7 +231,7 @@ export class BikeShellSession {
   async initService(): Promise<void> {
     if (this.options.shouldStartService || !(await isNativeServiceStarted())) {
       if (await startNativeService('startingServiceFromFlutter_bike_control')) {
-        AppUtils.sendWhiteListToiOS(this.read(dbRepoProvider)).catch((error: unknown) => log('whiteListExc ', describe(error)));
+        AppUtils.sendWhiteListToiOS(this.read(dbRepoProvider), firstMacAddress).catch((error: unknown) => log('whiteListExc ', describe(error)));
         if (await this.wait(CONNECT_AFTER_SERVICE_START_MS)) await this.initiateConnectionToVTU();
         return;
       }
