@@ -30,6 +30,30 @@ const crossFeatureBlocks = FEATURES.map((feature) => ({
   },
 }));
 
+// The rooms of src, top to bottom. A room imports only rooms below it, or itself; rooms on one line are one
+// layer (the features import each other, never another feature's data: see above).
+const LAYERS = [
+  ['main'],
+  ['features'],
+  ['navigation'],
+  ['widgets'],
+  ['network'],
+  ['app_utils'],
+  ['veltrane_database'],
+  ['platform'],
+  ['generated', 'constants'],
+  ['core'],
+];
+
+const layerZones = LAYERS.slice(1).flatMap((layer, index) => {
+  const above = LAYERS.slice(0, index + 1).flat();
+  return layer.map((room) => ({
+    target: `./src/${room}`,
+    from: above.map((upper) => `./src/${upper}`),
+    message: `src/${room} sits below ${above.map((upper) => `src/${upper}`).join(', ')}: it never imports them.`,
+  }));
+});
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', '.expo/*', 'node_modules/*'] },
@@ -51,4 +75,9 @@ module.exports = defineConfig([
     },
   },
   ...crossFeatureBlocks,
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'src/**/*.js'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones }] },
+  },
 ]);

@@ -4,14 +4,14 @@ import * as fs from 'fs';
 import * as os from 'os';
 import * as nodePath from 'path';
 
-import { overrideWithValue, ProviderContainer, setContainer } from '../src/app_utils/registry';
-import { setLogSink } from '../src/app_utils/logger';
+import { overrideWithValue, ProviderContainer, setContainer } from '../src/core/registry';
+import { setLogSink } from '../src/core/logger';
 import { BikeData } from '../src/features/my_bikes/domain/bike_entity/bike_model/BikeData';
 import { sqliteProvider } from '../src/platform/providers';
 import { SqliteAccess } from '../src/platform/sqlite/database';
 import { createSqlJsFactory } from '../src/platform/sqlite/sqljs';
 import { bikeRowValues, BIKE_COLUMNS, CREATE_BIKE_DATA, CREATE_VTU_DATA, databaseProvider } from '../src/veltrane_database/VeltraneDatabase';
-import { VeltraneDatabaseRepo } from '../src/veltrane_database/VeltraneDatabaseRepo';
+import { VeltraneDatabaseRepo } from '../src/features/my_bikes/data/VeltraneDatabaseRepo';
 
 const RUNS = 7;
 

@@ -5,7 +5,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { setUpTestApp } from '../test-support/app';
 import { ALL_GRANTED, connectDispatcher, markServiceStarted, openShell, pass } from '../test-support/bike_shell';
-import { setLogSink } from '../src/app_utils/logger';
+import { setLogSink } from '../src/core/logger';
 import { listenToBlockDraws } from '../src/features/my_bikes/presentation/screens/bike_details/draw_probe';
 import { captureToasts } from '../src/widgets/custom_toast';
 

@@ -3,12 +3,13 @@
 import { createElement, Fragment } from 'react';
 
 import { initLocalization, setLanguage } from '../src/app_utils/localization';
-import { overrideWithValue, ProviderContainer, setContainer, type Override } from '../src/app_utils/registry';
+import { overrideWithValue, ProviderContainer, setContainer, type Override } from '../src/core/registry';
 import { setSharedPreferences, sharedPreferencesProvider } from '../src/app_utils/shared_preferences';
 import { Constants } from '../src/constants/Constants';
 import { loadSettings, settingsProvider, type AppSettings } from '../src/constants/settings';
 import { createInProcessFacilities, type InProcessOptions } from '../src/platform/facilities';
-import { registerLoginPage } from '../src/main/navigation';
+import { registerLoginPage } from '../src/navigation/navigation';
+import { installSessionReporter } from '../src/main/session_reporter';
 import { facilitiesProvider } from '../src/platform/providers';
 import type { SupportedLanguage } from '../src/generated/codegen_loader';
 
@@ -35,6 +36,7 @@ export async function setUpTestApp(options: TestAppOptions = {}) {
   Constants.GLOBAL_USER_ID = -1;
   // Without a running navigator the session end only queues its return to the login screen.
   registerLoginPage(() => createElement(Fragment));
+  installSessionReporter();
   return {
     facilities,
     store,

@@ -7,15 +7,15 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { i18nInstance } from '../src/app_utils/localization';
-import { ProviderScope } from '../src/app_utils/registry_react';
+import { ProviderScope } from '../src/core/registry_react';
 import { MethodChannelEventsTrigger } from '../src/features/my_bikes/data/method_channel_events/MethodChannelEventsTrigger';
 import { subscribeMethodChannel } from '../src/features/my_bikes/data/method_channel_events/MethodChannelEventHandler';
 import { BikeData } from '../src/features/my_bikes/domain/bike_entity/bike_model/BikeData';
 import { BottomNavBar } from '../src/features/my_bikes/presentation/screens/BottomNavBar';
 import { startNativeService } from '../src/features/my_bikes/presentation/permissions/ble_loc_permission_flow';
-import { forgetRemovedPages, initialPage, navigatorKey, onNavigatorReady, PageRoute, Stack } from '../src/main/navigation';
+import { forgetRemovedPages, initialPage, navigatorKey, onNavigatorReady, PageRoute, Stack } from '../src/navigation/navigation';
 import { installRouteTable } from '../src/main/route_table';
-import { routes, setRouteTable } from '../src/main/routes';
+import { routes, setRouteTable } from '../src/features/service/routes';
 import type { AppPermission, PermissionStatus } from '../src/platform/permissions/types';
 import { pluginChannelProvider } from '../src/platform/providers';
 import { DialogHost } from '../src/widgets/dialog_host';

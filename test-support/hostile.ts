@@ -3,7 +3,7 @@
 import { randomBytes } from 'crypto';
 
 import { tr, type TranslationKey } from '../src/app_utils/localization';
-import { captureLogs } from '../src/app_utils/logger';
+import { captureLogs } from '../src/core/logger';
 import { Constants } from '../src/constants/Constants';
 import { DataException } from '../src/network/DataException';
 import { captureToasts } from '../src/widgets/custom_toast';

@@ -6,7 +6,7 @@ import { I18nextProvider } from 'react-i18next';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { i18nInstance } from '../src/app_utils/localization';
-import { forgetRemovedPages, initialPage, navigatorKey, onNavigatorReady, PageRoute, Stack } from '../src/main/navigation';
+import { forgetRemovedPages, initialPage, navigatorKey, onNavigatorReady, PageRoute, Stack } from '../src/navigation/navigation';
 import { installRouteTable } from '../src/main/route_table';
 import { DialogHost } from '../src/widgets/dialog_host';
 

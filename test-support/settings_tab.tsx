@@ -9,7 +9,7 @@ import { turn, until as untilReal } from './turns';
 import type { RunningCloud } from '../test-peers/cloud/core/server';
 import { bikeJson, DEMO_USER_ID } from '../test-peers/cloud/core/state';
 import { setLanguage, tr } from '../src/app_utils/localization';
-import { captureLogs } from '../src/app_utils/logger';
+import { captureLogs } from '../src/core/logger';
 import { Constants } from '../src/constants/Constants';
 import type { DevicePlatform } from '../src/platform/device/types';
 import type { SimulatedDfu } from '../src/platform/dfu/memory';

@@ -1,8 +1,9 @@
 import { writeFileSync } from 'fs';
 
 import { setUpTestApp, type TestApp } from '../../test-support/app';
+import { firstMacAddress } from '../features/my_bikes/domain/bike_entity/bike_model/VtuMapping';
 import { AppUtils } from './AppUtils';
-import { captureLogs } from './logger';
+import { captureLogs } from '../core/logger';
 
 let app: TestApp;
 beforeEach(async () => {
@@ -124,7 +125,7 @@ describe('white list for iOS', () => {
 
   it('on Android sends nothing and reads no cache', async () => {
     const repo = { getAllBikes: jest.fn(async () => [bike(JSON.stringify([mapping('AA')]))]) };
-    await AppUtils.sendWhiteListToiOS(repo);
+    await AppUtils.sendWhiteListToiOS(repo, firstMacAddress);
     expect(repo.getAllBikes).not.toHaveBeenCalled();
     expect(app.plugin.commands).toEqual([]);
   });
@@ -142,7 +143,7 @@ describe('white list for iOS', () => {
         bike(JSON.stringify([mapping('AA:02')])),
       ],
     };
-    await AppUtils.sendWhiteListToiOS(repo);
+    await AppUtils.sendWhiteListToiOS(repo, firstMacAddress);
     expect(app.plugin.commands.map((c) => [c.method, c.argument])).toEqual([['whiteList', ['AA:01', 'AA:02']]]);
   });
 });

@@ -1,17 +1,13 @@
 import { settingsProvider } from '../constants/settings';
-import { VtuMapping } from '../features/my_bikes/domain/bike_entity/bike_model/VtuMapping';
-import { replaceStackWithLogin } from '../main/navigation';
 import type { StoredValue } from '../platform/key_value/types';
 import type { ChannelValue } from '../platform/method_channel/types';
 import { connectivityProvider, deviceProvider, filesProvider, pluginChannelProvider, secureStoreProvider } from '../platform/providers';
-import { showToast } from '../widgets/custom_toast';
-import { dbRepoProvider } from '../veltrane_database/VeltraneDatabaseRepo';
-import { closeAllDialogs } from '../widgets/dialog_host';
+import { databaseProvider } from '../veltrane_database/VeltraneDatabase';
 import { CredentialStore, isProtectedKey } from './credential_store';
-import { tr } from './localization';
-import { log } from './logger';
+import { log } from '../core/logger';
 import { nativeServiceProvider } from './native_service_state';
-import { provider, read } from './registry';
+import { reportSessionExpired } from './session_reporter';
+import { provider, read } from '../core/registry';
 import { sharedPreferencesProvider } from './shared_preferences';
 import { Tuple } from './Tuple';
 
@@ -42,6 +38,9 @@ export const SESSION_KEYS = [
 export interface CachedBikesSource {
   getAllBikes(): Promise<readonly { readonly vtuMappings: unknown }[]>;
 }
+
+/** Reads the MAC address of a bike's first module from its mapping text; null when there is none to send. */
+export type FirstModuleMac = (vtuMappings: unknown) => string | null;
 
 const prefs = () => read(sharedPreferencesProvider);
 const credentials = () => read(credentialStoreProvider);
@@ -130,7 +129,7 @@ export class AppUtils {
   static endSessionRecords(): void {
     read(nativeServiceProvider).startedFor = null;
     try {
-      read(dbRepoProvider)
+      read(databaseProvider)
         .deleteAllBikes()
         .catch((error: unknown) => log('clearBikeCacheExc ', error));
     } catch (error) {
@@ -145,11 +144,8 @@ export class AppUtils {
       // The session is already wiped; the user must still land on the login screen.
       log('stopServicesExc ', error);
     }
-    // The dialogs go with the old stack, before the toast: a toast raised while a dialog is up is drawn
-    // inside that dialog and would go with it.
-    closeAllDialogs();
-    showToast(tr('toastSessionExpired'));
-    replaceStackWithLogin();
+    // The app shell closes the dialogs, says so and goes back to the login screen.
+    reportSessionExpired();
   }
 
   static async checkInternetConnection(): Promise<boolean> {
@@ -161,7 +157,7 @@ export class AppUtils {
     }
   }
 
-  static async sendWhiteListToiOS(repo: CachedBikesSource): Promise<void> {
+  static async sendWhiteListToiOS(repo: CachedBikesSource, firstMacAddress: FirstModuleMac): Promise<void> {
     if (read(deviceProvider).platform !== 'ios') return;
     const bikes = await repo.getAllBikes();
     const whiteList: string[] = [];
@@ -196,15 +192,5 @@ export class AppUtils {
     const minutes = Math.trunc(difference / 60_000);
     if (minutes >= 1) return `${minutes} min${minutes >= 2 ? 's' : ''} ago`;
     return 'Just now';
-  }
-}
-
-/** The MAC address of a bike's first module, or null when the bike has none or its mapping text is unreadable. */
-function firstMacAddress(vtuMappings: unknown): string | null {
-  try {
-    return VtuMapping.listFromText(vtuMappings)[0]?.macAddress ?? null;
-  } catch (error) {
-    log('whiteListSkippedBike ', error instanceof Error ? error.message : 'unreadable mapping');
-    return null;
   }
 }

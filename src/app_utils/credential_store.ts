@@ -1,5 +1,5 @@
 import type { SecureStore } from '../platform/secure_store/types';
-import { registerSecret } from './logger';
+import { registerSecret } from '../core/logger';
 
 export const PROTECTED_KEYS = ['accessToken', 'refreshToken', 'sasToken'] as const;
 export type ProtectedKey = (typeof PROTECTED_KEYS)[number];

@@ -1,6 +1,6 @@
 // What the app knows of the native bike service of this process. The session's part of it (for which
 // session the service was started) ends with the session.
-import { provider } from './registry';
+import { provider } from '../core/registry';
 
 /** The process's native service and permission request (one of each at a time). */
 export class NativeServiceState<Answer = unknown> {

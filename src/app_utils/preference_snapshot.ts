@@ -2,7 +2,7 @@
 import type { StoredValue } from '../platform/key_value/types';
 import { AppUtils } from './AppUtils';
 import { isProtectedKey } from './credential_store';
-import { read } from './registry';
+import { read } from '../core/registry';
 import { sharedPreferencesProvider } from './shared_preferences';
 
 export interface PreferenceSnapshot {

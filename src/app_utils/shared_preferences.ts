@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '../platform/key_value/types';
-import { provider } from './registry';
+import { provider } from '../core/registry';
 
 let loaded: KeyValueStore | null = null;
 

@@ -1,4 +1,4 @@
-import { provider } from '../app_utils/registry';
+import { provider } from '../core/registry';
 
 // The app's settings. Each has a compiled-in default and can be set at build time through an
 // EXPO_PUBLIC_ variable; the web build also takes them from the page (window.__ORNIVO_SETTINGS__), which is

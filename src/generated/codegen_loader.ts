@@ -1,5 +1,5 @@
 // The compiled-in translation tables; there are no translation files.
-import { read } from '../app_utils/registry';
+import { read } from '../core/registry';
 import { settingsProvider } from '../constants/settings';
 
 // The settings in force, so a root or test override of the address reaches the texts too.

@@ -6,7 +6,7 @@ import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-nati
 import Toast from 'react-native-toast-message';
 
 import { i18nInstance } from '../app_utils/localization';
-import { read } from '../app_utils/registry';
+import { read } from '../core/registry';
 import { sharedPreferences } from '../app_utils/shared_preferences';
 import { userPermController } from '../features/service/UserPermController';
 import { crashReporterProvider, splashProvider } from '../platform/providers';
@@ -14,8 +14,8 @@ import { toastConfig } from '../widgets/custom_toast';
 import { DialogHost } from '../widgets/dialog_host';
 import { chooseFirstScreen, type FirstScreen } from './first_screen';
 import { StatusBarShade } from './system_overlay';
-import { routes } from './routes';
-import { forgetRemovedPages, initialPage, navigatorKey, onNavigatorReady, PageRoute, Stack } from './navigation';
+import { routes } from '../features/service/routes';
+import { forgetRemovedPages, initialPage, navigatorKey, onNavigatorReady, PageRoute, Stack } from '../navigation/navigation';
 
 export const SPLASH_DELAY_MS = 1000;
 

@@ -1,4 +1,4 @@
-import { read } from '../app_utils/registry';
+import { read } from '../core/registry';
 import { notificationsProvider } from '../platform/providers';
 import type { NotificationInitSettings } from '../platform/notifications/types';
 

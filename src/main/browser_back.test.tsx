@@ -5,12 +5,12 @@ import { Text, View } from 'react-native';
 
 import { installFakeBrowser, type FakeBrowser } from '../platform/app_events/fake_history';
 import { createAppEvents } from '../platform/app_events/index.web';
-import { overrideWithValue } from '../app_utils/registry';
+import { overrideWithValue } from '../core/registry';
 import { appEventsProvider } from '../platform/providers';
 import { closeAllDialogs, showDialog } from '../widgets/dialog_host';
 import { renderPages, routeCount } from '../../test-support/page_host';
 import { setUpTestApp, type TestApp } from '../../test-support/app';
-import { navigatorKey, pushPage, replaceStack } from './navigation';
+import { navigatorKey, pushPage, replaceStack } from '../navigation/navigation';
 
 function Page({ name }: { name: string }) {
   return (

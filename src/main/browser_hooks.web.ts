@@ -1,10 +1,10 @@
 import { setLanguage, tr } from '../app_utils/localization';
-import { read } from '../app_utils/registry';
+import { read } from '../core/registry';
 import { BikeData } from '../features/my_bikes/domain/bike_entity/bike_model/BikeData';
 import { applicationService } from '../features/service/ApplicationService';
 import { splashProvider } from '../platform/providers';
 import { RecordingSplash } from '../platform/splash/memory';
-import { dbRepoProvider } from '../veltrane_database/VeltraneDatabaseRepo';
+import { dbRepoProvider } from '../features/my_bikes/data/VeltraneDatabaseRepo';
 import { CustomLoaderDialog } from '../widgets/custom_loader_dialog';
 import { showToast } from '../widgets/custom_toast';
 

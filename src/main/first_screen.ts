@@ -1,5 +1,5 @@
-import { parseJson } from '../app_utils/json_readers';
-import { log } from '../app_utils/logger';
+import { parseJson } from '../core/json_readers';
+import { log } from '../core/logger';
 import { BikeData } from '../features/my_bikes/domain/bike_entity/bike_model/BikeData';
 import type { KeyValueStore } from '../platform/key_value/types';
 

@@ -11,7 +11,7 @@ import type { BottomNavBarProps } from '../features/my_bikes/presentation/screen
 import { MyBikeList } from '../features/my_bikes/presentation/screens/MyBikeList';
 import type { ScannerScreenProps } from '../features/my_bikes/presentation/screens/ScannerScreen';
 import type { AccountSettingScreenProps } from '../features/settings/presentation/screens/AccountSettingScreen';
-import { setRouteTable } from './routes';
+import { setRouteTable } from '../features/service/routes';
 
 const inJest = process.env.NODE_ENV === 'test';
 

@@ -2,9 +2,9 @@ import type { ReactElement } from 'react';
 import { Dimensions } from 'react-native';
 
 import { initLocalization } from '../app_utils/localization';
-import { log } from '../app_utils/logger';
-import { overrideWithValue, ProviderContainer, setContainer } from '../app_utils/registry';
-import { ProviderScope } from '../app_utils/registry_react';
+import { log } from '../core/logger';
+import { overrideWithValue, ProviderContainer, setContainer } from '../core/registry';
+import { ProviderScope } from '../core/registry_react';
 import { setSharedPreferences, sharedPreferencesProvider } from '../app_utils/shared_preferences';
 import { MethodChannelEventsTrigger } from '../features/my_bikes/data/method_channel_events/MethodChannelEventsTrigger';
 import { createMemoryKeyValueStore } from '../platform/key_value/memory';
@@ -15,9 +15,10 @@ import { ErrorBoundary } from './ErrorBoundary';
 import { installGuardedZone } from './guarded_zone';
 import { _initMethod, MyApp } from './MyApp';
 import { loadFonts } from '../widgets/fonts';
-import { registerLoginPage } from './navigation';
+import { registerLoginPage } from '../navigation/navigation';
 import { installRouteTable } from './route_table';
-import { routes } from './routes';
+import { installSessionReporter } from './session_reporter';
+import { routes } from '../features/service/routes';
 import { statusBarColor } from './system_overlay';
 import { NotificationService } from './NotificationService';
 
@@ -98,6 +99,7 @@ export async function startUp(facilities: Facilities): Promise<StartedApp> {
   // 10. The view tree; 3: framework errors are fatal reports.
   installRouteTable();
   registerLoginPage(() => routes.loginScreen());
+  installSessionReporter();
   const tree = (
     <ErrorBoundary onError={(error) => report(error, { fatal: true })}>
       <ProviderScope container={container}>

@@ -5,7 +5,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'net';
 
 import { tr, type TranslationKey } from '../app_utils/localization';
-import { captureLogs } from '../app_utils/logger';
+import { captureLogs } from '../core/logger';
 import { captureToasts } from '../widgets/custom_toast';
 import { setUpTestApp, type TestApp } from '../../test-support/app';
 import { createHttpClient, RECEIVE_TIMEOUT_MS } from './api_client';

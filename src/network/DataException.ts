@@ -2,8 +2,8 @@
 import { AxiosError, isAxiosError, isCancel, type AxiosResponse } from 'axios';
 
 import { tr, type TranslationKey } from '../app_utils/localization';
-import { log } from '../app_utils/logger';
-import { showToast } from '../widgets/custom_toast';
+import { log } from '../core/logger';
+import { requestToast } from '../core/toast_port';
 import { platformFailureOf, timeoutPhaseOf } from './transport';
 
 /*
@@ -148,7 +148,7 @@ export class DataException extends Error {
   static fromDioError(error: unknown): DataException {
     const kind = classifyTransportFailure(error);
     // The socket toast shows while the error is built, before any caller sees it.
-    if (kind === 'socketFailure') showToast(tr('toastInternetSlow'), { warning: true, duration: true });
+    if (kind === 'socketFailure') requestToast(tr('toastInternetSlow'), { warning: true, duration: true });
     return new DataException(tr(KIND_KEYS[kind]));
   }
 

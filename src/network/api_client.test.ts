@@ -1,6 +1,6 @@
 import type { AxiosInstance } from 'axios';
 
-import { captureLogs } from '../app_utils/logger';
+import { captureLogs } from '../core/logger';
 import { AppUtils } from '../app_utils/AppUtils';
 import { tr, type TranslationKey } from '../app_utils/localization';
 import { captureToasts } from '../widgets/custom_toast';

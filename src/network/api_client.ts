@@ -2,9 +2,9 @@
 import { AxiosError, AxiosHeaders, create, isAxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
 import { AppUtils } from '../app_utils/AppUtils';
-import { asJsonMap, parseJson, type JsonMap } from '../app_utils/json_readers';
-import { log, registerSecret } from '../app_utils/logger';
-import { provider, type Ref } from '../app_utils/registry';
+import { asJsonMap, parseJson, type JsonMap } from '../core/json_readers';
+import { log, registerSecret } from '../core/logger';
+import { provider, type Ref } from '../core/registry';
 import { settingsProvider, type AppSettings } from '../constants/settings';
 import { connectTimeoutAdapter } from './transport';
 

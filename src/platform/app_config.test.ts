@@ -3,7 +3,7 @@ import * as nodePath from 'path';
 
 import { NOTIFICATION_SETTINGS } from '../main/NotificationService';
 import { createRecordingUrlOpener } from './urls/memory';
-import { overrideWithValue } from '../app_utils/registry';
+import { overrideWithValue } from '../core/registry';
 import { openDistanceMap, openMap } from '../widgets/app_actions';
 import { fontFiles, mulishFace } from '../widgets/fonts';
 import { setUpTestApp } from '../../test-support/app';

@@ -1,4 +1,4 @@
-import { ProviderContainer } from '../app_utils/registry';
+import { ProviderContainer } from '../core/registry';
 import { SimulatedPlugin } from './method_channel/SimulatedPlugin';
 import { facilitiesProvider } from './providers';
 import { RecordingSplash } from './splash/memory';

@@ -1,5 +1,5 @@
 // Each facility is a provider, so a test can replace any one of them.
-import { provider } from '../app_utils/registry';
+import { provider } from '../core/registry';
 import { createFacilities } from './facilities';
 import { MethodChannel } from './method_channel/MethodChannel';
 import { PLUGIN_CHANNEL } from './method_channel/SimulatedPlugin';

@@ -1,7 +1,7 @@
 import * as fs from 'fs';
 import * as nodePath from 'path';
 
-import { captureLogs } from '../app_utils/logger';
+import { captureLogs } from '../core/logger';
 import { Constants } from '../constants/Constants';
 import { BikeData } from '../features/my_bikes/domain/bike_entity/bike_model/BikeData';
 import { BIKE_STATE } from '../features/my_bikes/domain/bike_entity/state/bike_states';
@@ -9,7 +9,7 @@ import { SqliteAccess } from '../platform/sqlite/database';
 import { setUpTestApp, type TestApp } from '../../test-support/app';
 import { blankModuleKeys } from './module_keys';
 import { BIKE_COLUMNS, DATABASE_NAME, databaseProvider } from './VeltraneDatabase';
-import { dbRepoProvider } from './VeltraneDatabaseRepo';
+import { dbRepoProvider } from '../features/my_bikes/data/VeltraneDatabaseRepo';
 
 let app: TestApp;
 let logs: ReturnType<typeof captureLogs>;

@@ -1,7 +1,6 @@
 // The local bike cache: the file, its schema and upgrade, the one connection, one operation per statement.
-import { log } from '../app_utils/logger';
-import { provider, read } from '../app_utils/registry';
-import type { BikeData } from '../features/my_bikes/domain/bike_entity/bike_model/BikeData';
+import { log } from '../core/logger';
+import { provider, read } from '../core/registry';
 import { sqliteProvider } from '../platform/providers';
 import type { SqlDatabase, SqlExecutor, SqliteAccess } from '../platform/sqlite/database';
 import type { Row, SqlArg } from '../platform/sqlite/types';
@@ -9,6 +8,11 @@ import { blankModuleKeys } from './module_keys';
 
 export const DATABASE_NAME = 'Ornivo_database.db';
 export const DATABASE_VERSION = 2;
+
+/** What the cache keeps of a bike: its record as JSON (the bike record of the bike list). */
+export interface CachedBikeRecord {
+  toJson(): Record<string, unknown>;
+}
 
 /** The columns of `BikeData`, in table order; rows are written from these names only. */
 export const BIKE_COLUMNS = [
@@ -47,12 +51,12 @@ const INSERT_BIKE = `INSERT INTO BikeData (${BIKE_COLUMNS.join(', ')}) VALUES ($
 export interface VeltraneDatabase {
   readonly database: Promise<SqlDatabase>;
   getAllBikes(): Promise<Row[]>;
-  insertAllBikes(bikes: readonly BikeData[]): Promise<number>;
+  insertAllBikes(bikes: readonly CachedBikeRecord[]): Promise<number>;
   deleteAllBikes(): Promise<void>;
   /** Every cached bike replaced by these, in one transaction: a failed write leaves the cache as it was. */
-  replaceAllBikes(bikes: readonly BikeData[]): Promise<void>;
+  replaceAllBikes(bikes: readonly CachedBikeRecord[]): Promise<void>;
   /** These bikes added to the cache (a cached bike of the same id is rewritten), in one transaction. */
-  addBikes(bikes: readonly BikeData[]): Promise<void>;
+  addBikes(bikes: readonly CachedBikeRecord[]): Promise<void>;
   updateBikeState(bikeId: number, state: number): Promise<void>;
   updateBikeLastParkedLocation(bikeId: number, location: string): Promise<void>;
   getBikeLastState(bikeId: number): Promise<number>;
@@ -88,7 +92,7 @@ function sqlValue(value: unknown): SqlArg {
   return JSON.stringify(value);
 }
 
-export function bikeRowValues(bike: BikeData): SqlArg[] {
+export function bikeRowValues(bike: CachedBikeRecord): SqlArg[] {
   const json = bike.toJson();
   return BIKE_COLUMNS.map((column) => sqlValue(column === 'vtu_mappings' ? blankModuleKeys(json.vtu_mappings) : json[column]));
 }
@@ -141,7 +145,7 @@ export class VeltraneDatabaseImpl implements VeltraneDatabase {
     return db.rawQuery('SELECT * FROM BikeData');
   }
 
-  async insertAllBikes(bikes: readonly BikeData[]): Promise<number> {
+  async insertAllBikes(bikes: readonly CachedBikeRecord[]): Promise<number> {
     const db = await this.database;
     await db.transaction(async (txn) => {
       for (const bike of bikes) await txn.execute(INSERT_BIKE, bikeRowValues(bike));
@@ -154,7 +158,7 @@ export class VeltraneDatabaseImpl implements VeltraneDatabase {
     await db.delete('BikeData');
   }
 
-  async replaceAllBikes(bikes: readonly BikeData[]): Promise<void> {
+  async replaceAllBikes(bikes: readonly CachedBikeRecord[]): Promise<void> {
     const db = await this.database;
     await db.transaction(async (txn) => {
       await txn.delete('BikeData');
@@ -162,7 +166,7 @@ export class VeltraneDatabaseImpl implements VeltraneDatabase {
     });
   }
 
-  async addBikes(bikes: readonly BikeData[]): Promise<void> {
+  async addBikes(bikes: readonly CachedBikeRecord[]): Promise<void> {
     if (bikes.length === 0) return;
     const db = await this.database;
     await db.transaction(async (txn) => {

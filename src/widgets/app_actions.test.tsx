@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { overrideWithValue } from '../app_utils/registry';
+import { overrideWithValue } from '../core/registry';
 import { urlOpenerProvider } from '../platform/providers';
 import { createRecordingUrlOpener } from '../platform/urls/memory';
 import { setUpTestApp, type TestApp } from '../../test-support/app';

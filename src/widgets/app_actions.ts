@@ -1,6 +1,6 @@
 // Actions shared by several screens: the app-update check and the map links.
-import { log } from '../app_utils/logger';
-import { read } from '../app_utils/registry';
+import { log } from '../core/logger';
+import { read } from '../core/registry';
 import { tr } from '../app_utils/localization';
 import { settingsProvider } from '../constants/settings';
 import { deviceProvider, pluginChannelProvider, urlOpenerProvider } from '../platform/providers';

@@ -2,15 +2,15 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { setUpTestApp, type TestApp } from '../../test-support/app';
-import { captureLogs } from '../app_utils/logger';
-import { ProviderScope } from '../app_utils/registry_react';
+import { captureLogs } from '../core/logger';
+import { ProviderScope } from '../core/registry_react';
 import { MethodChannelEventsTrigger } from '../features/my_bikes/data/method_channel_events/MethodChannelEventsTrigger';
 import { subscribeMethodChannel } from '../features/my_bikes/data/method_channel_events/MethodChannelEventHandler';
 import { currentLocationController } from '../features/my_bikes/presentation/controllers/LocationController';
 import { myBikeNativeController } from '../features/my_bikes/presentation/controllers/MyBikeNativeControllerClass';
 import type { Script } from '../platform/method_channel/SimulatedPlugin';
 import { pluginChannelProvider } from '../platform/providers';
-import { BleLocListener } from './ble_loc_listener';
+import { BikeBleLocListener } from '../features/my_bikes/presentation/widgets/bike_ble_loc_listener';
 
 let app: TestApp;
 let logs: ReturnType<typeof captureLogs>;
@@ -31,7 +31,7 @@ const moduleState = () => app.container.read(myBikeNativeController).state;
 function show() {
   return render(
     <ProviderScope container={app.container}>
-      <BleLocListener />
+      <BikeBleLocListener />
     </ProviderScope>,
   );
 }

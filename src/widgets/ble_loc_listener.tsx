@@ -1,13 +1,12 @@
 // The Bluetooth and location icons of the title bars. Besides showing them it keeps the module state and the
-// location holder told of what it learns: the location service's state and the Bluetooth adapter's.
+// location holder told of what it learns: the location service's state and the Bluetooth adapter's. The bike
+// list feature hands it those two (see BikeBleLocListener).
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { useDesignUnits } from '../app_utils/design_units';
-import { log } from '../app_utils/logger';
-import { useContainer, useWatch } from '../app_utils/registry_react';
-import { currentLocationController } from '../features/my_bikes/presentation/controllers/LocationController';
-import { myBikeNativeController } from '../features/my_bikes/presentation/controllers/MyBikeNativeControllerClass';
+import { log } from '../core/logger';
+import { useContainer } from '../core/registry_react';
 import { locationProvider, pluginChannelProvider } from '../platform/providers';
 import { argb } from './app_colors';
 import { imageFor, scaledImageSize } from './app_images';
@@ -25,9 +24,17 @@ function StatusIcon({ path, on, testID }: { path: string; on: boolean; testID: s
   return <Image source={imageFor(path)} style={[size, on ? null : { tintColor: OFF_TINT }]} testID={`${testID}.${on ? 'on' : 'off'}`} />;
 }
 
-export function BleLocListener() {
+/** Who is told of what the icons learn; read each time, so that a newer instance is the one told. Keep it
+ * the same object across draws (the checks start again when it changes). */
+export interface BleLocTargets {
+  /** The module state: told of the location service's state and the Bluetooth adapter's. */
+  moduleState(): { notifyLocStatus(enabled: boolean): void; notifyBleStatus(on: boolean): void };
+  /** The location holder: fetches the position while the service is on. */
+  locationHolder(): { getCurrentLocation(): Promise<unknown>; cancelPositionStream(): void };
+}
+
+export function BleLocListener({ bluetoothOn, targets }: { bluetoothOn: boolean; targets: BleLocTargets }) {
   const container = useContainer();
-  const bluetoothOn = useWatch(myBikeNativeController, (s) => s.isBleOnOffStatus);
   // The latest location-service state; null (grey) until the first check answers.
   const [locationOn, setLocationOn] = useState<boolean | null>(null);
 
@@ -35,8 +42,8 @@ export function BleLocListener() {
     let shown = true;
     const frames: number[] = [];
     const location = container.read(locationProvider);
-    const moduleState = () => container.read(myBikeNativeController);
-    const locationHolder = () => container.read(currentLocationController);
+    const moduleState = () => targets.moduleState();
+    const locationHolder = () => targets.locationHolder();
     const fetchPosition = () => {
       locationHolder()
         .getCurrentLocation()
@@ -84,7 +91,7 @@ export function BleLocListener() {
       statusChanges.remove();
       log('bleLocListenerDisposed');
     };
-  }, [container]);
+  }, [container, targets]);
 
   return (
     <View style={styles.row} testID="BleLocListener">

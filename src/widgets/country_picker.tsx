@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useDesignUnits } from '../app_utils/design_units';
 import { currentLanguage, tr, useTr } from '../app_utils/localization';
-import { log } from '../app_utils/logger';
+import { log } from '../core/logger';
 import { AppColors, argb } from './app_colors';
 import { countryCodesPicker, loadCountryCodes, type CountryItem, type ListHeaderComponentProps, type Style } from './country_codes_picker_lib';
 import { showToast } from './custom_toast';

@@ -3,6 +3,7 @@ import { Dimensions, StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
 import { useDesignUnits } from '../app_utils/design_units';
+import { feedToastPort } from '../core/toast_port';
 import { argb } from './app_colors';
 import { mulishFace } from './fonts';
 
@@ -93,6 +94,9 @@ export function showToast(message: string, options: ToastOptions = {}): void {
     // A toast must never break the flow that shows it.
   }
 }
+
+// The data layer's toasts (the red socket warning) come through the port.
+feedToastPort(showToast);
 
 /** Collects toasts instead of showing them (tests). */
 export function captureToasts(): { toasts: { message: string; look: ToastLook }[]; stop: () => void } {

@@ -1,8 +1,8 @@
 // The permission flows that several screens share: the settings dialog shown after a refusal, and the
 // camera permission asked before the code scanner opens (admin search, bike settings).
 import { tr } from '../app_utils/localization';
-import { log } from '../app_utils/logger';
-import { read } from '../app_utils/registry';
+import { log } from '../core/logger';
+import { read } from '../core/registry';
 import { isGranted } from '../platform/permissions/types';
 import { permissionsProvider } from '../platform/providers';
 import { appCommonDialog } from './app_common_dialog';

@@ -12,8 +12,8 @@ import type { RunningCloud } from '../../test-peers/cloud/core/server';
 import { bikeJson, DEMO_COUNTRY_CODE, DEMO_EMAIL, DEMO_PHONE, DEMO_USER_ID, type CloudUser } from '../../test-peers/cloud/core/state';
 import { featureState } from '../../test-peers/cloud/features/common';
 import { lastCodeOf } from '../../test-peers/cloud/features/sign_in';
-import { read } from '../app_utils/registry';
-import { ProviderScope } from '../app_utils/registry_react';
+import { read } from '../core/registry';
+import { ProviderScope } from '../core/registry_react';
 import { Constants } from '../constants/Constants';
 import { authProvider } from '../features/authentication/presentation/controllers/AuthController';
 import { RESEND_AFTER_MS } from '../features/authentication/presentation/screens/OtpScreen';
@@ -22,9 +22,9 @@ import { ROLE_ROWS, userPermController } from '../features/service/UserPermContr
 import { AccountSettingScreen } from '../features/settings/presentation/screens/AccountSettingScreen';
 import { UsersListScreen } from '../features/user_management/presentation/screens/UsersListScreen';
 import { MyApp } from '../main/MyApp';
-import { navigatorKey, registerLoginPage } from '../main/navigation';
+import { navigatorKey, registerLoginPage } from '../navigation/navigation';
 import { installRouteTable } from '../main/route_table';
-import { routes } from '../main/routes';
+import { routes } from '../features/service/routes';
 import { captureToasts } from './custom_toast';
 import { closeAllDialogs, openDialogs } from './dialog_host';
 

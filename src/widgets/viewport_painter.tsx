@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import Svg, { Rect as SvgRect } from 'react-native-svg';
 
-import { read } from '../app_utils/registry';
+import { read } from '../core/registry';
 import { settingsProvider } from '../constants/settings';
 
 const TILE_PATH = '/maps/vt/pb=!1m4!1m3!1i';

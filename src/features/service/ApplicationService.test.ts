@@ -1,4 +1,4 @@
-import { overrideWithValue, read } from '../../app_utils/registry';
+import { overrideWithValue, read } from '../../core/registry';
 import { DataException } from '../../network/DataException';
 import { setUpTestApp, type TestApp } from '../../../test-support/app';
 import { authenticationRepoProvider } from '../authentication/data/AuthenticationRepo';

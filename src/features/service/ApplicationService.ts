@@ -1,5 +1,5 @@
 // The one door from the controllers to the repositories: each use case forwards to one repository call.
-import { provider, type Ref } from '../../app_utils/registry';
+import { provider, type Ref } from '../../core/registry';
 import { authenticationRepoProvider } from '../authentication/data/AuthenticationRepo';
 import { myBikeRepoProvider } from '../my_bikes/data/my_bike_repo/MyBikeRepo';
 import type { BikeList } from '../my_bikes/domain/bike_entity/bike_model/BikeData';

@@ -1,4 +1,4 @@
-import { read } from '../../app_utils/registry';
+import { read } from '../../core/registry';
 import { Constants } from '../../constants/Constants';
 import type { StoredValue } from '../../platform/key_value/types';
 import { setUpTestApp, type TestApp } from '../../../test-support/app';

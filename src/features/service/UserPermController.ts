@@ -1,6 +1,6 @@
 import { AppUtils } from '../../app_utils/AppUtils';
-import { provider } from '../../app_utils/registry';
-import { StateController } from '../../app_utils/state_controller';
+import { provider } from '../../core/registry';
+import { StateController } from '../../core/state_controller';
 import { Constants } from '../../constants/Constants';
 import { UserPermModel, type UserPermFlags } from './UserPermModel';
 

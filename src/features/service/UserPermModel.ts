@@ -1,4 +1,4 @@
-import { withChanges } from '../../app_utils/copy_with';
+import { withChanges } from '../../core/copy_with';
 
 export interface UserPermFlags {
   readonly isLearnModeAllowed: boolean;

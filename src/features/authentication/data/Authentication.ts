@@ -1,7 +1,7 @@
 // The sign-in REST calls: one-time codes, the login and the user's own record.
 import type { AxiosResponse } from 'axios';
 
-import { provider, type Ref } from '../../../app_utils/registry';
+import { provider, type Ref } from '../../../core/registry';
 import { clientProvider } from '../../../network/api_client';
 import { catchTransport } from '../../../network/DataException';
 

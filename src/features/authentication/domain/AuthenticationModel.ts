@@ -1,5 +1,5 @@
 // The login answer: the session tokens, the user's name and the role mappings. Read from JSON only.
-import { asJsonMap, optBool, optString, reqInt, reqList, reqMap, reqRecords, reqString, type JsonMap } from '../../../app_utils/json_readers';
+import { asJsonMap, optBool, optString, reqInt, reqList, reqMap, reqRecords, reqString, type JsonMap } from '../../../core/json_readers';
 
 /** An access right or role word of a role mapping. */
 export class EdAccess {

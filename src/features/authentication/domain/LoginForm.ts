@@ -1,6 +1,6 @@
 // The form states of sign-in and of the user-management forms.
-import { withChanges } from '../../../app_utils/copy_with';
-import { hashValues } from '../../../app_utils/json_readers';
+import { withChanges } from '../../../core/copy_with';
+import { hashValues } from '../../../core/json_readers';
 
 export const ENABLED_BUTTON_COLORS: readonly number[] = Object.freeze([0xff2f407e, 0xff6d45c2]);
 export const DISABLED_BUTTON_COLORS: readonly number[] = Object.freeze([0xff9e9e9e, 0xff9e9e9e]);

@@ -1,8 +1,8 @@
 // The settings data source: module settings, bike name, account requests and the firmware download.
 import type { AxiosResponse } from 'axios';
 
-import { log } from '../../../app_utils/logger';
-import { provider, type Ref } from '../../../app_utils/registry';
+import { log } from '../../../core/logger';
+import { provider, type Ref } from '../../../core/registry';
 import { settingsProvider } from '../../../constants/settings';
 import { clientProvider, createHttpClient } from '../../../network/api_client';
 import { catchTransport } from '../../../network/DataException';

@@ -1,7 +1,7 @@
 import * as nodePath from 'path';
 
 import { AppUtils } from '../../../app_utils/AppUtils';
-import { read } from '../../../app_utils/registry';
+import { read } from '../../../core/registry';
 import { bikeJson, createState, DEMO_USER_ID } from '../../../../test-peers/cloud/core/state';
 import { userRecordJson } from '../../../../test-peers/cloud/features/common';
 import {

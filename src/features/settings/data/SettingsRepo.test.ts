@@ -3,8 +3,8 @@ import * as nodePath from 'path';
 
 import { AppUtils } from '../../../app_utils/AppUtils';
 import { tr } from '../../../app_utils/localization';
-import { captureLogs } from '../../../app_utils/logger';
-import { read } from '../../../app_utils/registry';
+import { captureLogs } from '../../../core/logger';
+import { read } from '../../../core/registry';
 import { Constants } from '../../../constants/Constants';
 import { captureToasts } from '../../../widgets/custom_toast';
 import { setUpTestApp, type TestApp } from '../../../../test-support/app';

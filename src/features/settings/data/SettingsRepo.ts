@@ -4,15 +4,15 @@
 
 import { AppUtils } from '../../../app_utils/AppUtils';
 import { tr, type TranslationKey } from '../../../app_utils/localization';
-import { log } from '../../../app_utils/logger';
-import { storeProfile } from '../../../app_utils/profile_preferences';
-import { provider, type Ref } from '../../../app_utils/registry';
-import { selectedBikeMetaProvider } from '../../../app_utils/selected_bike_meta';
+import { log } from '../../../core/logger';
+import { storeProfile } from '../../service/profile_preferences';
+import { provider, type Ref } from '../../../core/registry';
+import { selectedBikeMetaProvider } from '../../service/selected_bike_meta';
 import { catchRepository, DataException, requireOk } from '../../../network/DataException';
 import { showToast } from '../../../widgets/custom_toast';
 import { BikeData } from '../../my_bikes/domain/bike_entity/bike_model/BikeData';
 import { VtuMapping, VtuMappingFunctionality } from '../../my_bikes/domain/bike_entity/bike_model/VtuMapping';
-import { isJsonMap, parseJson, parseJsonMap, type JsonMap } from '../../../app_utils/json_readers';
+import { isJsonMap, parseJson, parseJsonMap, type JsonMap } from '../../../core/json_readers';
 import { UsersListModel } from '../../user_management/domain/UsersListModel';
 import { settingsApiProvider } from './Settings';
 

@@ -1,5 +1,5 @@
 // What the settings screens show about the open bike's module and the signed-in user's account.
-import { hashValues } from '../../../app_utils/json_readers';
+import { hashValues } from '../../../core/json_readers';
 
 export interface SettingStateFields {
   languageText: string;

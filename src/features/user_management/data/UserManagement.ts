@@ -1,7 +1,7 @@
 // The user-management REST calls: one request each, answered for every status.
 import type { AxiosResponse } from 'axios';
 
-import { provider, type Ref } from '../../../app_utils/registry';
+import { provider, type Ref } from '../../../core/registry';
 import { clientProvider } from '../../../network/api_client';
 import { catchTransport } from '../../../network/DataException';
 

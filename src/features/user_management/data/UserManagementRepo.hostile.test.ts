@@ -1,4 +1,4 @@
-import { read } from '../../../app_utils/registry';
+import { read } from '../../../core/registry';
 import { createState, DEMO_USER_ID } from '../../../../test-peers/cloud/core/state';
 import { featureState, userRecordJson } from '../../../../test-peers/cloud/features/common';
 import {

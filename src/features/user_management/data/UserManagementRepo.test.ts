@@ -1,7 +1,7 @@
 import { AppUtils } from '../../../app_utils/AppUtils';
 import { tr } from '../../../app_utils/localization';
-import { captureLogs } from '../../../app_utils/logger';
-import { read } from '../../../app_utils/registry';
+import { captureLogs } from '../../../core/logger';
+import { read } from '../../../core/registry';
 import { captureToasts } from '../../../widgets/custom_toast';
 import { setUpTestApp, type TestApp } from '../../../../test-support/app';
 import { startSignedInApp } from '../../../../test-support/cloud';

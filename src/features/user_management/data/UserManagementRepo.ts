@@ -1,12 +1,12 @@
 // The users of a bike: list, search by phone number, create, map to a slot and unmap.
 import { tr } from '../../../app_utils/localization';
-import { log } from '../../../app_utils/logger';
-import { provider, type Ref } from '../../../app_utils/registry';
+import { log } from '../../../core/logger';
+import { provider, type Ref } from '../../../core/registry';
 import { settingsProvider } from '../../../constants/settings';
 import { apiEnvironment } from '../../../network/api_client';
 import { catchRepository, DataException, requireOk } from '../../../network/DataException';
 import { showToast } from '../../../widgets/custom_toast';
-import { isJsonMap, nullableInt, parseJson, parseJsonMap } from '../../../app_utils/json_readers';
+import { isJsonMap, nullableInt, parseJson, parseJsonMap } from '../../../core/json_readers';
 import { SearchUserModel, type SearchData } from '../domain/SearchUserModel';
 import { UsersListModel, type Users } from '../domain/UsersListModel';
 import { UserManagementApiProvider } from './UserManagement';

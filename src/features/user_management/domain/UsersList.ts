@@ -1,4 +1,4 @@
-import { hashValues } from '../../../app_utils/json_readers';
+import { hashValues } from '../../../core/json_readers';
 import type { Users } from './UsersListModel';
 
 // Users have no value equality of their own, so elements compare (and hash) by identity.

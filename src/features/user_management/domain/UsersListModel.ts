@@ -1,5 +1,5 @@
 // The answer of the user-list request: users with their role and group data.
-import { anyValue, asJsonMap, optString, reqBool, reqInt, reqRecords, type JsonMap } from '../../../app_utils/json_readers';
+import { anyValue, asJsonMap, optString, reqBool, reqInt, reqRecords, type JsonMap } from '../../../core/json_readers';
 
 /** The 13-field user record of the user list (the login answer has a one-field record of the same name). */
 export class UserData {

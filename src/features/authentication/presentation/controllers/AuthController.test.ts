@@ -1,6 +1,6 @@
 import { tr } from '../../../../app_utils/localization';
-import { captureLogs } from '../../../../app_utils/logger';
-import { read } from '../../../../app_utils/registry';
+import { captureLogs } from '../../../../core/logger';
+import { read } from '../../../../core/registry';
 import { Constants } from '../../../../constants/Constants';
 import type { SimulatedIdentity } from '../../../../platform/identity/SimulatedIdentity';
 import type { AppleCredentialState } from '../../../../platform/identity/types';

@@ -1,8 +1,8 @@
 // The state holder of the login screen, its Apple sheet and the one-time-code screen: it validates what is
 // typed, asks for and checks one-time codes, and runs the Google and Apple front ends that lead into them.
-import { log } from '../../../../app_utils/logger';
-import { provider, type Ref } from '../../../../app_utils/registry';
-import { StateController } from '../../../../app_utils/state_controller';
+import { log } from '../../../../core/logger';
+import { provider, type Ref } from '../../../../core/registry';
+import { StateController } from '../../../../core/state_controller';
 import { identityProvider } from '../../../../platform/providers';
 import type { GoogleAccount } from '../../../../platform/identity/types';
 import { credentialStateText } from '../../../../platform/identity/types';

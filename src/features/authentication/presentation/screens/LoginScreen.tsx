@@ -7,11 +7,11 @@ import Svg, { Path } from 'react-native-svg';
 
 import { useDesignUnits } from '../../../../app_utils/design_units';
 import { currentLanguage, useTr } from '../../../../app_utils/localization';
-import { log } from '../../../../app_utils/logger';
-import type { Provider, ProviderContainer } from '../../../../app_utils/registry';
-import { useContainer, useProvider, useWatch } from '../../../../app_utils/registry_react';
-import { pushPage } from '../../../../main/navigation';
-import { routes } from '../../../../main/routes';
+import { log } from '../../../../core/logger';
+import type { Provider, ProviderContainer } from '../../../../core/registry';
+import { useContainer, useProvider, useWatch } from '../../../../core/registry_react';
+import { pushPage } from '../../../../navigation/navigation';
+import { routes } from '../../../service/routes';
 import { crashReporterProvider, deviceProvider, localeSourceProvider } from '../../../../platform/providers';
 import { checkAppUpdate } from '../../../../widgets/app_actions';
 import { AppColors, argb } from '../../../../widgets/app_colors';

@@ -5,9 +5,9 @@ import { Image, Keyboard, Pressable, StyleSheet, View, useWindowDimensions } fro
 
 import { useDesignUnits } from '../../../../app_utils/design_units';
 import { tr, useTr } from '../../../../app_utils/localization';
-import { useProvider, useWatch } from '../../../../app_utils/registry_react';
-import { replaceStack } from '../../../../main/navigation';
-import { routes } from '../../../../main/routes';
+import { useProvider, useWatch } from '../../../../core/registry_react';
+import { replaceStack } from '../../../../navigation/navigation';
+import { routes } from '../../../service/routes';
 import { argb } from '../../../../widgets/app_colors';
 import { imageFor } from '../../../../widgets/app_images';
 import { commonButton } from '../../../../widgets/commonButton';

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { tr } from '../../../../app_utils/localization';
-import { captureLogs } from '../../../../app_utils/logger';
-import { read } from '../../../../app_utils/registry';
-import { ProviderScope } from '../../../../app_utils/registry_react';
+import { captureLogs } from '../../../../core/logger';
+import { read } from '../../../../core/registry';
+import { ProviderScope } from '../../../../core/registry_react';
 import { MyApp } from '../../../../main/MyApp';
-import { navigatorKey, registerLoginPage, replaceStackWithLogin } from '../../../../main/navigation';
+import { navigatorKey, registerLoginPage, replaceStackWithLogin } from '../../../../navigation/navigation';
 import { installRouteTable } from '../../../../main/route_table';
-import { routes } from '../../../../main/routes';
+import { routes } from '../../../service/routes';
 import type { DevicePlatform } from '../../../../platform/device/types';
 import type { SimulatedIdentity } from '../../../../platform/identity/SimulatedIdentity';
 import { captureToasts } from '../../../../widgets/custom_toast';

@@ -1,6 +1,6 @@
 import { setUpTestApp, type TestApp } from '../../../../../test-support/app';
 import { setLanguage } from '../../../../app_utils/localization';
-import { captureLogs } from '../../../../app_utils/logger';
+import { captureLogs } from '../../../../core/logger';
 import { captureToasts } from '../../../../widgets/custom_toast';
 import { pluginChannelProvider } from '../../../../platform/providers';
 import { settingController } from '../../../settings/presentation/controllers/SettingController';

@@ -2,8 +2,8 @@
 // ends the session. The dispatcher (MethodChannelEventsTrigger) checks the arguments and hands them here.
 import { AppUtils } from '../../../../app_utils/AppUtils';
 import { tr } from '../../../../app_utils/localization';
-import { log } from '../../../../app_utils/logger';
-import { autoDisposeProvider, type Ref } from '../../../../app_utils/registry';
+import { log } from '../../../../core/logger';
+import { autoDisposeProvider, type Ref } from '../../../../core/registry';
 // The bridge is the one place below the screens that drives the two app-wide state holders.
 // eslint-disable-next-line no-restricted-imports
 import { settingController, type SettingController } from '../../../settings/presentation/controllers/SettingController';

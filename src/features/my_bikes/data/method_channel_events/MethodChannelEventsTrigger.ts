@@ -1,5 +1,5 @@
-import { log } from '../../../../app_utils/logger';
-import type { Ref } from '../../../../app_utils/registry';
+import { log } from '../../../../core/logger';
+import type { Ref } from '../../../../core/registry';
 import { channelText } from '../../../../platform/method_channel/codec';
 import type { MethodCall } from '../../../../platform/method_channel/types';
 import type { MethodChannelService } from '../method_channel_repo/MethodChannelService';

@@ -1,7 +1,7 @@
 // The bike REST calls: the user's bikes page by page, and the search by code.
 import type { AxiosResponse } from 'axios';
 
-import { provider, type Ref } from '../../../../app_utils/registry';
+import { provider, type Ref } from '../../../../core/registry';
 import { clientProvider } from '../../../../network/api_client';
 import { catchTransport } from '../../../../network/DataException';
 

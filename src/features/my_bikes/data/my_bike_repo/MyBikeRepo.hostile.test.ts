@@ -1,4 +1,4 @@
-import { read } from '../../../../app_utils/registry';
+import { read } from '../../../../core/registry';
 import { bikeJson, createState } from '../../../../../test-peers/cloud/core/state';
 import {
   decodeCases,

@@ -1,9 +1,9 @@
 // The user's bikes page by page and the search by vehicle, module or key-fob code.
 import { tr } from '../../../../app_utils/localization';
-import { log } from '../../../../app_utils/logger';
-import { provider, type Ref } from '../../../../app_utils/registry';
+import { log } from '../../../../core/logger';
+import { provider, type Ref } from '../../../../core/registry';
 import { catchRepository, DataException, requireOk } from '../../../../network/DataException';
-import { reqInt, parseJsonMap } from '../../../../app_utils/json_readers';
+import { reqInt, parseJsonMap } from '../../../../core/json_readers';
 import { BikeData, BikeList } from '../../domain/bike_entity/bike_model/BikeData';
 import { myBikeApiProvider } from '../my_bike_data_source/MyBike';
 

@@ -1,9 +1,9 @@
 // The admin search: finding a bike by a typed or scanned code, and the small view state that the admin view,
 // the scanner and the bike settings tab share (the not-found notice, the Submit flag, the last detection).
 import { tr } from '../../../../app_utils/localization';
-import { log } from '../../../../app_utils/logger';
-import { provider, type Ref } from '../../../../app_utils/registry';
-import { StateController } from '../../../../app_utils/state_controller';
+import { log } from '../../../../core/logger';
+import { provider, type Ref } from '../../../../core/registry';
+import { StateController } from '../../../../core/state_controller';
 import { DataException } from '../../../../network/DataException';
 import type { Barcode, BarcodeCapture, ScannerStart } from '../../../../platform/camera/types';
 import { showToast } from '../../../../widgets/custom_toast';

@@ -1,6 +1,6 @@
 import { setUpTestApp, type TestApp } from '../../../../../test-support/app';
 import { flush } from '../../../../../test-support/turns';
-import { captureLogs } from '../../../../app_utils/logger';
+import { captureLogs } from '../../../../core/logger';
 import type { LocationPermission } from '../../../../platform/location/types';
 import { CURRENT_POSITION_TIME_LIMIT_MS, currentLocationController, LatLng, LocationState } from './LocationController';
 

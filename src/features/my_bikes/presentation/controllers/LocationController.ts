@@ -1,7 +1,7 @@
 // The phone's own position for the parked-location map: one position when asked, then a stream of updates.
-import { log } from '../../../../app_utils/logger';
-import { provider, type Ref } from '../../../../app_utils/registry';
-import { StateController } from '../../../../app_utils/state_controller';
+import { log } from '../../../../core/logger';
+import { provider, type Ref } from '../../../../core/registry';
+import { StateController } from '../../../../core/state_controller';
 import type { LocationSubscription, Position, PositionStreamSettings } from '../../../../platform/location/types';
 import { locationProvider } from '../../../../platform/providers';
 

@@ -1,9 +1,9 @@
 import { tr } from '../../../../app_utils/localization';
-import { captureLogs } from '../../../../app_utils/logger';
-import { overrideWithValue } from '../../../../app_utils/registry';
+import { captureLogs } from '../../../../core/logger';
+import { overrideWithValue } from '../../../../core/registry';
 import { Constants } from '../../../../constants/Constants';
 import { databaseProvider } from '../../../../veltrane_database/VeltraneDatabase';
-import { dbRepoProvider } from '../../../../veltrane_database/VeltraneDatabaseRepo';
+import { dbRepoProvider } from '../../data/VeltraneDatabaseRepo';
 import { captureToasts } from '../../../../widgets/custom_toast';
 import { applicationService, type ApplicationService } from '../../../service/ApplicationService';
 import { BIKE_STATE } from '../../domain/bike_entity/state/bike_states';

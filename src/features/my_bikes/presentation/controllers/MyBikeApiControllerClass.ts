@@ -1,11 +1,11 @@
 // The bike list screen's data: the signed-in user's bikes page by page, kept in the local cache and merged
 // with each bike's cached lock state and last parked location.
 import { tr } from '../../../../app_utils/localization';
-import { log } from '../../../../app_utils/logger';
-import { autoDisposeProvider, type Ref } from '../../../../app_utils/registry';
-import { StateController } from '../../../../app_utils/state_controller';
+import { log } from '../../../../core/logger';
+import { autoDisposeProvider, type Ref } from '../../../../core/registry';
+import { StateController } from '../../../../core/state_controller';
 import { DataException } from '../../../../network/DataException';
-import { dbRepoProvider } from '../../../../veltrane_database/VeltraneDatabaseRepo';
+import { dbRepoProvider } from '../../data/VeltraneDatabaseRepo';
 import { showToast } from '../../../../widgets/custom_toast';
 import { applicationService } from '../../../service/ApplicationService';
 import { isNoRecords, myBikeRepoProvider } from '../../data/my_bike_repo/MyBikeRepo';

@@ -2,10 +2,10 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { setUpTestApp, type TestApp } from '../../../../../test-support/app';
-import { captureLogs } from '../../../../app_utils/logger';
-import { ProviderScope, useWatch } from '../../../../app_utils/registry_react';
+import { captureLogs } from '../../../../core/logger';
+import { ProviderScope, useWatch } from '../../../../core/registry_react';
 import type { SqlEngine } from '../../../../platform/sqlite/types';
-import { dbRepoProvider } from '../../../../veltrane_database/VeltraneDatabaseRepo';
+import { dbRepoProvider } from '../../data/VeltraneDatabaseRepo';
 import { captureToasts } from '../../../../widgets/custom_toast';
 import { settingController } from '../../../settings/presentation/controllers/SettingController';
 import { BikeData } from '../../domain/bike_entity/bike_model/BikeData';

@@ -1,10 +1,10 @@
 // The module state of the open bike: what the plugin reports, the phone's Bluetooth and location status and
 // permissions, and a few view flags. Every setter publishes a copy with one field replaced.
 import { tr } from '../../../../app_utils/localization';
-import { log } from '../../../../app_utils/logger';
-import { provider, type Ref } from '../../../../app_utils/registry';
-import { StateController } from '../../../../app_utils/state_controller';
-import { dbRepoProvider } from '../../../../veltrane_database/VeltraneDatabaseRepo';
+import { log } from '../../../../core/logger';
+import { provider, type Ref } from '../../../../core/registry';
+import { StateController } from '../../../../core/state_controller';
+import { dbRepoProvider } from '../../data/VeltraneDatabaseRepo';
 import { showToast } from '../../../../widgets/custom_toast';
 import { settingController } from '../../../settings/presentation/controllers/SettingController';
 import { BikeDetailsState, type BikeDetailsStateChanges } from '../../domain/bike_entity/state/BikeDetailsState';

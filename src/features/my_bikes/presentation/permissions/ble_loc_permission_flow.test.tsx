@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppUtils } from '../../../../app_utils/AppUtils';
 import { tr } from '../../../../app_utils/localization';
-import { captureLogs } from '../../../../app_utils/logger';
+import { captureLogs } from '../../../../core/logger';
 import type { DevicePlatform } from '../../../../platform/device/types';
 import type { AppPermission, PermissionStatus } from '../../../../platform/permissions/types';
 import { BikeData } from '../../domain/bike_entity/bike_model/BikeData';
-import { dbRepoProvider } from '../../../../veltrane_database/VeltraneDatabaseRepo';
+import { dbRepoProvider } from '../../data/VeltraneDatabaseRepo';
 import { closeAllDialogs, DialogHost, openDialogs } from '../../../../widgets/dialog_host';
 import { setUpTestApp, type TestApp } from '../../../../../test-support/app';
 import { ANDROID_VERSION_TIMEOUT_MS, isNativeServiceStarted, requestBleLocPermissions, runBikeListPermissionFlow, startNativeService, WHITE_LIST_DELAY_MS } from './ble_loc_permission_flow';

@@ -1,13 +1,14 @@
 // The Bluetooth and location permissions that the bike list and the one-bike shell both need before the
 // native bike service runs, and the start of that service, which happens once per session for the process.
 import { AppUtils } from '../../../../app_utils/AppUtils';
+import { firstMacAddress } from '../../domain/bike_entity/bike_model/VtuMapping';
 import { tr } from '../../../../app_utils/localization';
-import { log } from '../../../../app_utils/logger';
+import { log } from '../../../../core/logger';
 import { nativeServiceProvider, type NativeServiceState } from '../../../../app_utils/native_service_state';
-import { read } from '../../../../app_utils/registry';
+import { read } from '../../../../core/registry';
 import { type AppPermission, type PermissionStatus } from '../../../../platform/permissions/types';
 import { deviceProvider, permissionsProvider, pluginChannelProvider } from '../../../../platform/providers';
-import { dbRepoProvider } from '../../../../veltrane_database/VeltraneDatabaseRepo';
+import { dbRepoProvider } from '../../data/VeltraneDatabaseRepo';
 import { showPermissionSettingsDialog } from '../../../../widgets/permission_dialogs';
 
 export interface BleLocPermissions {
@@ -178,7 +179,7 @@ export async function runBikeListPermissionFlow(
   if (!running || !isShown()) return result;
   const sendWhiteList = () => {
     try {
-      AppUtils.sendWhiteListToiOS(read(dbRepoProvider)).catch((error: unknown) => log('whiteListExc ', error));
+      AppUtils.sendWhiteListToiOS(read(dbRepoProvider), firstMacAddress).catch((error: unknown) => log('whiteListExc ', error));
     } catch (error) {
       log('whiteListExc ', error);
     }

@@ -3,11 +3,11 @@ import { StyleSheet } from 'react-native';
 
 import { setUpTestApp, type TestApp } from '../../../../../test-support/app';
 import { makeBike, pass } from '../../../../../test-support/bike_shell';
-import { captureLogs } from '../../../../app_utils/logger';
-import { ProviderScope } from '../../../../app_utils/registry_react';
+import { captureLogs } from '../../../../core/logger';
+import { ProviderScope } from '../../../../core/registry_react';
 import type { DevicePlatform } from '../../../../platform/device/types';
 import { databaseProvider } from '../../../../veltrane_database/VeltraneDatabase';
-import { dbRepoProvider } from '../../../../veltrane_database/VeltraneDatabaseRepo';
+import { dbRepoProvider } from '../../data/VeltraneDatabaseRepo';
 import { settingController } from '../../../settings/presentation/controllers/SettingController';
 import type { BikeData } from '../../domain/bike_entity/bike_model/BikeData';
 import { VTU_STATE } from '../../domain/bike_entity/state/bike_states';

@@ -4,8 +4,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useDesignUnits } from '../../../../app_utils/design_units';
-import { log } from '../../../../app_utils/logger';
-import { useContainer, useWatch } from '../../../../app_utils/registry_react';
+import { log } from '../../../../core/logger';
+import { useContainer, useWatch } from '../../../../core/registry_react';
 import { GradientBoxBorder } from '../../../../widgets/gradient_box_border';
 import type { BikeData } from '../../domain/bike_entity/bike_model/BikeData';
 import { VTU_STATE } from '../../domain/bike_entity/state/bike_states';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { setUpTestApp, type TestApp } from '../../../../../test-support/app';
 import { ALL_GRANTED, commandTimeline, connectDispatcher, makeBike, markServiceStarted, MODULE, openShell, pass, storeOpenBike } from '../../../../../test-support/bike_shell';
-import { captureLogs } from '../../../../app_utils/logger';
+import { captureLogs } from '../../../../core/logger';
 import type { DevicePlatform } from '../../../../platform/device/types';
 import type { AppPermission } from '../../../../platform/permissions/types';
 import type { Script } from '../../../../platform/method_channel/SimulatedPlugin';

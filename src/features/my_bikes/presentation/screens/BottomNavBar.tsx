@@ -5,13 +5,13 @@ import { Image, ImageBackground, Pressable, StyleSheet, View } from 'react-nativ
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useDesignUnits } from '../../../../app_utils/design_units';
-import { useContainer, useWatch } from '../../../../app_utils/registry_react';
-import { popPage, replaceStack } from '../../../../main/navigation';
-import { routes } from '../../../../main/routes';
+import { useContainer, useWatch } from '../../../../core/registry_react';
+import { popPage, replaceStack } from '../../../../navigation/navigation';
+import { routes } from '../../../service/routes';
 import { argb } from '../../../../widgets/app_colors';
 import { imageFor, scaledImageSize } from '../../../../widgets/app_images';
-import { BleLocListener } from '../../../../widgets/ble_loc_listener';
 import { text } from '../../../../widgets/text';
+import { BikeBleLocListener } from '../widgets/bike_ble_loc_listener';
 import { SettingScreen } from '../../../settings/presentation/screens/SettingScreen';
 import { UsersListScreen } from '../../../user_management/presentation/screens/UsersListScreen';
 import type { BikeData } from '../../domain/bike_entity/bike_model/BikeData';
@@ -131,7 +131,7 @@ export function BottomNavBar({ bikeData, shouldStartService }: BottomNavBarProps
         </Pressable>
         <View style={{ width: w(12) }} />
         <BikeName bikeData={bikeData} />
-        <BleLocListener />
+        <BikeBleLocListener />
       </View>
       <View style={styles.tabs}>{body}</View>
       <TabBar selected={tab} onSelect={setTab} />

@@ -3,9 +3,9 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { AppUtils } from '../../../../app_utils/AppUtils';
 import { tr } from '../../../../app_utils/localization';
-import { captureLogs } from '../../../../app_utils/logger';
+import { captureLogs } from '../../../../core/logger';
 import { Constants } from '../../../../constants/Constants';
-import { dbRepoProvider } from '../../../../veltrane_database/VeltraneDatabaseRepo';
+import { dbRepoProvider } from '../../data/VeltraneDatabaseRepo';
 import { captureToasts } from '../../../../widgets/custom_toast';
 import { closeAllDialogs, openDialogs } from '../../../../widgets/dialog_host';
 import { userPermController } from '../../../service/UserPermController';
@@ -17,7 +17,7 @@ import type { CloudResponse } from '../../../../../test-peers/cloud/core/router'
 import type { RunningCloud } from '../../../../../test-peers/cloud/core/server';
 import { bikesOf } from '../../../../../test-peers/cloud/features/bikes';
 import { bikeJson, DEMO_USER_ID, FLEET_USER_ID } from '../../../../../test-peers/cloud/core/state';
-import * as navigation from '../../../../main/navigation';
+import * as navigation from '../../../../navigation/navigation';
 import { bikeAdminController } from '../controllers/BikeAdminController';
 import { homeView, MyBikeList, PageCursor, PAGE_DELAY_MS } from './MyBikeList';
 

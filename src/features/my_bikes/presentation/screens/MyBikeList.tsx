@@ -8,20 +8,20 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppUtils } from '../../../../app_utils/AppUtils';
 import { useDesignUnits } from '../../../../app_utils/design_units';
 import { currentLanguage, useTr } from '../../../../app_utils/localization';
-import { log } from '../../../../app_utils/logger';
-import type { ProviderContainer } from '../../../../app_utils/registry';
-import { useContainer, useProvider, useWatch } from '../../../../app_utils/registry_react';
-import { selectedBikeMetaProvider } from '../../../../app_utils/selected_bike_meta';
-import { pushPage, replaceStack } from '../../../../main/navigation';
-import { routes } from '../../../../main/routes';
+import { log } from '../../../../core/logger';
+import type { ProviderContainer } from '../../../../core/registry';
+import { useContainer, useProvider, useWatch } from '../../../../core/registry_react';
+import { selectedBikeMetaProvider } from '../../../service/selected_bike_meta';
+import { pushPage, replaceStack } from '../../../../navigation/navigation';
+import { routes } from '../../../service/routes';
 import { pluginChannelProvider } from '../../../../platform/providers';
 import { checkAppUpdate } from '../../../../widgets/app_actions';
 import { AppColors, argb } from '../../../../widgets/app_colors';
 import { imageFor } from '../../../../widgets/app_images';
-import { BleLocListener } from '../../../../widgets/ble_loc_listener';
 import { buildErrorWidget } from '../../../../widgets/buildErrorWidget';
 import { headingText } from '../../../../widgets/headingText';
 import { text } from '../../../../widgets/text';
+import { BikeBleLocListener } from '../widgets/bike_ble_loc_listener';
 import { ProgressIndicatorView } from '../../../../widgets/progress_indicator_view';
 import { useSingleFlight } from '../../../../widgets/single_flight';
 import { svgPicture } from '../../../../widgets/svg_pictures';
@@ -268,7 +268,7 @@ function TitleBar({ view, paging, screen }: { view: HomeView; paging: PageCursor
         </Pressable>
       ) : null}
       <View style={styles.fill} />
-      <BleLocListener />
+      <BikeBleLocListener />
     </View>
   );
 }

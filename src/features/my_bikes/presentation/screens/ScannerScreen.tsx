@@ -6,9 +6,9 @@ import Svg, { Path } from 'react-native-svg';
 
 import { useDesignUnits } from '../../../../app_utils/design_units';
 import { useTr } from '../../../../app_utils/localization';
-import { log } from '../../../../app_utils/logger';
-import { useProvider, useWatch } from '../../../../app_utils/registry_react';
-import { popPage } from '../../../../main/navigation';
+import { log } from '../../../../core/logger';
+import { useProvider, useWatch } from '../../../../core/registry_react';
+import { popPage } from '../../../../navigation/navigation';
 import type { Barcode, BarcodeCapture, Point, Rect, ScannerStart, Size } from '../../../../platform/camera/types';
 import type { DevicePlatform } from '../../../../platform/device/types';
 import { cameraProvider, deviceProvider } from '../../../../platform/providers';

@@ -4,11 +4,11 @@ import { Keyboard, StyleSheet, View } from 'react-native';
 
 import { useDesignUnits } from '../../../../app_utils/design_units';
 import { useTr } from '../../../../app_utils/localization';
-import { read } from '../../../../app_utils/registry';
-import { useProvider, useWatch } from '../../../../app_utils/registry_react';
-import { selectedBikeMetaProvider } from '../../../../app_utils/selected_bike_meta';
-import { pushPage, replaceStack } from '../../../../main/navigation';
-import { routes } from '../../../../main/routes';
+import { read } from '../../../../core/registry';
+import { useProvider, useWatch } from '../../../../core/registry_react';
+import { selectedBikeMetaProvider } from '../../../service/selected_bike_meta';
+import { pushPage, replaceStack } from '../../../../navigation/navigation';
+import { routes } from '../../../service/routes';
 import { AppColors } from '../../../../widgets/app_colors';
 import { commonButton } from '../../../../widgets/commonButton';
 import { text } from '../../../../widgets/text';

@@ -1,11 +1,11 @@
 // What the bike settings tab knows and how long it lives: the bike's modules, the form fields, and its five
 // flows (rename, module, smartness, learn, firmware update). One instance per shown tab; when the tab goes,
 // every timer, subscription, loader and sheet it started ends with it.
-import { parseJson } from '../../../../app_utils/json_readers';
-import { log } from '../../../../app_utils/logger';
-import { SELECTED_BIKE_META } from '../../../../app_utils/selected_bike_meta';
+import { parseJson } from '../../../../core/json_readers';
+import { log } from '../../../../core/logger';
+import { SELECTED_BIKE_META } from '../../../service/selected_bike_meta';
 import { sharedPreferencesProvider } from '../../../../app_utils/shared_preferences';
-import { StateController } from '../../../../app_utils/state_controller';
+import { StateController } from '../../../../core/state_controller';
 import { Constants } from '../../../../constants/Constants';
 import type { DialogHandle } from '../../../../widgets/dialog_host';
 import { TextEditingController } from '../../../../widgets/text_editing_controller';

@@ -3,7 +3,7 @@
 // module sheet.
 import { AppUtils } from '../../../../app_utils/AppUtils';
 import { tr, type TranslationKey } from '../../../../app_utils/localization';
-import { log } from '../../../../app_utils/logger';
+import { log } from '../../../../core/logger';
 import type { DfuCallbacks } from '../../../../platform/dfu/types';
 import { deviceProvider, dfuProvider, filesProvider, pluginChannelProvider } from '../../../../platform/providers';
 import { showToast } from '../../../../widgets/custom_toast';

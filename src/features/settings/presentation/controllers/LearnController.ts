@@ -1,6 +1,6 @@
 // The learn flow of the bike settings tab: the learn command and the wait for the module's answer.
 import { tr } from '../../../../app_utils/localization';
-import { log } from '../../../../app_utils/logger';
+import { log } from '../../../../core/logger';
 import { showToast } from '../../../../widgets/custom_toast';
 import { VTU_STATE } from '../../../my_bikes/domain/bike_entity/state/bike_states';
 import { myBikeNativeController } from '../../../my_bikes/presentation/controllers/MyBikeNativeControllerClass';

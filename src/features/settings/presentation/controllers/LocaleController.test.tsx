@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { setUpTestApp, type TestApp } from '../../../../../test-support/app';
 import { currentLanguage, tr } from '../../../../app_utils/localization';
-import { initialPage, navigatorKey, PageRoute, Stack } from '../../../../main/navigation';
+import { initialPage, navigatorKey, PageRoute, Stack } from '../../../../navigation/navigation';
 import { localeNotifierProvider } from './SettingController';
 
 let app: TestApp;

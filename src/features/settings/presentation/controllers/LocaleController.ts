@@ -1,8 +1,8 @@
 // The chosen language. The language in force is the localisation layer's; this holder only switches it.
 import { matchLanguage, setLanguage } from '../../../../app_utils/localization';
-import { provider } from '../../../../app_utils/registry';
-import { StateController } from '../../../../app_utils/state_controller';
-import { navigatorKey } from '../../../../main/navigation';
+import { provider } from '../../../../core/registry';
+import { StateController } from '../../../../core/state_controller';
+import { navigatorKey } from '../../../../navigation/navigation';
 
 export class LocaleController extends StateController<string> {
   constructor() {

@@ -1,9 +1,9 @@
 // The module flow of the bike settings tab: the module tile's sheets, deleting the module, and adding one
 // by its typed or scanned id.
 import { tr } from '../../../../app_utils/localization';
-import { log } from '../../../../app_utils/logger';
-import { pushPageForResult } from '../../../../main/navigation';
-import { routes } from '../../../../main/routes';
+import { log } from '../../../../core/logger';
+import { pushPageForResult } from '../../../../navigation/navigation';
+import { routes } from '../../../service/routes';
 import { appCommonDialog } from '../../../../widgets/app_common_dialog';
 import type { DialogHandle } from '../../../../widgets/dialog_host';
 import { requestCameraPermission } from '../../../../widgets/permission_dialogs';

@@ -4,7 +4,7 @@ import type { RunningCloud } from '../../../../../test-peers/cloud/core/server';
 import { bikeJson, DEMO_COUNTRY_CODE, DEMO_EMAIL, DEMO_PHONE, DEMO_USER_ID, type CloudModule } from '../../../../../test-peers/cloud/core/state';
 import { AppUtils } from '../../../../app_utils/AppUtils';
 import { tr } from '../../../../app_utils/localization';
-import { captureLogs } from '../../../../app_utils/logger';
+import { captureLogs } from '../../../../core/logger';
 import { Constants } from '../../../../constants/Constants';
 import type { Script } from '../../../../platform/method_channel/SimulatedPlugin';
 import { captureToasts } from '../../../../widgets/custom_toast';

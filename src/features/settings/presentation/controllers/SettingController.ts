@@ -1,12 +1,12 @@
 // The settings feature's state holder: what the settings screens show about the open bike's module and the
 // account, the module logic run on native events, and the server operations with their failure toasts.
 import { AppUtils } from '../../../../app_utils/AppUtils';
-import { parseJson } from '../../../../app_utils/json_readers';
+import { parseJson } from '../../../../core/json_readers';
 import { tr } from '../../../../app_utils/localization';
-import { log } from '../../../../app_utils/logger';
-import { provider, type Ref } from '../../../../app_utils/registry';
-import { SELECTED_BIKE_META } from '../../../../app_utils/selected_bike_meta';
-import { StateController } from '../../../../app_utils/state_controller';
+import { log } from '../../../../core/logger';
+import { provider, type Ref } from '../../../../core/registry';
+import { SELECTED_BIKE_META } from '../../../service/selected_bike_meta';
+import { StateController } from '../../../../core/state_controller';
 import { DataException } from '../../../../network/DataException';
 import { pluginChannelProvider } from '../../../../platform/providers';
 import { showToast } from '../../../../widgets/custom_toast';

@@ -1,7 +1,7 @@
 // The smartness flow of the bike settings tab: the switch's command, the wait for the module's answer with
 // its loader, and the confirmed value stored on the server.
 import { tr } from '../../../../app_utils/localization';
-import { log } from '../../../../app_utils/logger';
+import { log } from '../../../../core/logger';
 import { showToast } from '../../../../widgets/custom_toast';
 import type { DialogHandle } from '../../../../widgets/dialog_host';
 import { VTU_STATE } from '../../../my_bikes/domain/bike_entity/state/bike_states';

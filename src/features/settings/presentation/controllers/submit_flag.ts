@@ -1,7 +1,7 @@
 // The Submit flag of the tab's two forms: whether Submit looks enabled. It lives in the admin search state,
 // which the scanner and the admin search set too.
-import type { Provider } from '../../../../app_utils/registry';
-import { useWatch } from '../../../../app_utils/registry_react';
+import type { Provider } from '../../../../core/registry';
+import { useWatch } from '../../../../core/registry_react';
 import { bikeAdminController } from '../../../my_bikes/presentation/controllers/BikeAdminController';
 
 export interface Reader {

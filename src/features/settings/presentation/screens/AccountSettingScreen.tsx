@@ -6,20 +6,20 @@ import { ImageBackground, Image, Keyboard, Pressable, ScrollView, StyleSheet, Vi
 import { AppUtils } from '../../../../app_utils/AppUtils';
 import { useDesignUnits } from '../../../../app_utils/design_units';
 import { currentLanguage, tr, useTr } from '../../../../app_utils/localization';
-import { log } from '../../../../app_utils/logger';
-import { useContainer, useWatch } from '../../../../app_utils/registry_react';
+import { log } from '../../../../core/logger';
+import { useContainer, useWatch } from '../../../../core/registry_react';
 import { Constants } from '../../../../constants/Constants';
-import { pushPage, replaceStack } from '../../../../main/navigation';
-import { routes } from '../../../../main/routes';
+import { pushPage, replaceStack } from '../../../../navigation/navigation';
+import { routes } from '../../../service/routes';
 import { appCommonDialog } from '../../../../widgets/app_common_dialog';
 import { argb } from '../../../../widgets/app_colors';
 import { imageFor, scaledImageSize } from '../../../../widgets/app_images';
-import { BleLocListener } from '../../../../widgets/ble_loc_listener';
 import { commonButton } from '../../../../widgets/commonButton';
 import { headingText } from '../../../../widgets/headingText';
 import { listTileView } from '../../../../widgets/listTileView';
 import { text } from '../../../../widgets/text';
 import { userDetailsView } from '../../../../widgets/userDetailsView';
+import { BikeBleLocListener } from '../../../my_bikes/presentation/widgets/bike_ble_loc_listener';
 import { showToast } from '../../../../widgets/custom_toast';
 import type { DialogHandle } from '../../../../widgets/dialog_host';
 import { usePageDialogs } from '../../../../widgets/page_dialogs';
@@ -245,7 +245,7 @@ export function AccountSettingScreen({ appVersion }: AccountSettingScreenProps) 
             </Pressable>
             <View style={{ width: w(15) }} />
             <View style={styles.fill}>{text(t('keyAccountSetting'), { fontSize: sp(20), fontWeight: 500, color: TITLE_BLUE, maxLines: 1 })}</View>
-            <BleLocListener />
+            <BikeBleLocListener />
           </View>
           <View style={{ height: h(20) }} />
           <View style={[styles.card, { borderRadius: r(15) }]}>

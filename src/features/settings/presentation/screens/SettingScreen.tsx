@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useDesignUnits } from '../../../../app_utils/design_units';
-import { useContainer } from '../../../../app_utils/registry_react';
+import { useContainer } from '../../../../core/registry_react';
 import type { BikeData } from '../../../my_bikes/domain/bike_entity/bike_model/BikeData';
 import { tr } from '../../../../app_utils/localization';
 import { BikeSettingsTabController, type TabViews } from '../controllers/BikeSettingsTabController';

@@ -4,7 +4,7 @@ import { View } from 'react-native';
 
 import { useDesignUnits } from '../../../../app_utils/design_units';
 import { useTr } from '../../../../app_utils/localization';
-import { useProvider, useWatch } from '../../../../app_utils/registry_react';
+import { useProvider, useWatch } from '../../../../core/registry_react';
 import { commonButton } from '../../../../widgets/commonButton';
 import { textFormField } from '../../../../widgets/textFormField';
 import { errorWidget } from '../../../../widgets/error_widget';

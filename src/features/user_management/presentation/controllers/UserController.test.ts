@@ -3,7 +3,7 @@ import { startSignedInApp } from '../../../../../test-support/cloud';
 import type { RunningCloud } from '../../../../../test-peers/cloud/core/server';
 import { DEMO_COUNTRY_CODE, DEMO_PHONE, DEMO_USER_ID } from '../../../../../test-peers/cloud/core/state';
 import { tr } from '../../../../app_utils/localization';
-import { captureLogs } from '../../../../app_utils/logger';
+import { captureLogs } from '../../../../core/logger';
 import { DISABLED_BUTTON_COLORS, ENABLED_BUTTON_COLORS, LoginEntity, type Field } from '../../../authentication/domain/LoginForm';
 import { captureToasts } from '../../../../widgets/custom_toast';
 import { ApplicationService } from '../../../service/ApplicationService';

@@ -1,9 +1,9 @@
 // The state of the add-user sheets of the users tab and of the profile editor: which buttons act, the last
 // search answer, and the four user-management operations with their failure toasts.
 import { tr } from '../../../../app_utils/localization';
-import { describeError, log } from '../../../../app_utils/logger';
-import { provider, type Ref } from '../../../../app_utils/registry';
-import { StateController } from '../../../../app_utils/state_controller';
+import { describeError, log } from '../../../../core/logger';
+import { provider, type Ref } from '../../../../core/registry';
+import { StateController } from '../../../../core/state_controller';
 import { DataException } from '../../../../network/DataException';
 import { showToast } from '../../../../widgets/custom_toast';
 import { DISABLED_BUTTON_COLORS, ENABLED_BUTTON_COLORS, Field, LoginEntity, LoginForm } from '../../../authentication/domain/LoginForm';

@@ -1,7 +1,7 @@
 // The users of the open bike, loaded once per key of the family: loading, then the list or the failure.
-import { describeError, log } from '../../../../app_utils/logger';
-import { identityFamily, type Ref } from '../../../../app_utils/registry';
-import { StateController } from '../../../../app_utils/state_controller';
+import { describeError, log } from '../../../../core/logger';
+import { identityFamily, type Ref } from '../../../../core/registry';
+import { StateController } from '../../../../core/state_controller';
 import { applicationService } from '../../../service/ApplicationService';
 import { UsersList } from '../../domain/UsersList';
 

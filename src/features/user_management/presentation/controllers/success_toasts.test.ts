@@ -1,6 +1,6 @@
 // A success toast follows only a readable success answer: every other answer ends in the failure toast.
 import { tr, type TranslationKey } from '../../../../app_utils/localization';
-import { read } from '../../../../app_utils/registry';
+import { read } from '../../../../core/registry';
 import { DEMO_USER_ID } from '../../../../../test-peers/cloud/core/state';
 import { FAILURE_KINDS, startSignedInApp, type SignedInApp } from '../../../../../test-support/hostile';
 import { settingController } from '../../../settings/presentation/controllers/SettingController';

@@ -5,12 +5,12 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useDesignUnits } from '../../../../app_utils/design_units';
-import { parseJson } from '../../../../app_utils/json_readers';
+import { parseJson } from '../../../../core/json_readers';
 import { tr, useTr } from '../../../../app_utils/localization';
-import { describeError, log } from '../../../../app_utils/logger';
-import type { ProviderContainer } from '../../../../app_utils/registry';
-import { useContainer, useWatch } from '../../../../app_utils/registry_react';
-import { SELECTED_BIKE_META, selectedBikeMetaProvider } from '../../../../app_utils/selected_bike_meta';
+import { describeError, log } from '../../../../core/logger';
+import type { ProviderContainer } from '../../../../core/registry';
+import { useContainer, useWatch } from '../../../../core/registry_react';
+import { SELECTED_BIKE_META, selectedBikeMetaProvider } from '../../../service/selected_bike_meta';
 import { sharedPreferencesProvider } from '../../../../app_utils/shared_preferences';
 import { Constants } from '../../../../constants/Constants';
 import { appCommonDialog } from '../../../../widgets/app_common_dialog';

@@ -1,4 +1,4 @@
-import { captureLogs } from '../../../../app_utils/logger';
+import { captureLogs } from '../../../../core/logger';
 import { changeSlots, readSlots, type SlotChange } from './user_slots';
 
 const text = (map: object) => JSON.stringify(map);

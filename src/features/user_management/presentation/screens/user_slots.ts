@@ -1,6 +1,6 @@
 // A bike's user slots, read from and written into its slot map (the JSON text of `userMappings`).
-import { isJsonMap, parseJsonMap, type JsonMap } from '../../../../app_utils/json_readers';
-import { log } from '../../../../app_utils/logger';
+import { isJsonMap, parseJsonMap, type JsonMap } from '../../../../core/json_readers';
+import { log } from '../../../../core/logger';
 import type { UserData, Users } from '../../domain/UsersListModel';
 
 export const SLOTS = ['primary', 'secondary', 'tertiary'] as const;

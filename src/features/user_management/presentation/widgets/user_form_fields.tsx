@@ -4,7 +4,7 @@ import { View } from 'react-native';
 
 import { useDesignUnits } from '../../../../app_utils/design_units';
 import { useTr } from '../../../../app_utils/localization';
-import { useProvider } from '../../../../app_utils/registry_react';
+import { useProvider } from '../../../../core/registry_react';
 import { textFormField } from '../../../../widgets/textFormField';
 import type { TextEditingController } from '../../../../widgets/text_editing_controller';
 import { userProvider } from '../controllers/UserController';

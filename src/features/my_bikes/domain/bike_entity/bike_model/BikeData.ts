@@ -1,9 +1,9 @@
 // The bike record: what the bike endpoints return, a row of the local cache and the stored open bike.
-import { withChanges } from '../../../../../app_utils/copy_with';
-import { redact } from '../../../../../app_utils/logger';
+import { withChanges } from '../../../../../core/copy_with';
+import { redact } from '../../../../../core/logger';
 import { Constants } from '../../../../../constants/Constants';
 import { BIKE_STATE, bikeStateText } from '../state/bike_states';
-import { anyValue, asJsonMap, isJsonMap, optInt, optString, parseJson, type JsonMap } from '../../../../../app_utils/json_readers';
+import { anyValue, asJsonMap, isJsonMap, optInt, optString, parseJson, type JsonMap } from '../../../../../core/json_readers';
 import { activeFlag, deepEqual, deepHash, fieldText } from './json_fields';
 
 export interface BikeDataFields {

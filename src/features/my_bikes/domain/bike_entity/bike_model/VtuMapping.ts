@@ -1,6 +1,7 @@
 // A bike's module mapping, as it travels inside the bike's "vtu_mappings" text.
-import { withChanges } from '../../../../../app_utils/copy_with';
-import { anyValue, asJsonMap, isJsonMap, optInt, optString, parseJson, reqString, type JsonMap } from '../../../../../app_utils/json_readers';
+import { withChanges } from '../../../../../core/copy_with';
+import { anyValue, asJsonMap, isJsonMap, optInt, optString, parseJson, reqString, type JsonMap } from '../../../../../core/json_readers';
+import { log } from '../../../../../core/logger';
 import { activeFlag } from './json_fields';
 
 const HIDDEN = '***';
@@ -164,5 +165,15 @@ export class VtuMapping implements VtuMappingFields {
       `createdAt: ${show(this.createdAt)}, updatedAt: ${show(this.updatedAt)}, hwVer: ${this.hwVer}, swVer: ${this.swVer}, ` +
       `functionality: ${this.functionality.toString()}}`
     );
+  }
+}
+
+/** The MAC address of a bike's first module, or null when the bike has none or its mapping text is unreadable. */
+export function firstMacAddress(vtuMappings: unknown): string | null {
+  try {
+    return VtuMapping.listFromText(vtuMappings)[0]?.macAddress ?? null;
+  } catch (error) {
+    log('whiteListSkippedBike ', error instanceof Error ? error.message : 'unreadable mapping');
+    return null;
   }
 }

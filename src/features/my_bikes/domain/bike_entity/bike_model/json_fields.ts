@@ -1,6 +1,6 @@
 // Helpers of the bike records: the active flag, deep equality and hashing, and field text forms.
 
-import { isJsonMap, type JsonMap } from '../../../../../app_utils/json_readers';
+import { isJsonMap, type JsonMap } from '../../../../../core/json_readers';
 
 /** 1 for true, and for the 1 that our own toJson writes; 0 for anything else. */
 export function activeFlag(value: unknown): number {

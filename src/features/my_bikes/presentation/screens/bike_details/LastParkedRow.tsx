@@ -3,8 +3,8 @@ import { Pressable, View } from 'react-native';
 
 import { useDesignUnits } from '../../../../../app_utils/design_units';
 import { useTr } from '../../../../../app_utils/localization';
-import { log } from '../../../../../app_utils/logger';
-import { useWatch } from '../../../../../app_utils/registry_react';
+import { log } from '../../../../../core/logger';
+import { useWatch } from '../../../../../core/registry_react';
 import { openMap } from '../../../../../widgets/app_actions';
 import { argb } from '../../../../../widgets/app_colors';
 import { text } from '../../../../../widgets/text';

@@ -7,8 +7,8 @@ import { Animated, Easing, Image, Platform, StyleSheet, View, type GestureRespon
 
 import { useDesignUnits } from '../../../../../app_utils/design_units';
 import { useTr } from '../../../../../app_utils/localization';
-import { describeError, log } from '../../../../../app_utils/logger';
-import { useContainer, useWatch } from '../../../../../app_utils/registry_react';
+import { describeError, log } from '../../../../../core/logger';
+import { useContainer, useWatch } from '../../../../../core/registry_react';
 import { pluginChannelProvider } from '../../../../../platform/providers';
 import { argb } from '../../../../../widgets/app_colors';
 import { imageFor } from '../../../../../widgets/app_images';

@@ -4,11 +4,11 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 import { useDesignUnits } from '../../../../../app_utils/design_units';
-import { describeError, log } from '../../../../../app_utils/logger';
-import { useContainer, useWatch } from '../../../../../app_utils/registry_react';
+import { describeError, log } from '../../../../../core/logger';
+import { useContainer, useWatch } from '../../../../../core/registry_react';
 import { channelText } from '../../../../../platform/method_channel/codec';
 import { CachedNetworkImage } from '../../../../../platform/network_image';
-import { dbRepoProvider } from '../../../../../veltrane_database/VeltraneDatabaseRepo';
+import { dbRepoProvider } from '../../../data/VeltraneDatabaseRepo';
 import { openDistanceMap, openMap } from '../../../../../widgets/app_actions';
 import { argb } from '../../../../../widgets/app_colors';
 import { imageFor } from '../../../../../widgets/app_images';

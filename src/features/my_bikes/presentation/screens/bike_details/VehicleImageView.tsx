@@ -3,7 +3,7 @@ import { Image, ImageBackground, View, useWindowDimensions } from 'react-native'
 
 import { useDesignUnits } from '../../../../../app_utils/design_units';
 import { useTr } from '../../../../../app_utils/localization';
-import { useWatch } from '../../../../../app_utils/registry_react';
+import { useWatch } from '../../../../../core/registry_react';
 import { imageFor } from '../../../../../widgets/app_images';
 import { headingText } from '../../../../../widgets/headingText';
 import { svgPicture } from '../../../../../widgets/svg_pictures';

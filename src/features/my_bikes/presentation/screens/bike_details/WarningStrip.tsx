@@ -4,7 +4,7 @@ import { View } from 'react-native';
 
 import { useDesignUnits } from '../../../../../app_utils/design_units';
 import { useTr } from '../../../../../app_utils/localization';
-import { useWatch } from '../../../../../app_utils/registry_react';
+import { useWatch } from '../../../../../core/registry_react';
 import { AppColors, argb } from '../../../../../widgets/app_colors';
 import { text } from '../../../../../widgets/text';
 import { settingController } from '../../../../settings/presentation/controllers/SettingController';

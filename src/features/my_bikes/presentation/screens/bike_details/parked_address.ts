@@ -2,8 +2,8 @@
 // is dropped, and the same point parked again reuses the address it had.
 import { useEffect, useRef } from 'react';
 
-import { describeError, log } from '../../../../../app_utils/logger';
-import { useContainer } from '../../../../../app_utils/registry_react';
+import { describeError, log } from '../../../../../core/logger';
+import { useContainer } from '../../../../../core/registry_react';
 import { locationProvider } from '../../../../../platform/providers';
 import { myBikeNativeController } from '../../controllers/MyBikeNativeControllerClass';
 import { joinParkedAddress, placeAddress, timeAgoText, type ParkedLocation } from './parked_location';

@@ -1,7 +1,7 @@
 // The parked location as the module or the cache reports it: a map of three texts, "latitude",
 // "longitude" (decimal degrees) and "timestamp" (seconds since the epoch, maybe with a fraction).
 import { AppUtils } from '../../../../../app_utils/AppUtils';
-import { isJsonMap } from '../../../../../app_utils/json_readers';
+import { isJsonMap } from '../../../../../core/json_readers';
 import type { Place } from '../../../../../platform/location/types';
 
 export interface ParkedLocation {

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setUpTestApp, type TestApp } from '../../../../../../test-support/app';
 import { connectDispatcher, makeBike, pass } from '../../../../../../test-support/bike_shell';
-import { captureLogs } from '../../../../../app_utils/logger';
-import { ProviderScope } from '../../../../../app_utils/registry_react';
+import { captureLogs } from '../../../../../core/logger';
+import { ProviderScope } from '../../../../../core/registry_react';
 import { MethodChannelEventsTrigger } from '../../../data/method_channel_events/MethodChannelEventsTrigger';
 import { myBikeNativeController } from '../../controllers/MyBikeNativeControllerClass';
 import { BikeDetailScreen } from '../BikeDetailScreen';

@@ -3,20 +3,20 @@
 // the bike list. One session lives from the shell's insertion to its disposal; it owns its timers and
 // subscriptions and ends them when it goes.
 import { AppUtils } from '../../../../../app_utils/AppUtils';
-import { parseJson } from '../../../../../app_utils/json_readers';
-import { describeError, log } from '../../../../../app_utils/logger';
-import type { Provider } from '../../../../../app_utils/registry';
-import { SELECTED_BIKE_META } from '../../../../../app_utils/selected_bike_meta';
+import { parseJson } from '../../../../../core/json_readers';
+import { describeError, log } from '../../../../../core/logger';
+import type { Provider } from '../../../../../core/registry';
+import { SELECTED_BIKE_META } from '../../../../service/selected_bike_meta';
 import { sharedPreferencesProvider } from '../../../../../app_utils/shared_preferences';
 import type { AppEventSubscription, AppLifecycleState } from '../../../../../platform/app_events/types';
 import { appEventsProvider, locationProvider, pluginChannelProvider } from '../../../../../platform/providers';
-import { dbRepoProvider } from '../../../../../veltrane_database/VeltraneDatabaseRepo';
+import { dbRepoProvider } from '../../../data/VeltraneDatabaseRepo';
 import { checkAppUpdate } from '../../../../../widgets/app_actions';
 import { openDialogs } from '../../../../../widgets/dialog_host';
 import { settingController } from '../../../../settings/presentation/controllers/SettingController';
 import { subscribeMethodChannel } from '../../../data/method_channel_events/MethodChannelEventHandler';
 import { BikeData } from '../../../domain/bike_entity/bike_model/BikeData';
-import { VtuMapping } from '../../../domain/bike_entity/bike_model/VtuMapping';
+import { firstMacAddress, VtuMapping } from '../../../domain/bike_entity/bike_model/VtuMapping';
 import { VTU_STATE } from '../../../domain/bike_entity/state/bike_states';
 import { currentLocationController } from '../../controllers/LocationController';
 import { myBikeNativeController } from '../../controllers/MyBikeNativeControllerClass';
@@ -229,7 +229,7 @@ export class BikeShellSession {
   async initService(): Promise<void> {
     if (this.options.shouldStartService || !(await isNativeServiceStarted())) {
       if (await startNativeService('startingServiceFromFlutter_bike_control')) {
-        AppUtils.sendWhiteListToiOS(this.read(dbRepoProvider)).catch((error: unknown) => log('whiteListExc ', describeError(error)));
+        AppUtils.sendWhiteListToiOS(this.read(dbRepoProvider), firstMacAddress).catch((error: unknown) => log('whiteListExc ', describeError(error)));
         if (await this.wait(CONNECT_AFTER_SERVICE_START_MS)) await this.initiateConnectionToVTU();
         return;
       }

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useDesignUnits } from '../../../../../app_utils/design_units';
 import { useTr } from '../../../../../app_utils/localization';
-import { useWatch } from '../../../../../app_utils/registry_react';
+import { useWatch } from '../../../../../core/registry_react';
 import { imageFor, scaledImageSize } from '../../../../../widgets/app_images';
 import { commonButton } from '../../../../../widgets/commonButton';
 import { text } from '../../../../../widgets/text';

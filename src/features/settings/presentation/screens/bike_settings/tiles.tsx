@@ -3,9 +3,9 @@ import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Switch, View } from 'react-native';
 
 import { useDesignUnits } from '../../../../../app_utils/design_units';
-import { log } from '../../../../../app_utils/logger';
+import { log } from '../../../../../core/logger';
 import { useTr } from '../../../../../app_utils/localization';
-import { useWatch } from '../../../../../app_utils/registry_react';
+import { useWatch } from '../../../../../core/registry_react';
 import { Constants } from '../../../../../constants/Constants';
 import { argb } from '../../../../../widgets/app_colors';
 import { listTileView } from '../../../../../widgets/listTileView';

@@ -2,7 +2,7 @@
 // one another forms no import cycle; `route_table.tsx` fills it once with the real screens.
 import type { ReactElement } from 'react';
 
-import type { BikeData } from '../features/my_bikes/domain/bike_entity/bike_model/BikeData';
+import type { BikeData } from '../my_bikes/domain/bike_entity/bike_model/BikeData';
 
 export interface RouteTable {
   loginScreen(): ReactElement;

@@ -1,10 +1,10 @@
 // The one entry to the local bike cache: rows to records, and the cached lock state and parked location
 // merged back into a freshly fetched bike list.
-import { log } from '../app_utils/logger';
-import { provider, type Ref } from '../app_utils/registry';
-import { BikeData } from '../features/my_bikes/domain/bike_entity/bike_model/BikeData';
-import { BIKE_STATE } from '../features/my_bikes/domain/bike_entity/state/bike_states';
-import { databaseProvider } from './VeltraneDatabase';
+import { log } from '../../../core/logger';
+import { provider, type Ref } from '../../../core/registry';
+import { BikeData } from '../domain/bike_entity/bike_model/BikeData';
+import { BIKE_STATE } from '../domain/bike_entity/state/bike_states';
+import { databaseProvider } from '../../../veltrane_database/VeltraneDatabase';
 
 /** -1 (nothing stored) and 0 are unlocked; any other stored value is locked. */
 export function bikeStateFromStored(value: number): BIKE_STATE {

@@ -1,6 +1,6 @@
-import { setUpTestApp, type TestApp } from '../../test-support/app';
-import { BikeData } from '../features/my_bikes/domain/bike_entity/bike_model/BikeData';
-import { read } from './registry';
+import { setUpTestApp, type TestApp } from '../../../test-support/app';
+import { BikeData } from '../my_bikes/domain/bike_entity/bike_model/BikeData';
+import { read } from '../../core/registry';
 import { selectedBikeMetaProvider } from './selected_bike_meta';
 
 let app: TestApp;

@@ -4,7 +4,7 @@ import { CommonActions, createNavigationContainerRef, StackActions, type Navigat
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ReactElement } from 'react';
 
-import { read } from '../app_utils/registry';
+import { read } from '../core/registry';
 import type { PageFollower } from '../platform/app_events/types';
 import { appEventsProvider } from '../platform/providers';
 import { closeAllDialogs, openDialogs } from '../widgets/dialog_host';

@@ -1,6 +1,6 @@
 // The four profile preferences, written by the sign-in and by the profile reload of the account settings.
-import type { UserData, Users } from '../features/user_management/domain/UsersListModel';
-import { AppUtils } from './AppUtils';
+import type { UserData, Users } from '../user_management/domain/UsersListModel';
+import { AppUtils } from '../../app_utils/AppUtils';
 
 /**
  * For each user of a user-list answer, in order, stores its first record's country code, phone number,
