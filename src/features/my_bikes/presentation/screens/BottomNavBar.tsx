@@ -1,6 +1,6 @@
 // The one-bike shell: a title bar with the back arrow and the bike's name, three tabs and the tab bar.
 import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
-import { Image, ImageBackground, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useDesignUnits } from '../../../../app_utils/design_units';
@@ -11,6 +11,7 @@ import { argb } from '../../../../widgets/app_colors';
 import { imageFor, scaledImageSize } from '../../../../widgets/app_images';
 import { BleLocListener } from '../../../../widgets/ble_loc_listener';
 import { text } from '../../../../widgets/common_widgets';
+import { PageBackground } from '../../../../widgets/page_background';
 import { SettingScreen } from '../../../settings/presentation/screens/SettingScreen';
 import { UsersListScreen } from '../../../user_management/presentation/screens/UsersListScreen';
 import type { BikeData } from '../../domain/bike_entity/bike_model/BikeData';
@@ -103,9 +104,7 @@ export function BottomNavBar({ bikeData, shouldStartService }: BottomNavBarProps
   }
 
   return (
-    <ImageBackground
-      source={imageFor('assets/images/BG.png')}
-      resizeMode="cover"
+    <PageBackground
       style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom + h(10) }]}
       testID="BottomNavBar"
       accessibilityHint={shouldStartService ? 'startService' : undefined}
@@ -126,7 +125,7 @@ export function BottomNavBar({ bikeData, shouldStartService }: BottomNavBarProps
       </View>
       <View style={styles.tabs}>{body}</View>
       <TabBar selected={tab} onSelect={setTab} />
-    </ImageBackground>
+    </PageBackground>
   );
 }
 

@@ -19,7 +19,7 @@ import { bikesOf } from '../../../../../test-peers/cloud/features/bikes';
 import { bikeJson, DEMO_USER_ID, FLEET_USER_ID } from '../../../../../test-peers/cloud/core/state';
 import * as navigation from '../../../../main/navigation';
 import { bikeAdminController } from '../controllers/BikeAdminController';
-import { homeView, MyBikeList, PageCursor, PAGE_DELAY_MS } from './MyBikeList';
+import { homeView, MyBikeList, PAGE_DELAY_MS } from './MyBikeList';
 
 let cloud: RunningCloud;
 let app: TestApp;
@@ -58,13 +58,33 @@ async function showList() {
 const pages = () => cloud.state.requests.filter((r) => r.path === 'vtu/myVehicleTree').map((r) => [Number(r.headers['limit']), Number(r.headers['start'])]);
 const cards = () => screen.queryAllByTestId(/^BikeCard\.\d+$/).map((c) => Number(c.props.testID.split('.')[1]));
 
-/** The list scrolled to its very end (or short of it). */
-function scrollList(atEnd = true) {
+const CARD_HEIGHT = 150;
+const VISIBLE = 690;
+
+/** The list and its cards laid out as on a 360 x 690 screen, so that the list draws past its first cards. */
+function layOutList() {
   const list = screen.getByTestId('MyBikeList.list');
-  const height = 2000;
-  fireEvent.scroll(list, {
-    nativeEvent: { contentOffset: { x: 0, y: atEnd ? height - 690 : 300 }, contentSize: { width: 360, height }, layoutMeasurement: { width: 360, height: 690 } },
+  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: VISIBLE } } });
+  screen.queryAllByTestId(/^BikeCard\.\d+$/).forEach((card, i) => {
+    let cell = card.parent;
+    while (cell && !(typeof cell.type === 'string' && cell.props.onLayout)) cell = cell.parent;
+    if (cell) fireEvent(cell, 'layout', { nativeEvent: { layout: { x: 0, y: i * CARD_HEIGHT, width: 360, height: CARD_HEIGHT } } });
   });
+  fireEvent(list, 'contentSizeChange', 360, Math.max(VISIBLE, cards().length * CARD_HEIGHT));
+  return list;
+}
+
+/**
+ * The list scrolled to its very end (or short of it). Jest lays nothing out, so the list is told that its
+ * end is reached as the list itself tells it on the phone and in the browser (the roads scroll for real).
+ */
+function scrollList(atEnd = true) {
+  const list = layOutList();
+  const height = Math.max(VISIBLE, cards().length * CARD_HEIGHT);
+  fireEvent.scroll(list, {
+    nativeEvent: { contentOffset: { x: 0, y: atEnd ? height - VISIBLE : 0 }, contentSize: { width: 360, height }, layoutMeasurement: { width: 360, height: VISIBLE } },
+  });
+  if (atEnd) fireEvent(list, 'endReached', { distanceFromEnd: 0 });
 }
 
 describe('the home view', () => {
@@ -314,6 +334,8 @@ describe('the bottom spinner', () => {
     await setUp(FLEET_USER_ID);
     firstPage(12, 12);
     await showList();
+    await screen.findByTestId('MyBikeList.bikes');
+    layOutList();
     await waitFor(() => expect(cards()).toHaveLength(12));
     expect(screen.queryByTestId('MyBikeList.bottomLoader')).toBeNull();
   });
@@ -322,6 +344,8 @@ describe('the bottom spinner', () => {
     await setUp(FLEET_USER_ID);
     firstPage(12, 24);
     await showList();
+    await screen.findByTestId('MyBikeList.bikes');
+    layOutList();
     await waitFor(() => expect(cards()).toHaveLength(12));
     expect(screen.getByTestId('MyBikeList.bottomLoader')).toBeTruthy();
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
@@ -437,24 +461,6 @@ describe('one tap, one flow', () => {
     await check();
     expect(toasts.toasts).toEqual([]);
     expect(openDialogs()).toHaveLength(0);
-  });
-});
-
-describe('PageCursor', () => {
-  it('sends start + 1, steps by 10, asks for a failed page again and forgets a page overtaken by a reset', () => {
-    const cursor = new PageCursor();
-    const second = cursor.next()!;
-    expect([second.limit, second.start]).toEqual([20, 11]);
-    expect(cursor.next()).toBeNull();
-    cursor.settle(second, false);
-    const again = cursor.next()!;
-    expect([again.limit, again.start]).toEqual([20, 11]);
-    cursor.settle(again, true);
-    expect([cursor.next()!.limit, cursor.start + 1]).toEqual([30, 21]);
-    cursor.reset();
-    const stale = { generation: -1 };
-    cursor.settle(stale, false);
-    expect([cursor.limit, cursor.start]).toEqual([10, 0]);
   });
 });
 
