@@ -11,7 +11,9 @@ import { createMemoryKeyValueStore } from '../platform/key_value/memory';
 import type { KeyValueStore } from '../platform/key_value/types';
 import { facilitiesProvider, pluginChannelProvider } from '../platform/providers';
 import type { Facilities } from '../platform/types';
+import { dbRepoProvider } from '../veltrane_database/VeltraneDatabaseRepo';
 import { ErrorBoundary } from './ErrorBoundary';
+import { hasStoredSession } from './first_screen';
 import { installGuardedZone } from './guarded_zone';
 import { _initMethod, MyApp } from './MyApp';
 import { loadFonts } from '../widgets/fonts';
@@ -94,6 +96,9 @@ export async function startUp(facilities: Facilities): Promise<StartedApp> {
 
   // The Mulish faces, before the first screen is drawn.
   await step('fonts', loadFonts, () => undefined);
+
+  // A stored session opens the bike list: its cache opens now, beside the first request rather than after it.
+  if (hasStoredSession(store)) container.read(dbRepoProvider).open();
 
   // 10. The view tree; 3: framework errors are fatal reports.
   installRouteTable();

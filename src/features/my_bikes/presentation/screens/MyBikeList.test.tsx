@@ -190,10 +190,11 @@ describe('the first page and the cache', () => {
   function hold(operation: 'replaceAllBikes' | 'getAllBikeLastStates') {
     let release: () => void = () => undefined;
     const held = new Promise<void>((r) => (release = r));
-    const real = VeltraneDatabaseImpl.prototype[operation];
-    jest.spyOn(VeltraneDatabaseImpl.prototype, operation).mockImplementation(async function (this: VeltraneDatabaseImpl, ...args: never[]) {
+    const prototype = VeltraneDatabaseImpl.prototype as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
+    const real = prototype[operation]!;
+    jest.spyOn(prototype, operation).mockImplementation(async function (this: unknown, ...args: unknown[]) {
       await held;
-      return (real as (...a: never[]) => Promise<never>).apply(this, args);
+      return real.apply(this, args);
     });
     return () => release();
   }
