@@ -176,6 +176,37 @@ export const cases: Case[] = [
     },
   },
   {
+    name: 'bike list, shell and account settings: the background picture covers the whole page on a phone and a tablet',
+    run: async (ctx) => {
+      seedFleet(ctx.cloud.state);
+      const page = await openSignedIn(ctx, FLEET_USER_ID, { userName: 'Hugo Bernard' });
+      const covers = async (where: string) => {
+        const size = page.viewportSize()!;
+        const box = await page.getByTestId('PageBackground.picture').last().boundingBox();
+        if (!box || box.x > 0 || box.y > 0 || box.x + box.width < size.width || box.y + box.height < size.height) {
+          throw new Error(`${where} at ${size.width}x${size.height}: the background is drawn at ${JSON.stringify(box)}`);
+        }
+      };
+      for (const [width, height] of [
+        [390, 844],
+        [1024, 1366],
+      ] as const) {
+        await page.setViewportSize({ width, height });
+        await waitForCards(page, 10);
+        await covers('the bike list');
+        await page.getByTestId('MyBikeList.avatar').click();
+        await page.getByTestId('AccountSettingScreen').waitFor();
+        await covers('account settings');
+        await page.getByTestId('AccountBack').click();
+        await page.getByTestId('BikeCard.301').click();
+        await page.getByTestId('BottomNavBar').waitFor();
+        await covers('the shell');
+        await page.getByTestId('BottomNavBar.back').click();
+        await page.getByTestId('MyBikeList').waitFor();
+      }
+    },
+  },
+  {
     name: 'bike list: in French, and a pull at the top refreshes it',
     run: async (ctx) => {
       seedFleet(ctx.cloud.state);
