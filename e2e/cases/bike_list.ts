@@ -5,7 +5,7 @@ import * as path from 'path';
 import type { Page } from 'playwright-core';
 
 import type { RunningCloud } from '../../test-peers/cloud/core/server';
-import { DEMO_USER_ID, FLEET_BIKE_COUNT, FLEET_USER_ID, openSession, seedFleet } from '../../test-peers/cloud/core/state';
+import { bikeJson, DEMO_USER_ID, FLEET_BIKE_COUNT, FLEET_USER_ID, openSession, seedFleet } from '../../test-peers/cloud/core/state';
 import { installFakeCamera } from '../fake_camera';
 import type { Case, CaseContext, Stored } from '../harness';
 
@@ -26,6 +26,27 @@ async function waitForCards(page: Page, count: number): Promise<number[]> {
     count,
   );
   return cardIds(page);
+}
+
+/**
+ * Every bike card drawn since the page opened, in order of id: the list drops the cards far from the
+ * screen, so the ones drawn at the start are gone by the end.
+ */
+async function watchCards(page: Page): Promise<() => Promise<number[]>> {
+  // A text, not a function: the test runner's compiler would wrap the helpers inside a function in names the page lacks.
+  await page.evaluate(`(() => {
+    const seen = new Set();
+    const collect = () => {
+      for (const e of document.querySelectorAll('[data-testid^="BikeCard."]')) {
+        const id = e.getAttribute('data-testid') || '';
+        if (/^BikeCard\\.\\d+$/.test(id)) seen.add(Number(id.split('.')[1]));
+      }
+    };
+    collect();
+    new MutationObserver(collect).observe(document.body, { childList: true, subtree: true });
+    window.seenCards = seen;
+  })()`);
+  return () => page.evaluate(() => Array.from((window as unknown as { seenCards: Set<number> }).seenCards).sort((a, b) => a - b));
 }
 
 const pageRequests = (cloud: RunningCloud) =>
@@ -64,6 +85,23 @@ async function scrollToEnd(page: Page): Promise<void> {
   await page.mouse.wheel(0, 20_000);
 }
 
+/** Scrolls a list of `count` bikes (ids 1001 on) to its end: each is drawn once, the far ones are dropped. */
+async function pageToEnd(ctx: CaseContext, count: number): Promise<void> {
+  const page = await openSignedIn(ctx, FLEET_USER_ID);
+  await waitForCards(page, 10);
+  const seen = await watchCards(page);
+  for (let n = 0; n < 40 && (await seen()).length < count; n++) {
+    await scrollToEnd(page);
+    await page.waitForTimeout(150);
+  }
+  expectEqual((await seen()).length, count, 'every bike drawn once scrolled to');
+  const drawn = await cardIds(page);
+  if (drawn.length > 80) throw new Error(`${drawn.length} cards kept drawn at the end of a list of ${count}`);
+  expectEqual(drawn[drawn.length - 1], 1000 + count, 'the last bike drawn at the end');
+  await shot(page, 'fleet-end');
+  await page.close();
+}
+
 // ---- a QR code as the camera's picture ----
 
 
@@ -97,15 +135,75 @@ export const cases: Case[] = [
       await page.getByText('H', { exact: true }).waitFor();
       await page.getByText('VIN-FLT-0005').waitFor();
       await shot(page, 'en');
+      const seen = await watchCards(page);
       await scrollToEnd(page);
-      await waitForCards(page, 20);
+      await page.waitForFunction(() => document.querySelector('[data-testid="BikeCard.320"]') !== null);
       await scrollToEnd(page);
-      const all = await waitForCards(page, FLEET_BIKE_COUNT);
-      expectEqual(all, Array.from({ length: FLEET_BIKE_COUNT }, (_, i) => 301 + i), 'every bike once, in order');
+      await page.getByTestId(`BikeCard.${300 + FLEET_BIKE_COUNT}`).waitFor();
+      expectEqual(await seen(), Array.from({ length: FLEET_BIKE_COUNT }, (_, i) => 301 + i), 'every bike once');
+      const drawn = await cardIds(page);
+      expectEqual(drawn, [...drawn].sort((a, b) => a - b), 'the cards drawn, in order');
       await scrollToEnd(page);
       await page.waitForTimeout(500);
       expectEqual(pageRequests(ctx.cloud).slice(before), ['10/0', '10/0', '20/11', '30/21'], 'pages asked for (the first twice: the reload)');
       await shot(page, 'end');
+    },
+  },
+  {
+    name: 'bike list: a fleet of 200 bikes pages to its end and keeps drawn only the cards near the screen',
+    run: async (ctx) => {
+      seedFleet(ctx.cloud.state);
+      const FLEET = 200;
+      const template = bikeJson(ctx.cloud.state, ctx.cloud.state.bikes.get(301)!);
+      const bike = (n: number) => ({ ...template, id: 1000 + n, friendlyName: `Fleet bike ${n}` });
+      let served = true;
+      ctx.cloud.intercept(
+        'POST',
+        'vtu/myVehicleTree',
+        (req) => {
+          if (!served) return null;
+          const first = Math.max(Number(req.headers['start']), 1) - 1;
+          const data = Array.from({ length: Math.max(0, Math.min(FLEET, Number(req.headers['limit'])) - first) }, (_, i) => bike(first + i + 1));
+          return { status: 200, body: { status: 200, data, dataCount: FLEET } };
+        },
+        Number.POSITIVE_INFINITY,
+      );
+      try {
+        await pageToEnd(ctx, FLEET);
+      } finally {
+        served = false;
+      }
+    },
+  },
+  {
+    name: 'bike list, shell and account settings: the background picture covers the whole page on a phone and a tablet',
+    run: async (ctx) => {
+      seedFleet(ctx.cloud.state);
+      const page = await openSignedIn(ctx, FLEET_USER_ID, { userName: 'Hugo Bernard' });
+      const covers = async (where: string) => {
+        const size = page.viewportSize()!;
+        const box = await page.getByTestId('PageBackground.picture').last().boundingBox();
+        if (!box || box.x > 0 || box.y > 0 || box.x + box.width < size.width || box.y + box.height < size.height) {
+          throw new Error(`${where} at ${size.width}x${size.height}: the background is drawn at ${JSON.stringify(box)}`);
+        }
+      };
+      for (const [width, height] of [
+        [390, 844],
+        [1024, 1366],
+      ] as const) {
+        await page.setViewportSize({ width, height });
+        await waitForCards(page, 10);
+        await covers('the bike list');
+        await page.getByTestId('MyBikeList.avatar').click();
+        await page.getByTestId('AccountSettingScreen').waitFor();
+        await covers('account settings');
+        await page.getByTestId('AccountBack').click();
+        await page.getByTestId('BikeCard.301').click();
+        await page.getByTestId('BottomNavBar').waitFor();
+        await covers('the shell');
+        await page.getByTestId('BottomNavBar.back').click();
+        await page.getByTestId('MyBikeList').waitFor();
+      }
     },
   },
   {
@@ -128,6 +226,10 @@ export const cases: Case[] = [
       await page.mouse.move(box.x + box.width / 2, box.y + 40);
       await page.mouse.down();
       for (let dy = 20; dy <= 260; dy += 20) await page.mouse.move(box.x + box.width / 2, box.y + 40 + dy);
+      // While pulled, the spinner shows its arc (not an empty circle); the drag selects no text.
+      await page.getByTestId('PullArc').waitFor();
+      await shot(page, 'pulling');
+      expectEqual(await page.evaluate(() => window.getSelection()?.toString() ?? ''), '', 'text selected by the pull');
       await page.mouse.up();
       await waitForCards(page, 10);
       expectEqual(pageRequests(ctx.cloud).slice(before), ['10/0'], 'the refresh');

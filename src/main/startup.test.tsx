@@ -12,6 +12,7 @@ import { userPermController } from '../features/service/UserPermController';
 import { en, fr } from '../generated/codegen_loader';
 import { createInProcessFacilities, type InProcessOptions } from '../platform/facilities';
 import type { StoredValue } from '../platform/key_value/types';
+import { VeltraneDatabaseRepo } from '../features/my_bikes/data/VeltraneDatabaseRepo';
 import { CustomLoaderDialog } from '../widgets/custom_loader_dialog';
 import { captureToasts } from '../widgets/custom_toast';
 import { closeAllDialogs, openDialogs, showDialog } from '../widgets/dialog_host';
@@ -92,6 +93,17 @@ describe('start-up', () => {
   ])('%s shows %s', async (_case, preferences, testID) => {
     await start(preferences);
     expect(await screen.findByTestId(testID)).toBeTruthy();
+  });
+
+  it.each([
+    ['a stored session opens', { firstTimeInstall: false }, 1],
+    ['a fresh start does not open', {}, 0],
+  ])('%s the bike cache at start-up', async (_n, preferences, opened) => {
+    const open = jest.spyOn(VeltraneDatabaseRepo.prototype, 'open');
+    const facilities = createInProcessFacilities({ preferences });
+    started = await startUp(facilities);
+    expect(open).toHaveBeenCalledTimes(opened);
+    open.mockRestore();
   });
 
   it('tells the one-bike shell to start the native service', async () => {

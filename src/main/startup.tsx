@@ -11,7 +11,9 @@ import { createMemoryKeyValueStore } from '../platform/key_value/memory';
 import type { KeyValueStore } from '../platform/key_value/types';
 import { facilitiesProvider, pluginChannelProvider } from '../platform/providers';
 import type { Facilities } from '../platform/types';
+import { dbRepoProvider } from '../features/my_bikes/data/VeltraneDatabaseRepo';
 import { ErrorBoundary } from './ErrorBoundary';
+import { hasStoredSession } from './first_screen';
 import { installGuardedZone } from './guarded_zone';
 import { _initMethod, MyApp } from './MyApp';
 import { loadFonts } from '../widgets/fonts';
@@ -95,6 +97,9 @@ export async function startUp(facilities: Facilities): Promise<StartedApp> {
 
   // The Mulish faces: not awaited, the first screen draws with the fallback face and swaps them in.
   void step('fonts', loadFonts, () => undefined);
+
+  // A stored session opens the bike list: its cache opens now, beside the first request rather than after it.
+  if (hasStoredSession(store)) container.read(dbRepoProvider).open();
 
   // 10. The view tree; 3: framework errors are fatal reports.
   installRouteTable();

@@ -63,6 +63,8 @@ export interface VeltraneDatabase {
   getBikeLastParkedLocation(bikeId: number): Promise<string>;
   /** Lock state and parked location of many bikes in a few statements (the merge of a whole list). */
   getBikeLastStates(bikeIds: readonly number[]): Promise<Map<number, StoredBikeAttributes>>;
+  /** Lock state and parked location of every bike that has them stored, in one statement. */
+  getAllBikeLastStates(): Promise<Map<number, StoredBikeAttributes>>;
 }
 
 /** What the cache holds for one bike: -1 and "" when nothing is stored. */
@@ -205,6 +207,14 @@ export class VeltraneDatabaseImpl implements VeltraneDatabase {
         found.set(Number(row.bikeDataId), { state: storedState(row.bike_last_state), location: storedLocation(row.last_parked_location) });
       }
     }
+    return found;
+  }
+
+  async getAllBikeLastStates(): Promise<Map<number, StoredBikeAttributes>> {
+    const db = await this.database;
+    const rows = await db.rawQuery('SELECT bikeDataId, bike_last_state, last_parked_location FROM VTUData');
+    const found = new Map<number, StoredBikeAttributes>();
+    for (const row of rows) found.set(Number(row.bikeDataId), { state: storedState(row.bike_last_state), location: storedLocation(row.last_parked_location) });
     return found;
   }
 

@@ -4,7 +4,9 @@ import { log } from '../../../core/logger';
 import { provider, type Ref } from '../../../core/registry';
 import { BikeData } from '../domain/bike_entity/bike_model/BikeData';
 import { BIKE_STATE } from '../domain/bike_entity/state/bike_states';
-import { databaseProvider } from '../../../veltrane_database/VeltraneDatabase';
+import { databaseProvider, type StoredBikeAttributes } from '../../../veltrane_database/VeltraneDatabase';
+
+export type { StoredBikeAttributes } from '../../../veltrane_database/VeltraneDatabase';
 
 /** -1 (nothing stored) and 0 are unlocked; any other stored value is locked. */
 export function bikeStateFromStored(value: number): BIKE_STATE {
@@ -20,6 +22,16 @@ function decodeLocation(text: string): Record<string, unknown> | null {
     // Unreadable: treated as no location below.
   }
   return null;
+}
+
+/** Each bike with the stored lock state and, when one is stored, its parked location; input order kept. */
+export function mergeStoredAttributes(bikes: readonly BikeData[], stored: ReadonlyMap<number, StoredBikeAttributes>): BikeData[] {
+  return bikes.map((bike) => {
+    const entry = stored.get(bike.id) ?? { state: -1, location: '' };
+    const withState = bike.copyWith({ bike_state: bikeStateFromStored(entry.state) });
+    const location = entry.location === '' ? null : decodeLocation(entry.location);
+    return location === null ? withState : withState.copyWith({ LastParkedLocation: location });
+  });
 }
 
 export class VeltraneDatabaseRepo {
@@ -84,13 +96,17 @@ export class VeltraneDatabaseRepo {
    */
   async updateBikeDataAttributes(bikes: readonly BikeData[]): Promise<BikeData[]> {
     if (bikes.length === 0) return [];
-    const stored = await this.db.getBikeLastStates(bikes.map((b) => b.id));
-    return bikes.map((bike) => {
-      const entry = stored.get(bike.id) ?? { state: -1, location: '' };
-      const withState = bike.copyWith({ bike_state: bikeStateFromStored(entry.state) });
-      const location = entry.location === '' ? null : decodeLocation(entry.location);
-      return location === null ? withState : withState.copyWith({ LastParkedLocation: location });
-    });
+    return mergeStoredAttributes(bikes, await this.db.getBikeLastStates(bikes.map((b) => b.id)));
+  }
+
+  /** What the cache holds for every bike, read before the bikes themselves are known. */
+  storedAttributes(): Promise<Map<number, StoredBikeAttributes>> {
+    return this.db.getAllBikeLastStates();
+  }
+
+  /** Starts opening the cache (in the browser a worker and its wasm), so that its first use does not wait. */
+  open(): void {
+    this.db.database.catch((error: unknown) => log('dbOpenExc ', error instanceof Error ? error.name : 'error'));
   }
 }
 

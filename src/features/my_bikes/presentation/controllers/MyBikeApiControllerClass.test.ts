@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { tr } from '../../../../app_utils/localization';
 import { captureLogs } from '../../../../core/logger';
 import { overrideWithValue } from '../../../../core/registry';
@@ -100,7 +102,8 @@ describe('paging', () => {
     const c = controller();
     await settled(c);
     expect(shownIds(c)).toEqual(ids(301, 310));
-    expect(await cachedIds()).toEqual(ids(301, 310));
+    // The page is shown first, then written.
+    await waitFor(async () => expect(await cachedIds()).toEqual(ids(301, 310)));
     expect(c.canLoadMore).toBe(true);
 
     expect(await c.getAllBikes(20, 11)).toBe(true);
@@ -148,6 +151,30 @@ describe('paging', () => {
     expect(pages()).toEqual([
       ['10', '0'],
       ['20', '11'],
+    ]);
+  });
+
+  it('keeps the page values: start + 1, 10 more each page, one page at a time, a failed page asked again, the first page after a refresh', async () => {
+    await start();
+    const c = controller();
+    await settled(c);
+    expect(c.nextPage).toEqual({ limit: 20, start: 11 });
+    cloud.intercept('POST', 'vtu/myVehicleTree', { status: 500, body: {} });
+    expect(c.loadNextPage(0)).toBe(true);
+    // Within the delay as after it, one page at a time.
+    expect(c.loadNextPage(0)).toBe(false);
+    await waitFor(() => expect(toasts.toasts).toHaveLength(1));
+    expect(c.nextPage).toEqual({ limit: 20, start: 11 });
+    expect(c.loadNextPage(0)).toBe(true);
+    await waitFor(() => expect(shownIds(c)).toHaveLength(20));
+    expect(c.nextPage).toEqual({ limit: 30, start: 21 });
+    await c.getAllBikes(10, 0);
+    expect(c.nextPage).toEqual({ limit: 20, start: 11 });
+    expect(pages()).toEqual([
+      ['10', '0'],
+      ['20', '11'],
+      ['20', '11'],
+      ['10', '0'],
     ]);
   });
 
@@ -285,7 +312,8 @@ describe('failures', () => {
     expect(logs.lines.some((l) => l.startsWith('getAllBikesExceptionUk: TypeError: boom'))).toBe(true);
   });
 
-  it('a first page whose cache write fails shows its bikes unmerged, keeps the cache as it was and shows "toastErrorSavingData"', async () => {
+  // The page is drawn before it is written: a failed write takes back nothing already drawn.
+  it('a first page whose cache write fails stays shown with its cached lock states, keeps the cache as it was and shows "toastErrorSavingData"', async () => {
     await start();
     const c = controller();
     await settled(c);
@@ -295,9 +323,23 @@ describe('failures', () => {
     await conn.execute("CREATE TRIGGER fail_305 BEFORE INSERT ON BikeData WHEN NEW.id = 305 BEGIN SELECT RAISE(ABORT, 'disk full'); END");
     expect(await c.getAllBikes(10, 0)).toBe(true);
     expect(shownIds(c)).toEqual(ids(301, 310));
-    expect(c.state.kind === 'data' && c.state.value.values.every((b) => b.bike_state === BIKE_STATE.UNLOCKED)).toBe(true);
+    expect(c.state.kind === 'data' ? c.state.value.values.slice(0, 3).map((b) => b.bike_state) : []).toEqual([BIKE_STATE.UNLOCKED, BIKE_STATE.LOCKED, BIKE_STATE.UNLOCKED]);
     expect(await cachedIds()).toEqual(ids(301, 310));
     expect(toasts.toasts).toEqual([{ message: tr('toastErrorSavingData'), look: expect.objectContaining({ background: 0xffc24c34, long: false }) }]);
+    expect(logs.lines.some((l) => l.startsWith('getAllBikesExceptionDb: '))).toBe(true);
+  });
+
+  it('a first page whose cached lock states cannot be read is shown without them, with the toast', async () => {
+    await start();
+    const c = controller();
+    await settled(c);
+    const conn = await app.container.read(databaseProvider).database;
+    await conn.execute('ALTER TABLE VTUData RENAME TO VTUDataGone');
+    expect(await c.getAllBikes(10, 0)).toBe(true);
+    expect(shownIds(c)).toEqual(ids(301, 310));
+    expect(c.state.kind === 'data' && c.state.pending === undefined).toBe(true);
+    expect(await cachedIds()).toEqual(ids(301, 310));
+    expect(toasts.toasts.map((t) => t.message)).toEqual([tr('toastErrorSavingData')]);
     expect(logs.lines.some((l) => l.startsWith('getAllBikesExceptionDb: '))).toBe(true);
   });
 

@@ -5,7 +5,7 @@ import { log } from '../../../../core/logger';
 import { autoDisposeProvider, type Ref } from '../../../../core/registry';
 import { StateController } from '../../../../core/state_controller';
 import { DataException } from '../../../../network/DataException';
-import { dbRepoProvider } from '../../data/VeltraneDatabaseRepo';
+import { dbRepoProvider, mergeStoredAttributes, type StoredBikeAttributes } from '../../data/VeltraneDatabaseRepo';
 import { showToast } from '../../../../widgets/custom_toast';
 import { applicationService } from '../../../service/ApplicationService';
 import { isNoRecords, myBikeRepoProvider } from '../../data/my_bike_repo/MyBikeRepo';
@@ -13,10 +13,13 @@ import { BikeList, type BikeData } from '../../domain/bike_entity/bike_model/Bik
 import { withStackTrace } from './error_text';
 import { withRequestTimeout } from './request_timeout';
 
-/** Loading (no value), the shown bikes, or an error whose text is ready to show. */
+/**
+ * Loading (no value), the shown bikes, or an error whose text is ready to show. `pending` holds the bikes
+ * whose cached lock state and parked location are not read yet: they are drawn without them until then.
+ */
 export type AsyncBikeList =
   | { readonly kind: 'loading' }
-  | { readonly kind: 'data'; readonly value: BikeList }
+  | { readonly kind: 'data'; readonly value: BikeList; readonly pending?: ReadonlySet<number> }
   | { readonly kind: 'error'; readonly error: unknown; readonly stackTrace: string };
 
 export const LOADING: AsyncBikeList = Object.freeze({ kind: 'loading' });
@@ -24,13 +27,26 @@ export const LOADING: AsyncBikeList = Object.freeze({ kind: 'loading' });
 /** The bikes each page request adds: the first page asks for 10, each later one 10 more. */
 export const PAGE_SIZE = 10;
 
+type StoredRead = { done: false } | { done: true; stored: ReadonlyMap<number, StoredBikeAttributes> | null };
+
+function sameAttributes(a: BikeData, b: BikeData): boolean {
+  return a.bike_state === b.bike_state && JSON.stringify(a.LastParkedLocation) === JSON.stringify(b.LastParkedLocation);
+}
+
 export class MyBikeApiControllerClass extends StateController<AsyncBikeList> {
   // Every first page and refresh starts a new generation; an answer of an older one is dropped.
   private generation = 0;
+  // From the ask for a later page (its delay included) until its answer is shown or has failed.
   private pageInFlight = false;
   private reachedEnd = false;
   // The bikes the server has sent for the shown list, readable or not: the end is its "dataCount".
   private received = 0;
+  // The page values of the last page shown: each later page asks for 10 more.
+  private pageLimit = PAGE_SIZE;
+  private pageStart = 0;
+  // The lock state and parked location last shown for each bike: a list drawn before the cache is read
+  // keeps them, so that no card shows a wrong state and then the right one.
+  private readonly known = new Map<number, BikeData>();
   private disposed = false;
 
   constructor(private readonly ref: Ref) {
@@ -57,6 +73,29 @@ export class MyBikeApiControllerClass extends StateController<AsyncBikeList> {
     return this.generation;
   }
 
+  /** What the next page asks for: limit 20 with start 11 after the first page, then 30 with 21, and so on. */
+  get nextPage(): { limit: number; start: number } {
+    return { limit: this.pageLimit + PAGE_SIZE, start: this.pageStart + PAGE_SIZE + 1 };
+  }
+
+  /**
+   * The end of the list was reached: the next page is asked for `delayMs` later, one page at a time, while
+   * the server has bikes. A refresh within the delay replaces the list, and the page is then not asked for.
+   * False when no page is asked for.
+   */
+  loadNextPage(delayMs: number): boolean {
+    if (!this.canLoadMore || this.ref.read(myBikeRepoProvider).dataCount === 0) return false;
+    const { limit, start } = this.nextPage;
+    const list = this.generation;
+    this.pageInFlight = true;
+    setTimeout(() => {
+      if (this.stale(list)) return;
+      this.pageInFlight = false;
+      void this.getAllBikes(limit, start, list);
+    }, delayMs);
+    return true;
+  }
+
   /**
    * Start 0 (the first page, a refresh) replaces the shown list and the cache; a later page is added to
    * both. A later page asked for a list (`forList`, a `listId`) that has been replaced since is not asked
@@ -72,12 +111,39 @@ export class MyBikeApiControllerClass extends StateController<AsyncBikeList> {
     return this.disposed || generation !== this.generation;
   }
 
+  /** The bike with the values last shown for it, or null when none was. */
+  private withKnown(bike: BikeData): BikeData | null {
+    const known = this.known.get(bike.id);
+    return known ? bike.copyWith({ bike_state: known.bike_state, LastParkedLocation: known.LastParkedLocation }) : null;
+  }
+
+  private publish(bikes: readonly BikeData[], pending?: ReadonlySet<number>): void {
+    for (const bike of bikes) if (!pending?.has(bike.id)) this.known.set(bike.id, bike);
+    this.state = pending && pending.size > 0 ? { kind: 'data', value: new BikeList(bikes), pending } : { kind: 'data', value: new BikeList(bikes) };
+  }
+
+  private cacheFailed(error: unknown): void {
+    log('getAllBikesExceptionDb: ', withStackTrace(error));
+  }
+
   private async firstPage(limit: number): Promise<boolean> {
     const generation = ++this.generation;
     this.pageInFlight = false;
     this.reachedEnd = false;
     this.received = 0;
+    this.pageLimit = PAGE_SIZE;
+    this.pageStart = 0;
     this.state = LOADING;
+    const repo = this.ref.read(dbRepoProvider);
+    // The cached lock states are read beside the request, so that the page need not wait for the cache.
+    const read: { current: StoredRead } = { current: { done: false } };
+    const reading = repo.storedAttributes().then(
+      (stored) => (read.current = { done: true, stored }),
+      (error: unknown) => {
+        this.cacheFailed(error);
+        return (read.current = { done: true, stored: null });
+      },
+    );
     let page: BikeList;
     try {
       page = await withRequestTimeout(this.ref.read(applicationService).getAllBikes(limit, 0));
@@ -90,21 +156,37 @@ export class MyBikeApiControllerClass extends StateController<AsyncBikeList> {
     }
     if (this.stale(generation)) return false;
     const unreadable = this.ref.read(myBikeRepoProvider).unreadableCount;
-    const repo = this.ref.read(dbRepoProvider);
-    let shown: readonly BikeData[];
-    try {
-      await repo.replaceAllBikes(page.values);
-      shown = await repo.updateBikeDataAttributes(page.values);
-    } catch (error) {
-      log('getAllBikesExceptionDb: ', withStackTrace(error));
-      if (this.stale(generation)) return false;
-      showToast(tr('toastErrorSavingData'), { warning: true });
-      shown = page.values;
-    }
-    if (this.stale(generation)) return false;
     this.received = page.length + unreadable;
     this.reachedEnd = this.isLastPage(page.length + unreadable);
-    this.state = { kind: 'data', value: new BikeList(shown) };
+    let failed = false;
+    const now = read.current;
+    if (now.done) {
+      failed = now.stored === null;
+      this.publish(now.stored ? mergeStoredAttributes(page.values, now.stored) : page.values);
+    } else {
+      // Drawn now: the bikes shown before keep their values, the others are drawn without them for a frame.
+      const pending = new Set<number>();
+      const drawn = page.values.map((bike) => {
+        const known = this.withKnown(bike);
+        if (known === null) pending.add(bike.id);
+        return known ?? bike;
+      });
+      this.publish(drawn, pending);
+      const { stored } = await reading;
+      if (this.stale(generation)) return false;
+      failed = stored === null;
+      const merged = stored ? mergeStoredAttributes(page.values, stored) : page.values;
+      // A card whose values did not change keeps its record, so that it is not drawn again.
+      this.publish(merged.map((bike, i) => (!pending.has(bike.id) && sameAttributes(bike, drawn[i]!) ? drawn[i]! : bike)));
+    }
+    try {
+      await repo.replaceAllBikes(page.values);
+    } catch (error) {
+      this.cacheFailed(error);
+      failed = true;
+    }
+    if (this.stale(generation)) return false;
+    if (failed) showToast(tr('toastErrorSavingData'), { warning: true });
     return true;
   }
 
@@ -141,23 +223,32 @@ export class MyBikeApiControllerClass extends StateController<AsyncBikeList> {
       fresh.push(bike);
     }
     const repo = this.ref.read(dbRepoProvider);
+    let failed = false;
     let added: readonly BikeData[];
     try {
-      await repo.addBikes(fresh);
+      // The cache is open by now: the page waits for its few reads, not for its write.
       added = await repo.updateBikeDataAttributes(fresh);
     } catch (error) {
-      log('getAllBikesExceptionDb: ', withStackTrace(error));
-      if (this.stale(generation)) return false;
-      showToast(tr('toastErrorSavingData'), { warning: true });
-      added = fresh;
+      this.cacheFailed(error);
+      failed = true;
+      added = fresh.map((bike) => this.withKnown(bike) ?? bike);
     }
     if (this.stale(generation)) return false;
     this.pageInFlight = false;
-    const shown = [...before, ...added];
+    this.pageLimit = limit;
+    this.pageStart = start - 1;
     this.received += fresh.length + unreadable;
     // A page that brings nothing new ends the paging too, so a server repeating itself is not asked for ever.
     this.reachedEnd = (fresh.length === 0 && unreadable === 0) || this.isLastPage(page.length + unreadable);
-    this.state = { kind: 'data', value: new BikeList(shown) };
+    this.publish([...before, ...added]);
+    try {
+      await repo.addBikes(fresh);
+    } catch (error) {
+      this.cacheFailed(error);
+      failed = true;
+    }
+    if (this.stale(generation)) return false;
+    if (failed) showToast(tr('toastErrorSavingData'), { warning: true });
     return true;
   }
 

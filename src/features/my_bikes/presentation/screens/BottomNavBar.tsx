@@ -1,7 +1,7 @@
 // The one-bike shell: a title bar with the back arrow and the bike's name, three tabs and the tab bar.
 import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
-import { Image, ImageBackground, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useDesignUnits } from '../../../../app_utils/design_units';
@@ -12,6 +12,7 @@ import { argb } from '../../../../widgets/app_colors';
 import { imageFor, scaledImageSize } from '../../../../widgets/app_images';
 import { text } from '../../../../widgets/text';
 import { BikeBleLocListener } from '../widgets/bike_ble_loc_listener';
+import { PageBackground } from '../../../../widgets/page_background';
 import { SettingScreen } from '../../../settings/presentation/screens/SettingScreen';
 import { UsersListScreen } from '../../../user_management/presentation/screens/UsersListScreen';
 import type { BikeData } from '../../domain/bike_entity/bike_model/BikeData';
@@ -112,9 +113,7 @@ export function BottomNavBar({ bikeData, shouldStartService }: BottomNavBarProps
   }
 
   return (
-    <ImageBackground
-      source={imageFor('assets/images/BG.png')}
-      resizeMode="cover"
+    <PageBackground
       style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom + h(10) }]}
       testID="BottomNavBar"
       accessibilityHint={shouldStartService ? 'startService' : undefined}
@@ -135,7 +134,7 @@ export function BottomNavBar({ bikeData, shouldStartService }: BottomNavBarProps
       </View>
       <View style={styles.tabs}>{body}</View>
       <TabBar selected={tab} onSelect={setTab} />
-    </ImageBackground>
+    </PageBackground>
   );
 }
 

@@ -6,6 +6,7 @@ import { tr } from '../../../../app_utils/localization';
 import { captureLogs } from '../../../../core/logger';
 import { Constants } from '../../../../constants/Constants';
 import { dbRepoProvider } from '../../data/VeltraneDatabaseRepo';
+import { VeltraneDatabaseImpl } from '../../../../veltrane_database/VeltraneDatabase';
 import { captureToasts } from '../../../../widgets/custom_toast';
 import { closeAllDialogs, openDialogs } from '../../../../widgets/dialog_host';
 import { userPermController } from '../../../service/UserPermController';
@@ -18,8 +19,11 @@ import type { RunningCloud } from '../../../../../test-peers/cloud/core/server';
 import { bikesOf } from '../../../../../test-peers/cloud/features/bikes';
 import { bikeJson, DEMO_USER_ID, FLEET_USER_ID } from '../../../../../test-peers/cloud/core/state';
 import * as navigation from '../../../../navigation/navigation';
+import { BIKE_STATE } from '../../domain/bike_entity/state/bike_states';
 import { bikeAdminController } from '../controllers/BikeAdminController';
-import { homeView, MyBikeList, PageCursor, PAGE_DELAY_MS } from './MyBikeList';
+import { myBikeAPIController } from '../controllers/MyBikeApiControllerClass';
+import { listenToCardDraws } from './widgets/card_draws';
+import { homeView, MyBikeList, PAGE_DELAY_MS } from './MyBikeList';
 
 let cloud: RunningCloud;
 let app: TestApp;
@@ -58,13 +62,33 @@ async function showList() {
 const pages = () => cloud.state.requests.filter((r) => r.path === 'vtu/myVehicleTree').map((r) => [Number(r.headers['limit']), Number(r.headers['start'])]);
 const cards = () => screen.queryAllByTestId(/^BikeCard\.\d+$/).map((c) => Number(c.props.testID.split('.')[1]));
 
-/** The list scrolled to its very end (or short of it). */
-function scrollList(atEnd = true) {
+const CARD_HEIGHT = 150;
+const VISIBLE = 690;
+
+/** The list and its cards laid out as on a 360 x 690 screen, so that the list draws past its first cards. */
+function layOutList() {
   const list = screen.getByTestId('MyBikeList.list');
-  const height = 2000;
-  fireEvent.scroll(list, {
-    nativeEvent: { contentOffset: { x: 0, y: atEnd ? height - 690 : 300 }, contentSize: { width: 360, height }, layoutMeasurement: { width: 360, height: 690 } },
+  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: VISIBLE } } });
+  screen.queryAllByTestId(/^BikeCard\.\d+$/).forEach((card, i) => {
+    let cell = card.parent;
+    while (cell && !(typeof cell.type === 'string' && cell.props.onLayout)) cell = cell.parent;
+    if (cell) fireEvent(cell, 'layout', { nativeEvent: { layout: { x: 0, y: i * CARD_HEIGHT, width: 360, height: CARD_HEIGHT } } });
   });
+  fireEvent(list, 'contentSizeChange', 360, Math.max(VISIBLE, cards().length * CARD_HEIGHT));
+  return list;
+}
+
+/**
+ * The list scrolled to its very end (or short of it). Jest lays nothing out, so the list is told that its
+ * end is reached as the list itself tells it on the phone and in the browser (the roads scroll for real).
+ */
+function scrollList(atEnd = true) {
+  const list = layOutList();
+  const height = Math.max(VISIBLE, cards().length * CARD_HEIGHT);
+  fireEvent.scroll(list, {
+    nativeEvent: { contentOffset: { x: 0, y: atEnd ? height - VISIBLE : 0 }, contentSize: { width: 360, height }, layoutMeasurement: { width: 360, height: VISIBLE } },
+  });
+  if (atEnd) fireEvent(list, 'endReached', { distanceFromEnd: 0 });
 }
 
 describe('the home view', () => {
@@ -156,6 +180,108 @@ describe('the cards', () => {
     expect(shell.props.accessibilityHint).toBeUndefined();
     expect(JSON.parse((await AppUtils.getString('selectedBikeMeta'))!).id).toBe(303);
     expect(screen.queryByTestId('MyBikeList')).toBeNull();
+  });
+});
+
+describe('the first page and the cache', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  /** Calls of this cache operation wait until `release`. */
+  function hold(operation: 'replaceAllBikes' | 'getAllBikeLastStates') {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    const prototype = VeltraneDatabaseImpl.prototype as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
+    const real = prototype[operation]!;
+    jest.spyOn(prototype, operation).mockImplementation(async function (this: unknown, ...args: unknown[]) {
+      await held;
+      return real.apply(this, args);
+    });
+    return () => release();
+  }
+
+  /** Every lock state each bike was shown with, in order (a bike drawn without one is left out). */
+  function watchShownStates() {
+    const seen = new Map<number, BIKE_STATE[]>();
+    const stop = app.container.read(myBikeAPIController).store.subscribe((s) => {
+      if (s.kind !== 'data') return;
+      for (const bike of s.value.values) {
+        if (s.pending?.has(bike.id)) continue;
+        const states = seen.get(bike.id) ?? [];
+        if (states[states.length - 1] !== bike.bike_state) states.push(bike.bike_state);
+        seen.set(bike.id, states);
+      }
+    });
+    return { seen, stop };
+  }
+
+  it.each([
+    ['the cache write held', ['replaceAllBikes'] as const],
+    ['the cache write and the read of the lock states held', ['replaceAllBikes', 'getAllBikeLastStates'] as const],
+  ])('the cards show with %s, and no card shows a lock state it then changes', async (_n, held) => {
+    await setUp(FLEET_USER_ID);
+    await app.container.read(dbRepoProvider).updateBikeState(302, 1);
+    const releases = held.map(hold);
+    await showList();
+    const watch = watchShownStates();
+    await waitFor(() => expect(cards()).toHaveLength(10));
+    expect(screen.getByText('Fleet bike 01')).toBeTruthy();
+    if (held.length === 2) {
+      // The lock state is not guessed: its place stays empty until the cache tells it.
+      expect(screen.queryByTestId('BikeCard.302.unlocked')).toBeNull();
+      expect(screen.getByTestId('BikeCard.302.pending')).toBeTruthy();
+    } else {
+      expect(screen.getByTestId('BikeCard.302.locked')).toBeTruthy();
+    }
+    releases.forEach((release) => release());
+    await waitFor(() => expect(screen.getByTestId('BikeCard.302.locked')).toBeTruthy());
+    expect(screen.getByTestId('BikeCard.301.unlocked')).toBeTruthy();
+    await waitFor(async () => expect((await app.container.read(dbRepoProvider).getAllBikes()).map((b) => b.id)).toEqual(cards()));
+    watch.stop();
+    for (const [id, states] of watch.seen) expect([id, states]).toEqual([id, [id === 302 ? BIKE_STATE.LOCKED : BIKE_STATE.UNLOCKED]]);
+    expect(toasts.toasts).toEqual([]);
+  });
+
+  it('a refresh whose lock states are read late keeps the lock state of each card meanwhile', async () => {
+    await setUp(FLEET_USER_ID);
+    await app.container.read(dbRepoProvider).updateBikeState(302, 1);
+    await showList();
+    await waitFor(() => expect(screen.getByTestId('BikeCard.302.locked')).toBeTruthy());
+    const release = hold('getAllBikeLastStates');
+    const watch = watchShownStates();
+    await act(async () => {
+      screen.getByTestId('MyBikeList.list').props.refreshControl.props.onRefresh();
+    });
+    await waitFor(() => expect(pages()).toHaveLength(2));
+    await waitFor(() => expect(screen.getByTestId('BikeCard.302.locked')).toBeTruthy());
+    expect(screen.queryByTestId('BikeCard.302.pending')).toBeNull();
+    release();
+    await act(async () => {
+      await new Promise(setImmediate);
+    });
+    watch.stop();
+    expect(watch.seen.get(302)).toEqual([BIKE_STATE.LOCKED]);
+    expect(watch.seen.get(301)).toEqual([BIKE_STATE.UNLOCKED]);
+  });
+});
+
+describe('drawing the cards', () => {
+  it('a page appended draws its new cards once, and none of the cards already shown', async () => {
+    await setUp(FLEET_USER_ID);
+    await showList();
+    await waitFor(() => expect(cards()).toHaveLength(10));
+    layOutList();
+    await act(async () => {
+      await new Promise(setImmediate);
+    });
+    const drawn: number[] = [];
+    const stop = listenToCardDraws((id) => drawn.push(id));
+    scrollList();
+    await waitFor(() => expect(cards()).toHaveLength(20));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 100));
+    });
+    stop();
+    expect(drawn.sort((a, b) => a - b)).toEqual(Array.from({ length: 10 }, (_, i) => 311 + i));
   });
 });
 
@@ -314,6 +440,8 @@ describe('the bottom spinner', () => {
     await setUp(FLEET_USER_ID);
     firstPage(12, 12);
     await showList();
+    await screen.findByTestId('MyBikeList.bikes');
+    layOutList();
     await waitFor(() => expect(cards()).toHaveLength(12));
     expect(screen.queryByTestId('MyBikeList.bottomLoader')).toBeNull();
   });
@@ -322,6 +450,8 @@ describe('the bottom spinner', () => {
     await setUp(FLEET_USER_ID);
     firstPage(12, 24);
     await showList();
+    await screen.findByTestId('MyBikeList.bikes');
+    layOutList();
     await waitFor(() => expect(cards()).toHaveLength(12));
     expect(screen.getByTestId('MyBikeList.bottomLoader')).toBeTruthy();
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
@@ -437,24 +567,6 @@ describe('one tap, one flow', () => {
     await check();
     expect(toasts.toasts).toEqual([]);
     expect(openDialogs()).toHaveLength(0);
-  });
-});
-
-describe('PageCursor', () => {
-  it('sends start + 1, steps by 10, asks for a failed page again and forgets a page overtaken by a reset', () => {
-    const cursor = new PageCursor();
-    const second = cursor.next()!;
-    expect([second.limit, second.start]).toEqual([20, 11]);
-    expect(cursor.next()).toBeNull();
-    cursor.settle(second, false);
-    const again = cursor.next()!;
-    expect([again.limit, again.start]).toEqual([20, 11]);
-    cursor.settle(again, true);
-    expect([cursor.next()!.limit, cursor.start + 1]).toEqual([30, 21]);
-    cursor.reset();
-    const stale = { generation: -1 };
-    cursor.settle(stale, false);
-    expect([cursor.limit, cursor.start]).toEqual([10, 0]);
   });
 });
 

@@ -1,8 +1,8 @@
 // The home screen of a signed-in user: a title bar and either the user's bikes (paged, pull to refresh) or
 // the admin search view. When it starts it runs the Bluetooth and location permissions, starts the native
 // bike service and asks the plugin for the app version.
-import { useEffect, useState } from 'react';
-import { ActivityIndicator, AppState, Image, ImageBackground, Keyboard, Pressable, StyleSheet, View, useWindowDimensions, type NativeScrollEvent } from 'react-native';
+import { memo, useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, AppState, Image, Keyboard, Pressable, StyleSheet, View, useWindowDimensions, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppUtils } from '../../../../app_utils/AppUtils';
@@ -22,6 +22,7 @@ import { buildErrorWidget } from '../../../../widgets/buildErrorWidget';
 import { headingText } from '../../../../widgets/headingText';
 import { text } from '../../../../widgets/text';
 import { BikeBleLocListener } from '../widgets/bike_ble_loc_listener';
+import { PageBackground } from '../../../../widgets/page_background';
 import { ProgressIndicatorView } from '../../../../widgets/progress_indicator_view';
 import { useSingleFlight } from '../../../../widgets/single_flight';
 import { svgPicture } from '../../../../widgets/svg_pictures';
@@ -31,11 +32,12 @@ import { myBikeRepoProvider } from '../../data/my_bike_repo/MyBikeRepo';
 import type { BikeData } from '../../domain/bike_entity/bike_model/BikeData';
 import { BIKE_STATE } from '../../domain/bike_entity/state/bike_states';
 import { bikeAdminController } from '../controllers/BikeAdminController';
-import { myBikeAPIController, PAGE_SIZE, type MyBikeApiControllerClass } from '../controllers/MyBikeApiControllerClass';
+import { myBikeAPIController, PAGE_SIZE } from '../controllers/MyBikeApiControllerClass';
 import { myBikeNativeController } from '../controllers/MyBikeNativeControllerClass';
 import { runBikeListPermissionFlow } from '../permissions/ble_loc_permission_flow';
 import { VehicleAdminScreen } from './VehicleAdminScreen';
-import { RefreshableScroll } from './widgets/refreshable_scroll';
+import { cardDrawn } from './widgets/card_draws';
+import { RefreshableList } from './widgets/refreshable_list';
 
 const BLUE = AppColors.primaryBlue;
 const NAME_GREY = 0xff53545a;
@@ -43,44 +45,7 @@ const STATE_GRADIENT = [0xff6f91b2, 0xff394f62] as const;
 /** After a scroll to the end, the next page is asked for this much later. */
 export const PAGE_DELAY_MS = 200;
 
-/**
- * The page values the list sends: each later page asks for 10 more (limit 20 with start 11, limit 30 with
- * start 21, ...). Refreshing and the view toggle go back to the first page; a page that fails is asked again.
- */
-export class PageCursor {
-  limit = PAGE_SIZE;
-  start = 0;
-  private generation = 0;
-  private pending = false;
-
-  reset(): void {
-    this.limit = PAGE_SIZE;
-    this.start = 0;
-    this.pending = false;
-    this.generation += 1;
-  }
-
-  /** The values of the next page, or null while one is on its way. */
-  next(): { limit: number; start: number; generation: number } | null {
-    if (this.pending) return null;
-    this.pending = true;
-    this.limit += PAGE_SIZE;
-    this.start += PAGE_SIZE;
-    return { limit: this.limit, start: this.start + 1, generation: this.generation };
-  }
-
-  /** The page asked for came back (shown or not); a page not shown is asked for again next time. */
-  settle(page: { generation: number }, shown: boolean): void {
-    if (page.generation !== this.generation) return;
-    this.pending = false;
-    if (!shown) {
-      this.limit -= PAGE_SIZE;
-      this.start -= PAGE_SIZE;
-    }
-  }
-}
-
-/** What the screen keeps besides its page values. */
+/** What the screen keeps besides the list's own state. */
 class ListScreenState {
   shown = true;
   inBackground = false;
@@ -162,7 +127,6 @@ export function MyBikeList() {
   const container = useContainer();
   const insets = useSafeAreaInsets();
   const [screen] = useState(() => new ListScreenState());
-  const [paging] = useState(() => new PageCursor());
   const isRole = useWatch(myBikeNativeController, (s) => s.isRole);
   const adminAllowed = useWatch(userPermController, (s) => s.isBikeAdminViewAllowed);
   const view = homeView(isRole, adminAllowed);
@@ -197,10 +161,10 @@ export function MyBikeList() {
   }, [container, screen]);
 
   return (
-    <ImageBackground source={imageFor('assets/images/BG.png')} resizeMode="cover" style={styles.page} testID="MyBikeList">
+    <PageBackground testID="MyBikeList">
       <Pressable style={styles.page} onPress={Keyboard.dismiss} accessible={false}>
         <View style={{ paddingTop: insets.top }}>
-          <TitleBar view={view} paging={paging} screen={screen} />
+          <TitleBar view={view} screen={screen} />
         </View>
         <View style={styles.page}>
           {view === 'pending' ? (
@@ -210,15 +174,15 @@ export function MyBikeList() {
           ) : view === 'admin' ? (
             <VehicleAdminScreen />
           ) : (
-            <BikeListView paging={paging} />
+            <BikeListView />
           )}
         </View>
       </Pressable>
-    </ImageBackground>
+    </PageBackground>
   );
 }
 
-function TitleBar({ view, paging, screen }: { view: HomeView; paging: PageCursor; screen: ListScreenState }) {
+function TitleBar({ view, screen }: { view: HomeView; screen: ListScreenState }) {
   const t = useTr();
   const { w, h, sp, r } = useDesignUnits();
   const container = useContainer();
@@ -232,7 +196,7 @@ function TitleBar({ view, paging, screen }: { view: HomeView; paging: PageCursor
     const admin = container.read(bikeAdminController);
     admin.setErrorBox(false);
     admin.setButtonColor(false);
-    paging.reset();
+    // The page values go back to the first page with the list: the next bike list has a new controller.
     const toAdmin = view !== 'admin';
     try {
       await AppUtils.setString('role', toAdmin ? 'Admin' : 'MyBikes');
@@ -273,69 +237,77 @@ function TitleBar({ view, paging, screen }: { view: HomeView; paging: PageCursor
   );
 }
 
-function BikeListView({ paging }: { paging: PageCursor }) {
+const keyOfBike = (bike: BikeData) => String(bike.id);
+
+function BikeListView() {
   const t = useTr();
   const { h, sp } = useDesignUnits();
   const container = useContainer();
   const controller = useProvider(myBikeAPIController);
   const state = useWatch(myBikeAPIController, (s) => s);
+  const pending = state.kind === 'data' ? state.pending : undefined;
 
   const refresh = () => {
-    paging.reset();
     log('in_refresh');
     return controller.getAllBikes(PAGE_SIZE, 0);
   };
+  // Stable while the list's cached values are read, so that a new page draws only its own cards.
+  const renderCard = useCallback<ListRenderItem<BikeData>>(({ item }) => <BikeCard bike={item} pending={pending?.has(item.id) === true} />, [pending]);
 
-  // One scroll view whatever the list shows, so that a pull works on the loading and error views too.
+  // One list whatever it shows: its empty view is the loading or error view, so that a pull works there too.
   return (
-    <RefreshableScroll onRefresh={refresh} color={BLUE} onScroll={(e) => onListScroll(e, container, controller, paging)} testID="MyBikeList.list">
-      {state.kind === 'loading' ? (
-        <View style={styles.centre} testID="MyBikeList.loading">
-          <ProgressIndicatorView />
-          <View style={{ height: h(10) }} />
-          {text(t('keyLoadingBikes'), { fontSize: sp(20), fontWeight: 500, color: BLUE })}
-        </View>
-      ) : state.kind === 'error' ? (
-        <View style={styles.fill} testID="MyBikeList.error">
-          {buildErrorWidget(state.error)}
-        </View>
-      ) : (
-        <View testID="MyBikeList.bikes">
-          {state.value.values.map((bike) => (
-            <BikeCard key={bike.id} bike={bike} />
-          ))}
-          {/* The repository's flag alone stays up when every bike came on the first page. */}
-          {container.read(myBikeRepoProvider).showBottomLoader && controller.hasMore ? (
-            <ActivityIndicator color={argb(BLUE)} size="small" style={{ marginVertical: h(10) }} testID="MyBikeList.bottomLoader" />
-          ) : null}
-          <View style={{ height: h(10) }} />
-        </View>
-      )}
-    </RefreshableScroll>
+    <RefreshableList
+      onRefresh={refresh}
+      color={BLUE}
+      testID="MyBikeList.list"
+      data={state.kind === 'data' ? state.value.values : NO_BIKES}
+      keyExtractor={keyOfBike}
+      renderItem={renderCard}
+      extraData={pending}
+      // At the end of the list, the next page follows 200 ms later, one page at a time, until all are shown.
+      onEndReached={() => void controller.loadNextPage(PAGE_DELAY_MS)}
+      onEndReachedThreshold={END_THRESHOLD}
+      windowSize={LIST_WINDOW}
+      ListHeaderComponent={state.kind === 'data' ? <View testID="MyBikeList.bikes" /> : null}
+      ListEmptyComponent={
+        state.kind === 'loading' ? (
+          <View style={styles.centre} testID="MyBikeList.loading">
+            <ProgressIndicatorView />
+            <View style={{ height: h(10) }} />
+            {text(t('keyLoadingBikes'), { fontSize: sp(20), fontWeight: 500, color: BLUE })}
+          </View>
+        ) : state.kind === 'error' ? (
+          <View style={styles.fill} testID="MyBikeList.error">
+            {buildErrorWidget(state.error)}
+          </View>
+        ) : null
+      }
+      ListFooterComponent={
+        state.kind === 'data' ? (
+          <>
+            {/* The repository's flag alone stays up when every bike came on the first page. */}
+            {container.read(myBikeRepoProvider).showBottomLoader && controller.hasMore ? (
+              <ActivityIndicator color={argb(BLUE)} size="small" style={{ marginVertical: h(10) }} testID="MyBikeList.bottomLoader" />
+            ) : null}
+            <View style={{ height: h(10) }} />
+          </>
+        ) : null
+      }
+    />
   );
 }
 
-/** At the end of the list, the next page follows 200 ms later, one page at a time, until all are shown. */
-function onListScroll(e: NativeScrollEvent, container: ProviderContainer, controller: MyBikeApiControllerClass, paging: PageCursor): void {
-  const maxExtent = e.contentSize.height - e.layoutMeasurement.height;
-  // The browser reports fractions of a pixel: the end is within one.
-  if (maxExtent <= 0 || Math.abs(e.contentOffset.y - maxExtent) >= 1) return;
-  if (container.read(myBikeRepoProvider).dataCount === 0 || !controller.canLoadMore) return;
-  const page = paging.next();
-  if (!page) return;
-  // A refresh within the delay replaces the list: this page then belongs to no list and is not asked for.
-  const list = controller.listId;
-  setTimeout(() => {
-    controller.getAllBikes(page.limit, page.start, list).then(
-      (shown) => paging.settle(page, shown),
-      () => paging.settle(page, false),
-    );
-  }, PAGE_DELAY_MS);
-}
+const NO_BIKES: readonly BikeData[] = [];
+/** The end of the list, give or take the fraction of a pixel that a browser reports. */
+const END_THRESHOLD = 0.01;
+/** The screens' worth of cards kept drawn around the visible ones; the others are dropped. */
+const LIST_WINDOW = 7;
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
-function BikeCard({ bike }: { bike: BikeData }) {
+/** Drawn again only when its bike or whether its cached values are read changes. */
+const BikeCard = memo(function BikeCard({ bike, pending }: { bike: BikeData; pending: boolean }) {
+  cardDrawn(bike.id);
   const t = useTr();
   const { w, h, sp, r } = useDesignUnits();
   const window = useWindowDimensions();
@@ -366,13 +338,16 @@ function BikeCard({ bike }: { bike: BikeData }) {
       <View style={[styles.cardText, { paddingLeft: w(20), paddingTop: h(15) }]}>
         {text(name, { fontSize: sp(15), fontWeight: 500, color: NAME_GREY, maxLines: 1 })}
         <View style={{ height: h(10) }} />
-        <Image
-          source={imageFor(locked ? 'assets/images/ic_lock.png' : 'assets/images/ic_unlock.png')}
-          style={{ width: h(22), height: h(22) }}
-          testID={`BikeCard.${bike.id}.${locked ? 'locked' : 'unlocked'}`}
-        />
-        <View style={{ height: h(5) }} />
-        {headingText(STATE_GRADIENT, locked ? t('keyLocked') : t('keyUnlocked'), { fontSize: sp(20), fontWeight: 900 })}
+        {/* Until the cache tells the lock state, its place is kept empty rather than showing a guess. */}
+        <View style={pending ? styles.hidden : undefined} testID={pending ? `BikeCard.${bike.id}.pending` : undefined}>
+          <Image
+            source={imageFor(locked ? 'assets/images/ic_lock.png' : 'assets/images/ic_unlock.png')}
+            style={{ width: h(22), height: h(22) }}
+            testID={pending ? undefined : `BikeCard.${bike.id}.${locked ? 'locked' : 'unlocked'}`}
+          />
+          <View style={{ height: h(5) }} />
+          {headingText(STATE_GRADIENT, locked ? t('keyLocked') : t('keyUnlocked'), { fontSize: sp(20), fontWeight: 900 })}
+        </View>
         <View style={{ height: h(12) }} />
       </View>
       <View style={styles.cardPicture}>
@@ -380,7 +355,7 @@ function BikeCard({ bike }: { bike: BikeData }) {
       </View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
@@ -400,5 +375,6 @@ const styles = StyleSheet.create({
     elevation: 3,
   },
   cardText: { flex: 1, justifyContent: 'flex-start' },
+  hidden: { opacity: 0 },
   cardPicture: { alignSelf: 'flex-end', justifyContent: 'flex-end' },
 });

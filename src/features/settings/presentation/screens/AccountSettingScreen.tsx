@@ -1,7 +1,7 @@
 // The account settings page, pushed from the bike list: personal details with their editor, the default
 // view, the language, logout and the app version.
 import { useEffect, useRef, useState } from 'react';
-import { ImageBackground, Image, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppUtils } from '../../../../app_utils/AppUtils';
 import { useDesignUnits } from '../../../../app_utils/design_units';
@@ -22,6 +22,7 @@ import { userDetailsView } from '../../../../widgets/userDetailsView';
 import { BikeBleLocListener } from '../../../my_bikes/presentation/widgets/bike_ble_loc_listener';
 import { showToast } from '../../../../widgets/custom_toast';
 import type { DialogHandle } from '../../../../widgets/dialog_host';
+import { PageBackground } from '../../../../widgets/page_background';
 import { usePageDialogs } from '../../../../widgets/page_dialogs';
 import { useTextEditingController } from '../../../../widgets/text_editing_controller';
 import { ENABLED_BUTTON_COLORS } from '../../../authentication/domain/LoginForm';
@@ -37,7 +38,6 @@ export interface AccountSettingScreenProps {
   appVersion: string;
 }
 
-const BACKGROUND = 'assets/images/BG.png';
 const BACK_ARROW = 'assets/images/ic_arrow.png';
 const EDIT_ICON = 'assets/images/ic_edit.png';
 const TITLE_BLUE = 0xff143a85;
@@ -237,7 +237,7 @@ export function AccountSettingScreen({ appVersion }: AccountSettingScreenProps) 
   return (
     // The hint carries the version text the page was opened with (the bike list's tests read it there).
     <View style={styles.page} testID="AccountSettingScreen">
-      <ImageBackground source={imageFor(BACKGROUND)} resizeMode="stretch" style={styles.page}>
+      <PageBackground fit="stretch">
         <View style={[styles.page, { paddingHorizontal: w(20), paddingTop: h(50), paddingBottom: h(20) }]}>
           <View style={styles.row}>
             <Pressable onPress={() => replaceStack(routes.myBikeList())} accessibilityRole="button" accessibilityLabel="back" testID="AccountBack" hitSlop={8}>
@@ -267,7 +267,7 @@ export function AccountSettingScreen({ appVersion }: AccountSettingScreenProps) 
             </ScrollView>
           </View>
         </View>
-      </ImageBackground>
+      </PageBackground>
     </View>
   );
 }

@@ -1,33 +1,33 @@
-// A scrolling list that a pull at its top refreshes. Phones use the platform's own pull-to-refresh; a
-// browser has none (React Native's web build draws the list without it), so there a drag down from the top
-// pulls the spinner in and letting go past the mark refreshes.
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+// A virtualised list that a pull at its top refreshes, whatever it shows (its empty view included). Phones
+// use the platform's own pull-to-refresh; a browser has none (react-native-web's refresh control draws
+// nothing), so there a drag down from the top pulls in a spinner that follows the drag, and letting go past
+// the mark refreshes.
+import { useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  FlatList,
   PanResponder,
+  type FlatListProps,
   type PanResponderGestureState,
   type ViewStyle,
   Platform,
   RefreshControl,
-  ScrollView,
   StyleSheet,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
 
 import { argb } from '../../../../../widgets/app_colors';
 
 const PULL_MARK = 70;
 const PULL_MAX = 110;
 
-export interface RefreshableScrollProps {
+export type RefreshableListProps<T> = Omit<FlatListProps<T>, 'refreshControl' | 'refreshing' | 'onRefresh'> & {
   onRefresh: () => Promise<unknown>;
-  onScroll?: (event: NativeScrollEvent) => void;
   color: number;
-  children: ReactNode;
-  testID?: string;
-}
+};
 
 function useRefreshing(onRefresh: () => Promise<unknown>) {
   const [refreshing, setRefreshing] = useState(false);
@@ -46,23 +46,21 @@ function useRefreshing(onRefresh: () => Promise<unknown>) {
   return { refreshing, run };
 }
 
-export function RefreshableScroll(props: RefreshableScrollProps) {
-  return Platform.OS === 'web' ? <WebRefreshableScroll {...props} /> : <NativeRefreshableScroll {...props} />;
+export function RefreshableList<T>(props: RefreshableListProps<T>) {
+  return Platform.OS === 'web' ? <WebRefreshableList {...props} /> : <NativeRefreshableList {...props} />;
 }
 
-function NativeRefreshableScroll({ onRefresh, onScroll, color, children, testID }: RefreshableScrollProps) {
+function NativeRefreshableList<T>({ onRefresh, color, contentContainerStyle, ...list }: RefreshableListProps<T>) {
   const { refreshing, run } = useRefreshing(onRefresh);
   return (
-    <ScrollView
-      testID={testID}
+    <FlatList
+      {...list}
       style={styles.fill}
-      contentContainerStyle={styles.grow}
       scrollEventThrottle={16}
-      onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) => onScroll?.(e.nativeEvent)}
+      // The empty view (loading, error) fills the list, so that a pull anywhere on it refreshes.
+      contentContainerStyle={[styles.grow, contentContainerStyle]}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={run} colors={[argb(color)]} tintColor={argb(color)} />}
-    >
-      {children}
-    </ScrollView>
+    />
   );
 }
 
@@ -117,7 +115,29 @@ class PullGesture {
   }
 }
 
-function WebRefreshableScroll({ onRefresh, onScroll, color, children, testID }: RefreshableScrollProps) {
+const ARC_RADIUS = 8;
+const ARC_LENGTH = 2 * Math.PI * ARC_RADIUS;
+
+/** The phone's pull spinner, drawn still: its arc grows and turns with the pull until the mark. */
+function PullArc({ pull, color }: { pull: number; color: number }) {
+  const progress = Math.min(1, pull / PULL_MARK);
+  return (
+    <Svg width={20} height={20} viewBox="0 0 20 20" style={{ transform: [{ rotate: `${Math.round(pull * 4)}deg` }] }} testID="PullArc">
+      <Circle
+        cx={10}
+        cy={10}
+        r={ARC_RADIUS}
+        stroke={argb(color)}
+        strokeWidth={2.5}
+        strokeLinecap="round"
+        fill="none"
+        strokeDasharray={`${(0.1 + 0.7 * progress) * ARC_LENGTH} ${ARC_LENGTH}`}
+      />
+    </Svg>
+  );
+}
+
+function WebRefreshableList<T>({ onRefresh, color, onScroll, contentContainerStyle, testID, ...list }: RefreshableListProps<T>) {
   const { refreshing, run } = useRefreshing(onRefresh);
   const [pull, setPull] = useState(0);
   const [gesture] = useState(() => new PullGesture(setPull));
@@ -128,22 +148,21 @@ function WebRefreshableScroll({ onRefresh, onScroll, color, children, testID }: 
       {shown ? (
         <View style={[styles.indicator, { top: refreshing ? 16 : pull - 30, opacity: refreshing ? 1 : Math.min(1, pull / PULL_MARK) }]} pointerEvents="none">
           <View style={styles.bubble}>
-            <ActivityIndicator color={argb(color)} animating={refreshing} size="small" testID={refreshing ? 'RefreshIndicator' : undefined} />
+            {refreshing ? <ActivityIndicator color={argb(color)} size="small" testID="RefreshIndicator" /> : <PullArc pull={pull} color={color} />}
           </View>
         </View>
       ) : null}
-      <ScrollView
+      <FlatList
+        {...list}
         testID={testID}
         style={styles.fill}
-        contentContainerStyle={styles.grow}
         scrollEventThrottle={16}
+        contentContainerStyle={[styles.grow, contentContainerStyle]}
         onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) => {
           gesture.setAtTop(e.nativeEvent.contentOffset.y <= 0);
-          onScroll?.(e.nativeEvent);
+          onScroll?.(e);
         }}
-      >
-        {children}
-      </ScrollView>
+      />
     </View>
   );
 }
