@@ -86,7 +86,10 @@ function smallControls(page: Page): Promise<string[]> {
       const top = document.elementFromPoint(cx, cy);
       if (!top || !(e === top || e.contains(top) || top.contains(e))) continue;
       if (box.width + 0.5 >= min && box.height + 0.5 >= min) continue;
-      const name = e.getAttribute('data-testid') ?? e.getAttribute('aria-label') ?? (e.textContent ?? '').trim().slice(0, 30);
+      const inner = e.querySelector('[data-testid]')?.getAttribute('data-testid');
+      const outer = e.parentElement?.closest('[data-testid]')?.getAttribute('data-testid');
+      const name =
+        e.getAttribute('data-testid') ?? e.getAttribute('aria-label') ?? ((e.textContent ?? '').trim().slice(0, 30) || (inner ? `holding ${inner}` : `in ${outer ?? e.tagName}`));
       found.push(`"${name}" ${box.width.toFixed(1)}x${box.height.toFixed(1)}`);
     }
     return found;

@@ -3,7 +3,12 @@ import { StyleSheet, Text, type ViewStyle } from 'react-native';
 
 import { MIN_TOUCH_SIZE, Tappable } from './tappable';
 
+type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
+
 const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style as ViewStyle) as Flat;
+/** The view inside the touch box that draws the control. */
+const drawingOf = (testID: string) => screen.getByTestId(testID).children[0] as ReactTestInstance;
+const drawingStyle = (testID: string) => StyleSheet.flatten(drawingOf(testID).props.style as ViewStyle) as Flat;
 const n = (value: unknown) => (typeof value === 'number' ? value : 0);
 type Flat = Record<string, number | string | undefined>;
 const marginX = (s: Flat) => n(s.marginLeft ?? s.marginHorizontal ?? s.margin) + n(s.marginRight ?? s.marginHorizontal ?? s.margin);
@@ -11,7 +16,7 @@ const marginY = (s: Flat) => n(s.marginTop ?? s.marginVertical ?? s.margin) + n(
 
 /** Lays the drawing out at this size, as the platform reports it. */
 function drawAt(width: number, height: number) {
-  fireEvent(screen.getByTestId('Control.drawing'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
+  fireEvent(drawingOf('Control'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
 }
 
 describe('Tappable', () => {
@@ -31,7 +36,7 @@ describe('Tappable', () => {
     const before = flat('Control');
     drawAt(width, height);
     const box = flat('Control');
-    const drawing = flat('Control.drawing');
+    const drawing = drawingStyle('Control');
 
     // The touch box: the drawing with the padding around it.
     const touchW = (n(box.width) || width + n(box.paddingLeft) + n(box.paddingRight)) as number;
@@ -69,7 +74,7 @@ describe('Tappable', () => {
     expect(flat('Control')).toMatchObject({ paddingLeft: 7.5, paddingTop: 17.5, marginLeft: -7.5, marginTop: -17.5 });
     drawAt(50, 30);
     expect(flat('Control')).toMatchObject({ paddingLeft: 0, paddingTop: 7.5, marginLeft: 0, marginTop: -7.5 });
-    expect(flat('Control.drawing').opacity).toBe(1);
+    expect(drawingStyle('Control').opacity).toBe(1);
     screen.getByText('up');
   });
 });

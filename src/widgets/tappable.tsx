@@ -89,7 +89,7 @@ export function Tappable({ style, children, minSize = MIN_TOUCH_SIZE, ...props }
   return (
     <Pressable {...props} style={(state) => styleFor(state).box}>
       {(state) => (
-        <View style={styleFor(state).drawing} onLayout={measure} testID={props.testID ? `${props.testID}.drawing` : undefined}>
+        <View style={styleFor(state).drawing} onLayout={measure}>
           {typeof children === 'function' ? children(state) : children}
         </View>
       )}

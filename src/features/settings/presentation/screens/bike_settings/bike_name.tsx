@@ -1,5 +1,5 @@
 // The bike-name row of the tab and the form of its edit sheet.
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { useDesignUnits } from '../../../../../app_utils/design_units';
 import { useTr } from '../../../../../app_utils/localization';
@@ -13,6 +13,7 @@ import { BIKE_NAME_MAX_LENGTH, type BikeSettingsTab } from './BikeSettingsTab';
 import { bikeNameOf, isNoName, shortBikeName } from './rules';
 import { DARK, SUBMIT_OFF, SUBMIT_ON } from './settings_sheet';
 import { useSubmitFlag } from './submit_flag';
+import { Tappable } from '../../../../../widgets/tappable';
 
 const BIKE_ICON = 'assets/images/ic_bike_name.png';
 const EDIT_ICON = 'assets/images/ic_edit.png';
@@ -34,9 +35,9 @@ export function BikeNameRow({ tab }: { tab: BikeSettingsTab }) {
         {text(shortBikeName(fullName), { fontSize: sp(16), fontWeight: 500, color: isNoName(fullName) ? GREY_500 : DARK, maxLines: 1 })}
       </View>
       <View style={{ width: w(10) }} />
-      <Pressable onPress={() => void once(() => tab.openBikeNameSheet(fullName).closed)} accessibilityRole="button" accessibilityLabel={t('keyEditBike')} testID="BikeNameRow.edit" hitSlop={8}>
+      <Tappable onPress={() => void once(() => tab.openBikeNameSheet(fullName).closed)} accessibilityRole="button" accessibilityLabel={t('keyEditBike')} testID="BikeNameRow.edit">
         <Image source={imageFor(EDIT_ICON)} style={scaledImageSize(EDIT_ICON, h(2.5))} />
-      </Pressable>
+      </Tappable>
     </View>
   );
 }
