@@ -107,10 +107,38 @@ function clippedTexts(page: Page): Promise<string[]> {
       // An inline run of text has no box of its own; its enclosing block is measured.
       if (style.display === 'inline' || style.display === 'none' || style.visibility === 'hidden') continue;
       if (e.clientWidth === 0 && e.clientHeight === 0) continue;
-      // One pixel for the rounding of fractional line heights.
-      if (e.scrollWidth <= e.clientWidth + 1 && e.scrollHeight <= e.clientHeight + 1) continue;
       const text = (e.textContent ?? '').trim().replace(/\s+/g, ' ');
-      found.push(`"${text.slice(0, 50)}${text.length > 50 ? '…' : ''}" content ${e.scrollWidth}x${e.scrollHeight} in ${e.clientWidth}x${e.clientHeight}`);
+      const quoted = `"${text.slice(0, 50)}${text.length > 50 ? '…' : ''}"`;
+      // One pixel for the rounding of fractional line heights.
+      if (e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1) {
+        found.push(`${quoted} content ${e.scrollWidth}x${e.scrollHeight} in ${e.clientWidth}x${e.clientHeight}`);
+        continue;
+      }
+      // A box cut to a number of lines can report only the lines it shows: the same text unclamped, at the
+      // same width, says how tall it is.
+      if (style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '') {
+        const whole = e.cloneNode(true) as HTMLElement;
+        whole.style.cssText += `;-webkit-line-clamp:none;display:block;height:auto;max-height:none;overflow:visible;position:absolute;visibility:hidden;box-sizing:border-box;width:${e.getBoundingClientRect().width + 0.5}px`;
+        e.parentElement!.appendChild(whole);
+        const needed = whole.scrollHeight;
+        whole.remove();
+        if (needed > e.clientHeight + 1) {
+          found.push(`${quoted} needs ${e.clientWidth}x${needed} and shows ${e.clientWidth}x${e.clientHeight}`);
+          continue;
+        }
+      }
+      // A box that fits its text can itself be cut by a parent that hides what overflows it (a scroll view
+      // only hides what is scrolled away, so it does not count).
+      const box = e.getBoundingClientRect();
+      for (let up = e.parentElement; up && up !== document.body; up = up.parentElement) {
+        const overflow = [getComputedStyle(up).overflowX, getComputedStyle(up).overflowY];
+        if (overflow.some((o) => o === 'auto' || o === 'scroll')) break;
+        if (!overflow.some((o) => o === 'hidden' || o === 'clip')) continue;
+        const outer = up.getBoundingClientRect();
+        if (box.left >= outer.left - 1 && box.right <= outer.right + 1 && box.top >= outer.top - 1 && box.bottom <= outer.bottom + 1) continue;
+        found.push(`${quoted} ${box.width.toFixed(0)}x${box.height.toFixed(0)} is cut by its parent ${up.getAttribute('data-testid') ?? up.tagName} ${outer.width.toFixed(0)}x${outer.height.toFixed(0)}`);
+        break;
+      }
     }
     return found;
   });
