@@ -35,6 +35,7 @@ import { AUTH_PAGE_PADDING, AuthPage, LOGIN_BIKE, LOGO } from '../widgets/auth_p
 import { BrandName } from '../widgets/brand_name';
 import { useKeyboardHeight } from '../widgets/use_keyboard_height';
 import { useMounted } from '../widgets/use_mounted';
+import { Tappable } from '../../../../widgets/tappable';
 
 const APPLE_ICON = 'assets/images/ic_apple.png';
 const BUTTON_TEXT = 0xff3d5097;
@@ -207,9 +208,9 @@ export function LoginScreen() {
         {ph(20)}
         <GetOtpButton onTap={() => void once(() => onGetOtp(false))} testID="GetOtpButton" />
         {ph(10)}
-        <Pressable onPress={onModeToggle} accessibilityRole="button" testID="ModeToggle" hitSlop={h(6)}>
+        <Tappable onPress={onModeToggle} accessibilityRole="button" testID="ModeToggle">
           {text(t(phoneMode ? 'keyLoginUsingEmail' : 'keyLoginUsingPhone'), { fontSize: sp(16), fontWeight: 500, textAlign: 'center' })}
-        </Pressable>
+        </Tappable>
         <ErrorBox />
         {ph(5)}
         {orRow()}
@@ -239,7 +240,7 @@ function CountryPrefix({ onTap }: { onTap: () => void }) {
   const { w, h, sp } = useDesignUnits();
   const code = useWatch(authProvider, (s) => s.formState.countryCode.countryCode);
   return (
-    <Pressable onPress={onTap} style={styles.row} accessibilityRole="button" accessibilityLabel={`+${code}`} testID="CountryPrefix">
+    <Tappable onPress={onTap} style={styles.row} accessibilityRole="button" accessibilityLabel={`+${code}`} testID="CountryPrefix">
       {pw(10)}
       {text(`+${code}`, { color: AppColors.darkText, fontSize: sp(14), fontWeight: 400, maxLines: 1 })}
       {pw(6)}
@@ -247,7 +248,7 @@ function CountryPrefix({ onTap }: { onTap: () => void }) {
         <View style={{ flex: 1, width: 2, backgroundColor: argb(AppColors.clearIcon) }} />
       </View>
       {pw(6)}
-    </Pressable>
+    </Tappable>
   );
 }
 

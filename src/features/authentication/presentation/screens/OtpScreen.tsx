@@ -1,7 +1,7 @@
 // Where the user types the one-time code, signs in, or asks for a new code once the countdown is over.
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
-import { Image, Keyboard, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, Keyboard, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useDesignUnits } from '../../../../app_utils/design_units';
 import { tr, useTr } from '../../../../app_utils/localization';
@@ -23,6 +23,7 @@ import { authProvider } from '../controllers/AuthController';
 import { AUTH_PAGE_PADDING, AuthPage, LOGIN_BIKE, LOGO } from '../widgets/auth_page';
 import { BrandName } from '../widgets/brand_name';
 import { useMounted } from '../widgets/use_mounted';
+import { Tappable } from '../../../../widgets/tappable';
 
 /** The countdown starts at 120 and ticks once a second; the tick after it reached 0 ends it. */
 export const COUNTDOWN_START = 120;
@@ -146,7 +147,7 @@ function ResendControl({ onTap }: { onTap: () => void }) {
   const background = useWatch(authProvider, (s) => s.formState.resendOTPButtonColor);
   const textColour = useWatch(authProvider, (s) => s.formState.resendOTPButtonTextColor);
   return (
-    <Pressable
+    <Tappable
       onPress={onTap}
       accessibilityRole="button"
       testID="ResendButton"
@@ -162,7 +163,7 @@ function ResendControl({ onTap }: { onTap: () => void }) {
       }}
     >
       {text(t('keyResendOTP'), { fontSize: sp(12), fontWeight: 700, color: textColour, maxLines: 1 })}
-    </Pressable>
+    </Tappable>
   );
 }
 

@@ -1,7 +1,7 @@
 // The one-bike shell: a title bar with the back arrow and the bike's name, three tabs and the tab bar.
 import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useDesignUnits } from '../../../../app_utils/design_units';
@@ -19,6 +19,7 @@ import type { BikeData } from '../../domain/bike_entity/bike_model/BikeData';
 import { myBikeNativeController } from '../controllers/MyBikeNativeControllerClass';
 import { BikeDetailScreen } from './BikeDetailScreen';
 import { BikeShellSession } from './bike_shell/BikeShellSession';
+import { Tappable } from '../../../../widgets/tappable';
 
 export interface BottomNavBarProps {
   bikeData: BikeData;
@@ -55,7 +56,7 @@ function TabBar({ selected, onSelect }: { selected: number; onSelect: (index: nu
         const iconWidth = (size.width / size.height) * iconHeight;
         const isSelected = index === selected;
         return (
-          <Pressable
+          <Tappable
             key={path}
             onPress={() => onSelect(index)}
             accessibilityRole="tab"
@@ -65,7 +66,7 @@ function TabBar({ selected, onSelect }: { selected: number; onSelect: (index: nu
           >
             <Image source={imageFor(path)} style={{ width: iconWidth, height: iconHeight, tintColor: TAB_TINT }} />
             <View style={[styles.underline, { width: iconWidth, height: h(6), backgroundColor: isSelected ? UNDERLINE : 'transparent' }]} />
-          </Pressable>
+          </Tappable>
         );
       })}
     </View>
@@ -119,15 +120,14 @@ export function BottomNavBar({ bikeData, shouldStartService }: BottomNavBarProps
       accessibilityHint={shouldStartService ? 'startService' : undefined}
     >
       <View style={[styles.titleBar, { paddingHorizontal: w(20), paddingVertical: h(10) }]}>
-        <Pressable
+        <Tappable
           onPress={() => void session.current?.backButtonAction()}
           accessibilityRole="button"
           accessibilityLabel="back"
           testID="BottomNavBar.back"
-          hitSlop={12}
         >
           <Image source={imageFor(arrow)} style={{ width: h(24), height: h(24) }} />
-        </Pressable>
+        </Tappable>
         <View style={{ width: w(12) }} />
         <BikeName bikeData={bikeData} />
         <BikeBleLocListener />

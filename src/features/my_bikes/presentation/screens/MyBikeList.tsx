@@ -38,6 +38,7 @@ import { runBikeListPermissionFlow } from '../permissions/ble_loc_permission_flo
 import { VehicleAdminScreen } from './VehicleAdminScreen';
 import { cardDrawn } from './widgets/card_draws';
 import { RefreshableList } from './widgets/refreshable_list';
+import { Tappable } from '../../../../widgets/tappable';
 
 const BLUE = AppColors.primaryBlue;
 const NAME_GREY = 0xff53545a;
@@ -208,7 +209,7 @@ function TitleBar({ view, screen }: { view: HomeView; screen: ListScreenState })
 
   return (
     <View style={[styles.titleBar, { paddingHorizontal: w(15), paddingVertical: h(10) }]}>
-      <Pressable
+      <Tappable
         onPress={() =>
           void once(async () => {
             pushPage(routes.accountSettingScreen(screen.appVersion));
@@ -222,14 +223,14 @@ function TitleBar({ view, screen }: { view: HomeView; screen: ListScreenState })
         style={[styles.avatar, { width: r(36), height: r(36), borderRadius: r(18) }]}
       >
         {text(userName, { fontSize: sp(20), fontWeight: 500, color: BLUE, maxLines: 1 })}
-      </Pressable>
+      </Tappable>
       <View style={{ width: w(20) }} />
       <View style={styles.shrink}>{text(title, { fontSize: sp(20), fontWeight: 500, color: BLUE, maxLines: 1 })}</View>
       <View style={{ width: w(10) }} />
       {adminAllowed ? (
-        <Pressable onPress={() => void toggle()} accessibilityRole="button" accessibilityLabel={view === 'bikes' ? 'admin' : 'bikes'} testID="MyBikeList.toggle" hitSlop={8}>
+        <Tappable onPress={() => void toggle()} accessibilityRole="button" accessibilityLabel={view === 'bikes' ? 'admin' : 'bikes'} testID="MyBikeList.toggle">
           <Image source={imageFor(view === 'bikes' ? 'assets/images/ic_scanner.png' : 'assets/images/ic_admin.png')} style={{ width: h(28), height: h(28) }} />
-        </Pressable>
+        </Tappable>
       ) : null}
       <View style={styles.fill} />
       <BikeBleLocListener />

@@ -1,7 +1,7 @@
 // The account settings page, pushed from the bike list: personal details with their editor, the default
 // view, the language, logout and the app version.
 import { useEffect, useRef, useState } from 'react';
-import { Image, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppUtils } from '../../../../app_utils/AppUtils';
 import { useDesignUnits } from '../../../../app_utils/design_units';
@@ -32,6 +32,7 @@ import { sheetHeight, showTitledSheet } from '../../../user_management/presentat
 import { localeNotifierProvider, settingController } from '../controllers/SettingController';
 import { WheelPicker } from './account_wheel_picker';
 import { ProfileEditor, type ProfileFields } from './account_profile_editor';
+import { Tappable } from '../../../../widgets/tappable';
 
 export interface AccountSettingScreenProps {
   /** Shown in the version line, as the bike list got it from the plugin. */
@@ -240,9 +241,9 @@ export function AccountSettingScreen({ appVersion }: AccountSettingScreenProps) 
       <PageBackground fit="stretch">
         <View style={[styles.page, { paddingHorizontal: w(20), paddingTop: h(50), paddingBottom: h(20) }]}>
           <View style={styles.row}>
-            <Pressable onPress={() => replaceStack(routes.myBikeList())} accessibilityRole="button" accessibilityLabel="back" testID="AccountBack" hitSlop={8}>
+            <Tappable onPress={() => replaceStack(routes.myBikeList())} accessibilityRole="button" accessibilityLabel="back" testID="AccountBack">
               <Image source={imageFor(BACK_ARROW)} style={{ width: h(24), height: h(24), tintColor: argb(TITLE_BLUE) }} />
-            </Pressable>
+            </Tappable>
             <View style={{ width: w(15) }} />
             <View style={styles.fill}>{text(t('keyAccountSetting'), { fontSize: sp(20), fontWeight: 500, color: TITLE_BLUE, maxLines: 1 })}</View>
             <BikeBleLocListener />
@@ -282,9 +283,9 @@ function PersonalDetails({ onEdit }: { onEdit: () => void }) {
       {userDetailsView(email, name, String(phone), {
         isIcon: true,
         child: (
-          <Pressable onPress={onEdit} accessibilityRole="button" accessibilityLabel="edit" testID="EditProfile" hitSlop={8}>
+          <Tappable onPress={onEdit} accessibilityRole="button" accessibilityLabel="edit" testID="EditProfile">
             <Image source={imageFor(EDIT_ICON)} style={scaledImageSize(EDIT_ICON, h(2.5))} />
-          </Pressable>
+          </Tappable>
         ),
       })}
     </View>

@@ -36,6 +36,7 @@ import { userListProvider } from '../controllers/UserProviderClass';
 import { sheetHeight, showTitledSheet } from '../widgets/titled_sheet';
 import { CheckStatusView, UserFoundView, UserNotFoundView, type CreateFields } from './user_sheets';
 import { changeSlots, fullName, readSlots, recordOf, splitUsers, usableUsers, type Slot, type SlotChange, type SlotRead } from './user_slots';
+import { Tappable } from '../../../../widgets/tappable';
 
 export const PLUS_ICON = 'assets/images/ic_plus.png';
 export const DELETE_ICON = 'assets/images/ic_delete.png';
@@ -278,9 +279,9 @@ function LoadingState() {
 function DeleteControl({ onPress, testID }: { onPress: () => void; testID: string }) {
   const { h } = useDesignUnits();
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel="delete" testID={testID} hitSlop={8}>
+    <Tappable onPress={onPress} accessibilityRole="button" accessibilityLabel="delete" testID={testID}>
       <Image source={imageFor(DELETE_ICON)} style={scaledImageSize(DELETE_ICON, h(2.5))} />
-    </Pressable>
+    </Tappable>
   );
 }
 

@@ -1,10 +1,11 @@
 // The "+" and dialling code in front of a phone field, with a thin rule after it; tappable when it opens the
 // country picker.
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useDesignUnits } from '../../../../app_utils/design_units';
 import { argb } from '../../../../widgets/app_colors';
 import { text } from '../../../../widgets/text';
+import { Tappable } from '../../../../widgets/tappable';
 
 export function CountryPrefix({ code, onPress, testID }: { code: string; onPress?: () => void; testID?: string }) {
   const { w, h, sp } = useDesignUnits();
@@ -18,9 +19,9 @@ export function CountryPrefix({ code, onPress, testID }: { code: string; onPress
   );
   if (!onPress) return <View testID={testID}>{body}</View>;
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" testID={testID} hitSlop={6}>
+    <Tappable onPress={onPress} accessibilityRole="button" testID={testID}>
       {body}
-    </Pressable>
+    </Tappable>
   );
 }
 

@@ -1,5 +1,5 @@
 // Where and how long ago the bike was parked; a tap shows the place in a map app.
-import { Pressable, View } from 'react-native';
+import { View } from 'react-native';
 
 import { useDesignUnits } from '../../../../../app_utils/design_units';
 import { useTr } from '../../../../../app_utils/localization';
@@ -11,6 +11,7 @@ import { text } from '../../../../../widgets/text';
 import { myBikeNativeController } from '../../controllers/MyBikeNativeControllerClass';
 import type { ParkedPointRef } from './ParkedLocationMap';
 import { splitParkedAddress } from './parked_location';
+import { Tappable } from '../../../../../widgets/tappable';
 
 export function LastParkedRow({ parkedRef }: { parkedRef: ParkedPointRef }) {
   const t = useTr();
@@ -25,7 +26,7 @@ export function LastParkedRow({ parkedRef }: { parkedRef: ParkedPointRef }) {
   };
   const line = { fontSize: sp(12), fontWeight: 500 as const, maxLines: 1 };
   return (
-    <Pressable
+    <Tappable
       onPress={onPress}
       testID="LastParkedRow"
       accessibilityRole="link"
@@ -39,6 +40,6 @@ export function LastParkedRow({ parkedRef }: { parkedRef: ParkedPointRef }) {
       <View style={{ flex: 1 }} testID="LastParkedRow.timeAgo">
         {text(timeAgo, { ...line, color: 0xff111111 })}
       </View>
-    </Pressable>
+    </Tappable>
   );
 }

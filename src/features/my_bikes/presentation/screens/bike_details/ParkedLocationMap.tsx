@@ -1,7 +1,7 @@
 // The map of the details tab: where the phone is and where the bike was parked, on web-mercator tiles at
 // zoom 14, with a button that opens directions in a map app.
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 import { useDesignUnits } from '../../../../../app_utils/design_units';
 import { describeError, log } from '../../../../../core/logger';
@@ -20,6 +20,7 @@ import { myBikeNativeController } from '../../controllers/MyBikeNativeController
 import { MAP_ZOOM, TILE_SIZE, pointOnMap, visibleTiles, type LatLngLike, type ViewSize } from './map_projection';
 import { useParkedAddress } from './parked_address';
 import { readParkedLocation, sameParkedLocation, type ParkedLocation } from './parked_location';
+import { Tappable } from '../../../../../widgets/tappable';
 
 /** Where the map looks when neither the phone's position nor the parked point is known. */
 export const FIXED_POINT: LatLngLike = Object.freeze({ latitude: 38.897957, longitude: -77.03656 });
@@ -83,7 +84,7 @@ function DirectionsButton({ current, parked }: { current: LatLng | null; parked:
   };
   return (
     <View style={[styles.directionsBox, { width: box, height: box, padding: margin }]}>
-      <Pressable
+      <Tappable
         onPress={onPress}
         accessibilityRole="button"
         accessibilityLabel="directions"
@@ -91,7 +92,7 @@ function DirectionsButton({ current, parked }: { current: LatLng | null; parked:
         style={[styles.directions, { width: diameter, height: diameter, borderRadius: diameter / 2 }]}
       >
         <Image source={imageFor('assets/images/ic_map.png')} style={{ width: diameter * 0.62, height: diameter * 0.62 }} />
-      </Pressable>
+      </Tappable>
     </View>
   );
 }

@@ -1,5 +1,5 @@
 // The bike-name row of the tab and the form of its edit sheet.
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { useDesignUnits } from '../../../../../app_utils/design_units';
 import { useTr } from '../../../../../app_utils/localization';
@@ -16,6 +16,7 @@ import type { BikeSettingsTabController } from '../../controllers/BikeSettingsTa
 import { bikeNameOf, isNoName, shortBikeName } from '../../controllers/bike_tab_rules';
 import { useSubmitFlag } from '../../controllers/submit_flag';
 import { DARK, SUBMIT_OFF, SUBMIT_ON } from './settings_sheet';
+import { Tappable } from '../../../../../widgets/tappable';
 
 const BIKE_ICON = 'assets/images/ic_bike_name.png';
 const EDIT_ICON = 'assets/images/ic_edit.png';
@@ -37,9 +38,9 @@ export function BikeNameRow({ tab }: { tab: BikeSettingsTabController }) {
         {text(shortBikeName(fullName), { fontSize: sp(16), fontWeight: 500, color: isNoName(fullName) ? GREY_500 : DARK, maxLines: 1 })}
       </View>
       <View style={{ width: w(10) }} />
-      <Pressable onPress={() => void once(() => tab.rename.openBikeNameSheet(fullName).closed)} accessibilityRole="button" accessibilityLabel={t('keyEditBike')} testID="BikeNameRow.edit" hitSlop={8}>
+      <Tappable onPress={() => void once(() => tab.rename.openBikeNameSheet(fullName).closed)} accessibilityRole="button" accessibilityLabel={t('keyEditBike')} testID="BikeNameRow.edit">
         <Image source={imageFor(EDIT_ICON)} style={scaledImageSize(EDIT_ICON, h(2.5))} />
-      </Pressable>
+      </Tappable>
     </View>
   );
 }

@@ -1,7 +1,7 @@
 // The module sheet (the bike's first module, the firmware update and the learn command), the add-module
 // view and the text for users who may not add a module.
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { useDesignUnits } from '../../../../../app_utils/design_units';
@@ -23,6 +23,7 @@ import { MODULE_ID_MAX_LENGTH } from '../../controllers/ModuleController';
 import { settingController } from '../../controllers/SettingController';
 import { SubmitButton } from './bike_name';
 import { DARK, SUBMIT_OFF, SUBMIT_ON } from './settings_sheet';
+import { Tappable } from '../../../../../widgets/tappable';
 
 const DELETE_ICON = 'assets/images/ic_delete.png';
 const ROW_GREY = 0xff53545a;
@@ -115,9 +116,9 @@ export function ModuleSheet({ tab, sheet }: { tab: BikeSettingsTabController; sh
       <View style={styles.spaceBetween}>
         <View style={styles.shrink}>{text(first.name, { fontSize: sp(16), fontWeight: 500, color: DARK, maxLines: 1 })}</View>
         {canDelete ? (
-          <Pressable onPress={() => void once(() => tab.module.deleteModule(sheet))} accessibilityRole="button" accessibilityLabel={t('keyDelete')} testID="ModuleSheet.delete" hitSlop={8}>
+          <Tappable onPress={() => void once(() => tab.module.deleteModule(sheet))} accessibilityRole="button" accessibilityLabel={t('keyDelete')} testID="ModuleSheet.delete">
             <Image source={imageFor(DELETE_ICON)} style={scaledImageSize(DELETE_ICON, h(2.5))} />
-          </Pressable>
+          </Tappable>
         ) : null}
       </View>
       <View style={{ height: h(15) }} />

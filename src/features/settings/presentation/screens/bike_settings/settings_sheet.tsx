@@ -1,6 +1,6 @@
 // The tab's sheet: the app's bottom sheet with a back arrow and a title above its content.
 import type { ReactElement, ReactNode } from 'react';
-import { Dimensions, Image, Pressable, StyleSheet, View } from 'react-native';
+import { Dimensions, Image, StyleSheet, View } from 'react-native';
 
 import { designUnits, useDesignUnits } from '../../../../../app_utils/design_units';
 import { tr } from '../../../../../app_utils/localization';
@@ -9,6 +9,7 @@ import { imageFor } from '../../../../../widgets/app_images';
 import { showBottomSheet } from '../../../../../widgets/bottom_sheet';
 import { text } from '../../../../../widgets/text';
 import type { DialogHandle } from '../../../../../widgets/dialog_host';
+import { Tappable } from '../../../../../widgets/tappable';
 
 export const SHEET_BLUE = 0xff2f407e;
 const ARROW = 'assets/images/ic_arrow.png';
@@ -25,9 +26,9 @@ function SheetHeader({ title, sheet }: { title: string; sheet: DialogHandle }) {
   const { w, h, sp } = useDesignUnits();
   return (
     <View style={styles.row}>
-      <Pressable onPress={() => sheet.close()} accessibilityRole="button" accessibilityLabel="back" testID="SettingsSheet.back">
+      <Tappable onPress={() => sheet.close()} accessibilityRole="button" accessibilityLabel="back" testID="SettingsSheet.back">
         <Image source={imageFor(ARROW)} style={{ width: h(24), height: h(24), tintColor: argb(SHEET_BLUE) }} />
-      </Pressable>
+      </Tappable>
       <View style={{ width: w(10) }} />
       <View style={styles.fill}>{text(title, { fontSize: sp(20), fontWeight: 800, color: SHEET_BLUE, maxLines: 2 })}</View>
     </View>

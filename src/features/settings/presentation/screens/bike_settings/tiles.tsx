@@ -1,6 +1,6 @@
 // The VIN, model, module and smartness tiles of the tab.
 import { useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Switch, View } from 'react-native';
+import { Platform, StyleSheet, Switch, View } from 'react-native';
 
 import { useDesignUnits } from '../../../../../app_utils/design_units';
 import { log } from '../../../../../core/logger';
@@ -17,6 +17,7 @@ import type { BikeSettingsTabController } from '../../controllers/BikeSettingsTa
 import { switchLooksDisabled } from '../../controllers/bike_tab_rules';
 import { settingController } from '../../controllers/SettingController';
 import { DARK } from './settings_sheet';
+import { Tappable } from '../../../../../widgets/tappable';
 
 export const TOOLTIP_MS = 2000;
 const TOOLTIP_GREY = 0xff53545a;
@@ -41,7 +42,7 @@ function VinText({ shortVin, fullVin }: { shortVin: string; fullVin: string }) {
     }, TOOLTIP_MS);
   };
   return (
-    <Pressable onPress={show} onLongPress={show} accessibilityHint={fullVin} testID="VinTile.vin">
+    <Tappable onPress={show} onLongPress={show} accessibilityHint={fullVin} testID="VinTile.vin">
       {text(shortVin, { fontSize: sp(16), fontWeight: 500, color: DARK, maxLines: 1 })}
       {shown ? (
         <View
@@ -52,7 +53,7 @@ function VinText({ shortVin, fullVin }: { shortVin: string; fullVin: string }) {
           {text(fullVin, { fontSize: sp(14), color: 0xffffffff, maxLines: 1 })}
         </View>
       ) : null}
-    </Pressable>
+    </Tappable>
   );
 }
 
