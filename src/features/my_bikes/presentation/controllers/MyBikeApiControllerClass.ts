@@ -22,7 +22,7 @@ export type AsyncBikeList =
   | { readonly kind: 'data'; readonly value: BikeList; readonly pending?: ReadonlySet<number> }
   | { readonly kind: 'error'; readonly error: unknown; readonly stackTrace: string };
 
-export const LOADING: AsyncBikeList = Object.freeze({ kind: 'loading' });
+const LOADING: AsyncBikeList = Object.freeze({ kind: 'loading' });
 
 /** The bikes each page request adds: the first page asks for 10, each later one 10 more. */
 export const PAGE_SIZE = 10;

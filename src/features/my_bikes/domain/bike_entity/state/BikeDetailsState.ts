@@ -55,7 +55,7 @@ const FIELD_ORDER: readonly (keyof BikeDetailsStateFields)[] = [
   'markerIcon',
 ];
 
-export const INITIAL_BIKE_DETAILS: Readonly<BikeDetailsStateFields> = Object.freeze({
+const INITIAL_BIKE_DETAILS: Readonly<BikeDetailsStateFields> = Object.freeze({
   bikeVicinity: 'NOT_SEEN',
   buttonState: '',
   bikeStateText: '',
