@@ -374,8 +374,8 @@ export async function benchWeb(wanted: (figure: string) => boolean = () => true)
       for (const row of [header, ...rows]) console.log(`    ${row[0]!.padEnd(16)}${row.slice(1).map((c, i) => c.padStart(header[i + 1]!.length + 2)).join('')}`);
       console.log('  ratios to the blank app:');
       console.log(`    JavaScript loaded before the first screen, gzipped: ${ratio(app.gzipped, blank.gzipped)}`);
-      console.log(`    login screen, new user: ${ratios.login!.join(', ')}`);
-      console.log(`    bike list, stored session, first bike card painted: ${ratios.list!.join(', ')}`);
+      if (wanted('login')) console.log(`    login screen, new user: ${ratios.login!.join(', ')}`);
+      if (wanted('list')) console.log(`    bike list, stored session, first bike card painted: ${ratios.list!.join(', ')}`);
     }
   } finally {
     await blankCloud.close();
