@@ -19,12 +19,24 @@ function benchRenderCounts(): void {
   }
 }
 
+/** `npm run bench -- --only=bundle,login` runs only those figures: cache, renders, bundle, login, list, scale. */
+function chosenFigures(): Set<string> | null {
+  const arg = process.argv.slice(2).find((a) => a.startsWith('--only='));
+  return arg ? new Set(arg.slice('--only='.length).split(',').filter(Boolean)) : null;
+}
+
 async function main(): Promise<void> {
-  console.log('Bike cache: replace (delete, insert, merge), median of 7 runs');
-  await benchCache();
-  benchRenderCounts();
-  console.log('Web build beside a blank Expo app of the same SDK');
-  await benchWeb();
+  const only = chosenFigures();
+  const wanted = (figure: string) => !only || only.has(figure);
+  if (wanted('cache')) {
+    console.log('Bike cache: replace (delete, insert, merge), median of 7 runs');
+    await benchCache();
+  }
+  if (wanted('renders')) benchRenderCounts();
+  if (['bundle', 'login', 'list', 'scale'].some(wanted)) {
+    console.log('Web build beside a blank Expo app of the same SDK');
+    await benchWeb(wanted);
+  }
 }
 
 main().catch((error: unknown) => {

@@ -331,7 +331,7 @@ export async function listScale(browser: Browser, origin: string, seed: Seed, si
   return samples;
 }
 
-export async function benchWeb(): Promise<void> {
+export async function benchWeb(wanted: (figure: string) => boolean = () => true): Promise<void> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'ornivo-bench-web-'));
   const blankDist = path.join(work, 'blank');
   const appDist = path.join(work, 'app');
@@ -346,37 +346,48 @@ export async function benchWeb(): Promise<void> {
   console.log('  largest packages loaded at start:');
   for (const [name, bytes] of app.largestPackages) console.log(`    ${kb(bytes).padStart(7)}  ${name}`);
 
+  if (!['login', 'list', 'scale'].some(wanted)) {
+    fs.rmSync(work, { recursive: true, force: true });
+    return;
+  }
   const found = await resolveChromium();
   const browser = await chromium.launch({ executablePath: found.executablePath, headless: true, chromiumSandbox: !isRoot(), args: found.args });
   const blankCloud = await startCloud({ staticDir: blankDist });
   const appCloud = await startCloud({ staticDir: appDist });
   try {
-    const tokens = openSession(appCloud.state, DEMO_USER_ID);
-    const signedIn: Seed = { prefs: { firstTimeInstall: false, userId: DEMO_USER_ID }, secure: tokens };
-    console.log(`  first paint, median of ${RUNS}, fresh profile each run, ${VIEWPORT.width}x${VIEWPORT.height} (${found.description}):`);
-    const rows: string[][] = [];
-    const ratios: Record<string, string[]> = { login: [], list: [] };
-    for (const cpuRate of [1, 4]) {
-      const blankMs = await firstPaintMs(browser, `${blankCloud.origin}/`, '[data-testid="BlankApp"]', cpuRate);
-      const loginMs = await firstPaintMs(browser, `${appCloud.origin}/`, '[data-testid="LoginScreen"]', cpuRate);
-      const listMs = await firstPaintMs(browser, `${appCloud.origin}/`, '[data-testid^="BikeCard."]', cpuRate, signedIn);
-      const cpu = cpuRate === 1 ? 'CPU 1x' : `CPU ${cpuRate}x slower`;
-      rows.push([cpu, `${blankMs.toFixed(0)} ms`, `${loginMs.toFixed(0)} ms`, `${listMs.toFixed(0)} ms`]);
-      ratios.login!.push(`${ratio(loginMs, blankMs)}${cpuRate === 1 ? '' : ` (${cpuRate}x CPU)`}`);
-      ratios.list!.push(`${ratio(listMs, blankMs)}${cpuRate === 1 ? '' : ` (${cpuRate}x CPU)`}`);
+    if (wanted('login') || wanted('list')) {
+      const tokens = openSession(appCloud.state, DEMO_USER_ID);
+      const signedIn: Seed = { prefs: { firstTimeInstall: false, userId: DEMO_USER_ID }, secure: tokens };
+      console.log(`  first paint, median of ${RUNS}, fresh profile each run, ${VIEWPORT.width}x${VIEWPORT.height} (${found.description}):`);
+      const rows: string[][] = [];
+      const ratios: Record<string, string[]> = { login: [], list: [] };
+      for (const cpuRate of [1, 4]) {
+        const blankMs = await firstPaintMs(browser, `${blankCloud.origin}/`, '[data-testid="BlankApp"]', cpuRate);
+        const loginMs = wanted('login') ? await firstPaintMs(browser, `${appCloud.origin}/`, '[data-testid="LoginScreen"]', cpuRate) : NaN;
+        const listMs = wanted('list') ? await firstPaintMs(browser, `${appCloud.origin}/`, '[data-testid^="BikeCard."]', cpuRate, signedIn) : NaN;
+        const cpu = cpuRate === 1 ? 'CPU 1x' : `CPU ${cpuRate}x slower`;
+        rows.push([cpu, `${blankMs.toFixed(0)} ms`, `${loginMs.toFixed(0)} ms`, `${listMs.toFixed(0)} ms`]);
+        ratios.login!.push(`${ratio(loginMs, blankMs)}${cpuRate === 1 ? '' : ` (${cpuRate}x CPU)`}`);
+        ratios.list!.push(`${ratio(listMs, blankMs)}${cpuRate === 1 ? '' : ` (${cpuRate}x CPU)`}`);
+      }
+      const header = ['', 'blank app', 'login screen (new user)', 'bike list, first card (stored session)'];
+      for (const row of [header, ...rows]) console.log(`    ${row[0]!.padEnd(16)}${row.slice(1).map((c, i) => c.padStart(header[i + 1]!.length + 2)).join('')}`);
+      console.log('  ratios to the blank app:');
+      console.log(`    JavaScript loaded before the first screen, gzipped: ${ratio(app.gzipped, blank.gzipped)}`);
+      if (wanted('login')) console.log(`    login screen, new user: ${ratios.login!.join(', ')}`);
+      if (wanted('list')) console.log(`    bike list, stored session, first bike card painted: ${ratios.list!.join(', ')}`);
     }
-    const header = ['', 'blank app', 'login screen (new user)', 'bike list, first card (stored session)'];
-    for (const row of [header, ...rows]) console.log(`    ${row[0]!.padEnd(16)}${row.slice(1).map((c, i) => c.padStart(header[i + 1]!.length + 2)).join('')}`);
-    console.log('  ratios to the blank app:');
-    console.log(`    JavaScript loaded before the first screen, gzipped: ${ratio(app.gzipped, blank.gzipped)}`);
-    console.log(`    login screen, new user: ${ratios.login!.join(', ')}`);
-    console.log(`    bike list, stored session, first bike card painted: ${ratios.list!.join(', ')}`);
   } finally {
     await blankCloud.close();
     await appCloud.close();
   }
 
   const sizes = [100, 1000, 5000];
+  if (!wanted('scale')) {
+    await browser.close();
+    fs.rmSync(work, { recursive: true, force: true });
+    return;
+  }
   const fleetCloud = await startCloud({ staticDir: appDist });
   try {
     const owner = seedLargeFleet(fleetCloud.state, Math.max(...sizes));

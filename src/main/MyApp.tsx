@@ -1,11 +1,9 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { useState, type ReactElement } from 'react';
-import { I18nextProvider } from 'react-i18next';
 import { Dimensions } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
-import { i18nInstance } from '../app_utils/localization';
 import { read } from '../core/registry';
 import { sharedPreferences } from '../app_utils/shared_preferences';
 import { userPermController } from '../features/service/UserPermController';
@@ -65,17 +63,15 @@ export function MyApp() {
   const [first] = useState(() => initialPage(firstScreenElement(chooseFirstScreen(sharedPreferences()))));
   const [metrics] = useState(startingMetrics);
   return (
-    <I18nextProvider i18n={i18nInstance()}>
-      <SafeAreaProvider initialMetrics={metrics}>
-        <NavigationContainer ref={navigatorKey} theme={theme} onReady={onNavigatorReady} onStateChange={forgetRemovedPages} documentTitle={{ formatter: () => 'Ornivo' }}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Page" component={PageRoute} initialParams={first} />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <StatusBarShade />
-        <DialogHost />
-        <Toast config={toastConfig} />
-      </SafeAreaProvider>
-    </I18nextProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
+      <NavigationContainer ref={navigatorKey} theme={theme} onReady={onNavigatorReady} onStateChange={forgetRemovedPages} documentTitle={{ formatter: () => 'Ornivo' }}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Page" component={PageRoute} initialParams={first} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <StatusBarShade />
+      <DialogHost />
+      <Toast config={toastConfig} />
+    </SafeAreaProvider>
   );
 }

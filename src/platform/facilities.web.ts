@@ -8,13 +8,13 @@ import { createFileSystem } from './files/index.web';
 import { createIdentityProviders } from './identity/index.web';
 import { createKeyValueLoader } from './key_value/index.web';
 import { createLocaleSource } from './locale/index.web';
-import { createLocation } from './location/index.web';
+import { locationLater } from './location/later';
 import { createPluginTransport } from './method_channel/index.web';
 import { createLocalNotifications } from './notifications/index.web';
 import { createPermissions } from './permissions/index.web';
 import { createSecureStore } from './secure_store/index.web';
 import { createSplashScreen } from './splash/index.web';
-import { createExpoEngineFactory } from './sqlite/expo';
+import { createExpoEngineFactoryLater } from './sqlite/expo_later';
 import { createSystemUi } from './system_ui/index.web';
 import type { Facilities } from './types';
 import { createUrlOpener } from './urls/index.web';
@@ -23,7 +23,7 @@ export function createFacilities(): Facilities {
   return {
     keyValueLoader: createKeyValueLoader(),
     secureStore: createSecureStore(),
-    sqliteEngines: createExpoEngineFactory(),
+    sqliteEngines: createExpoEngineFactoryLater(),
     plugin: createPluginTransport(),
     crashReporter: createCrashReporter(),
     notifications: createLocalNotifications(),
@@ -37,7 +37,7 @@ export function createFacilities(): Facilities {
     locale: createLocaleSource(),
     permissions: createPermissions(),
     camera: createBarcodeCamera(),
-    location: createLocation(),
+    location: locationLater(() => import('./location/index.web').then((m) => m.createLocation())),
     appEvents: createAppEvents(),
     identity: createIdentityProviders(),
     dfu: createNordicDfu(),
