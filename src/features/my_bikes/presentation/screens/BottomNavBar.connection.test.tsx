@@ -1,53 +1,18 @@
+// Opening the one-bike shell: the service start, the permissions, and the module it connects to.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { setUpTestApp, type TestApp } from '../../../../../test-support/app';
 import { ALL_GRANTED, commandTimeline, connectDispatcher, makeBike, markServiceStarted, MODULE, openShell, pass, storeOpenBike } from '../../../../../test-support/bike_shell';
-import { captureLogs } from '../../../../core/logger';
+import { app, dialogsShown, logs, moduleCommands, moduleState, setUp, setUpShellCases, startApp } from '../../../../../test-support/shell_cases';
 import type { DevicePlatform } from '../../../../platform/device/types';
 import type { AppPermission } from '../../../../platform/permissions/types';
-import type { Script } from '../../../../platform/method_channel/SimulatedPlugin';
 import { pluginChannelProvider } from '../../../../platform/providers';
 import { databaseProvider } from '../../../../veltrane_database/VeltraneDatabase';
-import { closeAllDialogs } from '../../../../widgets/dialog_host';
 import { settingController } from '../../../settings/presentation/controllers/SettingController';
 import { MethodChannelEventsTrigger } from '../../data/method_channel_events/MethodChannelEventsTrigger';
-import { VTU_STATE } from '../../domain/bike_entity/state/bike_states';
-import { currentLocationController } from '../controllers/LocationController';
-import { myBikeNativeController } from '../controllers/MyBikeNativeControllerClass';
 import { isNativeServiceStarted } from '../permissions/ble_loc_permission_flow';
-import { CONNECT_AFTER_SERVICE_START_MS, DISCONNECT_ANSWER_LIMIT_MS, RETURN_AFTER_DISCONNECT_MS } from './bike_shell/BikeShellSession';
+import { CONNECT_AFTER_SERVICE_START_MS } from './bike_shell/BikeShellSession';
 
-let app: TestApp;
-let logs: ReturnType<typeof captureLogs>;
-
-/** Everything granted unless `denied` names what the person refuses when asked. */
-async function setUp(options: { platform?: DevicePlatform; denied?: AppPermission[] } = {}) {
-  const statuses = { ...ALL_GRANTED };
-  for (const p of options.denied ?? []) statuses[p] = 'denied';
-  app = await setUpTestApp({ platform: options.platform, permissions: statuses });
-  for (const p of options.denied ?? []) app.facilities.permissions.answer(p, 'deny');
-  connectDispatcher(app);
-}
-
-const dialogsShown = () => screen.queryAllByTestId('AppCommonDialog').length;
-const locationChecks = () => app.facilities.permissions.checks.filter((p) => p === 'locationWhenInUse').length;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  logs = captureLogs();
-});
-afterEach(() => {
-  closeAllDialogs();
-  logs.stop();
-  MethodChannelEventsTrigger.clearService();
-  app.dispose();
-  jest.useRealTimers();
-});
-
-const moduleState = () => app.container.read(myBikeNativeController);
-const MODULE_COMMANDS = new Set(['startService', 'whiteList', 'connectToVTU', 'disconnectFromVTU']);
-const moduleCommands = (timeline: { method: string; at: number }[]) => timeline.filter((c) => MODULE_COMMANDS.has(c.method));
-const listShown = () => screen.queryByTestId('MyBikeList') !== null;
+setUpShellCases();
 
 describe('opening the shell: service start and connection', () => {
   it.each<[string, { shouldStart: boolean; started: boolean; platform: DevicePlatform }, [string, number][]]>([
@@ -175,7 +140,7 @@ describe('the module a connection uses, after the settings tab changed it', () =
   /** Opens the shell and reaches the connection by the road, with `change` made just before it. */
   const roads: Record<Road, (opened: ReturnType<typeof makeBike>, change: () => void) => Promise<void>> = {
     'the permission answer': async (opened, change) => {
-      app = await setUpTestApp({ permissions: { ...ALL_GRANTED, locationWhenInUse: 'denied' } });
+      await startApp({ permissions: { ...ALL_GRANTED, locationWhenInUse: 'denied' } });
       connectDispatcher(app);
       await markServiceStarted(app);
       // The system dialog is up while the person is still in the tab.
@@ -233,174 +198,9 @@ describe('the module a connection uses, after the settings tab changed it', () =
   });
 });
 
-type Stored = 'module' | '[]' | 'unreadable mappings' | 'missing' | 'unreadable bike';
-type Answer = 'reports' | 'never reports' | 'never answers' | 'fails';
-
-const storedValue: Record<Stored, string | null> = {
-  module: JSON.stringify(makeBike().toJson()),
-  '[]': JSON.stringify(makeBike({ vtuMappings: '[]' }).toJson()),
-  'unreadable mappings': JSON.stringify(makeBike({ vtuMappings: '[{"id":' }).toJson()),
-  missing: null,
-  'unreadable bike': '{"id": 101, ',
-};
-
-function scriptDisconnect(answer: Answer) {
-  const scripts: Record<Answer, Script> = {
-    reports: {
-      compute: () => {
-        setTimeout(() => void app.plugin.emit('vtuDisconnected'), 300);
-        return null;
-      },
-    },
-    'never reports': { value: null },
-    'never answers': { silent: true },
-    fails: { error: { code: 'BLE_BUSY', message: 'busy' } },
-  };
-  app.plugin.script('disconnectFromVTU', scripts[answer]);
-}
-
-describe('the back flow', () => {
-  // connected, stored open bike, the module's answer -> "disconnectFromVTU" sent, when the list shows (ms)
-  it.each<[boolean, Stored, Answer, number, number]>([
-    [true, 'module', 'reports', 1, 300],
-    [true, 'module', 'never reports', 1, DISCONNECT_ANSWER_LIMIT_MS],
-    [true, 'module', 'never answers', 1, DISCONNECT_ANSWER_LIMIT_MS],
-    [true, 'module', 'fails', 1, 0],
-    [false, 'module', 'reports', 1, RETURN_AFTER_DISCONNECT_MS],
-    [false, 'module', 'never answers', 1, DISCONNECT_ANSWER_LIMIT_MS + RETURN_AFTER_DISCONNECT_MS],
-    [false, 'module', 'fails', 1, RETURN_AFTER_DISCONNECT_MS],
-    [true, '[]', 'reports', 0, 0],
-    [true, 'unreadable mappings', 'reports', 0, 0],
-    [true, 'missing', 'reports', 1, 300],
-    [true, 'unreadable bike', 'never reports', 1, DISCONNECT_ANSWER_LIMIT_MS],
-    [false, 'missing', 'reports', 1, RETURN_AFTER_DISCONNECT_MS],
-  ])('connected %s, stored bike %s, module %s: %i disconnect, list after %i ms', async (connected, stored, answer, disconnects, listAfter) => {
-    await setUp();
-    await markServiceStarted(app);
-    openShell(app);
-    await pass(100);
-    if (connected) await act(async () => void (await app.plugin.emit('vtuConnected')));
-    const value = storedValue[stored];
-    if (value === null) app.store.remove('selectedBikeMeta');
-    else app.store.set('selectedBikeMeta', value);
-    scriptDisconnect(answer);
-    const stream = app.container.read(currentLocationController);
-    app.container.read(settingController).setFirmwareVersion('2.0.0');
-
-    await act(async () => void fireEvent.press(screen.getByTestId('BottomNavBar.back')));
-    if (listAfter > 0) {
-      await pass(listAfter - 1);
-      expect(listShown()).toBe(false);
-    }
-    await pass(50);
-    expect(listShown()).toBe(true);
-    expect(app.plugin.commandsNamed('disconnectFromVTU').map((c) => c.argument)).toEqual(disconnects ? [''] : []);
-    expect(app.store.contains('selectedBikeMeta')).toBe(false);
-    expect(app.container.read(settingController).state.firmwareVersion).toBe('');
-    expect(stream.hasPositionStream).toBe(false);
-    // Without a module to leave, the connection state is not the back flow's business.
-    expect(moduleState().state.vtuStatus).toBe(connected && !disconnects ? VTU_STATE.CONNECTED : VTU_STATE.DISCONNECTED);
-    expect(moduleState().state.bikeFriendlyName).toBe('');
-  });
-
-  it('consumes the platform back action, runs the same flow, and a second back while it runs does nothing', async () => {
-    await setUp();
-    await markServiceStarted(app);
-    openShell(app);
-    await pass(100);
-    await act(async () => void (await app.plugin.emit('vtuConnected')));
-    scriptDisconnect('never reports');
-    let consumed: boolean[] = [];
-    await act(async () => {
-      consumed = [app.facilities.appEvents.pressBack(), app.facilities.appEvents.pressBack()];
-    });
-    fireEvent.press(screen.getByTestId('BottomNavBar.back'));
-    expect(consumed).toEqual([true, true]);
-    await pass(1000);
-    expect(listShown()).toBe(false);
-    expect(app.plugin.commandsNamed('disconnectFromVTU')).toHaveLength(1);
-    await pass(DISCONNECT_ANSWER_LIMIT_MS);
-    expect(listShown()).toBe(true);
-    // The bike list is a page of its own; the shell no longer takes the back action.
-    expect(app.facilities.appEvents.backHandlerCount).toBe(0);
-  });
-
-  it('shows the renamed bike in the title, and the name is forgotten when the shell is left', async () => {
-    await setUp();
-    await markServiceStarted(app);
-    openShell(app, { bike: makeBike({ vtuMappings: '[]' }) });
-    await pass(100);
-    expect(screen.getByTestId('BottomNavBar.bikeName')).toHaveTextContent('Blue commuter');
-    await act(async () => moduleState().setBikeFriendlyName('Red racer'));
-    expect(screen.getByTestId('BottomNavBar.bikeName')).toHaveTextContent('Red racer');
-    await act(async () => void fireEvent.press(screen.getByTestId('BottomNavBar.back')));
-    await pass(0);
-    expect(listShown()).toBe(true);
-    expect(moduleState().state.bikeFriendlyName).toBe('');
-  });
-
-  it('names the bike by its identification number when it has no friendly name', async () => {
-    await setUp();
-    openShell(app, { bike: makeBike({ friendlyName: '' }) });
-    await pass(100);
-    expect(screen.getByTestId('BottomNavBar.bikeName')).toHaveTextContent('VIN-ORN-0101');
-  });
-});
-
-describe('the app lifecycle and the tabs', () => {
-  it('runs the permission flow again on a resume after a pause, without the dialog, and sends nothing twice', async () => {
-    await setUp();
-    openShell(app, { shouldStartService: true });
-    await pass(CONNECT_AFTER_SERVICE_START_MS + 100);
-    expect(locationChecks()).toBe(1);
-    const events = app.facilities.appEvents;
-    await act(async () => events.emitLifecycle('resumed'));
-    await pass(100);
-    expect(locationChecks()).toBe(1);
-    await act(async () => {
-      events.emitLifecycle('inactive');
-      events.emitLifecycle('paused');
-      events.emitLifecycle('resumed');
-    });
-    await pass(CONNECT_AFTER_SERVICE_START_MS + 100);
-    expect(locationChecks()).toBe(2);
-    expect(app.plugin.commandsNamed('startService')).toHaveLength(1);
-    expect(app.plugin.commandsNamed('connectToVTU')).toHaveLength(1);
-    expect(logs.lines.filter((l) => l.startsWith('app_in_'))).toEqual(['app_in_resumed', 'app_in_inactive', 'app_in_paused', 'app_in_resumed']);
-
-    // Taken away in the settings meanwhile and refused again: no dialog on a resume.
-    app.facilities.permissions.set('locationWhenInUse', 'denied').answer('locationWhenInUse', 'deny');
-    await act(async () => {
-      events.emitLifecycle('paused');
-      events.emitLifecycle('resumed');
-    });
-    await pass(100);
-    expect(dialogsShown()).toBe(0);
-    expect(moduleState().state.isLocPermGranted).toBe(false);
-  });
-
-  it('switches tabs only through the tab bar and lets go of its events when it goes', async () => {
-    await setUp();
-    const { view } = openShell(app);
-    await pass(100);
-    expect(screen.getByTestId('BikeDetailScreen')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('BottomNavBar.tab.users'));
-    expect(screen.getByTestId('UsersListScreen')).toBeTruthy();
-    expect(screen.queryByTestId('BikeDetailScreen')).toBeNull();
-    expect(logs.lines).toContain('bike_detail_screen_disposed');
-    fireEvent.press(screen.getByTestId('BottomNavBar.tab.settings'));
-    expect(screen.getByTestId('SettingScreen')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('BottomNavBar.tab.details'));
-    expect(screen.getByTestId('BikeDetailScreen')).toBeTruthy();
-    view.unmount();
-    expect(app.facilities.appEvents.backHandlerCount).toBe(0);
-    expect(app.facilities.appEvents.lifecycleListenerCount).toBe(0);
-  });
-});
-
 describe('native events while a permission is missing', () => {
   it('are handled from the moment the shell opens, so the adapter state still shows', async () => {
-    app = await setUpTestApp({ permissions: { locationWhenInUse: 'denied' } });
+    await startApp({ permissions: { locationWhenInUse: 'denied' } });
     app.facilities.permissions.answer('locationWhenInUse', 'deny');
     app.container.read(pluginChannelProvider).setMethodCallHandler(MethodChannelEventsTrigger.handleNativeCallbacks);
     MethodChannelEventsTrigger.clearService();
