@@ -81,6 +81,10 @@ export function formatValue(value: unknown): string {
 export const describeError = (error: unknown): string =>
   error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 
+/** The same, followed by the stack trace, for the log lines that carry one. */
+export const describeErrorWithStack = (error: unknown): string =>
+  error instanceof Error ? `${describeError(error)}\n${error.stack ?? ''}` : String(error);
+
 /** Writes one line: the tag as given (with its own trailing blank, if any) followed by the value. */
 export function log(tag: string, value?: unknown): void {
   const line = redact(`${tag}${formatValue(value)}`);

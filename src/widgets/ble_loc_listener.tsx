@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { useDesignUnits } from '../app_utils/design_units';
-import { log } from '../core/logger';
+import { describeErrorWithStack, log } from '../core/logger';
 import { useContainer } from '../core/registry_react';
 import { locationProvider, pluginChannelProvider } from '../platform/providers';
 import { argb } from './app_colors';
@@ -15,8 +15,6 @@ const BLUETOOTH = 'assets/images/ic_bluetooth.png';
 const LOCATION = 'assets/images/ic_location.png';
 const OFF_TINT = argb(0xffcccccc);
 
-const withStack = (error: unknown) =>
-  error instanceof Error ? `${error.name}: ${error.message}\n${error.stack ?? ''}` : String(error);
 
 function StatusIcon({ path, on, testID }: { path: string; on: boolean; testID: string }) {
   const { h } = useDesignUnits();
@@ -47,7 +45,7 @@ export function BleLocListener({ bluetoothOn, targets }: { bluetoothOn: boolean;
     const fetchPosition = () => {
       locationHolder()
         .getCurrentLocation()
-        .catch((error: unknown) => log('getCurrentLocationExc ', withStack(error)));
+        .catch((error: unknown) => log('getCurrentLocationExc ', describeErrorWithStack(error)));
     };
 
     // A switch of the service reported while the first check or its frame is pending is newer than it.
@@ -64,7 +62,7 @@ export function BleLocListener({ bluetoothOn, targets }: { bluetoothOn: boolean;
           }),
         );
       },
-      (error: unknown) => log('locationServiceCheckExc ', withStack(error)),
+      (error: unknown) => log('locationServiceCheckExc ', describeErrorWithStack(error)),
     );
 
     const statusChanges = location.onServiceStatusChange((enabled) => {
@@ -83,7 +81,7 @@ export function BleLocListener({ bluetoothOn, targets }: { bluetoothOn: boolean;
         if (typeof reply !== 'boolean') throw new TypeError(`bluetoothState reply is not a bool: ${typeof reply}`);
         moduleState().notifyBleStatus(reply);
       })
-      .catch((error: unknown) => log('BleStateExc ', withStack(error)));
+      .catch((error: unknown) => log('BleStateExc ', describeErrorWithStack(error)));
 
     return () => {
       shown = false;

@@ -1,7 +1,7 @@
 // The admin search: finding a bike by a typed or scanned code, and the small view state that the admin view,
 // the scanner and the bike settings tab share (the not-found notice, the Submit flag, the last detection).
 import { tr } from '../../../../app_utils/localization';
-import { log } from '../../../../core/logger';
+import { log, describeErrorWithStack } from '../../../../core/logger';
 import { provider, type Ref } from '../../../../core/registry';
 import { StateController } from '../../../../core/state_controller';
 import { DataException } from '../../../../network/DataException';
@@ -10,7 +10,6 @@ import { showToast } from '../../../../widgets/custom_toast';
 import { applicationService } from '../../../service/ApplicationService';
 import type { BikeList } from '../../domain/bike_entity/bike_model/BikeData';
 import { deepEqual, deepHash, fieldText } from '../../domain/bike_entity/bike_model/json_fields';
-import { withStackTrace } from './error_text';
 import { REQUEST_TIMEOUT_MS, withRequestTimeout } from './request_timeout';
 
 export interface BikeAdminFields {
@@ -108,7 +107,7 @@ export class BikeAdminController extends StateController<BikeAdminState> {
       }
       return found;
     } catch (error) {
-      if (!(error instanceof DataException)) log('searchVTUException: ', withStackTrace(error));
+      if (!(error instanceof DataException)) log('searchVTUException: ', describeErrorWithStack(error));
       showToast(error instanceof DataException ? error.message : tr('toastGenericMsg'), { warning: true, duration: true });
       this.setErrorBox(false);
       return null;

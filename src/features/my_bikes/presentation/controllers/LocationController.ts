@@ -1,5 +1,5 @@
 // The phone's own position for the parked-location map: one position when asked, then a stream of updates.
-import { log } from '../../../../core/logger';
+import { describeErrorWithStack, log } from '../../../../core/logger';
 import { provider, type Ref } from '../../../../core/registry';
 import { StateController } from '../../../../core/state_controller';
 import type { LocationSubscription, Position, PositionStreamSettings } from '../../../../platform/location/types';
@@ -64,8 +64,6 @@ export class LocationState {
   }
 }
 
-const withStack = (error: unknown) =>
-  error instanceof Error ? `${error.name}: ${error.message}\n${error.stack ?? ''}` : String(error);
 
 function withinTimeLimit<T>(work: Promise<T>, ms: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
@@ -115,7 +113,7 @@ export class LocationController extends StateController<LocationState> {
     try {
       this.setCurrentLocation(await withinTimeLimit(location.getCurrentPosition(), CURRENT_POSITION_TIME_LIMIT_MS));
     } catch (error) {
-      log('getCurrentLocationExc ', withStack(error));
+      log('getCurrentLocationExc ', describeErrorWithStack(error));
       this.state = new LocationState(this.state.currentLocation, true);
     }
     if (cancellations === this._cancellations) void this._startLocationUpdates(cancellations);
@@ -147,10 +145,10 @@ export class LocationController extends StateController<LocationState> {
         (position) => {
           if (position) this.setCurrentLocation(position);
         },
-        (error) => log('getLocationUpdatesExc', ` ${withStack(error)}`),
+        (error) => log('getLocationUpdatesExc', ` ${describeErrorWithStack(error)}`),
       );
     } catch (error) {
-      log('getLocationUpdatesExc', ` ${withStack(error)}`);
+      log('getLocationUpdatesExc', ` ${describeErrorWithStack(error)}`);
     }
   }
 }

@@ -1,7 +1,7 @@
 // The bike list screen's data: the signed-in user's bikes page by page, kept in the local cache and merged
 // with each bike's cached lock state and last parked location.
 import { tr } from '../../../../app_utils/localization';
-import { log } from '../../../../core/logger';
+import { log, describeErrorWithStack } from '../../../../core/logger';
 import { autoDisposeProvider, type Ref } from '../../../../core/registry';
 import { StateController } from '../../../../core/state_controller';
 import { DataException } from '../../../../network/DataException';
@@ -10,7 +10,6 @@ import { showToast } from '../../../../widgets/custom_toast';
 import { applicationService } from '../../../service/ApplicationService';
 import { isNoRecords, myBikeRepoProvider } from '../../data/my_bike_repo/MyBikeRepo';
 import { BikeList, type BikeData } from '../../domain/bike_entity/bike_model/BikeData';
-import { withStackTrace } from './error_text';
 import { withRequestTimeout } from './request_timeout';
 
 /**
@@ -123,7 +122,7 @@ export class MyBikeApiControllerClass extends StateController<AsyncBikeList> {
   }
 
   private cacheFailed(error: unknown): void {
-    log('getAllBikesExceptionDb: ', withStackTrace(error));
+    log('getAllBikesExceptionDb: ', describeErrorWithStack(error));
   }
 
   private async firstPage(limit: number): Promise<boolean> {
@@ -194,7 +193,7 @@ export class MyBikeApiControllerClass extends StateController<AsyncBikeList> {
     try {
       await this.ref.read(dbRepoProvider).replaceAllBikes([]);
     } catch (error) {
-      log('getAllBikesExceptionDb: ', withStackTrace(error));
+      log('getAllBikesExceptionDb: ', describeErrorWithStack(error));
     }
   }
 
@@ -259,10 +258,10 @@ export class MyBikeApiControllerClass extends StateController<AsyncBikeList> {
 
   private messageOf(error: unknown): string {
     if (error instanceof DataException) {
-      log('getAllBikesExceptionAPI: ', withStackTrace(error));
+      log('getAllBikesExceptionAPI: ', describeErrorWithStack(error));
       return error.message;
     }
-    log('getAllBikesExceptionUk: ', withStackTrace(error));
+    log('getAllBikesExceptionUk: ', describeErrorWithStack(error));
     return tr('toastGenericMsg');
   }
 

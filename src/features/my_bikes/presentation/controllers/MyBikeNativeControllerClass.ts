@@ -1,7 +1,7 @@
 // The module state of the open bike: what the plugin reports, the phone's Bluetooth and location status and
 // permissions, and a few view flags. Every setter publishes a copy with one field replaced.
 import { tr } from '../../../../app_utils/localization';
-import { log } from '../../../../core/logger';
+import { describeErrorWithStack, log } from '../../../../core/logger';
 import { provider, type Ref } from '../../../../core/registry';
 import { StateController } from '../../../../core/state_controller';
 import { dbRepoProvider } from '../../data/VeltraneDatabaseRepo';
@@ -10,8 +10,6 @@ import { settingController } from '../../../settings/presentation/controllers/Se
 import { BikeDetailsState, type BikeDetailsStateChanges } from '../../domain/bike_entity/state/BikeDetailsState';
 import { VTU_STATE } from '../../domain/bike_entity/state/bike_states';
 
-const withStack = (error: unknown) =>
-  error instanceof Error ? `${error.name}: ${error.message}\n${error.stack ?? ''}` : String(error);
 
 export class MyBikeNativeControllerClass extends StateController<BikeDetailsState> {
   constructor(private readonly ref: Ref) {
@@ -117,7 +115,7 @@ export class MyBikeNativeControllerClass extends StateController<BikeDetailsStat
     try {
       await this.ref.read(dbRepoProvider).updateBikeState(bikeId, state);
     } catch (error) {
-      log('updateBikeStatesException: ', withStack(error));
+      log('updateBikeStatesException: ', describeErrorWithStack(error));
     }
   }
 
@@ -128,7 +126,7 @@ export class MyBikeNativeControllerClass extends StateController<BikeDetailsStat
       if (Object.keys(location).length > 0) this.lastParkedLocationState(location);
     } catch (error) {
       // Without the catch every bike opened over a broken cache left an unhandled rejection behind.
-      log('fetchBikeLastParkedLocException: ', withStack(error));
+      log('fetchBikeLastParkedLocException: ', describeErrorWithStack(error));
     }
   }
 

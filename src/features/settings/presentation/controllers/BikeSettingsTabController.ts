@@ -2,7 +2,7 @@
 // flows (rename, module, smartness, learn, firmware update). One instance per shown tab; when the tab goes,
 // every timer, subscription, loader and sheet it started ends with it.
 import { parseJson } from '../../../../core/json_readers';
-import { log } from '../../../../core/logger';
+import { log, describeError } from '../../../../core/logger';
 import { SELECTED_BIKE_META } from '../../../service/selected_bike_meta';
 import { sharedPreferencesProvider } from '../../../../app_utils/shared_preferences';
 import { StateController } from '../../../../core/state_controller';
@@ -20,7 +20,7 @@ import { LearnController } from './LearnController';
 import { ModuleController } from './ModuleController';
 import { SmartnessController } from './SmartnessController';
 import type { Reader } from './submit_flag';
-import { describeError, TabScope, type TabHost, type TabSheet, type TabState } from './tab_scope';
+import { TabScope, type TabHost, type TabSheet, type TabState } from './tab_scope';
 
 export type { TabState } from './tab_scope';
 

@@ -3,14 +3,14 @@
 // module sheet.
 import { AppUtils } from '../../../../app_utils/AppUtils';
 import { tr, type TranslationKey } from '../../../../app_utils/localization';
-import { log } from '../../../../core/logger';
+import { log, describeError, describeErrorWithStack } from '../../../../core/logger';
 import type { DfuCallbacks } from '../../../../platform/dfu/types';
 import { deviceProvider, dfuProvider, filesProvider, pluginChannelProvider } from '../../../../platform/providers';
 import { showToast } from '../../../../widgets/custom_toast';
 import type { DialogHandle } from '../../../../widgets/dialog_host';
 import { checkFirmwareFileName } from '../../data/Settings';
 import { settingController } from './SettingController';
-import { describeError, warnLong, withStack, type TabHost, type Timer } from './tab_scope';
+import { warnLong, type TabHost, type Timer } from './tab_scope';
 
 /** A firmware update whose progress stands still this long has failed. */
 export const FLASH_STALL_MS = 120_000;
@@ -85,7 +85,7 @@ export class FirmwareUpdateController {
       path = found.item1;
       exists = found.item2;
     } catch (error) {
-      log('dfu_Exc ', withStack(error));
+      log('dfu_Exc ', describeErrorWithStack(error));
       warnLong('toastDfuError');
       return;
     }
@@ -213,7 +213,7 @@ export class FirmwareUpdateController {
   }
 
   private failFlash(run: FlashRun | null, sheet: DialogHandle, error: unknown, path: string | null = null): void {
-    log('dfu_Exc ', withStack(error));
+    log('dfu_Exc ', describeErrorWithStack(error));
     if (run) {
       this.endFlash(run, 'toastDfuError', true);
       return;

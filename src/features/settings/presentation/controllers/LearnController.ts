@@ -1,12 +1,12 @@
 // The learn flow of the bike settings tab: the learn command and the wait for the module's answer.
 import { tr } from '../../../../app_utils/localization';
-import { log } from '../../../../core/logger';
+import { log, describeError } from '../../../../core/logger';
 import { showToast } from '../../../../widgets/custom_toast';
 import { VTU_STATE } from '../../../my_bikes/domain/bike_entity/state/bike_states';
 import { myBikeNativeController } from '../../../my_bikes/presentation/controllers/MyBikeNativeControllerClass';
 import { learnReply } from './bike_tab_rules';
 import { settingController } from './SettingController';
-import { describeError, NoReplyError, warnLong, type TabHost, type Timer } from './tab_scope';
+import { NoReplyError, warnLong, type TabHost, type Timer } from './tab_scope';
 
 /** How long the tab waits for the module's answer to the learn command (milliseconds). */
 export const LEARN_WAIT_MS = 30_000;

@@ -1,7 +1,7 @@
 // The module flow of the bike settings tab: the module tile's sheets, deleting the module, and adding one
 // by its typed or scanned id.
 import { tr } from '../../../../app_utils/localization';
-import { log } from '../../../../core/logger';
+import { log, describeError } from '../../../../core/logger';
 import { pushPageForResult } from '../../../../navigation/navigation';
 import { routes } from '../../../service/routes';
 import { appCommonDialog } from '../../../../widgets/app_common_dialog';
@@ -11,7 +11,7 @@ import { myBikeNativeController } from '../../../my_bikes/presentation/controlle
 import { userPermController } from '../../../service/UserPermController';
 import { settingController } from './SettingController';
 import { setSubmitFlag } from './submit_flag';
-import { describeError, NoReplyError, warnLong, type TabHost } from './tab_scope';
+import { NoReplyError, warnLong, type TabHost } from './tab_scope';
 
 export const MODULE_ID_MAX_LENGTH = 50;
 

@@ -3,7 +3,7 @@
 import { AppUtils } from '../../../../app_utils/AppUtils';
 import { parseJson } from '../../../../core/json_readers';
 import { tr } from '../../../../app_utils/localization';
-import { log } from '../../../../core/logger';
+import { describeError, describeErrorWithStack, log } from '../../../../core/logger';
 import { provider, type Ref } from '../../../../core/registry';
 import { SELECTED_BIKE_META } from '../../../service/selected_bike_meta';
 import { StateController } from '../../../../core/state_controller';
@@ -17,8 +17,6 @@ import { SettingState } from '../../domain/SettingState';
 
 export { LocaleController, localeNotifierProvider } from './LocaleController';
 
-const describe = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
-const withStack = (error: unknown) => `${describe(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`;
 
 /** What a failure toast says: a data-layer message as it is; anything else is the generic message. */
 function failureText(error: unknown): string {
@@ -143,7 +141,7 @@ export class SettingController extends StateController<SettingState> {
       }
       return uploaded;
     } catch (error) {
-      log('uploadFirmwareVersionExc: ', withStack(error));
+      log('uploadFirmwareVersionExc: ', describeErrorWithStack(error));
       // A report that arrives after the bike was left is nobody's business any more.
       if (await AppUtils.containsKey(SELECTED_BIKE_META).catch(() => false)) showFailure(error);
       return false;
@@ -160,7 +158,7 @@ export class SettingController extends StateController<SettingState> {
         isSmartnessCallbackRequired: false,
       });
     } catch (error) {
-      log('updateSmartnessOnVTUExc: ', describe(error));
+      log('updateSmartnessOnVTUExc: ', describeError(error));
       return;
     }
     if (typeof reply !== 'boolean') {
@@ -174,7 +172,7 @@ export class SettingController extends StateController<SettingState> {
     try {
       return await this.service.uploadSmartnessValue(enabled, vtuId);
     } catch (error) {
-      log('uploadSmartnessExc: ', withStack(error));
+      log('uploadSmartnessExc: ', describeErrorWithStack(error));
       showFailure(error);
       return false;
     }
@@ -216,7 +214,7 @@ export class SettingController extends StateController<SettingState> {
       if (done !== true) showToast(tr('toastZIPDownloadFailed'), { warning: true, duration: true });
       return done === true;
     } catch (error) {
-      log('downloadZIPExc: ', withStack(error));
+      log('downloadZIPExc: ', describeErrorWithStack(error));
       showFailure(error);
       return false;
     }

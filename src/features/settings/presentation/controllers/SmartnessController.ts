@@ -1,7 +1,7 @@
 // The smartness flow of the bike settings tab: the switch's command, the wait for the module's answer with
 // its loader, and the confirmed value stored on the server.
 import { tr } from '../../../../app_utils/localization';
-import { log } from '../../../../core/logger';
+import { log, describeError } from '../../../../core/logger';
 import { showToast } from '../../../../widgets/custom_toast';
 import type { DialogHandle } from '../../../../widgets/dialog_host';
 import { VTU_STATE } from '../../../my_bikes/domain/bike_entity/state/bike_states';
@@ -9,7 +9,7 @@ import { myBikeNativeController } from '../../../my_bikes/presentation/controlle
 import { userPermController } from '../../../service/UserPermController';
 import { smartnessAnswer, smartnessCommand } from './bike_tab_rules';
 import { settingController } from './SettingController';
-import { describeError, NoReplyError, warnLong, type TabHost, type Timer } from './tab_scope';
+import { NoReplyError, warnLong, type TabHost, type Timer } from './tab_scope';
 
 /** How long the tab waits for the module's answer before it gives up (milliseconds). */
 export const SMARTNESS_WAIT_MS = 20_000;

@@ -23,8 +23,6 @@ export class NoReplyError extends Error {
   }
 }
 
-export const describeError = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
-export const withStack = (error: unknown) => `${describeError(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`;
 
 const LONG_WARNING: ToastOptions = { warning: true, duration: true };
 export const warnLong = (key: TranslationKey) => showToast(tr(key), LONG_WARNING);

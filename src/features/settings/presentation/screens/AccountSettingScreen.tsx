@@ -6,7 +6,7 @@ import { Image, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { AppUtils } from '../../../../app_utils/AppUtils';
 import { useDesignUnits } from '../../../../app_utils/design_units';
 import { currentLanguage, tr, useTr } from '../../../../app_utils/localization';
-import { log } from '../../../../core/logger';
+import { describeError, log } from '../../../../core/logger';
 import { useContainer, useWatch } from '../../../../core/registry_react';
 import { Constants } from '../../../../constants/Constants';
 import { pushPage, replaceStack } from '../../../../navigation/navigation';
@@ -52,7 +52,6 @@ export const LANGUAGES = ['English', 'Français'] as const;
 export const ROLE_ADMIN = 'Admin';
 export const ROLE_MY_BIKES = 'MyBikes';
 
-const describe = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
 
 export function AccountSettingScreen({ appVersion }: AccountSettingScreenProps) {
   const container = useContainer();
@@ -76,7 +75,7 @@ export function AccountSettingScreen({ appVersion }: AccountSettingScreenProps) 
     try {
       role = await AppUtils.getString('role');
     } catch (error) {
-      log('account_role_exc ', describe(error));
+      log('account_role_exc ', describeError(error));
     }
     if (role === ROLE_ADMIN) {
       settings().setRoleText(tr('keyAdmin'));
@@ -95,7 +94,7 @@ export function AccountSettingScreen({ appVersion }: AccountSettingScreenProps) 
         const value = await get(key);
         if (value !== null) apply(value);
       } catch (error) {
-        log('account_pref_exc ', `${key}: ${describe(error)}`);
+        log('account_pref_exc ', `${key}: ${describeError(error)}`);
       }
     };
     await take('userName', AppUtils.getString, (v) => settings().setUserName(v));
@@ -177,7 +176,7 @@ export function AccountSettingScreen({ appVersion }: AccountSettingScreenProps) 
           settings().setRoleText(tr('keyMyBike'));
         }
       } catch (error) {
-        log('default_view_exc ', describe(error));
+        log('default_view_exc ', describeError(error));
         showToast(tr('toastGenericMsg'), { warning: true, duration: true });
         return;
       }
@@ -212,7 +211,7 @@ export function AccountSettingScreen({ appVersion }: AccountSettingScreenProps) 
       try {
         await container.read(localeNotifierProvider).setLocale(locale);
       } catch (error) {
-        log('set_locale_exc ', describe(error));
+        log('set_locale_exc ', describeError(error));
         showToast(tr('toastGenericMsg'), { warning: true, duration: true });
         return;
       }
