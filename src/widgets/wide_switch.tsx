@@ -15,15 +15,28 @@ export function widenSwitchInput(root: HTMLElement, min: number = MIN_TOUCH_SIZE
   const drawn = root.getBoundingClientRect();
   const scale = drawn.height / root.offsetHeight;
   const reach = touchReach({ width: root.offsetWidth, height: root.offsetHeight }, min / scale);
-  input.style.top = input.style.bottom = `${-reach.y}px`;
-  input.style.left = input.style.right = `${-reach.x}px`;
-  input.style.width = input.style.height = 'auto';
+  // An input keeps its own size between its offsets, so its size is given too.
+  input.style.top = `${-reach.y}px`;
+  input.style.left = `${-reach.x}px`;
+  input.style.width = `calc(100% + ${2 * reach.x}px)`;
+  input.style.height = `calc(100% + ${2 * reach.y}px)`;
 }
 
-export function WideSwitch(props: SwitchProps) {
+export function WideSwitch({ onLayout, ...props }: SwitchProps) {
   const root = useRef<View>(null);
-  useLayoutEffect(() => {
+  const widen = () => {
     if (Platform.OS === 'web' && root.current) widenSwitchInput(root.current as unknown as HTMLElement);
-  });
-  return <Switch ref={root} {...props} />;
+  };
+  // Again once laid out: a switch drawn in a tab not yet shown has no size at first.
+  useLayoutEffect(widen);
+  return (
+    <Switch
+      ref={root}
+      {...props}
+      onLayout={(e) => {
+        widen();
+        onLayout?.(e);
+      }}
+    />
+  );
 }
