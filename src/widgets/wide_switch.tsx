@@ -7,10 +7,10 @@ import { MIN_TOUCH_SIZE, touchReach } from './tappable';
 
 type SwitchProps = ComponentProps<typeof Switch>;
 
-/** Lets the checkbox inside a browser switch reach past its drawing until its box is `min` on each side. */
-export function widenSwitchInput(root: HTMLElement, min: number = MIN_TOUCH_SIZE): void {
-  const input = root.querySelector('input');
-  if (!input || root.offsetWidth === 0 || root.offsetHeight === 0) return;
+/** Lets the checkbox of a browser switch (its ref) reach past its drawing until its box is `min` on each side. */
+export function widenSwitchInput(input: HTMLElement, min: number = MIN_TOUCH_SIZE): void {
+  const root = input.parentElement;
+  if (!root || root.offsetWidth === 0 || root.offsetHeight === 0) return;
   // A transform on a parent (a scaled switch) draws the box larger than its layout size.
   const drawn = root.getBoundingClientRect();
   const scale = drawn.height / root.offsetHeight;
@@ -23,6 +23,7 @@ export function widenSwitchInput(root: HTMLElement, min: number = MIN_TOUCH_SIZE
 }
 
 export function WideSwitch({ onLayout, ...props }: SwitchProps) {
+  // The browser's switch hands its checkbox as its ref.
   const root = useRef<View>(null);
   const widen = () => {
     if (Platform.OS === 'web' && root.current) widenSwitchInput(root.current as unknown as HTMLElement);
