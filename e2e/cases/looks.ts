@@ -205,16 +205,27 @@ async function photographLanguage(ctx: CaseContext, context: BrowserContext, lan
   await page.getByTestId('OtpScreen').waitFor();
   await photograph(page, language, 'code', ALL_EDGES, faults);
 
-  // The demo dealer's session, stored as a sign-in stores it.
+  // The demo dealer's session and profile, stored as a sign-in stores them.
   const { accessToken, refreshToken } = openSession(cloud.state, DEMO_USER_ID);
+  const dealer = cloud.state.users.get(DEMO_USER_ID)!;
   await page.evaluate(
-    ({ access, refresh, user }) => {
-      const prefs: Record<string, unknown> = { firstTimeInstall: false, userId: user, dealershipAdmin: true };
+    ({ access, refresh, user, profile }) => {
+      const prefs: Record<string, unknown> = { firstTimeInstall: false, userId: user, dealershipAdmin: true, ...profile };
       for (const [k, v] of Object.entries(prefs)) window.localStorage.setItem(`ornivo.prefs.${k}`, JSON.stringify(v));
       window.localStorage.setItem('ornivo.secure.accessToken', access);
       window.localStorage.setItem('ornivo.secure.refreshToken', refresh);
     },
-    { access: accessToken, refresh: refreshToken, user: DEMO_USER_ID },
+    {
+      access: accessToken,
+      refresh: refreshToken,
+      user: DEMO_USER_ID,
+      profile: {
+        userName: `${dealer.firstName} ${dealer.lastName}`,
+        userEmail: dealer.email,
+        userPhoneNumber: Number(dealer.phoneNumber),
+        countryCode: Number(dealer.countryCode),
+      },
+    },
   );
   await page.reload();
   await page.getByTestId('BikeCard.101').waitFor();

@@ -7,7 +7,7 @@ import { installFakeBrowser, type FakeBrowser } from '../platform/app_events/fak
 import { createAppEvents } from '../platform/app_events/index.web';
 import { overrideWithValue } from '../core/registry';
 import { appEventsProvider } from '../platform/providers';
-import { closeAllDialogs, showDialog } from '../widgets/dialog_host';
+import { closeAllDialogs, openDialogs, showDialog } from '../widgets/dialog_host';
 import { renderPages, routeCount } from '../../test-support/page_host';
 import { setUpTestApp, type TestApp } from '../../test-support/app';
 import { navigatorKey, pushPage, replaceStack } from '../navigation/navigation';
@@ -35,6 +35,13 @@ afterEach(() => {
   restore();
   jest.useRealTimers();
 });
+
+/** A page's own back action, as the shell's: it leaves an open dialog alone and takes the press otherwise. */
+function pageBackTaken(action: () => void): boolean {
+  if (openDialogs().length > 0) return false;
+  action();
+  return true;
+}
 
 const settle = () => act(() => jest.advanceTimersByTimeAsync(20));
 
@@ -118,7 +125,7 @@ describe("the browser's back button", () => {
     expect(historyPages()).toHaveLength(1);
   });
 
-  it('leaves a dialog and the page under it as they are', async () => {
+  it('leaves a dialog that refuses the back button, and the page under it, as they are', async () => {
     await open('login');
     await push('code');
     await act(async () => void showDialog(() => <Text>Loading</Text>, { backDismissible: false }));
@@ -126,5 +133,29 @@ describe("the browser's back button", () => {
     expect(shown('code')).toBe(true);
     expect(screen.getByText('Loading')).toBeTruthy();
     expect(historyPages()).toHaveLength(2);
+  });
+
+  // As on Android: the top dialog closes when it allows the back button, the one under it and the page stay.
+  // A page that takes the back action itself (the shell) still leaves it to the dialog over it.
+  it.each([
+    ['a page', false],
+    ['a page with a back action of its own', true],
+  ])('closes the top dialog over %s, one press at a time', async (_name, ownBack) => {
+    await open('login');
+    await push('code');
+    const events = app.container.read(appEventsProvider);
+    const pageBack = jest.fn();
+    const subscription = ownBack ? events.onBackAction(() => (pageBackTaken(pageBack))) : null;
+    await act(async () => void showDialog(() => <Text>Under</Text>));
+    await act(async () => void showDialog(() => <Text>Over</Text>));
+    await pressBack();
+    expect(screen.queryByText('Over')).toBeNull();
+    expect(screen.getByText('Under')).toBeTruthy();
+    await pressBack();
+    expect(screen.queryByText('Under')).toBeNull();
+    expect(shown('code')).toBe(true);
+    expect(pageBack).not.toHaveBeenCalled();
+    expect(historyPages()).toHaveLength(2);
+    subscription?.remove();
   });
 });

@@ -7,7 +7,7 @@ import type { ReactElement } from 'react';
 import { read } from '../core/registry';
 import type { PageFollower } from '../platform/app_events/types';
 import { appEventsProvider } from '../platform/providers';
-import { closeAllDialogs, openDialogs } from '../widgets/dialog_host';
+import { backToTopDialog, closeAllDialogs } from '../widgets/dialog_host';
 
 export type PageParams = { Page: { pageId: number } };
 
@@ -50,8 +50,8 @@ function pageKeys(): string[] {
 
 /** The back action once no handler took it: the top page goes, as Android's back does in the navigator. */
 function navigatorBack(): boolean {
-  // A dialog is not a page: the back that it does not take leaves the page under it in place.
-  if (openDialogs().length > 0) return true;
+  // A dialog is not a page: back closes the top one if it allows it, and the page under it stays.
+  if (backToTopDialog()) return true;
   if (!navigatorKey.isReady() || !navigatorKey.canGoBack()) return false;
   navigatorKey.goBack();
   return true;

@@ -1,7 +1,8 @@
 import * as fs from 'fs';
 import * as path from 'path';
 
-import { imagePaths, imageScales, imageSize, sourceForDensity } from './app_images';
+import { designUnits } from '../app_utils/design_units';
+import { designImageSize, imagePaths, imageScales, imageSize, sourceForDensity } from './app_images';
 
 // A PNG's size is in its header: width and height as big-endian integers at bytes 16 and 20.
 function pngSize(file: string): { width: number; height: number } {
@@ -51,5 +52,22 @@ describe('pictures for dense screens', () => {
     const onDisk = [1, ...[2, 3].filter((s) => fs.existsSync(file.replace(/\.png$/, `@${s}x.png`)))];
     expect(imageScales(asset)).toEqual(onDisk);
     for (const s of onDisk) expect(pngSize(s === 1 ? file : file.replace(/\.png$/, `@${s}x.png`))).toEqual({ width: size.width * s, height: size.height * s });
+  });
+});
+
+describe('pictures drawn at an asset scale', () => {
+  // The 360 x 690 reference screen, a taller phone and two tablets.
+  it.each([
+    [360, 690],
+    [412, 915],
+    [768, 1024],
+    [1024, 1366],
+  ])('an icon keeps its share of a %ix%i screen, as the sizes around it do', (width, height) => {
+    const units = designUnits(width, height);
+    const icon = designImageSize('assets/images/ic_bluetooth.png', 2.5, units.h);
+    // 60 px at scale 2.5 is 24 at the reference screen, and grows with the screen's height.
+    expect(icon.width).toBeCloseTo(units.h(24));
+    expect(icon.height).toBeCloseTo(units.h(24));
+    expect(icon.height).toBeGreaterThanOrEqual(24);
   });
 });

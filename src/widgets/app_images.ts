@@ -98,3 +98,13 @@ export function scaledImageSize(path: string, scale: number): { width: number; h
   const { width, height } = entry(path);
   return { width: width / scale, height: height / scale };
 }
+
+/**
+ * The size of a picture drawn at an asset scale of the 360 x 690 reference screen: its size there, scaled to
+ * this screen by `unit` like every other design size. (Dividing by an already scaled asset scale would shrink
+ * the picture as the screen grows.)
+ */
+export function designImageSize(path: string, scale: number, unit: (size: number) => number): { width: number; height: number } {
+  const { width, height } = entry(path);
+  return { width: unit(width / scale), height: unit(height / scale) };
+}

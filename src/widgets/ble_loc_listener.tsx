@@ -9,7 +9,7 @@ import { describeErrorWithStack, log } from '../core/logger';
 import { useContainer } from '../core/registry_react';
 import { locationProvider, pluginChannelProvider } from '../platform/providers';
 import { argb } from './app_colors';
-import { imageFor, scaledImageSize } from './app_images';
+import { designImageSize, imageFor } from './app_images';
 
 const BLUETOOTH = 'assets/images/ic_bluetooth.png';
 const LOCATION = 'assets/images/ic_location.png';
@@ -18,7 +18,7 @@ const OFF_TINT = argb(0xffcccccc);
 
 function StatusIcon({ path, on, testID }: { path: string; on: boolean; testID: string }) {
   const { h } = useDesignUnits();
-  const size = scaledImageSize(path, h(2.5));
+  const size = designImageSize(path, 2.5, h);
   return <Image source={imageFor(path)} style={[size, on ? null : { tintColor: OFF_TINT }]} testID={`${testID}.${on ? 'on' : 'off'}`} />;
 }
 

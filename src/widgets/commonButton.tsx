@@ -2,13 +2,14 @@
 // from the window, so the button redraws when it changes.
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState, type ReactElement } from 'react';
-import { Animated, Easing, Image, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Animated, Easing, Image, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { useDesignUnits } from '../app_utils/design_units';
 import { AppColors, argb } from './app_colors';
-import { imageFor, scaledImageSize } from './app_images';
+import { designImageSize, imageFor } from './app_images';
 import { type FontWeight } from './fonts';
+import { Tappable } from './tappable';
 import { text } from './text';
 
 export interface CommonButtonOptions {
@@ -45,7 +46,7 @@ function CommonButton({
   const gradientColours = (colors.length >= 2 ? colors : [colors[0] ?? AppColors.white, colors[0] ?? AppColors.white]).map(argb);
   const box: ViewStyle = { height: height ?? h(44), width: width ?? '100%', borderRadius: r(5), overflow: 'hidden' };
   return (
-    <Pressable
+    <Tappable
       onPress={onTap}
       accessibilityRole="button"
       testID={testID}
@@ -68,7 +69,7 @@ function CommonButton({
         <View style={styles.row}>
           {isIconButton ? (
             <>
-              <Image source={imageFor(buttonImage)} style={scaledImageSize(buttonImage, h(2.3))} />
+              <Image source={imageFor(buttonImage)} style={designImageSize(buttonImage, 2.3, h)} />
               <View style={{ width: w(10) }} />
             </>
           ) : null}
@@ -79,7 +80,7 @@ function CommonButton({
           )}
         </View>
       </LinearGradient>
-    </Pressable>
+    </Tappable>
   );
 }
 

@@ -71,6 +71,17 @@ export function openDialogs(): DialogHandle[] {
   return entries.map((e) => e.handle);
 }
 
+/**
+ * The platform's back action with dialogs open, where no dialog window takes it (the browser): the top
+ * dialog closes when it allows the back button. True when a dialog was open, whether it closed or not.
+ */
+export function backToTopDialog(): boolean {
+  const top = entries[entries.length - 1];
+  if (!top) return false;
+  if (top.backDismissible) top.handle.close();
+  return true;
+}
+
 /** Closes every open dialog (the end of a session). */
 export function closeAllDialogs(): void {
   for (const e of [...entries].reverse()) e.handle.close();

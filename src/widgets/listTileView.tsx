@@ -1,11 +1,13 @@
 // A settings row: icon, title, a value or widget, and a trailing icon. Sizes given by callers are already
-// scaled; the defaults are scaled from the window.
+// scaled, except the leading picture's asset scale (of the reference screen); the defaults are scaled from
+// the window.
 import { type ReactElement, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { useDesignUnits } from '../app_utils/design_units';
 import { AppColors } from './app_colors';
-import { imageFor, scaledImageSize } from './app_images';
+import { designImageSize, imageFor } from './app_images';
+import { Tappable } from './tappable';
 import { text } from './text';
 
 export interface ListTileOptions {
@@ -43,20 +45,20 @@ function ListTileView({
   const { w, h, sp } = useDesignUnits();
   return (
     <View style={[styles.row, { marginHorizontal: margin ?? h(20) }]}>
-      <Pressable onPress={leadingOnTap} disabled={!leadingOnTap}>
-        <Image source={imageFor(leadingImage)} style={scaledImageSize(leadingImage, leadingHeight ?? h(2.5))} />
-      </Pressable>
+      <Tappable onPress={leadingOnTap} disabled={!leadingOnTap}>
+        <Image source={imageFor(leadingImage)} style={designImageSize(leadingImage, leadingHeight ?? 2.5, h)} />
+      </Tappable>
       {leadingPadding ?? <View style={{ width: w(15) }} />}
-      <Pressable style={styles.fill} onPress={leadingOnTap} disabled={!leadingOnTap}>
+      <Tappable style={styles.fill} onPress={leadingOnTap} disabled={!leadingOnTap}>
         {text(title, { fontSize: sp(16), fontWeight: 500, color: AppColors.darkText, maxLines: 1 })}
-      </Pressable>
-      <Pressable onPress={onTap} disabled={!onTap}>
+      </Tappable>
+      <Tappable onPress={onTap} disabled={!onTap}>
         {subTitleWidget ?? text(subTitle ?? '', { fontSize: sp(16), fontWeight: 500, color: subTitleColor })}
-      </Pressable>
+      </Tappable>
       {padding ?? <View style={{ width: w(15) }} />}
-      <Pressable onPress={onTap} disabled={!onTap} accessibilityRole="button" testID="ListTileTrailing">
-        {trailingIcon ?? <Image source={imageFor('assets/images/ic_drop.png')} style={scaledImageSize('assets/images/ic_drop.png', h(2.5))} />}
-      </Pressable>
+      <Tappable onPress={onTap} disabled={!onTap} accessibilityRole="button" testID="ListTileTrailing">
+        {trailingIcon ?? <Image source={imageFor('assets/images/ic_drop.png')} style={designImageSize('assets/images/ic_drop.png', 2.5, h)} />}
+      </Tappable>
     </View>
   );
 }

@@ -74,17 +74,28 @@ export type TappableProps = Omit<PressableProps, 'style' | 'children'> & {
   minSize?: number;
 };
 
-/** A drop-in for Pressable with a touch box of at least `MIN_TOUCH_SIZE` on each side. */
-export function Tappable({ style, children, minSize = MIN_TOUCH_SIZE, ...props }: TappableProps) {
+/**
+ * How far a control's touch box must reach past its drawing, from the drawing's layout. `grown` tells the
+ * size the layout reports includes the reach already (the control carries the padding itself).
+ */
+export function useTouchReach(minSize: number = MIN_TOUCH_SIZE, grown = false): [Reach, (e: LayoutChangeEvent) => void] {
   const [reach, setReach] = useState<Reach>(NONE);
   const held = useRef(reach);
   const measure = (e: LayoutChangeEvent) => {
-    const next = touchReach(e.nativeEvent.layout, minSize);
+    const { width, height } = e.nativeEvent.layout;
+    const drawn = grown ? { width: width - 2 * held.current.x, height: height - 2 * held.current.y } : { width, height };
+    const next = touchReach(drawn, minSize);
     // Rounded sizes can differ by a pixel between frames; a change below that would only redraw.
     if (Math.abs(next.x - held.current.x) < 0.75 && Math.abs(next.y - held.current.y) < 0.75) return;
     held.current = next;
     setReach(next);
   };
+  return [reach, measure];
+}
+
+/** A drop-in for Pressable with a touch box of at least `MIN_TOUCH_SIZE` on each side. */
+export function Tappable({ style, children, minSize = MIN_TOUCH_SIZE, ...props }: TappableProps) {
+  const [reach, measure] = useTouchReach(minSize);
   const styleFor = (state: PressableStateCallbackType) => splitStyle(typeof style === 'function' ? style(state) : style, reach);
   return (
     <Pressable {...props} style={(state) => styleFor(state).box}>

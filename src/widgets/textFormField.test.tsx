@@ -59,3 +59,22 @@ describe('textFormField heights', () => {
     expect(around('field')).toEqual({ minHeight: undefined, above: h(10), below: h(10) });
   });
 });
+
+describe('textFormField touch box', () => {
+  const n = (value: unknown) => (typeof value === 'number' ? value : 0);
+  // A line of text alone, and one with the field's own 10 h above and below it.
+  it.each([
+    ['a field padded around its row', { contentPadding: { padding: h(10) } }, 19],
+    ['a field padded in its input', {}, 34.5],
+  ] as const)('%s can be tapped within 44 points of height and keeps its drawn height', (_name, options, drawn) => {
+    render(<View>{textFormField(new TextEditingController(), 'hint', undefined, undefined, { testID: 'field', ...options })}</View>);
+    const before = StyleSheet.flatten(screen.getByTestId('field').props.style) as Record<string, unknown>;
+    fireEvent(screen.getByTestId('field'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 200, height: drawn } } });
+    const after = StyleSheet.flatten(screen.getByTestId('field').props.style) as Record<string, unknown>;
+    const pad = (s: Record<string, unknown>, side: 'Top' | 'Bottom') => n(s[`padding${side}`] ?? s.paddingVertical ?? s.padding);
+    const grown = pad(after, 'Top') + pad(after, 'Bottom') - pad(before, 'Top') - pad(before, 'Bottom');
+    expect(drawn + grown).toBeGreaterThanOrEqual(44);
+    // Margins give the room back, so the field is as tall as before.
+    expect(n(after.marginTop ?? after.marginVertical) + n(after.marginBottom ?? after.marginVertical)).toBeCloseTo(-grown);
+  });
+});

@@ -2,7 +2,6 @@
 // window, so the field redraws when it changes.
 import { type ReactElement, type ReactNode } from 'react';
 import {
-  Pressable,
   StyleSheet,
   TextInput,
   View,
@@ -19,6 +18,7 @@ import { useDesignUnits } from '../app_utils/design_units';
 import { AppColors, argb } from './app_colors';
 import { mulishFace } from './fonts';
 import { GradientBoxBorder } from './gradient_box_border';
+import { Tappable, useTouchReach } from './tappable';
 import { useControllerText, type TextEditingController } from './text_editing_controller';
 
 /** Rewrites the text the user typed or pasted (the new text and the one before it). */
@@ -93,6 +93,9 @@ function TextFormField({
 }: TextFormFieldOptions & { controller: TextEditingController; hintText: string; maxLength?: number; onChanged?: (value: string) => void }) {
   const { h, sp, r } = useDesignUnits();
   const value = useControllerText(controller);
+  // Only the height can fall short; the input fills the row's width.
+  const [reach, measureInput] = useTouchReach(undefined, true);
+  const inputPadding = contentPadding === undefined ? h(10) : 0;
   const onChangeText = (typed: string) => {
     const next = formatInput(typed, controller.text, inputFormatters, maxLength);
     const changed = next !== controller.text;
@@ -101,9 +104,9 @@ function TextFormField({
   };
   const suffix =
     suffixIcon ?? (
-      <Pressable onPress={() => suffixOnTab?.()} style={{ paddingLeft: h(15) }} accessibilityRole="button" accessibilityLabel="clear" testID={testID ? `${testID}-clear` : undefined}>
+      <Tappable onPress={() => suffixOnTab?.()} style={{ paddingLeft: h(15) }} accessibilityRole="button" accessibilityLabel="clear" testID={testID ? `${testID}-clear` : undefined}>
         <ClearIcon size={h(20)} color={AppColors.clearIcon} />
-      </Pressable>
+      </Tappable>
     );
   return (
     <GradientBoxBorder
@@ -116,6 +119,7 @@ function TextFormField({
         {prefixIcon}
         <TextInput
           testID={testID}
+          onLayout={measureInput}
           value={value}
           onChangeText={onChangeText}
           placeholder={hintText}
@@ -136,7 +140,8 @@ function TextFormField({
             { color: '#000000', fontSize: sp(16), textAlign: textAlign === 'right' ? 'right' : textAlign === 'center' ? 'center' : 'left' },
             // The height comes from the padding alone. A field given none is as tall as one given 10 h (the
             // login page's phone field, 40 h with its prefix, gives way to the e-mail field in the same place).
-            contentPadding === undefined ? { paddingVertical: h(10) } : null,
+            // The touch box reaches past the drawn field by padding that margins give back.
+            { paddingVertical: inputPadding + reach.y, marginVertical: -reach.y },
             // The hint has its own face and size; the typed text uses the medium face.
             value === '' ? { fontFamily: mulishFace(400), fontSize: hintFontSize ?? sp(16) } : { fontFamily: mulishFace(500) },
           ]}

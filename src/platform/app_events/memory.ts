@@ -1,9 +1,10 @@
 // In-process app events for tests: the test moves the app between front and background and presses back.
-import type { AppEvents, AppEventSubscription, AppLifecycleState, BackActionHandler, PageFollower } from './types';
+import type { AppEvents, AppEventSubscription, AppLifecycleState, BackActionHandler, PageFollower, PageStack } from './types';
 
 export class MemoryAppEvents implements AppEvents {
   private readonly lifecycleListeners = new Set<(state: AppLifecycleState) => void>();
   private backHandlers: BackActionHandler[] = [];
+  private stack: PageStack | null = null;
 
   onLifecycleChange(listener: (state: AppLifecycleState) => void): AppEventSubscription {
     this.lifecycleListeners.add(listener);
@@ -19,9 +20,16 @@ export class MemoryAppEvents implements AppEvents {
     };
   }
 
-  // Tests press back as Android would: the navigator's own back is the phone's, not this one's.
-  followPages(): PageFollower {
-    return { changed: () => undefined, remove: () => undefined };
+  // `pressBack` presses back as Android would: the navigator's own back is the phone's, not this one's.
+  // `pressBrowserBack` asks the navigator followed after the handlers, as the web build does.
+  followPages(stack: PageStack): PageFollower {
+    this.stack = stack;
+    return {
+      changed: () => undefined,
+      remove: () => {
+        if (this.stack === stack) this.stack = null;
+      },
+    };
   }
 
   emitLifecycle(state: AppLifecycleState): void {
@@ -34,6 +42,11 @@ export class MemoryAppEvents implements AppEvents {
       if (handler()) return true;
     }
     return false;
+  }
+
+  /** Presses the browser's back: the handlers, then the navigator's back. */
+  pressBrowserBack(): boolean {
+    return this.pressBack() || (this.stack?.back() ?? false);
   }
 
   get lifecycleListenerCount(): number {

@@ -13,7 +13,7 @@ import { pushPage, replaceStack } from '../../../../navigation/navigation';
 import { routes } from '../../../service/routes';
 import { appCommonDialog } from '../../../../widgets/app_common_dialog';
 import { argb } from '../../../../widgets/app_colors';
-import { imageFor, scaledImageSize } from '../../../../widgets/app_images';
+import { designImageSize, imageFor } from '../../../../widgets/app_images';
 import { commonButton } from '../../../../widgets/commonButton';
 import { headingText } from '../../../../widgets/headingText';
 import { listTileView } from '../../../../widgets/listTileView';
@@ -283,7 +283,7 @@ function PersonalDetails({ onEdit }: { onEdit: () => void }) {
         isIcon: true,
         child: (
           <Tappable onPress={onEdit} accessibilityRole="button" accessibilityLabel="edit" testID="EditProfile">
-            <Image source={imageFor(EDIT_ICON)} style={scaledImageSize(EDIT_ICON, h(2.5))} />
+            <Image source={imageFor(EDIT_ICON)} style={designImageSize(EDIT_ICON, 2.5, h)} />
           </Tappable>
         ),
       })}

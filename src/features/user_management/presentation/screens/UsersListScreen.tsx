@@ -15,7 +15,7 @@ import { sharedPreferencesProvider } from '../../../../app_utils/shared_preferen
 import { Constants } from '../../../../constants/Constants';
 import { appCommonDialog } from '../../../../widgets/app_common_dialog';
 import { argb } from '../../../../widgets/app_colors';
-import { imageFor, scaledImageSize } from '../../../../widgets/app_images';
+import { designImageSize, imageFor } from '../../../../widgets/app_images';
 import { buildErrorWidget } from '../../../../widgets/buildErrorWidget';
 import { commonButton } from '../../../../widgets/commonButton';
 import { headingText } from '../../../../widgets/headingText';
@@ -280,7 +280,7 @@ function DeleteControl({ onPress, testID }: { onPress: () => void; testID: strin
   const { h } = useDesignUnits();
   return (
     <Tappable onPress={onPress} accessibilityRole="button" accessibilityLabel="delete" testID={testID}>
-      <Image source={imageFor(DELETE_ICON)} style={scaledImageSize(DELETE_ICON, h(2.5))} />
+      <Image source={imageFor(DELETE_ICON)} style={designImageSize(DELETE_ICON, 2.5, h)} />
     </Tappable>
   );
 }
@@ -338,7 +338,7 @@ function SubBodyView({ slots, users, mayManagePrimary, onAdd, onDelete }: SubBod
             <View style={{ height: h(15) }} />
             <Pressable onPress={() => setExpanded((e) => !e)} style={styles.sectionRow} accessibilityRole="button" accessibilityState={{ expanded }} testID="SecondaryUsersToggle">
               <View style={styles.fill}>{text(t('keySecondaryUsers'), { fontSize: sp(16), fontWeight: 700, color: 0xff2f407e })}</View>
-              <Image source={imageFor(DROP_ICON)} style={scaledImageSize(DROP_ICON, h(2.5))} />
+              <Image source={imageFor(DROP_ICON)} style={designImageSize(DROP_ICON, 2.5, h)} />
             </Pressable>
             {expanded
               ? secondary.map((user, index) => {

@@ -25,6 +25,8 @@ export function LastParkedRow({ parkedRef }: { parkedRef: ParkedPointRef }) {
     openMap(parked.latitude, parked.longitude).catch((error: unknown) => log('openMapExc ', error instanceof Error ? error.message : String(error)));
   };
   const line = { fontSize: sp(12), fontWeight: 500 as const, maxLines: 1 };
+  // A long address or time on a narrow phone wraps and the row grows, rather than hiding where the bike is.
+  const wrapping = { ...line, maxLines: 0 };
   return (
     <Tappable
       onPress={onPress}
@@ -35,10 +37,10 @@ export function LastParkedRow({ parkedRef }: { parkedRef: ParkedPointRef }) {
       {/* A one-line text drops trailing blanks on the web, so the gap after the label is a box too. */}
       <View style={{ marginRight: w(4) }}>{text(`${t('keyLastParked')}  `, { ...line, color: 0xff111111 })}</View>
       <View style={{ flex: 2 }} testID="LastParkedRow.address">
-        {text(`${address} `, { ...line, color: 0xff143a85, decoration: 'underline' })}
+        {text(`${address} `, { ...wrapping, color: 0xff143a85, decoration: 'underline' })}
       </View>
       <View style={{ flex: 1 }} testID="LastParkedRow.timeAgo">
-        {text(timeAgo, { ...line, color: 0xff111111 })}
+        {text(timeAgo, { ...wrapping, color: 0xff111111 })}
       </View>
     </Tappable>
   );

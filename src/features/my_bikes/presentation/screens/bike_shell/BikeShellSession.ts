@@ -103,11 +103,9 @@ export class BikeShellSession {
     const events = this.read(appEventsProvider);
     this.subscriptions.push(events.onLifecycleChange((state) => this.onLifecycleChange(state)));
     this.subscriptions.push(
-      events.onBackAction(() => {
-        // Consumed always: the back action of the shell leaves through the back flow, never out of the app.
-        this.onBackAction();
-        return true;
-      }),
+      // Consumed always but with a dialog open, which the navigator's back closes: the back action of the
+      // shell leaves through the back flow, never out of the app.
+      events.onBackAction(() => this.onBackAction()),
     );
     this.stopWatchingStatus = this.moduleState.store.subscribe((state) => {
       if (state.vtuStatus === VTU_STATE.DISCONNECTED && this.disconnectRequested) this.scheduleReturn();
@@ -128,16 +126,17 @@ export class BikeShellSession {
 
   /**
    * The platform's back action closes what is on top first. A dialog takes it itself on the phone; in the
-   * browser it stays up, and the shell underneath is not left. A page pushed over the shell is left; only
+   * browser the navigator's back closes it, and the shell underneath is not left. A page pushed over the shell is left; only
    * the shell as the top page runs the back flow.
    */
-  private onBackAction(): void {
-    if (openDialogs().length > 0) return;
+  private onBackAction(): boolean {
+    if (openDialogs().length > 0) return false;
     if (!this.options.isTopPage()) {
       this.options.closeTopPage();
-      return;
+      return true;
     }
     void this.backButtonAction();
+    return true;
   }
 
   onLifecycleChange(state: AppLifecycleState): void {

@@ -89,10 +89,10 @@ const pressBack = async () => {
   await settle(3);
   return consumed;
 };
-/** The browser's back: it reaches the app's back action whatever is shown. */
+/** The browser's back: it reaches the app's back action, then the navigator's, whatever is shown. */
 const pressBrowserBack = async () => {
   let consumed = false;
-  await act(async () => void (consumed = app.facilities.appEvents.pressBack()));
+  await act(async () => void (consumed = app.facilities.appEvents.pressBrowserBack()));
   await settle(3);
   return consumed;
 };
@@ -212,8 +212,9 @@ describe('the back action over what the settings tab opens on the shell', () => 
     await openIt();
     const before = layersShown();
     const connections = commands('connectToVTU').length;
-    // In the browser a dialog does not see the back action: it stays, and the shell under it is not left.
-    const left = back === "the browser's back" && before.some((layer) => layer !== 'ScannerScreen') ? before : androidLeft;
+    // The browser's back closes what Android's does: the top dialog that allows it, or the pushed page.
+    const left = androidLeft;
+    expect(before.length).toBeGreaterThan(0);
 
     expect(await BACKS[back]()).toBe(true);
     await until(() => JSON.stringify(layersShown()) === JSON.stringify(left), `${JSON.stringify(left)} left over the shell`);

@@ -4,7 +4,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { useDesignUnits } from '../../../../../app_utils/design_units';
 import { useTr } from '../../../../../app_utils/localization';
 import { useWatch } from '../../../../../core/registry_react';
-import { imageFor, scaledImageSize } from '../../../../../widgets/app_images';
+import { designImageSize, imageFor } from '../../../../../widgets/app_images';
 import { commonButton } from '../../../../../widgets/commonButton';
 import { text } from '../../../../../widgets/text';
 import { textFormField } from '../../../../../widgets/textFormField';
@@ -31,7 +31,7 @@ export function BikeNameRow({ tab }: { tab: BikeSettingsTabController }) {
   const once = useSingleFlight();
   return (
     <View style={[styles.row, { marginHorizontal: h(20) }]} testID="BikeNameRow">
-      <Image source={imageFor(BIKE_ICON)} style={scaledImageSize(BIKE_ICON, h(2.5))} />
+      <Image source={imageFor(BIKE_ICON)} style={designImageSize(BIKE_ICON, 2.5, h)} />
       <View style={{ width: w(15) }} />
       <View style={styles.fill}>{text(t('keyBikeName'), { fontSize: sp(16), fontWeight: 500, color: DARK, maxLines: 1 })}</View>
       <View accessibilityLabel={fullName} testID="BikeNameRow.name">
@@ -39,7 +39,7 @@ export function BikeNameRow({ tab }: { tab: BikeSettingsTabController }) {
       </View>
       <View style={{ width: w(10) }} />
       <Tappable onPress={() => void once(() => tab.rename.openBikeNameSheet(fullName).closed)} accessibilityRole="button" accessibilityLabel={t('keyEditBike')} testID="BikeNameRow.edit">
-        <Image source={imageFor(EDIT_ICON)} style={scaledImageSize(EDIT_ICON, h(2.5))} />
+        <Image source={imageFor(EDIT_ICON)} style={designImageSize(EDIT_ICON, 2.5, h)} />
       </Tappable>
     </View>
   );

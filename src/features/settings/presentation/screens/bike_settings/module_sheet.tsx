@@ -7,7 +7,7 @@ import { useStore } from 'zustand';
 import { useDesignUnits } from '../../../../../app_utils/design_units';
 import { useTr } from '../../../../../app_utils/localization';
 import { useWatch } from '../../../../../core/registry_react';
-import { imageFor, scaledImageSize } from '../../../../../widgets/app_images';
+import { designImageSize, imageFor } from '../../../../../widgets/app_images';
 import { commonButton } from '../../../../../widgets/commonButton';
 import { text } from '../../../../../widgets/text';
 import { textFormField, type TextInputFormatter } from '../../../../../widgets/textFormField';
@@ -117,7 +117,7 @@ export function ModuleSheet({ tab, sheet }: { tab: BikeSettingsTabController; sh
         <View style={styles.shrink}>{text(first.name, { fontSize: sp(16), fontWeight: 500, color: DARK, maxLines: 1 })}</View>
         {canDelete ? (
           <Tappable onPress={() => void once(() => tab.module.deleteModule(sheet))} accessibilityRole="button" accessibilityLabel={t('keyDelete')} testID="ModuleSheet.delete">
-            <Image source={imageFor(DELETE_ICON)} style={scaledImageSize(DELETE_ICON, h(2.5))} />
+            <Image source={imageFor(DELETE_ICON)} style={designImageSize(DELETE_ICON, 2.5, h)} />
           </Tappable>
         ) : null}
       </View>

@@ -1,6 +1,6 @@
 // The VIN, model, module and smartness tiles of the tab.
 import { useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, Switch, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { useDesignUnits } from '../../../../../app_utils/design_units';
 import { log } from '../../../../../core/logger';
@@ -18,6 +18,7 @@ import { switchLooksDisabled } from '../../controllers/bike_tab_rules';
 import { settingController } from '../../controllers/SettingController';
 import { DARK } from './settings_sheet';
 import { Tappable } from '../../../../../widgets/tappable';
+import { WideSwitch } from '../../../../../widgets/wide_switch';
 
 export const TOOLTIP_MS = 2000;
 const TOOLTIP_GREY = 0xff53545a;
@@ -98,7 +99,7 @@ function SmartnessSwitch({ tab }: { tab: BikeSettingsTabController }) {
   useEffect(() => log('smartnessAllowed ', String(!looksDisabled)), [looksDisabled]);
   return (
     <View style={[styles.switchBox, { opacity: looksDisabled ? 0.5 : 1 }]} testID="SmartnessSwitch" accessibilityHint={looksDisabled ? 'disabled' : 'enabled'}>
-      <Switch
+      <WideSwitch
         value={value}
         // The switch never moves by itself: it follows the stored smartness once the module has answered.
         onValueChange={(next) => void tab.smartness.toggleSmartness(next)}
