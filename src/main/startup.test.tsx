@@ -1,10 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppUtils } from '../app_utils/AppUtils';
-import { I18nextProvider } from 'react-i18next';
 import { Text } from 'react-native';
 
-import { currentLanguage, i18nInstance, setLanguage, tr, useTr } from '../app_utils/localization';
+import { currentLanguage, setLanguage, tr, useTr } from '../app_utils/localization';
 import { read, setContainer, ProviderContainer } from '../core/registry';
 import { setSharedPreferences } from '../app_utils/shared_preferences';
 import { Constants } from '../constants/Constants';
@@ -277,11 +276,7 @@ describe('language switch', () => {
 
   it('redraws a shown text and saves the choice', async () => {
     const facilities = await start();
-    render(
-      <I18nextProvider i18n={i18nInstance()}>
-        <Probe />
-      </I18nextProvider>,
-    );
+    render(<Probe />);
     expect(screen.getByText(en.keySlideTo + en.keyUnlock)).toBeTruthy();
     await act(async () => {
       await setLanguage('fr');
