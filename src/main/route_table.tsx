@@ -11,6 +11,7 @@ import { LoginScreen } from '../features/authentication/presentation/screens/Log
 import type { BottomNavBarProps } from '../features/my_bikes/presentation/screens/BottomNavBar';
 import type { ScannerScreenProps } from '../features/my_bikes/presentation/screens/ScannerScreen';
 import type { AccountSettingScreenProps } from '../features/settings/presentation/screens/AccountSettingScreen';
+import type { ProviderContainer } from '../core/registry';
 import { setRouteTable } from '../features/service/routes';
 
 const inJest = process.env.NODE_ENV === 'test';
@@ -73,6 +74,17 @@ const AccountSettingScreen: LaterScreen<AccountSettingScreenProps> = inJest
 /** Fetches the code of a stored session's first screen: the one-bike shell for an open bike, else the bike list. */
 export function preloadStoredSessionScreen(hasOpenBike: boolean): Promise<void> {
   return hasOpenBike ? BottomNavBar.preload() : MyBikeList.preload();
+}
+
+/**
+ * A stored session that opens on its bike list asks for the first page as soon as the list's code is there,
+ * beside the first draw rather than after it; the list then shows the controller that asked.
+ */
+export function prefetchFirstBikePage(container: ProviderContainer): void {
+  const controllers = inJest
+    ? Promise.resolve().then(() => require('../features/my_bikes/presentation/controllers/MyBikeApiControllerClass') as typeof import('../features/my_bikes/presentation/controllers/MyBikeApiControllerClass'))
+    : import('../features/my_bikes/presentation/controllers/MyBikeApiControllerClass');
+  controllers.then((m) => container.read(m.myBikeAPIController)).catch(() => undefined);
 }
 
 export function installRouteTable(): void {

@@ -12,6 +12,7 @@ import { en, fr } from '../generated/codegen_loader';
 import { createInProcessFacilities, type InProcessOptions } from '../platform/facilities';
 import type { StoredValue } from '../platform/key_value/types';
 import { VeltraneDatabaseRepo } from '../features/my_bikes/data/VeltraneDatabaseRepo';
+import { MyBikeApiControllerClass } from '../features/my_bikes/presentation/controllers/MyBikeApiControllerClass';
 import { CustomLoaderDialog } from '../widgets/custom_loader_dialog';
 import { captureToasts } from '../widgets/custom_toast';
 import { closeAllDialogs, openDialogs, showDialog } from '../widgets/dialog_host';
@@ -103,6 +104,21 @@ describe('start-up', () => {
     started = await startUp(facilities);
     expect(open).toHaveBeenCalledTimes(opened);
     open.mockRestore();
+  });
+
+  it.each<[string, Record<string, StoredValue>, number]>([
+    ['a stored session asks', { firstTimeInstall: false }, 1],
+    ['a stored session in the admin view does not ask', { firstTimeInstall: false, role: 'Admin' }, 0],
+    ['a stored open bike does not ask', { firstTimeInstall: false, selectedBikeMeta: bikeJson }, 0],
+    ['a fresh start does not ask', {}, 0],
+  ])('%s for the first page of bikes before the first screen is drawn', async (_case, preferences, asked) => {
+    const firstPage = jest.spyOn(MyBikeApiControllerClass.prototype, 'getAllBikes');
+    started = await startUp(createInProcessFacilities({ preferences }));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(firstPage.mock.calls.filter(([, start]) => start === 0)).toHaveLength(asked);
+    firstPage.mockRestore();
   });
 
   it('tells the one-bike shell to start the native service', async () => {

@@ -18,7 +18,7 @@ import { installGuardedZone } from './guarded_zone';
 import { _initMethod, MyApp } from './MyApp';
 import { loadFonts } from '../widgets/fonts';
 import { registerLoginPage } from '../navigation/navigation';
-import { installRouteTable, preloadStoredSessionScreen } from './route_table';
+import { installRouteTable, prefetchFirstBikePage, preloadStoredSessionScreen } from './route_table';
 import { installSessionReporter } from './session_reporter';
 import { routes } from '../features/service/routes';
 import { statusBarColor } from './system_overlay';
@@ -104,6 +104,8 @@ export async function startUp(facilities: Facilities): Promise<StartedApp> {
 
   // A stored session opens the bike list: its cache opens now, beside the first request rather than after it.
   if (storedSession) container.read(dbRepoProvider).open();
+  // The bike list (no open bike, not the admin view) asks for its first page beside its first draw.
+  if (storedSession && !store.contains('selectedBikeMeta') && store.get('role') !== 'Admin') prefetchFirstBikePage(container);
   // Drawn at once rather than through a blank page; when the fetch fails the page fetches it again itself.
   await step('firstScreenCode', () => firstScreenCode, () => undefined);
 
