@@ -77,6 +77,18 @@ export function preloadStoredSessionScreen(hasOpenBike: boolean): Promise<void> 
 }
 
 /**
+ * A fresh start opens on the login screen: the bike list that a sign-in leads to is fetched once the first
+ * frames are out and the page is idle, so that it is there, drawn at once, when the sign-in ends.
+ */
+export function preloadBikeListWhenIdle(): void {
+  if (inJest) return;
+  const page = globalThis as { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number };
+  const load = () => void MyBikeList.preload().catch(() => undefined);
+  const afterFrames = (work: () => void) => requestAnimationFrame(() => requestAnimationFrame(work));
+  afterFrames(() => (page.requestIdleCallback ? page.requestIdleCallback(load, { timeout: 2000 }) : setTimeout(load, 0)));
+}
+
+/**
  * A stored session that opens on its bike list asks for the first page as soon as the list's code is there,
  * beside the first draw rather than after it; the list then shows the controller that asked.
  */

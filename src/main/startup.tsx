@@ -18,7 +18,7 @@ import { installGuardedZone } from './guarded_zone';
 import { _initMethod, MyApp } from './MyApp';
 import { loadFonts } from '../widgets/fonts';
 import { registerLoginPage } from '../navigation/navigation';
-import { installRouteTable, prefetchFirstBikePage, preloadStoredSessionScreen } from './route_table';
+import { installRouteTable, prefetchFirstBikePage, preloadBikeListWhenIdle, preloadStoredSessionScreen } from './route_table';
 import { installSessionReporter } from './session_reporter';
 import { routes } from '../features/service/routes';
 import { statusBarColor } from './system_overlay';
@@ -120,6 +120,8 @@ export async function startUp(facilities: Facilities): Promise<StartedApp> {
       </ProviderScope>
     </ErrorBoundary>
   );
+
+  if (!storedSession) preloadBikeListWhenIdle();
 
   // The first screen is chosen as the tree is drawn; the flags and the splash do not wait for it to draw.
   void _initMethod();
