@@ -2,11 +2,9 @@
 // real dispatcher, and a bike list that only says it is shown.
 import { NavigationContainer } from '@react-navigation/native';
 import { act, render } from '@testing-library/react-native';
-import { I18nextProvider } from 'react-i18next';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { i18nInstance } from '../src/app_utils/localization';
 import { ProviderScope } from '../src/core/registry_react';
 import { MethodChannelEventsTrigger } from '../src/features/my_bikes/data/method_channel_events/MethodChannelEventsTrigger';
 import { subscribeMethodChannel } from '../src/features/my_bikes/data/method_channel_events/MethodChannelEventHandler';
@@ -93,16 +91,14 @@ export function openShell(app: TestApp, options: ShellOptions = {}) {
   const first = initialPage(<BottomNavBar bikeData={bike} shouldStartService={options.shouldStartService ?? false} />);
   const view = render(
     <ProviderScope container={app.container}>
-      <I18nextProvider i18n={i18nInstance()}>
-        <SafeAreaProvider>
-          <NavigationContainer ref={navigatorKey} onReady={onNavigatorReady} onStateChange={forgetRemovedPages}>
-            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-              <Stack.Screen name="Page" component={PageRoute} initialParams={first} />
-            </Stack.Navigator>
-          </NavigationContainer>
-          <DialogHost />
-        </SafeAreaProvider>
-      </I18nextProvider>
+      <SafeAreaProvider>
+        <NavigationContainer ref={navigatorKey} onReady={onNavigatorReady} onStateChange={forgetRemovedPages}>
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen name="Page" component={PageRoute} initialParams={first} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <DialogHost />
+      </SafeAreaProvider>
     </ProviderScope>,
   );
   return { view, bike };

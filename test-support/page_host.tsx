@@ -2,10 +2,8 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { I18nextProvider } from 'react-i18next';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { i18nInstance } from '../src/app_utils/localization';
 import { forgetRemovedPages, initialPage, navigatorKey, onNavigatorReady, PageRoute, Stack } from '../src/navigation/navigation';
 import { installRouteTable } from '../src/main/route_table';
 import { DialogHost } from '../src/widgets/dialog_host';
@@ -14,16 +12,14 @@ export function renderPages(first: ReactElement) {
   installRouteTable();
   const initial = initialPage(first);
   return render(
-    <I18nextProvider i18n={i18nInstance()}>
-      <SafeAreaProvider>
-        <NavigationContainer ref={navigatorKey} onReady={onNavigatorReady} onStateChange={forgetRemovedPages}>
-          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name="Page" component={PageRoute} initialParams={initial} />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <DialogHost />
-      </SafeAreaProvider>
-    </I18nextProvider>,
+    <SafeAreaProvider>
+      <NavigationContainer ref={navigatorKey} onReady={onNavigatorReady} onStateChange={forgetRemovedPages}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="Page" component={PageRoute} initialParams={initial} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <DialogHost />
+    </SafeAreaProvider>,
   );
 }
 

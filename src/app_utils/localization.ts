@@ -1,6 +1,5 @@
 // The localisation layer: English and French, language only, English as fallback locale, no per-key
 // fallback, the chosen locale saved under "locale".
-import { createInstance, type i18n } from 'i18next';
 import { useSyncExternalStore } from 'react';
 
 import { en, withSupport, type SupportedLanguage, type TranslationKey, type TranslationTable } from '../generated/translations_en';
@@ -35,7 +34,9 @@ export function startLanguage(saved: unknown, device: DeviceLocale): SupportedLa
   return matchLanguage(device.languageCode);
 }
 
-let instance: i18n = createInstance();
+// The tables loaded so far, and the language in use; null until the first start has set one up.
+let tables = new Map<SupportedLanguage, TranslationTable>();
+let language: SupportedLanguage | null = null;
 let store: KeyValueStore | null = null;
 
 // Bumped whenever the texts change (a new language, or a new set of tables); the screens redraw on it.
@@ -50,47 +51,46 @@ function onTextsChanged(listener: () => void): () => void {
   return () => textsListeners.delete(listener);
 }
 
-export async function initLocalization(preferences: KeyValueStore, device: DeviceLocale): Promise<i18n> {
+export async function initLocalization(preferences: KeyValueStore, device: DeviceLocale): Promise<void> {
   store = preferences;
-  const language = startLanguage(preferences.get(LOCALE_KEY), device);
+  const start = startLanguage(preferences.get(LOCALE_KEY), device);
   // Only the start language's table; another is added when a person switches to it.
-  const resources = { [language]: { translation: await loadTable(language) } };
-  instance = createInstance();
-  instance.on('languageChanged', textsChanged);
-  await instance.init({
-    resources,
-    lng: language,
-    supportedLngs: [...SUPPORTED_LANGUAGES],
-    nonExplicitSupportedLngs: false,
-    load: 'languageOnly',
-    // Each table is complete; a key missing from French must not silently show English.
-    fallbackLng: false,
-    interpolation: { escapeValue: false },
-    returnNull: false,
-    initAsync: false,
-  });
+  tables = new Map([[start, await loadTable(start)]]);
+  language = start;
   textsChanged();
-  return instance;
+}
+
+/** Whether a start has set the texts up (a start that failed early may not have). */
+export function isLocalizationReady(): boolean {
+  return language !== null;
+}
+
+/** Whether a language's table has been loaded (French only once somebody uses it). */
+export function isLanguageLoaded(candidate: SupportedLanguage): boolean {
+  return tables.has(candidate);
 }
 
 export function currentLanguage(): SupportedLanguage {
-  return matchLanguage(instance.language);
+  return language ?? FALLBACK_LANGUAGE;
 }
 
 /** Switches the language at run time and saves it; every shown text redraws. */
-export async function setLanguage(language: SupportedLanguage): Promise<void> {
-  if (!instance.hasResourceBundle(language, 'translation')) instance.addResourceBundle(language, 'translation', await loadTable(language));
-  await instance.changeLanguage(language);
-  store?.set(LOCALE_KEY, language);
+export async function setLanguage(next: SupportedLanguage): Promise<void> {
+  if (!tables.has(next)) tables.set(next, await loadTable(next));
+  if (next !== language) {
+    language = next;
+    textsChanged();
+  }
+  store?.set(LOCALE_KEY, next);
 }
 
-/** Looks a key up in the table of the language now in use. */
+/**
+ * Looks a key up in the table of the language now in use. Each table is complete, so a key missing from
+ * French does not silently show English: an unknown key shows as itself.
+ */
 export function tr(key: TranslationKey): string {
-  return instance.t(key);
-}
-
-export function i18nInstance(): i18n {
-  return instance;
+  const text = language === null ? undefined : tables.get(language)?.[key];
+  return typeof text === 'string' ? text : key;
 }
 
 /** A translate function that redraws its component when the language changes. */

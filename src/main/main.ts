@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { createElement, useSyncExternalStore, type ReactElement } from 'react';
 
-import { i18nInstance, initLocalization } from '../app_utils/localization';
+import { initLocalization, isLocalizationReady } from '../app_utils/localization';
 import { createFacilities } from '../platform/facilities';
 import { createMemoryKeyValueStore } from '../platform/key_value/memory';
 import type { Facilities } from '../platform/types';
@@ -35,7 +35,7 @@ export async function launch(makeFacilities: () => Facilities = createFacilities
   } catch (error) {
     await facilities?.crashReporter.recordError(error, error instanceof Error ? (error.stack ?? null) : null, { fatal: true, reason: 'startUp' }).catch(() => undefined);
     await facilities?.splash.hide().catch(() => undefined);
-    if (!i18nInstance().isInitialized) {
+    if (!isLocalizationReady()) {
       const device = (() => {
         try {
           return facilities?.locale.deviceLocale();

@@ -1,10 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppUtils } from '../app_utils/AppUtils';
-import { I18nextProvider } from 'react-i18next';
 import { Text } from 'react-native';
 
-import { currentLanguage, i18nInstance, setLanguage, tr, useTr } from '../app_utils/localization';
+import { currentLanguage, setLanguage, tr, useTr } from '../app_utils/localization';
 import { read, setContainer, ProviderContainer } from '../core/registry';
 import { setSharedPreferences } from '../app_utils/shared_preferences';
 import { Constants } from '../constants/Constants';
@@ -13,6 +12,7 @@ import { en, fr } from '../generated/codegen_loader';
 import { createInProcessFacilities, type InProcessOptions } from '../platform/facilities';
 import type { StoredValue } from '../platform/key_value/types';
 import { VeltraneDatabaseRepo } from '../features/my_bikes/data/VeltraneDatabaseRepo';
+import { MyBikeApiControllerClass } from '../features/my_bikes/presentation/controllers/MyBikeApiControllerClass';
 import { CustomLoaderDialog } from '../widgets/custom_loader_dialog';
 import { captureToasts } from '../widgets/custom_toast';
 import { closeAllDialogs, openDialogs, showDialog } from '../widgets/dialog_host';
@@ -104,6 +104,21 @@ describe('start-up', () => {
     started = await startUp(facilities);
     expect(open).toHaveBeenCalledTimes(opened);
     open.mockRestore();
+  });
+
+  it.each<[string, Record<string, StoredValue>, number]>([
+    ['a stored session asks', { firstTimeInstall: false }, 1],
+    ['a stored session in the admin view does not ask', { firstTimeInstall: false, role: 'Admin' }, 0],
+    ['a stored open bike does not ask', { firstTimeInstall: false, selectedBikeMeta: bikeJson }, 0],
+    ['a fresh start does not ask', {}, 0],
+  ])('%s for the first page of bikes before the first screen is drawn', async (_case, preferences, asked) => {
+    const firstPage = jest.spyOn(MyBikeApiControllerClass.prototype, 'getAllBikes');
+    started = await startUp(createInProcessFacilities({ preferences }));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(firstPage.mock.calls.filter(([, start]) => start === 0)).toHaveLength(asked);
+    firstPage.mockRestore();
   });
 
   it('tells the one-bike shell to start the native service', async () => {
@@ -277,11 +292,7 @@ describe('language switch', () => {
 
   it('redraws a shown text and saves the choice', async () => {
     const facilities = await start();
-    render(
-      <I18nextProvider i18n={i18nInstance()}>
-        <Probe />
-      </I18nextProvider>,
-    );
+    render(<Probe />);
     expect(screen.getByText(en.keySlideTo + en.keyUnlock)).toBeTruthy();
     await act(async () => {
       await setLanguage('fr');

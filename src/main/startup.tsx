@@ -18,7 +18,7 @@ import { installGuardedZone } from './guarded_zone';
 import { _initMethod, MyApp } from './MyApp';
 import { loadFonts } from '../widgets/fonts';
 import { registerLoginPage } from '../navigation/navigation';
-import { installRouteTable } from './route_table';
+import { installRouteTable, prefetchFirstBikePage, preloadBikeListWhenIdle, preloadStoredSessionScreen } from './route_table';
 import { installSessionReporter } from './session_reporter';
 import { routes } from '../features/service/routes';
 import { statusBarColor } from './system_overlay';
@@ -74,6 +74,10 @@ export async function startUp(facilities: Facilities): Promise<StartedApp> {
   // 4 and 6. The preference store (localisation reads the saved locale from it); one load for the run.
   const store: KeyValueStore = await step('preferences', () => facilities.keyValueLoader.load(), () => createMemoryKeyValueStore());
   setSharedPreferences(store);
+  // A stored session's first screen is not in the first bundle: its code comes beside the steps below.
+  const storedSession = hasStoredSession(store);
+  const firstScreenCode = storedSession ? preloadStoredSessionScreen(store.contains('selectedBikeMeta')) : Promise.resolve();
+  firstScreenCode.catch(() => undefined);
   // The root scope, in place before anything reads a provider (the translations read the settings).
   const container = new ProviderContainer([overrideWithValue(facilitiesProvider, facilities), overrideWithValue(sharedPreferencesProvider, store)]);
   const previous = setContainer(container);
@@ -99,7 +103,11 @@ export async function startUp(facilities: Facilities): Promise<StartedApp> {
   void step('fonts', loadFonts, () => undefined);
 
   // A stored session opens the bike list: its cache opens now, beside the first request rather than after it.
-  if (hasStoredSession(store)) container.read(dbRepoProvider).open();
+  if (storedSession) container.read(dbRepoProvider).open();
+  // The bike list (no open bike, not the admin view) asks for its first page beside its first draw.
+  if (storedSession && !store.contains('selectedBikeMeta') && store.get('role') !== 'Admin') prefetchFirstBikePage(container);
+  // Drawn at once rather than through a blank page; when the fetch fails the page fetches it again itself.
+  await step('firstScreenCode', () => firstScreenCode, () => undefined);
 
   // 10. The view tree; 3: framework errors are fatal reports.
   installRouteTable();
@@ -112,6 +120,8 @@ export async function startUp(facilities: Facilities): Promise<StartedApp> {
       </ProviderScope>
     </ErrorBoundary>
   );
+
+  if (!storedSession) preloadBikeListWhenIdle();
 
   // The first screen is chosen as the tree is drawn; the flags and the splash do not wait for it to draw.
   void _initMethod();

@@ -1,13 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { I18nextProvider } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { setUpTestApp, type TestApp } from '../../../../../test-support/app';
 import { signIn, startTestCloud } from '../../../../../test-support/cloud';
 import type { RunningCloud } from '../../../../../test-peers/cloud/core/server';
 import { DEMO_COUNTRY_CODE, DEMO_EMAIL, DEMO_PHONE, DEMO_USER_ID } from '../../../../../test-peers/cloud/core/state';
-import { currentLanguage, i18nInstance, tr } from '../../../../app_utils/localization';
+import { currentLanguage, tr } from '../../../../app_utils/localization';
 import { ProviderScope } from '../../../../core/registry_react';
 import { Constants } from '../../../../constants/Constants';
 import { initialPage, navigatorKey, PageRoute, Stack } from '../../../../navigation/navigation';
@@ -53,16 +52,14 @@ afterEach(async () => {
 async function show(options: { admin?: boolean; version?: string } = {}) {
   app.container.read(userPermController)._assignAccess(options.admin ? ROLE_ROWS.dealershipAdmin : ROLE_ROWS.none);
   render(
-    <I18nextProvider i18n={i18nInstance()}>
-      <ProviderScope container={app.container}>
-        <NavigationContainer ref={navigatorKey}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Page" component={PageRoute} initialParams={initialPage(<AccountSettingScreen appVersion={options.version ?? '2.4.1 (31)'} />)} />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <DialogHost />
-      </ProviderScope>
-    </I18nextProvider>,
+    <ProviderScope container={app.container}>
+      <NavigationContainer ref={navigatorKey}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Page" component={PageRoute} initialParams={initialPage(<AccountSettingScreen appVersion={options.version ?? '2.4.1 (31)'} />)} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <DialogHost />
+    </ProviderScope>,
   );
   await waitFor(() => expect(navigatorKey.isReady()).toBe(true));
   await screen.findByText('Camille Martin');
