@@ -1,25 +1,15 @@
 // The one door from the controllers to the repositories: each use case forwards to one repository call.
-import { provider, type Ref } from '../../core/registry';
-import { authenticationRepoProvider } from '../authentication/data/AuthenticationRepo';
+import { provider } from '../../core/registry';
 import { myBikeRepoProvider } from '../my_bikes/data/my_bike_repo/MyBikeRepo';
 import type { BikeList } from '../my_bikes/domain/bike_entity/bike_model/BikeData';
 import type { VtuMapping } from '../my_bikes/domain/bike_entity/bike_model/VtuMapping';
+import { SignInService } from './SignInService';
 import { settingsRepoProvider } from '../settings/data/SettingsRepo';
 import { usersRepoProvider } from '../user_management/data/UserManagementRepo';
 import type { SearchData } from '../user_management/domain/SearchUserModel';
 import type { Users } from '../user_management/domain/UsersListModel';
 
-export class ApplicationService {
-  constructor(private readonly ref: Ref) {}
-
-  validateOtp(otp: string, txnId: string): Promise<boolean | null> {
-    return this.ref.read(authenticationRepoProvider).validateOtp(otp, txnId);
-  }
-
-  generateOtp(countryCode: string | null, email: string | null, phone: string | null): Promise<string | null> {
-    return this.ref.read(authenticationRepoProvider).generateOTP(countryCode, email, phone);
-  }
-
+export class ApplicationService extends SignInService {
   getAllBikes(limit: number, start: number): Promise<BikeList> {
     return this.ref.read(myBikeRepoProvider).getBike(limit, start);
   }

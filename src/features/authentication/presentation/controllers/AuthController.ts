@@ -6,7 +6,7 @@ import { StateController } from '../../../../core/state_controller';
 import { identityProvider } from '../../../../platform/providers';
 import type { GoogleAccount } from '../../../../platform/identity/types';
 import { credentialStateText } from '../../../../platform/identity/types';
-import { applicationService } from '../../../service/ApplicationService';
+import { signInService } from '../../../service/SignInService';
 import { userPermController } from '../../../service/UserPermController';
 import { errorText } from '../../../../widgets/buildErrorWidget';
 import { showToast } from '../../../../widgets/custom_toast';
@@ -96,7 +96,7 @@ export class AuthController extends StateController<LoginForm> {
   async generateOtp({ countryCode = null, email = null, phoneNumber = null }: CodeRequest = {}): Promise<boolean> {
     this.lastRequest = { countryCode, email, phoneNumber };
     try {
-      const result = await this.ref.read(applicationService).generateOtp(countryCode, email, phoneNumber);
+      const result = await this.ref.read(signInService).generateOtp(countryCode, email, phoneNumber);
       if (result === null || result === undefined) {
         this.setErrorBox('');
         return false;
@@ -124,7 +124,7 @@ export class AuthController extends StateController<LoginForm> {
 
   async validateOtp(otp: string): Promise<boolean> {
     try {
-      const signedIn = await this.ref.read(applicationService).validateOtp(otp, this.txnId);
+      const signedIn = await this.ref.read(signInService).validateOtp(otp, this.txnId);
       if (!signedIn) return false;
       await this.ref.read(userPermController).initPermMapping();
       return true;

@@ -8,7 +8,7 @@ import Svg, { Path } from 'react-native-svg';
 import { useDesignUnits } from '../../../../app_utils/design_units';
 import { currentLanguage, useTr } from '../../../../app_utils/localization';
 import { log } from '../../../../core/logger';
-import type { Provider, ProviderContainer } from '../../../../core/registry';
+import type { ProviderContainer } from '../../../../core/registry';
 import { useContainer, useProvider, useWatch } from '../../../../core/registry_react';
 import { pushPage } from '../../../../navigation/navigation';
 import { routes } from '../../../service/routes';
@@ -27,9 +27,7 @@ import { orRow } from '../../../../widgets/or_row';
 import { useSingleFlight } from '../../../../widgets/single_flight';
 import { svgPicture } from '../../../../widgets/svg_pictures';
 import { useTextEditingController } from '../../../../widgets/text_editing_controller';
-import { myBikeNativeController } from '../../../my_bikes/presentation/controllers/MyBikeNativeControllerClass';
-import { settingController } from '../../../settings/presentation/controllers/SettingController';
-import { userProvider } from '../../../user_management/presentation/controllers/UserController';
+import { providersResetOnSignIn } from '../../../service/sign_in_reset';
 import { authProvider, type AuthController } from '../controllers/AuthController';
 import { AUTH_PAGE_PADDING, AuthPage, LOGIN_BIKE, LOGO } from '../widgets/auth_page';
 import { BrandName } from '../widgets/brand_name';
@@ -40,12 +38,6 @@ import { Tappable } from '../../../../widgets/tappable';
 const APPLE_ICON = 'assets/images/ic_apple.png';
 const BUTTON_TEXT = 0xff3d5097;
 const WHITE_BUTTON = [AppColors.white, AppColors.white] as const;
-
-/**
- * State holders that belong to the previous user and are made afresh for the next one, in this order: the
- * module state, the settings controller, the users provider.
- */
-export const providersResetOnSignIn: readonly Provider<unknown>[] = [myBikeNativeController, settingController, userProvider];
 
 const sameColours = (a: readonly number[], b: readonly number[]) => a.length === b.length && a.every((c, i) => c === b[i]);
 
@@ -75,7 +67,7 @@ export function LoginScreen() {
   log('saved_locale_is ', currentLanguage());
 
   useEffect(() => {
-    for (const target of providersResetOnSignIn) container.invalidate(target);
+    for (const target of providersResetOnSignIn()) container.invalidate(target);
     log('default_locale_of_phone ', phoneLocaleName(container));
     // Nobody waits for the update check; its failure is reported like any other uncaught one.
     checkAppUpdate().catch((error: unknown) =>

@@ -9,6 +9,7 @@ import { showToast } from '../../../../widgets/custom_toast';
 import { settingController } from '../../../settings/presentation/controllers/SettingController';
 import { BikeDetailsState, type BikeDetailsStateChanges } from '../../domain/bike_entity/state/BikeDetailsState';
 import { VTU_STATE } from '../../domain/bike_entity/state/bike_states';
+import { resetOnSignIn } from '../../../service/sign_in_reset';
 
 
 export class MyBikeNativeControllerClass extends StateController<BikeDetailsState> {
@@ -140,3 +141,4 @@ export class MyBikeNativeControllerClass extends StateController<BikeDetailsStat
 
 /** One module state for the process; the login screen invalidates it. */
 export const myBikeNativeController = provider('myBikeNativeController', (ref) => new MyBikeNativeControllerClass(ref));
+resetOnSignIn('myBikeNative', myBikeNativeController);

@@ -14,6 +14,7 @@ import { BikeData } from '../../../my_bikes/domain/bike_entity/bike_model/BikeDa
 import { VtuMapping } from '../../../my_bikes/domain/bike_entity/bike_model/VtuMapping';
 import { applicationService } from '../../../service/ApplicationService';
 import { SettingState } from '../../domain/SettingState';
+import { resetOnSignIn } from '../../../service/sign_in_reset';
 
 export { LocaleController, localeNotifierProvider } from './LocaleController';
 
@@ -245,3 +246,4 @@ export class SettingController extends StateController<SettingState> {
 
 /** The one settings controller; the login screen invalidates it, so a new session starts afresh. */
 export const settingController = provider('settingController', (ref) => new SettingController(ref));
+resetOnSignIn('setting', settingController);

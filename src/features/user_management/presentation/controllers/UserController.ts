@@ -11,6 +11,7 @@ import { DISABLED_BUTTON_COLORS, ENABLED_BUTTON_COLORS, Field, LoginEntity, Logi
 import { EMAIL_PATTERN, MIN_PHONE_LENGTH } from '../../../authentication/presentation/controllers/AuthController';
 import { applicationService } from '../../../service/ApplicationService';
 import type { SearchData } from '../../domain/SearchUserModel';
+import { resetOnSignIn } from '../../../service/sign_in_reset';
 
 const look = (valid: boolean) => ({ isColor: valid, buttonColor: valid ? ENABLED_BUTTON_COLORS : DISABLED_BUTTON_COLORS });
 
@@ -101,3 +102,4 @@ export class UserController extends StateController<LoginForm> {
 
 /** One controller for the session; the login screen invalidates it, so every sign-in starts afresh. */
 export const userProvider = provider('userProvider', (ref) => new UserController(ref));
+resetOnSignIn('user', userProvider);
