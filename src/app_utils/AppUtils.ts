@@ -86,6 +86,12 @@ export class AppUtils {
     return typed(key, prefs().get(key), isString, 'a text');
   }
 
+  /** A plain (not protected) text preference read at once: the store is loaded before the first screen. */
+  static getStringNow(key: string): string | null {
+    if (isProtectedKey(key)) throw new Error(`Preference "${key}" is in the protected store`);
+    return typed(key, prefs().get(key), isString, 'a text');
+  }
+
   static async getInt(key: string): Promise<number | null> {
     return typed(key, prefs().get(key), isInt, 'an integer');
   }

@@ -8,12 +8,12 @@ import { tr } from '../../../../app_utils/localization';
 import { dbRepoProvider } from '../../data/VeltraneDatabaseRepo';
 import { closeAllDialogs, openDialogs } from '../../../../widgets/dialog_host';
 import { app, cards, cloud, logs, pages, setUp, setUpListCases, showList, toasts } from '../../../../../test-support/bike_list';
-import { routeCount } from '../../../../../test-support/page_host';
+import { renderPages, routeCount } from '../../../../../test-support/page_host';
 import { turn } from '../../../../../test-support/turns';
 import { DEMO_USER_ID, FLEET_USER_ID } from '../../../../../test-peers/cloud/core/state';
 import * as navigation from '../../../../navigation/navigation';
 import { bikeAdminController } from '../controllers/BikeAdminController';
-import { homeView } from './MyBikeList';
+import { homeView, MyBikeList } from './MyBikeList';
 
 setUpListCases();
 
@@ -27,17 +27,27 @@ describe('the home view', () => {
     expect(homeView(isRole, allowed)).toBe(view);
   });
 
-  it.each([
+  const storedViews = [
     ['"Admin" of a dealer admin: the admin view', DEMO_USER_ID, { role: 'Admin', dealershipAdmin: true }, 'VehicleAdminScreen', 'keyAdmin', true],
     ['"Admin" of a user without the flag: the bike list, without the toggle', FLEET_USER_ID, { role: 'Admin' }, 'MyBikeList.bikes', 'keyMyBike', false],
     ['"MyBikes": the bike list', DEMO_USER_ID, { role: 'MyBikes', dealershipAdmin: true }, 'MyBikeList.bikes', 'keyMyBike', true],
     ['nothing: the bike list', FLEET_USER_ID, {}, 'MyBikeList.bikes', 'keyMyBike', false],
-  ] as const)('stored %s', async (_n, user, preferences, body, title, toggle) => {
+  ] as const;
+
+  it.each(storedViews)('stored %s', async (_n, user, preferences, body, title, toggle) => {
     await setUp(user, preferences);
     await showList();
     expect(await screen.findByTestId(body)).toBeTruthy();
     expect(screen.getByText(tr(title))).toBeTruthy();
     expect(screen.queryByTestId('MyBikeList.toggle') !== null).toBe(toggle);
+  });
+
+  // The bike list's own loading view is its first frame; the admin view draws at once.
+  it.each(storedViews)('stored %s: chosen by the first render, without waiting for the stored view', async (_n, user, preferences, body) => {
+    await setUp(user, preferences);
+    renderPages(<MyBikeList />);
+    expect(screen.getByTestId(body === 'MyBikeList.bikes' ? 'MyBikeList.list' : body)).toBeTruthy();
+    expect(await screen.findByTestId(body)).toBeTruthy();
   });
 
   it('the toggle switches views, stores the choice and clears the admin flags', async () => {

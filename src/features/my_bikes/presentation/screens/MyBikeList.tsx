@@ -94,6 +94,15 @@ function runPermissionFlow(screen: ListScreenState, allowDialog: boolean): void 
   });
 }
 
+/** The stored view when it can be read at once, so the first render draws it; null leaves it to the effect. */
+function storedViewNow(): boolean | null {
+  try {
+    return AppUtils.getStringNow('role') === 'Admin';
+  } catch {
+    return null;
+  }
+}
+
 async function fetchDefaultView(container: ProviderContainer): Promise<void> {
   try {
     container.read(myBikeNativeController).setHomePageView((await AppUtils.getString('role')) === 'Admin');
@@ -128,9 +137,10 @@ export function MyBikeList() {
   const container = useContainer();
   const insets = useSafeAreaInsets();
   const [screen] = useState(() => new ListScreenState());
+  const [roleNow] = useState(storedViewNow);
   const isRole = useWatch(myBikeNativeController, (s) => s.isRole);
   const adminAllowed = useWatch(userPermController, (s) => s.isBikeAdminViewAllowed);
-  const view = homeView(isRole, adminAllowed);
+  const view = homeView(isRole ?? roleNow, adminAllowed);
   log('saved_locale_is ', currentLanguage());
 
   useEffect(() => {
