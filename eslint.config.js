@@ -8,7 +8,10 @@ const appPatterns = [
     group: ['expo-*', '!expo-linear-gradient', 'react-native-mmkv', 'react-native-nitro-modules', 'sql.js', 'sql.js/*'],
     message: 'Native modules are reached through src/platform.',
   },
-  { group: ['**/test-peers/**', '**/test-support/**'], message: 'App code never imports the stand-in peers or test helpers.' },
+  {
+    group: ['**/test-peers/**', '**/test-support/**'],
+    message: 'App code never imports the stand-in peers or test helpers.',
+  },
 ];
 
 const FEATURES = ['authentication', 'my_bikes', 'settings', 'user_management'];
@@ -18,15 +21,18 @@ const crossFeatureBlocks = FEATURES.map((feature) => ({
   files: [`src/features/${feature}/presentation/**`],
   ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
   rules: {
-    'no-restricted-imports': ['error', {
-      patterns: [
-        ...appPatterns,
-        {
-          group: FEATURES.filter((f) => f !== feature).map((f) => `**/features/${f}/data/**`),
-          message: 'Another feature is reached through ApplicationService, not its data layer.',
-        },
-      ],
-    }],
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          ...appPatterns,
+          {
+            group: FEATURES.filter((f) => f !== feature).map((f) => `**/features/${f}/data/**`),
+            message: 'Another feature is reached through ApplicationService, not its data layer.',
+          },
+        ],
+      },
+    ],
   },
 }));
 
@@ -58,7 +64,10 @@ module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', '.expo/*', 'node_modules/*'] },
   { files: ['e2e/**/*.mjs', '*.config.js', '.ci/**'], languageOptions: { globals: globals.node } },
-  { files: ['jest.setup.ts', '**/*.test.ts', '**/*.test.tsx'], rules: { '@typescript-eslint/no-require-imports': 'off' } },
+  {
+    files: ['jest.setup.ts', '**/*.test.ts', '**/*.test.tsx'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
   { rules: { 'import/no-cycle': 'error' } },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
@@ -69,9 +78,15 @@ module.exports = defineConfig([
     files: ['src/features/*/data/**', 'src/features/*/domain/**'],
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [...appPatterns, { group: ['**/presentation/**'], message: 'data and domain never import presentation.' }],
-      }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...appPatterns,
+            { group: ['**/presentation/**'], message: 'data and domain never import presentation.' },
+          ],
+        },
+      ],
     },
   },
   ...crossFeatureBlocks,

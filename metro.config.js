@@ -15,5 +15,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 
 // A module runs when first used rather than when the bundle starts: the first screen does not wait for
 // the code of screens it does not show.
-config.transformer.getTransformOptions = async () => ({ transform: { experimentalImportSupport: true, inlineRequires: true } });
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
 module.exports = config;

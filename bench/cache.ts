@@ -10,7 +10,13 @@ import { BikeData } from '../src/features/my_bikes/domain/bike_entity/bike_model
 import { sqliteProvider } from '../src/platform/providers';
 import { SqliteAccess } from '../src/platform/sqlite/database';
 import { createSqlJsFactory } from '../src/platform/sqlite/sqljs';
-import { bikeRowValues, BIKE_COLUMNS, CREATE_BIKE_DATA, CREATE_VTU_DATA, databaseProvider } from '../src/veltrane_database/VeltraneDatabase';
+import {
+  bikeRowValues,
+  BIKE_COLUMNS,
+  CREATE_BIKE_DATA,
+  CREATE_VTU_DATA,
+  databaseProvider,
+} from '../src/veltrane_database/VeltraneDatabase';
 import { VeltraneDatabaseRepo } from '../src/features/my_bikes/data/VeltraneDatabaseRepo';
 
 const RUNS = 7;
@@ -23,8 +29,19 @@ function bikes(count: number): BikeData[] {
       model_name: 'Urban One',
       is_active: true,
       tenant_id: 7,
-      user_mappings: JSON.stringify({ primary: { user_id: 42, functionality: { friendlyName: `Bike ${i + 1}` } }, secondary: { user_id: null } }),
-      vtu_mappings: JSON.stringify([{ id: i, mac_address: 'C4:7F:51:0A:00:01', enc_key_primary: 'a'.repeat(32), enc_key_secondary: 'b'.repeat(32), sw_ver: '1.1.0' }]),
+      user_mappings: JSON.stringify({
+        primary: { user_id: 42, functionality: { friendlyName: `Bike ${i + 1}` } },
+        secondary: { user_id: null },
+      }),
+      vtu_mappings: JSON.stringify([
+        {
+          id: i,
+          mac_address: 'C4:7F:51:0A:00:01',
+          enc_key_primary: 'a'.repeat(32),
+          enc_key_secondary: 'b'.repeat(32),
+          sw_ver: '1.1.0',
+        },
+      ]),
       keyfob_mappings: '[]',
     }),
   );
@@ -34,15 +51,25 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 async function timeReplace(list: BikeData[]): Promise<number> {
   const dir = fs.mkdtempSync(nodePath.join(os.tmpdir(), 'ornivo-bench-'));
-  const container = new ProviderContainer([overrideWithValue(sqliteProvider, new SqliteAccess(createSqlJsFactory(dir)))]);
+  const container = new ProviderContainer([
+    overrideWithValue(sqliteProvider, new SqliteAccess(createSqlJsFactory(dir))),
+  ]);
   setContainer(container);
-  const repo = new VeltraneDatabaseRepo({ read: (p) => container.read(p), watch: (p) => container.read(p), onDispose: () => undefined });
+  const repo = new VeltraneDatabaseRepo({
+    read: (p) => container.read(p),
+    watch: (p) => container.read(p),
+    onDispose: () => undefined,
+  });
   await repo.insertAllBikes(list);
   // A third of the bikes have a cached state and location, as after some use.
   const conn = await container.read(databaseProvider).database;
   await conn.transaction(async (txn) => {
     for (const bike of list.filter((_, i) => i % 3 === 0)) {
-      await txn.insert('VTUData', { bikeDataId: bike.id, bike_last_state: 1, last_parked_location: '{"latitude":48.85,"longitude":2.35,"timestamp":1}' });
+      await txn.insert('VTUData', {
+        bikeDataId: bike.id,
+        bike_last_state: 1,
+        last_parked_location: '{"latitude":48.85,"longitude":2.35,"timestamp":1}',
+      });
     }
   });
   const start = performance.now();

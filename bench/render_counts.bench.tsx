@@ -19,7 +19,16 @@ import { listenToBlockDraws } from '../src/features/my_bikes/presentation/screen
 import { captureToasts } from '../src/widgets/custom_toast';
 
 const EVENTS_PER_KIND = 1000;
-const BLOCKS = ['frame', 'warningStrip', 'vehicleImage', 'vicinity', 'statusNotice', 'map', 'lastParkedRow', 'slideBar'];
+const BLOCKS = [
+  'frame',
+  'warningStrip',
+  'vehicleImage',
+  'vicinity',
+  'statusNotice',
+  'map',
+  'lastParkedRow',
+  'slideBar',
+];
 
 /** Each kind's values, taken in turn, so that a watched field really changes. */
 const KINDS: [string, (i: number) => [string, unknown]][] = [
@@ -28,7 +37,13 @@ const KINDS: [string, (i: number) => [string, unknown]][] = [
   ['newButtonState', (i) => ['newButtonState', i % 2 === 0 ? 'SEND_UNLOCK' : 'SEND_LOCK']],
   ['newBikeState', (i) => ['newBikeState', i % 2 === 0 ? 'BIKE_WILL_LOCK_AT_IGNITION_OF' : 'MOVE_CLOSER_TO_BIKE']],
   ['bikeVicinity', (i) => ['bikeVicinity', i % 2 === 0 ? 'NOT_SEEN' : 'IN_RANGE']],
-  ['lastParkLocation', (i) => ['lastParkLocation', { latitude: String(48.85 + i / 100000), longitude: '2.35', timestamp: String(1700000000 + i) }]],
+  [
+    'lastParkLocation',
+    (i) => [
+      'lastParkLocation',
+      { latitude: String(48.85 + i / 100000), longitude: '2.35', timestamp: String(1700000000 + i) },
+    ],
+  ],
   ['failedToAdvertise', () => ['failedToAdvertise', null]],
   ['smartnessChanged', (i) => ['smartnessChanged', i % 2 === 0 ? 'ENABLE' : 'DISABLE']],
   ['dfuProgress', (i) => ['dfuProgress', i % 101]],
@@ -38,12 +53,17 @@ it('prints the draws per block for each kind of module event', async () => {
   jest.useFakeTimers();
   setLogSink(() => undefined);
   const toasts = captureToasts();
-  const app = await setUpTestApp({ permissions: ALL_GRANTED, location: { places: [{ latitude: 48.86, longitude: 2.35, name: 'Hôtel de Ville', locality: 'Paris' }] } });
+  const app = await setUpTestApp({
+    permissions: ALL_GRANTED,
+    location: { places: [{ latitude: 48.86, longitude: 2.35, name: 'Hôtel de Ville', locality: 'Paris' }] },
+  });
   connectDispatcher(app);
   await markServiceStarted(app);
   openShell(app);
   await pass(100);
-  fireEvent(screen.getByTestId('ParkedMap'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 240 } } });
+  fireEvent(screen.getByTestId('ParkedMap'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 240 } },
+  });
   await act(async () => void (await app.plugin.emit('vtuConnected')));
   await act(async () => void (await app.plugin.emit('newButtonState', 'SEND_LOCK')));
   await pass(100);
@@ -63,8 +83,11 @@ it('prints the draws per block for each kind of module event', async () => {
 
   const header = ['event (x1000)', ...BLOCKS];
   const widths = header.map((h, c) => Math.max(h.length, ...rows.map((r) => r[c]!.length)));
-  const line = (cells: string[]) => cells.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]!) : cell.padStart(widths[c]!))).join('  ');
-  process.stdout.write(`\nDetails tab: draws per block after ${EVENTS_PER_KIND} module events of each kind\n${line(header)}\n${rows.map(line).join('\n')}\n\n`);
+  const line = (cells: string[]) =>
+    cells.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]!) : cell.padStart(widths[c]!))).join('  ');
+  process.stdout.write(
+    `\nDetails tab: draws per block after ${EVENTS_PER_KIND} module events of each kind\n${line(header)}\n${rows.map(line).join('\n')}\n\n`,
+  );
 
   toasts.stop();
   setLogSink(null);
@@ -85,12 +108,19 @@ function scrollListToEnd(): void {
     let cell = card.parent;
     while (cell && !(typeof cell.type === 'string' && cell.props.onLayout)) cell = cell.parent;
     const index = Number(card.props.testID.split('.')[1]) - 1001;
-    if (cell) fireEvent(cell, 'layout', { nativeEvent: { layout: { x: 0, y: index * CARD_HEIGHT, width: 360, height: CARD_HEIGHT } } });
+    if (cell)
+      fireEvent(cell, 'layout', {
+        nativeEvent: { layout: { x: 0, y: index * CARD_HEIGHT, width: 360, height: CARD_HEIGHT } },
+      });
   }
   const height = Number(cards[cards.length - 1]?.props.testID.split('.')[1] ?? 1000) - 1000;
   fireEvent(list, 'contentSizeChange', 360, height * CARD_HEIGHT);
   fireEvent.scroll(list, {
-    nativeEvent: { contentOffset: { x: 0, y: height * CARD_HEIGHT - SCREEN }, contentSize: { width: 360, height: height * CARD_HEIGHT }, layoutMeasurement: { width: 360, height: SCREEN } },
+    nativeEvent: {
+      contentOffset: { x: 0, y: height * CARD_HEIGHT - SCREEN },
+      contentSize: { width: 360, height: height * CARD_HEIGHT },
+      layoutMeasurement: { width: 360, height: SCREEN },
+    },
   });
   fireEvent(list, 'endReached', { distanceFromEnd: 0 });
 }
@@ -107,7 +137,10 @@ it('prints the cards drawn per appended page of the bike list', async () => {
       'vtu/myVehicleTree',
       (req) => {
         const first = Math.max(Number(req.headers['start']), 1) - 1;
-        const data = Array.from({ length: Math.max(0, Math.min(fleet, Number(req.headers['limit'])) - first) }, (_, i) => ({ ...template, id: 1001 + first + i, friendlyName: `Bike ${first + i + 1}` }));
+        const data = Array.from(
+          { length: Math.max(0, Math.min(fleet, Number(req.headers['limit'])) - first) },
+          (_, i) => ({ ...template, id: 1001 + first + i, friendlyName: `Bike ${first + i + 1}` }),
+        );
         return { status: 200, body: { status: 200, data, dataCount: fleet } };
       },
       Number.POSITIVE_INFINITY,
@@ -117,15 +150,21 @@ it('prints the cards drawn per appended page of the bike list', async () => {
     Constants.GLOBAL_USER_ID = FLEET_USER_ID;
     await app.container.read(userPermController).initPermMapping();
     renderPages(<MyBikeList />);
-    await waitFor(() => expect(screen.queryByTestId('BikeCard.1001') ?? screen.queryByTestId('MyBikeList.error')).not.toBeNull(), { timeout: 10_000 });
-    if (screen.queryByTestId('MyBikeList.error')) throw new Error(`the first page failed: ${JSON.stringify(toasts.toasts)}`);
+    await waitFor(
+      () => expect(screen.queryByTestId('BikeCard.1001') ?? screen.queryByTestId('MyBikeList.error')).not.toBeNull(),
+      { timeout: 10_000 },
+    );
+    if (screen.queryByTestId('MyBikeList.error'))
+      throw new Error(`the first page failed: ${JSON.stringify(toasts.toasts)}`);
     const perAppend: number[] = [];
     let drawn = 0;
     const stop = listenToCardDraws(() => (drawn += 1));
     for (let loaded = 10; loaded < fleet; loaded += 10) {
       drawn = 0;
       scrollListToEnd();
-      await waitFor(() => expect(screen.queryByTestId(`BikeCard.${1000 + loaded + 10}`)).not.toBeNull(), { timeout: 5000 });
+      await waitFor(() => expect(screen.queryByTestId(`BikeCard.${1000 + loaded + 10}`)).not.toBeNull(), {
+        timeout: 5000,
+      });
       await act(async () => {
         await new Promise((r) => setTimeout(r, 60));
       });
@@ -134,14 +173,22 @@ it('prints the cards drawn per appended page of the bike list', async () => {
     stop();
     const mounted = screen.queryAllByTestId(/^BikeCard\.\d+$/).length;
     const sorted = [...perAppend].sort((a, b) => a - b);
-    rows.push([String(fleet), String(sorted[Math.floor(sorted.length / 2)]), String(sorted[sorted.length - 1]), String(perAppend[perAppend.length - 1]), String(mounted)]);
+    rows.push([
+      String(fleet),
+      String(sorted[Math.floor(sorted.length / 2)]),
+      String(sorted[sorted.length - 1]),
+      String(perAppend[perAppend.length - 1]),
+      String(mounted),
+    ]);
     app.dispose();
     await started.cloud.close();
   }
   const header = ['bikes', 'median cards drawn per append', 'max', 'last append', 'cards kept drawn at the end'];
   const widths = header.map((h, c) => Math.max(h.length, ...rows.map((r) => r[c]!.length)));
   const line = (cells: string[]) => cells.map((cell, c) => cell.padStart(widths[c]!)).join('  ');
-  process.stdout.write(`\nBike list: cards drawn per appended page of 10 (360 x 690, cards 150 high)\n${line(header)}\n${rows.map(line).join('\n')}\n\n`);
+  process.stdout.write(
+    `\nBike list: cards drawn per appended page of 10 (360 x 690, cards 150 high)\n${line(header)}\n${rows.map(line).join('\n')}\n\n`,
+  );
   toasts.stop();
   setLogSink(null);
 }, 600_000);

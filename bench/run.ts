@@ -10,7 +10,17 @@ function benchRenderCounts(): void {
   const root = path.join(__dirname, '..');
   const result = spawnSync(
     process.execPath,
-    [require.resolve('jest/bin/jest'), '--rootDir', root, '--testMatch', '<rootDir>/bench/**/*.bench.tsx', '--testPathIgnorePatterns', '/node_modules/', '--silent', '--coverage=false'],
+    [
+      require.resolve('jest/bin/jest'),
+      '--rootDir',
+      root,
+      '--testMatch',
+      '<rootDir>/bench/**/*.bench.tsx',
+      '--testPathIgnorePatterns',
+      '/node_modules/',
+      '--silent',
+      '--coverage=false',
+    ],
     { cwd: root, stdio: ['ignore', 'inherit', 'pipe'], encoding: 'utf8' },
   );
   if (result.status !== 0) {

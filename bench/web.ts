@@ -43,7 +43,10 @@ function lazyChunksGzipped(dist: string, initial: string[]): number {
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
 /** Bytes of generated code per source file, from the bundle's source map. */
-export function bytesPerSource(map: { sources: string[]; mappings: string }, lineLengths: number[]): Map<string, number> {
+export function bytesPerSource(
+  map: { sources: string[]; mappings: string },
+  lineLengths: number[],
+): Map<string, number> {
   const totals = new Map<string, number>();
   let source = 0;
   map.mappings.split(';').forEach((line, lineIndex) => {
@@ -113,7 +116,13 @@ function bundleFigures(dist: string): BundleFigures {
     bytes += code.length;
     gzipped += gzipSync(code, { level: 9 }).length;
     const map = JSON.parse(fs.readFileSync(`${file}.map`, 'utf8')) as { sources: string[]; mappings: string };
-    for (const [source, n] of bytesPerSource(map, code.toString('utf8').split('\n').map((l) => l.length))) {
+    for (const [source, n] of bytesPerSource(
+      map,
+      code
+        .toString('utf8')
+        .split('\n')
+        .map((l) => l.length),
+    )) {
       perSource.set(source, (perSource.get(source) ?? 0) + n);
     }
   }
@@ -137,8 +146,12 @@ type Seed = { prefs?: Record<string, unknown>; secure?: Record<string, string> }
 /** Init-script lines that put a stored session (preferences and secure values) in place before the app runs. */
 function seedScript(seed: Seed): string {
   return [
-    ...Object.entries(seed.prefs ?? {}).map(([k, v]) => `localStorage.setItem(${JSON.stringify(`ornivo.prefs.${k}`)}, ${JSON.stringify(JSON.stringify(v))});`),
-    ...Object.entries(seed.secure ?? {}).map(([k, v]) => `localStorage.setItem(${JSON.stringify(`ornivo.secure.${k}`)}, ${JSON.stringify(v)});`),
+    ...Object.entries(seed.prefs ?? {}).map(
+      ([k, v]) => `localStorage.setItem(${JSON.stringify(`ornivo.prefs.${k}`)}, ${JSON.stringify(JSON.stringify(v))});`,
+    ),
+    ...Object.entries(seed.secure ?? {}).map(
+      ([k, v]) => `localStorage.setItem(${JSON.stringify(`ornivo.secure.${k}`)}, ${JSON.stringify(v)});`,
+    ),
   ].join('\n');
 }
 
@@ -160,7 +173,13 @@ const AFTER_PAINT = `
  * Milliseconds from navigation start until the first element matching the selector is painted, in a fresh
  * profile each run (empty HTTP cache, empty storage but for the seed); median of RUNS.
  */
-export async function firstPaintMs(browser: Browser, url: string, selector: string, cpuRate: number, seed: Seed = {}): Promise<number> {
+export async function firstPaintMs(
+  browser: Browser,
+  url: string,
+  selector: string,
+  cpuRate: number,
+  seed: Seed = {},
+): Promise<number> {
   const times: number[] = [];
   for (let run = 0; run < RUNS; run += 1) {
     const context = await browser.newContext({ viewport: VIEWPORT });
@@ -184,7 +203,9 @@ export async function firstPaintMs(browser: Browser, url: string, selector: stri
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     }
     await page.goto(url);
-    await page.waitForFunction(() => (window as unknown as { __paintedAt?: number }).__paintedAt !== undefined, null, { timeout: 60_000 });
+    await page.waitForFunction(() => (window as unknown as { __paintedAt?: number }).__paintedAt !== undefined, null, {
+      timeout: 60_000,
+    });
     times.push(await page.evaluate(() => (window as unknown as { __paintedAt: number }).__paintedAt));
     await context.close();
   }
@@ -288,7 +309,13 @@ interface ListSample {
  * takes the median of the last three appends (answer in to the first new card painted, and the cards drawn
  * per append) and the JS heap after a garbage collection.
  */
-export async function listScale(browser: Browser, origin: string, seed: Seed, sizes: number[], firstId: number): Promise<ListSample[]> {
+export async function listScale(
+  browser: Browser,
+  origin: string,
+  seed: Seed,
+  sizes: number[],
+  firstId: number,
+): Promise<ListSample[]> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   await context.addInitScript(`if (location.protocol.startsWith('http')) { ${seedScript(seed)} ${LIST_PROBE} }`);
   const page = await context.newPage();
@@ -301,7 +328,11 @@ export async function listScale(browser: Browser, origin: string, seed: Seed, si
     const largest = Math.max(...sizes);
     const quiet = async () => {
       // Settled once nothing was committed for 300 ms (the next page waits for a scroll anyway).
-      await page.waitForFunction(() => performance.now() - (window as unknown as { __list: { lastCommitAt: number } }).__list.lastCommitAt > 300, null, { polling: 50, timeout: 60_000 });
+      await page.waitForFunction(
+        () => performance.now() - (window as unknown as { __list: { lastCommitAt: number } }).__list.lastCommitAt > 300,
+        null,
+        { polling: 50, timeout: 60_000 },
+      );
     };
     await quiet();
     // A list that draws every card grows slower with each page: past the limit, the sizes reached are shown.
@@ -309,18 +340,30 @@ export async function listScale(browser: Browser, origin: string, seed: Seed, si
     for (;;) {
       const loaded = await page.evaluate(() => (window as unknown as { __list: { loaded: number } }).__list.loaded);
       const stopped = Date.now() > deadline;
-      if (stopped) console.log(`    (stopped after ${LIST_TIME_LIMIT_MS / 60000} minutes, at ${loaded} bikes: its row is the last)`);
+      if (stopped)
+        console.log(
+          `    (stopped after ${LIST_TIME_LIMIT_MS / 60000} minutes, at ${loaded} bikes: its row is the last)`,
+        );
       if (stopped || sizes.includes(loaded) || loaded >= largest) {
         await cdp.send('HeapProfiler.collectGarbage');
         const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
         const last = appends.slice(-3);
-        samples.push({ bikes: loaded, appendMs: median(last.map((a) => a.ms)), cardsPerAppend: median(last.map((a) => a.cards)), heapBytes: heap.usedSize });
+        samples.push({
+          bikes: loaded,
+          appendMs: median(last.map((a) => a.ms)),
+          cardsPerAppend: median(last.map((a) => a.cards)),
+          heapBytes: heap.usedSize,
+        });
         if (stopped || loaded >= largest) break;
       }
       const nextCard = `[data-testid="BikeCard.${firstId + loaded}"]`;
-      const append = (await page.evaluate(`window.__appendPage(${JSON.stringify(nextCard)}, ${loaded})`)) as { ms: number };
+      const append = (await page.evaluate(`window.__appendPage(${JSON.stringify(nextCard)}, ${loaded})`)) as {
+        ms: number;
+      };
       await quiet();
-      const cards = await page.evaluate(() => (window as unknown as { __list: { drawnCards: number } }).__list.drawnCards);
+      const cards = await page.evaluate(
+        () => (window as unknown as { __list: { drawnCards: number } }).__list.drawnCards,
+      );
       const now = await page.evaluate(() => (window as unknown as { __list: { loaded: number } }).__list.loaded);
       if (now <= loaded) throw new Error(`the list stopped at ${loaded} bikes`);
       appends.push({ bikes: now, ms: append.ms, cards });
@@ -339,7 +382,9 @@ export async function benchWeb(wanted: (figure: string) => boolean = () => true)
   exportWeb(ROOT, appDist);
   const blank = bundleFigures(blankDist);
   const app = bundleFigures(appDist);
-  console.log(`  JavaScript loaded at start, gzipped: app ${kb(app.gzipped)} (${kb(app.bytes)} raw), blank ${kb(blank.gzipped)} (${kb(blank.bytes)} raw): ${ratio(app.gzipped, blank.gzipped)}`);
+  console.log(
+    `  JavaScript loaded at start, gzipped: app ${kb(app.gzipped)} (${kb(app.bytes)} raw), blank ${kb(blank.gzipped)} (${kb(blank.bytes)} raw): ${ratio(app.gzipped, blank.gzipped)}`,
+  );
   console.log(`  loaded when first needed (split chunks), gzipped: app ${kb(app.lazyGzipped)}`);
   console.log('  largest modules loaded at start (bytes of minified code):');
   for (const [name, bytes] of app.largestModules) console.log(`    ${kb(bytes).padStart(7)}  ${name}`);
@@ -351,31 +396,49 @@ export async function benchWeb(wanted: (figure: string) => boolean = () => true)
     return;
   }
   const found = await resolveChromium();
-  const browser = await chromium.launch({ executablePath: found.executablePath, headless: true, chromiumSandbox: !isRoot(), args: found.args });
+  const browser = await chromium.launch({
+    executablePath: found.executablePath,
+    headless: true,
+    chromiumSandbox: !isRoot(),
+    args: found.args,
+  });
   const blankCloud = await startCloud({ staticDir: blankDist });
   const appCloud = await startCloud({ staticDir: appDist });
   try {
     if (wanted('login') || wanted('list')) {
       const tokens = openSession(appCloud.state, DEMO_USER_ID);
       const signedIn: Seed = { prefs: { firstTimeInstall: false, userId: DEMO_USER_ID }, secure: tokens };
-      console.log(`  first paint, median of ${RUNS}, fresh profile each run, ${VIEWPORT.width}x${VIEWPORT.height} (${found.description}):`);
+      console.log(
+        `  first paint, median of ${RUNS}, fresh profile each run, ${VIEWPORT.width}x${VIEWPORT.height} (${found.description}):`,
+      );
       const rows: string[][] = [];
       const ratios: Record<string, string[]> = { login: [], list: [] };
       for (const cpuRate of [1, 4]) {
         const blankMs = await firstPaintMs(browser, `${blankCloud.origin}/`, '[data-testid="BlankApp"]', cpuRate);
-        const loginMs = wanted('login') ? await firstPaintMs(browser, `${appCloud.origin}/`, '[data-testid="LoginScreen"]', cpuRate) : NaN;
-        const listMs = wanted('list') ? await firstPaintMs(browser, `${appCloud.origin}/`, '[data-testid^="BikeCard."]', cpuRate, signedIn) : NaN;
+        const loginMs = wanted('login')
+          ? await firstPaintMs(browser, `${appCloud.origin}/`, '[data-testid="LoginScreen"]', cpuRate)
+          : NaN;
+        const listMs = wanted('list')
+          ? await firstPaintMs(browser, `${appCloud.origin}/`, '[data-testid^="BikeCard."]', cpuRate, signedIn)
+          : NaN;
         const cpu = cpuRate === 1 ? 'CPU 1x' : `CPU ${cpuRate}x slower`;
         rows.push([cpu, `${blankMs.toFixed(0)} ms`, `${loginMs.toFixed(0)} ms`, `${listMs.toFixed(0)} ms`]);
         ratios.login!.push(`${ratio(loginMs, blankMs)}${cpuRate === 1 ? '' : ` (${cpuRate}x CPU)`}`);
         ratios.list!.push(`${ratio(listMs, blankMs)}${cpuRate === 1 ? '' : ` (${cpuRate}x CPU)`}`);
       }
       const header = ['', 'blank app', 'login screen (new user)', 'bike list, first card (stored session)'];
-      for (const row of [header, ...rows]) console.log(`    ${row[0]!.padEnd(16)}${row.slice(1).map((c, i) => c.padStart(header[i + 1]!.length + 2)).join('')}`);
+      for (const row of [header, ...rows])
+        console.log(
+          `    ${row[0]!.padEnd(16)}${row
+            .slice(1)
+            .map((c, i) => c.padStart(header[i + 1]!.length + 2))
+            .join('')}`,
+        );
       console.log('  ratios to the blank app:');
       console.log(`    JavaScript loaded before the first screen, gzipped: ${ratio(app.gzipped, blank.gzipped)}`);
       if (wanted('login')) console.log(`    login screen, new user: ${ratios.login!.join(', ')}`);
-      if (wanted('list')) console.log(`    bike list, stored session, first bike card painted: ${ratios.list!.join(', ')}`);
+      if (wanted('list'))
+        console.log(`    bike list, stored session, first bike card painted: ${ratios.list!.join(', ')}`);
     }
   } finally {
     await blankCloud.close();
@@ -391,12 +454,24 @@ export async function benchWeb(wanted: (figure: string) => boolean = () => true)
   const fleetCloud = await startCloud({ staticDir: appDist });
   try {
     const owner = seedLargeFleet(fleetCloud.state, Math.max(...sizes));
-    const seed: Seed = { prefs: { firstTimeInstall: false, userId: owner }, secure: openSession(fleetCloud.state, owner) };
-    console.log('  long list, loaded page by page by scrolling to its end (median of the last 3 appends at each size):');
+    const seed: Seed = {
+      prefs: { firstTimeInstall: false, userId: owner },
+      secure: openSession(fleetCloud.state, owner),
+    };
+    console.log(
+      '  long list, loaded page by page by scrolling to its end (median of the last 3 appends at each size):',
+    );
     const samples = await listScale(browser, fleetCloud.origin, seed, sizes, LARGE_FLEET_FIRST_BIKE_ID);
     const header = ['bikes', 'append one page', 'cards drawn per append', 'JS heap', 'heap per bike'];
-    const table = samples.map((s) => [String(s.bikes), `${s.appendMs.toFixed(0)} ms`, String(s.cardsPerAppend), `${(s.heapBytes / 1048576).toFixed(1)} MB`, `${(s.heapBytes / s.bikes / 1024).toFixed(1)} KB`]);
-    for (const row of [header, ...table]) console.log(`    ${row.map((c, i) => (i === 0 ? c.padStart(6) : c.padStart(header[i]!.length + 2))).join('')}`);
+    const table = samples.map((s) => [
+      String(s.bikes),
+      `${s.appendMs.toFixed(0)} ms`,
+      String(s.cardsPerAppend),
+      `${(s.heapBytes / 1048576).toFixed(1)} MB`,
+      `${(s.heapBytes / s.bikes / 1024).toFixed(1)} KB`,
+    ]);
+    for (const row of [header, ...table])
+      console.log(`    ${row.map((c, i) => (i === 0 ? c.padStart(6) : c.padStart(header[i]!.length + 2))).join('')}`);
   } finally {
     await browser.close();
     await fleetCloud.close();

@@ -39,7 +39,14 @@ export interface ChromiumToLaunch {
   description: string;
 }
 
-const OWN_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu', '--disable-quic'];
+const OWN_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-gpu',
+  '--disable-quic',
+];
 
 export async function resolveChromium(): Promise<ChromiumToLaunch> {
   const system = findSystemChromium();

@@ -14,7 +14,10 @@ const DIST = path.join(__dirname, '..', 'dist');
 const CASES = path.join(__dirname, 'cases');
 
 async function loadCases(): Promise<Case[]> {
-  const files = fs.readdirSync(CASES).filter((f) => f.endsWith('.ts')).sort();
+  const files = fs
+    .readdirSync(CASES)
+    .filter((f) => f.endsWith('.ts'))
+    .sort();
   const all: Case[] = [];
   for (const file of files) {
     const mod = (await import(path.join(CASES, file))) as { cases?: Case[] };
@@ -24,7 +27,8 @@ async function loadCases(): Promise<Case[]> {
 }
 
 async function main() {
-  if (!fs.existsSync(path.join(DIST, 'index.html'))) throw new Error('No web export in dist/: run `npm run build:web` first.');
+  if (!fs.existsSync(path.join(DIST, 'index.html')))
+    throw new Error('No web export in dist/: run `npm run build:web` first.');
   const found = await resolveChromium();
   console.log(`browser: ${found.description}`);
   const cloud = await startCloud({ staticDir: DIST });
@@ -32,7 +36,12 @@ async function main() {
   let passed = 0;
   let failed = 0;
   try {
-    browser = await chromium.launch({ executablePath: found.executablePath, headless: true, chromiumSandbox: !isRoot(), args: found.args });
+    browser = await chromium.launch({
+      executablePath: found.executablePath,
+      headless: true,
+      chromiumSandbox: !isRoot(),
+      args: found.args,
+    });
     const only = process.argv[2];
     for (const c of await loadCases()) {
       if (only && !c.name.includes(only)) continue;
@@ -41,12 +50,16 @@ async function main() {
       const consoleLines: string[] = [];
       context.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
       const open = async (prefs: Stored = {}, secure: Record<string, string> = {}) => {
-        await context.addInitScript(({ stored, tokens }: { stored: Stored; tokens: Record<string, string> }) => {
-          if (window.sessionStorage.getItem('ornivo.e2e.seeded')) return;
-          window.sessionStorage.setItem('ornivo.e2e.seeded', '1');
-          for (const [k, v] of Object.entries(stored)) window.localStorage.setItem(`ornivo.prefs.${k}`, JSON.stringify(v));
-          for (const [k, v] of Object.entries(tokens)) window.localStorage.setItem(`ornivo.secure.${k}`, v);
-        }, { stored: prefs, tokens: secure });
+        await context.addInitScript(
+          ({ stored, tokens }: { stored: Stored; tokens: Record<string, string> }) => {
+            if (window.sessionStorage.getItem('ornivo.e2e.seeded')) return;
+            window.sessionStorage.setItem('ornivo.e2e.seeded', '1');
+            for (const [k, v] of Object.entries(stored))
+              window.localStorage.setItem(`ornivo.prefs.${k}`, JSON.stringify(v));
+            for (const [k, v] of Object.entries(tokens)) window.localStorage.setItem(`ornivo.secure.${k}`, v);
+          },
+          { stored: prefs, tokens: secure },
+        );
         const page = await context.newPage();
         page.on('pageerror', (error) => {
           problems.push(`page error: ${error.message}`);
@@ -69,9 +82,16 @@ async function main() {
         console.log(`  ok    ${c.name}`);
       } catch (error) {
         failed += 1;
-        console.log(`  FAIL  ${c.name}\n        ${String(error instanceof Error ? error.message : error).split('\n').join('\n        ')}`);
+        console.log(
+          `  FAIL  ${c.name}\n        ${String(error instanceof Error ? error.message : error)
+            .split('\n')
+            .join('\n        ')}`,
+        );
         const shot = path.join(os.tmpdir(), `ornivo-e2e-${passed + failed}.png`);
-        await context.pages()[0]?.screenshot({ path: shot }).catch(() => undefined);
+        await context
+          .pages()[0]
+          ?.screenshot({ path: shot })
+          .catch(() => undefined);
         console.log(`        screenshot: ${shot}`);
         // The page's last words, with secrets cut out, tell most failures apart.
         const cloudValues = cloudSecrets(cloud.state);

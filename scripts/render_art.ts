@@ -23,7 +23,9 @@ function declaredSize(svg: string, file: string): { width: number; height: numbe
 
 async function main() {
   const wanted = new Set(process.argv.slice(2));
-  const files = fs.readdirSync(ART).filter((f) => f.endsWith('.svg') && (wanted.size === 0 || wanted.has(f.slice(0, -4))));
+  const files = fs
+    .readdirSync(ART)
+    .filter((f) => f.endsWith('.svg') && (wanted.size === 0 || wanted.has(f.slice(0, -4))));
   const found = await resolveChromium();
   const browser = await chromium.launch({ executablePath: found.executablePath, headless: true, args: found.args });
   try {
@@ -35,7 +37,10 @@ async function main() {
         const page = await context.newPage();
         await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
         const name = file.slice(0, -4) + (scale === 1 ? '' : `@${scale}x`) + '.png';
-        await page.locator('svg').first().screenshot({ path: path.join(OUT, name), omitBackground: true });
+        await page
+          .locator('svg')
+          .first()
+          .screenshot({ path: path.join(OUT, name), omitBackground: true });
         await context.close();
       }
       console.log(`rendered ${file}`);

@@ -51,7 +51,10 @@ export async function showList() {
   await screen.findByTestId('MyBikeList');
 }
 
-export const pages = () => cloud.state.requests.filter((r) => r.path === 'vtu/myVehicleTree').map((r) => [Number(r.headers['limit']), Number(r.headers['start'])]);
+export const pages = () =>
+  cloud.state.requests
+    .filter((r) => r.path === 'vtu/myVehicleTree')
+    .map((r) => [Number(r.headers['limit']), Number(r.headers['start'])]);
 export const cards = () => screen.queryAllByTestId(/^BikeCard\.\d+$/).map((c) => Number(c.props.testID.split('.')[1]));
 
 const CARD_HEIGHT = 150;
@@ -64,7 +67,10 @@ export function layOutList() {
   screen.queryAllByTestId(/^BikeCard\.\d+$/).forEach((card, i) => {
     let cell = card.parent;
     while (cell && !(typeof cell.type === 'string' && cell.props.onLayout)) cell = cell.parent;
-    if (cell) fireEvent(cell, 'layout', { nativeEvent: { layout: { x: 0, y: i * CARD_HEIGHT, width: 360, height: CARD_HEIGHT } } });
+    if (cell)
+      fireEvent(cell, 'layout', {
+        nativeEvent: { layout: { x: 0, y: i * CARD_HEIGHT, width: 360, height: CARD_HEIGHT } },
+      });
   });
   fireEvent(list, 'contentSizeChange', 360, Math.max(VISIBLE, cards().length * CARD_HEIGHT));
   return list;
@@ -78,7 +84,11 @@ export function scrollList(atEnd = true) {
   const list = layOutList();
   const height = Math.max(VISIBLE, cards().length * CARD_HEIGHT);
   fireEvent.scroll(list, {
-    nativeEvent: { contentOffset: { x: 0, y: atEnd ? height - VISIBLE : 0 }, contentSize: { width: 360, height }, layoutMeasurement: { width: 360, height: VISIBLE } },
+    nativeEvent: {
+      contentOffset: { x: 0, y: atEnd ? height - VISIBLE : 0 },
+      contentSize: { width: 360, height },
+      layoutMeasurement: { width: 360, height: VISIBLE },
+    },
   });
   if (atEnd) fireEvent(list, 'endReached', { distanceFromEnd: 0 });
 }

@@ -4,7 +4,11 @@ import { captureLogs } from '../src/core/logger';
 import { Constants } from '../src/constants/Constants';
 import { captureToasts } from '../src/widgets/custom_toast';
 import { dbRepoProvider } from '../src/features/my_bikes/data/VeltraneDatabaseRepo';
-import { myBikeAPIController, type AsyncBikeList, type MyBikeApiControllerClass } from '../src/features/my_bikes/presentation/controllers/MyBikeApiControllerClass';
+import {
+  myBikeAPIController,
+  type AsyncBikeList,
+  type MyBikeApiControllerClass,
+} from '../src/features/my_bikes/presentation/controllers/MyBikeApiControllerClass';
 import type { RunningCloud } from '../test-peers/cloud/core/server';
 import { bikesOf } from '../test-peers/cloud/features/bikes';
 import { bikeJson, FLEET_BIKE_COUNT, FLEET_USER_ID } from '../test-peers/cloud/core/state';
@@ -60,10 +64,15 @@ export function settled(c: MyBikeApiControllerClass): Promise<AsyncBikeList> {
   });
 }
 
-export const shownIds = (c: MyBikeApiControllerClass) => (c.state.kind === 'data' ? c.state.value.values.map((b) => b.id) : null);
-export const cachedIds = async () => (await app.container.read(dbRepoProvider).getAllBikes()).map((b) => b.id).sort((a, b) => a - b);
+export const shownIds = (c: MyBikeApiControllerClass) =>
+  c.state.kind === 'data' ? c.state.value.values.map((b) => b.id) : null;
+export const cachedIds = async () =>
+  (await app.container.read(dbRepoProvider).getAllBikes()).map((b) => b.id).sort((a, b) => a - b);
 export const ids = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
-export const pages = () => cloud.state.requests.filter((r) => r.path === 'vtu/myVehicleTree').map((r) => [r.headers['limit'], r.headers['start']]);
+export const pages = () =>
+  cloud.state.requests
+    .filter((r) => r.path === 'vtu/myVehicleTree')
+    .map((r) => [r.headers['limit'], r.headers['start']]);
 
 /** The answer the cloud gives for the fleet owner's bikes with these ids. */
 export function pageOf(from: number, to: number, dataCount = FLEET_BIKE_COUNT) {

@@ -11,7 +11,14 @@ import { subscribeMethodChannel } from '../src/features/my_bikes/data/method_cha
 import { BikeData } from '../src/features/my_bikes/domain/bike_entity/bike_model/BikeData';
 import { BottomNavBar } from '../src/features/my_bikes/presentation/screens/BottomNavBar';
 import { startNativeService } from '../src/features/my_bikes/presentation/permissions/ble_loc_permission_flow';
-import { forgetRemovedPages, initialPage, navigatorKey, onNavigatorReady, PageRoute, Stack } from '../src/navigation/navigation';
+import {
+  forgetRemovedPages,
+  initialPage,
+  navigatorKey,
+  onNavigatorReady,
+  PageRoute,
+  Stack,
+} from '../src/navigation/navigation';
 import { installRouteTable } from '../src/main/route_table';
 import { routes, setRouteTable } from '../src/features/service/routes';
 import type { AppPermission, PermissionStatus } from '../src/platform/permissions/types';

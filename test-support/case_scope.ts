@@ -62,7 +62,11 @@ export const scopedIt: typeof it = Object.assign(
   {
     each: ((...table: unknown[]) =>
       (name: string, body: Body, timeout?: number) =>
-        (it.each as (...t: unknown[]) => (n: string, b: Body, t?: number) => void)(...table)(name, inScope(body), timeout)) as unknown as typeof it.each,
+        (it.each as (...t: unknown[]) => (n: string, b: Body, t?: number) => void)(...table)(
+          name,
+          inScope(body),
+          timeout,
+        )) as unknown as typeof it.each,
   },
 ) as typeof it;
 

@@ -5,13 +5,21 @@ import { DEMO_USER_ID, openSession } from '../test-peers/cloud/core/state';
 import { setUpTestApp, type TestApp, type TestAppOptions } from './app';
 import type { AppSettings } from '../src/constants/settings';
 
-export async function startTestCloud(options: CloudOptions = {}): Promise<{ cloud: RunningCloud; settings: Partial<AppSettings> }> {
+export async function startTestCloud(
+  options: CloudOptions = {},
+): Promise<{ cloud: RunningCloud; settings: Partial<AppSettings> }> {
   const cloud = await startCloud(options);
-  return { cloud, settings: { apiBaseUrl: cloud.baseUrl, companyName: cloud.state.tenant, firmwareHost: cloud.origin } };
+  return {
+    cloud,
+    settings: { apiBaseUrl: cloud.baseUrl, companyName: cloud.state.tenant, firmwareHost: cloud.origin },
+  };
 }
 
 /** Opens a session on the stand-in cloud and stores it as the sign-in would: both tokens and the user id. */
-export async function signIn(cloud: RunningCloud, userId: number): Promise<{ accessToken: string; refreshToken: string }> {
+export async function signIn(
+  cloud: RunningCloud,
+  userId: number,
+): Promise<{ accessToken: string; refreshToken: string }> {
   const tokens = openSession(cloud.state, userId);
   await AppUtils.setString('accessToken', tokens.accessToken);
   await AppUtils.setString('refreshToken', tokens.refreshToken);

@@ -64,7 +64,8 @@ const nested = (depth: number, open: string, close: string) => `${open.repeat(de
 function lengthen(value: unknown): unknown {
   if (typeof value === 'string') return LONG_TEXT;
   if (Array.isArray(value)) return value.map(lengthen);
-  if (typeof value === 'object' && value !== null) return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, lengthen(v)]));
+  if (typeof value === 'object' && value !== null)
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, lengthen(v)]));
   return value;
 }
 
@@ -85,8 +86,26 @@ export function junkBodies(secret: string): HostileRow[] {
     ['an empty object', '{}'],
     ['deeply nested lists', nested(20_000, '[', ']')],
     ['deeply nested objects', `${'{"data":'.repeat(5_000)}null${'}'.repeat(5_000)}`],
-    ['an error shape', json({ status: 500, statusCode: 500, success: false, message: 'Internal Server Error', error: { code: 'E_INTERNAL' } })],
-    ['an error shape with secrets', json({ statusCode: 401, message: 'Unauthorized', accessToken: secret, enc_key_primary: secret, password: secret })],
+    [
+      'an error shape',
+      json({
+        status: 500,
+        statusCode: 500,
+        success: false,
+        message: 'Internal Server Error',
+        error: { code: 'E_INTERNAL' },
+      }),
+    ],
+    [
+      'an error shape with secrets',
+      json({
+        statusCode: 401,
+        message: 'Unauthorized',
+        accessToken: secret,
+        enc_key_primary: secret,
+        password: secret,
+      }),
+    ],
     ['a very long string', json(LONG_TEXT)],
   ];
   return bodies.map(([name, body]) => ({ name: `200 with ${name}`, answer: { status: 200, body } }));
@@ -102,7 +121,10 @@ export function keyMutations(valid: unknown, paths: readonly JsonPath[], status 
     const wrong = [WRONG_VALUES[0]!, others[(2 * i) % others.length]!, others[(2 * i + 1) % others.length]!];
     return [
       { name: `${status}: "${pathName(path)}" missing`, answer: { status, body: json(setAt(valid, path, REMOVE)) } },
-      ...wrong.map(([what, value]) => ({ name: `${status}: "${pathName(path)}" as ${what}`, answer: { status, body: json(setAt(valid, path, value)) } })),
+      ...wrong.map(([what, value]) => ({
+        name: `${status}: "${pathName(path)}" as ${what}`,
+        answer: { status, body: json(setAt(valid, path, value)) },
+      })),
     ];
   });
 }
@@ -111,10 +133,16 @@ export function keyMutations(valid: unknown, paths: readonly JsonPath[], status 
 export function statusRows(valid: unknown): HostileRow[] {
   const good = json(valid);
   return [
-    ...[201, 400, 403, 404, 500].map((status) => ({ name: `${status} with the good body`, answer: { status, body: good } })),
+    ...[201, 400, 403, 404, 500].map((status) => ({
+      name: `${status} with the good body`,
+      answer: { status, body: good },
+    })),
     { name: '204 without a body', answer: { status: 204 } },
     { name: '401 with the good body, the refresh failing', answer: { status: 401, body: good }, refreshFails: true },
-    { name: '500 with an HTML page', answer: { status: 500, body: '<html>Internal error</html>', headers: { 'content-type': 'text/html' } } },
+    {
+      name: '500 with an HTML page',
+      answer: { status: 500, body: '<html>Internal error</html>', headers: { 'content-type': 'text/html' } },
+    },
     { name: '404 with an empty text', answer: { status: 404, body: '' } },
     { name: '400 with JSON null', answer: { status: 400, body: 'null' } },
     { name: '403 with a very long string', answer: { status: 403, body: json(LONG_TEXT) } },
@@ -137,7 +165,8 @@ export function serve(cloud: RunningCloud, method: string, path: string | RegExp
     served = true;
     return row.answer;
   });
-  if (row.refreshFails) cloud.intercept('GET', /^refresh\//, { status: 400, body: { status: 400, message: 'Bad refresh token' } });
+  if (row.refreshFails)
+    cloud.intercept('GET', /^refresh\//, { status: 400, body: { status: 400, message: 'Bad refresh token' } });
   return () => served;
 }
 
@@ -155,14 +184,26 @@ export async function outcomeOf<T>(call: () => Promise<T>): Promise<Outcome<T>> 
 function describeOutcome(outcome: Outcome<unknown>): string {
   if (outcome.ok) return `value ${String(outcome.value)}`.slice(0, 200);
   const e = outcome.error;
-  return `${e instanceof Error ? e.constructor.name : typeof e}: ${e instanceof Error ? e.message : String(e)}`.slice(0, 300);
+  return `${e instanceof Error ? e.constructor.name : typeof e}: ${e instanceof Error ? e.message : String(e)}`.slice(
+    0,
+    300,
+  );
 }
 
 /** The call gave a value of its kind or a DataException with one of the operation's texts. */
-export function expectCalm<T>(outcome: Outcome<T>, isKind: (value: unknown) => boolean, keys: readonly TranslationKey[]): void {
+export function expectCalm<T>(
+  outcome: Outcome<T>,
+  isKind: (value: unknown) => boolean,
+  keys: readonly TranslationKey[],
+): void {
   const texts = keys.map((k) => tr(k));
-  const calm = outcome.ok ? isKind(outcome.value) : outcome.error instanceof DataException && texts.includes(outcome.error.message);
-  if (!calm) throw new Error(`Not calm: ${describeOutcome(outcome)}; expected a value of its kind or a DataException with one of ${JSON.stringify(keys)}`);
+  const calm = outcome.ok
+    ? isKind(outcome.value)
+    : outcome.error instanceof DataException && texts.includes(outcome.error.message);
+  if (!calm)
+    throw new Error(
+      `Not calm: ${describeOutcome(outcome)}; expected a value of its kind or a DataException with one of ${JSON.stringify(keys)}`,
+    );
 }
 
 /** No text contains a secret, nor the first characters of one (a parser's message quotes ten). */
@@ -170,7 +211,13 @@ export function expectNoSecrets(texts: readonly string[], secrets: readonly stri
   const all = texts.join('\n');
   for (const secret of secrets) {
     const leaked = all.includes(secret) || all.includes(secret.slice(0, 10));
-    if (leaked) throw new Error(`A secret reached the log: ${all.split('\n').find((l) => l.includes(secret.slice(0, 10)))?.slice(0, 300)}`);
+    if (leaked)
+      throw new Error(
+        `A secret reached the log: ${all
+          .split('\n')
+          .find((l) => l.includes(secret.slice(0, 10)))
+          ?.slice(0, 300)}`,
+      );
   }
 }
 
@@ -183,7 +230,11 @@ export async function drain(rounds = 20): Promise<void> {
 }
 
 /** Decode cases: junk in place of the whole object and of each key on the paths; `value` is what was planted. */
-export function decodeCases(valid: unknown, paths: readonly JsonPath[], secret: string): { name: string; input: unknown; names: string[] }[] {
+export function decodeCases(
+  valid: unknown,
+  paths: readonly JsonPath[],
+  secret: string,
+): { name: string; input: unknown; names: string[] }[] {
   const roots: [string, unknown][] = [
     ['null', null],
     ['a number', 3],
@@ -192,14 +243,22 @@ export function decodeCases(valid: unknown, paths: readonly JsonPath[], secret: 
     ['a boolean', false],
     ['deep nesting', JSON.parse(nested(5_000, '[', ']'))],
   ];
-  const wrong: (readonly [string, unknown])[] = [...WRONG_VALUES.filter(([w]) => w !== 'a string'), ['a text', secret], ['not JSON text', `{${secret}`]];
+  const wrong: (readonly [string, unknown])[] = [
+    ...WRONG_VALUES.filter(([w]) => w !== 'a string'),
+    ['a text', secret],
+    ['not JSON text', `{${secret}`],
+  ];
   return [
     ...roots.map(([name, input]) => ({ name: `the whole input as ${name}`, input, names: [] })),
     ...paths.flatMap((path) => {
       const names = path.filter((s): s is string => typeof s === 'string');
       return [
         { name: `"${pathName(path)}" missing`, input: setAt(valid, path, REMOVE), names },
-        ...wrong.map(([what, value]) => ({ name: `"${pathName(path)}" as ${what}`, input: setAt(valid, path, value), names })),
+        ...wrong.map(([what, value]) => ({
+          name: `"${pathName(path)}" as ${what}`,
+          input: setAt(valid, path, value),
+          names,
+        })),
       ];
     }),
   ];
@@ -208,20 +267,28 @@ export function decodeCases(valid: unknown, paths: readonly JsonPath[], secret: 
 /** A record class, whose constructor may be private. */
 export type RecordKind = { readonly prototype: object };
 
-export const isOfKind = (value: unknown, kind: RecordKind): boolean => typeof value === 'object' && value !== null && Object.prototype.isPrototypeOf.call(kind.prototype, value);
+export const isOfKind = (value: unknown, kind: RecordKind): boolean =>
+  typeof value === 'object' && value !== null && Object.prototype.isPrototypeOf.call(kind.prototype, value);
 
 /**
  * The decoder gives a record of its kind or a TypeError that names the record or a field on the path, and
  * never quotes the planted value.
  */
-export function expectStrictDecode(decode: () => unknown, kind: RecordKind, record: string, names: readonly string[], secret: string): void {
+export function expectStrictDecode(
+  decode: () => unknown,
+  kind: RecordKind,
+  record: string,
+  names: readonly string[],
+  secret: string,
+): void {
   let result: unknown;
   try {
     result = decode();
   } catch (error) {
     if (!(error instanceof TypeError)) throw new Error(`Not a TypeError: ${describeOutcome({ ok: false, error })}`);
     // A replaced record may fail on one of its own keys ("DfuConfig: target_fileName is not a String").
-    const named = [record, ...names].some((n) => error.message.includes(n)) || /^\w+: "?\w+"? is not /.test(error.message);
+    const named =
+      [record, ...names].some((n) => error.message.includes(n)) || /^\w+: "?\w+"? is not /.test(error.message);
     if (!named) throw new Error(`The TypeError names no field: ${error.message}`);
     expectNoSecrets([error.message, error.stack ?? ''], [secret]);
     return;
@@ -232,7 +299,9 @@ export function expectStrictDecode(decode: () => unknown, kind: RecordKind, reco
 /** A signed-in app against a fresh stand-in cloud, with the log and the toasts captured. */
 export async function startSignedInApp(options: { firmwareHost?: 'cloud' } = {}) {
   const { cloud, settings } = await startTestCloud();
-  const app = await setUpTestApp({ settings: { ...settings, ...(options.firmwareHost ? { firmwareHost: cloud.origin } : {}) } });
+  const app = await setUpTestApp({
+    settings: { ...settings, ...(options.firmwareHost ? { firmwareHost: cloud.origin } : {}) },
+  });
   const { accessToken, refreshToken } = await signIn(cloud, DEMO_USER_ID);
   Constants.GLOBAL_USER_ID = DEMO_USER_ID;
   const logs = captureLogs();
@@ -245,7 +314,10 @@ export async function startSignedInApp(options: { firmwareHost?: 'cloud' } = {})
     /** The session tokens, which the log must never show. */
     sessionSecrets: [accessToken, refreshToken],
     /** Everything that leaves the phone as text: the log and the crash reports. */
-    written: () => [...logs.lines, ...app.facilities.crashReporter.reports.map((r) => `${String(r.error)} ${r.stack ?? ''} ${r.reason ?? ''}`)],
+    written: () => [
+      ...logs.lines,
+      ...app.facilities.crashReporter.reports.map((r) => `${String(r.error)} ${r.stack ?? ''} ${r.reason ?? ''}`),
+    ],
     async stop() {
       await drain();
       logs.stop();
@@ -265,7 +337,10 @@ export type SignedInApp = Awaited<ReturnType<typeof startSignedInApp>>;
 export const FAILURE_KINDS: readonly (readonly [string, CloudResponse])[] = [
   ['a 500', { status: 500, body: { status: 500, message: 'Internal error' } }],
   ['an odd 4xx', { status: 418, body: { status: 418, message: 'Refused' } }],
-  ['a 200 with an HTML page', { status: 200, body: '<html>Maintenance</html>', headers: { 'content-type': 'text/html' } }],
+  [
+    'a 200 with an HTML page',
+    { status: 200, body: '<html>Maintenance</html>', headers: { 'content-type': 'text/html' } },
+  ],
   ['a 200 with unreadable JSON', { status: 200, body: '{"status": 200, "da' }],
   ['a 200 with an empty body', { status: 200, body: '' }],
   ['a dropped connection', { status: 0, drop: true }],

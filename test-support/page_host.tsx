@@ -4,7 +4,14 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { forgetRemovedPages, initialPage, navigatorKey, onNavigatorReady, PageRoute, Stack } from '../src/navigation/navigation';
+import {
+  forgetRemovedPages,
+  initialPage,
+  navigatorKey,
+  onNavigatorReady,
+  PageRoute,
+  Stack,
+} from '../src/navigation/navigation';
 import { installRouteTable } from '../src/main/route_table';
 import { DialogHost } from '../src/widgets/dialog_host';
 

@@ -37,7 +37,13 @@ export function setUpRepoCases(): void {
   beforeEach(async () => {
     const started = await startTestCloud();
     cloud = started.cloud;
-    const shelf: CloudModule = { ...cloud.state.modules.get(502)!, id: 503, name: SHELF_BARCODE, enc_key_primary: 'a1b2c3d4e5f60718293a4b5c6d7e8f90', functionality: { dfu_config: null, immobilisation_enabled: true } };
+    const shelf: CloudModule = {
+      ...cloud.state.modules.get(502)!,
+      id: 503,
+      name: SHELF_BARCODE,
+      enc_key_primary: 'a1b2c3d4e5f60718293a4b5c6d7e8f90',
+      functionality: { dfu_config: null, immobilisation_enabled: true },
+    };
     cloud.state.modules.set(503, shelf);
     app = await setUpTestApp({ settings: { ...started.settings, firmwareHost: firmware.origin } });
     await signIn();

@@ -50,7 +50,14 @@ export interface Boot {
 }
 
 /** Signs the demo user in, stores the bike as the open one and shows its settings tab. */
-export async function boot({ platform = 'android', role = 'dealershipAdmin', bike = 101, prepare, navigator = false, permissions }: Boot = {}) {
+export async function boot({
+  platform = 'android',
+  role = 'dealershipAdmin',
+  bike = 101,
+  prepare,
+  navigator = false,
+  permissions,
+}: Boot = {}) {
   checkCase();
   const started = await startTestCloud();
   cloud = started.cloud;
@@ -71,7 +78,10 @@ export async function boot({ platform = 'android', role = 'dealershipAdmin', bik
   logs = captureLogs();
   const thisToasts = toasts;
   const thisLogs = logs;
-  made.push(() => thisLogs.stop(), () => thisToasts.stop());
+  made.push(
+    () => thisLogs.stop(),
+    () => thisToasts.stop(),
+  );
   const bikeData = BikeData.fromJson(bikeJson(cloud.state, cloud.state.bikes.get(bike)!));
   app.store.set('selectedBikeMeta', JSON.stringify(bikeData.toJson()));
   const tab = <SettingScreen bikeData={bikeData} />;
@@ -107,7 +117,6 @@ async function cleanUp() {
   for (const undo of made.splice(0).reverse()) await attempt(undo);
   if (problems.length > 0) throw problems[0];
 }
-
 
 // ---- driving ----
 
@@ -176,16 +185,24 @@ export const moduleState = () => app.container.read(myBikeNativeController);
 export const settings = () => app.container.read(settingController);
 export const loaderTexts = () => screen.queryAllByTestId('CustomLoaderDialog').map((l) => textIn(l));
 export const sheetOpen = (testID: string) => screen.queryByTestId(testID) !== null;
-export const requests = (method: string, path: string) => cloud.state.requests.filter((r) => r.method === method && r.path.startsWith(path));
-export const commands = (method: string) => plugin().commandsNamed(method).map((c) => c.argument);
-export const smartnessCommands = () => commands('changeSmartness').filter((a) => (a as { isSmartnessCallbackRequired?: boolean }).isSmartnessCallbackRequired === true);
+export const requests = (method: string, path: string) =>
+  cloud.state.requests.filter((r) => r.method === method && r.path.startsWith(path));
+export const commands = (method: string) =>
+  plugin()
+    .commandsNamed(method)
+    .map((c) => c.argument);
+export const smartnessCommands = () =>
+  commands('changeSmartness').filter(
+    (a) => (a as { isSmartnessCallbackRequired?: boolean }).isSmartnessCallbackRequired === true,
+  );
 export const storedBike = () => BikeData.fromJson(JSON.parse(app.store.get('selectedBikeMeta') as string));
 
 export function textIn(node: ReturnType<typeof screen.getByTestId>): string {
   const parts: string[] = [];
   const walk = (n: unknown) => {
     if (typeof n === 'string') parts.push(n);
-    else if (n && typeof n === 'object' && 'children' in n) for (const c of (n as { children: unknown[] }).children) walk(c);
+    else if (n && typeof n === 'object' && 'children' in n)
+      for (const c of (n as { children: unknown[] }).children) walk(c);
   };
   walk(node);
   return parts.join('');
@@ -193,7 +210,8 @@ export function textIn(node: ReturnType<typeof screen.getByTestId>): string {
 
 export const connect = () => emit('vtuConnected');
 /** The module tile's subtitle ("Edit" or "View") opens the module's sheets. */
-export const openModuleSheet = () => pressText(tr(app.container.read(userPermController).state.isLearnModeAllowed ? 'keyEdit' : 'keyView'));
+export const openModuleSheet = () =>
+  pressText(tr(app.container.read(userPermController).state.isLearnModeAllowed ? 'keyEdit' : 'keyView'));
 
 /** Registers the hooks every file of the tab's cases needs; called once at the top of each file. */
 export function setUpTabCases(): void {

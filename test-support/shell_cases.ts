@@ -48,5 +48,6 @@ export const dialogsShown = () => screen.queryAllByTestId('AppCommonDialog').len
 export const locationChecks = () => app.facilities.permissions.checks.filter((p) => p === 'locationWhenInUse').length;
 export const moduleState = () => app.container.read(myBikeNativeController);
 const MODULE_COMMANDS = new Set(['startService', 'whiteList', 'connectToVTU', 'disconnectFromVTU']);
-export const moduleCommands = (timeline: { method: string; at: number }[]) => timeline.filter((c) => MODULE_COMMANDS.has(c.method));
+export const moduleCommands = (timeline: { method: string; at: number }[]) =>
+  timeline.filter((c) => MODULE_COMMANDS.has(c.method));
 export const listShown = () => screen.queryByTestId('MyBikeList') !== null;

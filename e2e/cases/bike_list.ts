@@ -5,11 +5,19 @@ import * as path from 'path';
 import type { Page } from 'playwright-core';
 
 import type { RunningCloud } from '../../test-peers/cloud/core/server';
-import { bikeJson, DEMO_USER_ID, FLEET_BIKE_COUNT, FLEET_USER_ID, openSession, seedFleet } from '../../test-peers/cloud/core/state';
+import {
+  bikeJson,
+  DEMO_USER_ID,
+  FLEET_BIKE_COUNT,
+  FLEET_USER_ID,
+  openSession,
+  seedFleet,
+} from '../../test-peers/cloud/core/state';
 import { installFakeCamera } from '../fake_camera';
 import type { Case, CaseContext, Stored } from '../harness';
 
-const shot = (page: Page, name: string) => page.screenshot({ path: path.join(os.tmpdir(), `ornivo-e2e-bike-list-${name}.png`) });
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: path.join(os.tmpdir(), `ornivo-e2e-bike-list-${name}.png`) });
 
 /** The ids of the bike cards shown, in order. */
 const cardIds = (page: Page) =>
@@ -22,7 +30,10 @@ const cardIds = (page: Page) =>
 
 async function waitForCards(page: Page, count: number): Promise<number[]> {
   await page.waitForFunction(
-    (n) => Array.from(document.querySelectorAll('[data-testid^="BikeCard."]')).filter((e) => /^BikeCard\.\d+$/.test(e.getAttribute('data-testid') ?? '')).length === n,
+    (n) =>
+      Array.from(document.querySelectorAll('[data-testid^="BikeCard."]')).filter((e) =>
+        /^BikeCard\.\d+$/.test(e.getAttribute('data-testid') ?? ''),
+      ).length === n,
     count,
   );
   return cardIds(page);
@@ -46,14 +57,18 @@ async function watchCards(page: Page): Promise<() => Promise<number[]>> {
     new MutationObserver(collect).observe(document.body, { childList: true, subtree: true });
     window.seenCards = seen;
   })()`);
-  return () => page.evaluate(() => Array.from((window as unknown as { seenCards: Set<number> }).seenCards).sort((a, b) => a - b));
+  return () =>
+    page.evaluate(() => Array.from((window as unknown as { seenCards: Set<number> }).seenCards).sort((a, b) => a - b));
 }
 
 const pageRequests = (cloud: RunningCloud) =>
-  cloud.state.requests.filter((r) => r.path === 'vtu/myVehicleTree').map((r) => `${String(r.headers['limit'])}/${String(r.headers['start'])}`);
+  cloud.state.requests
+    .filter((r) => r.path === 'vtu/myVehicleTree')
+    .map((r) => `${String(r.headers['limit'])}/${String(r.headers['start'])}`);
 
 function expectEqual(actual: unknown, expected: unknown, what: string): void {
-  if (JSON.stringify(actual) !== JSON.stringify(expected)) throw new Error(`${what}: ${JSON.stringify(actual)}, expected ${JSON.stringify(expected)}`);
+  if (JSON.stringify(actual) !== JSON.stringify(expected))
+    throw new Error(`${what}: ${JSON.stringify(actual)}, expected ${JSON.stringify(expected)}`);
 }
 
 /** A signed-in session stored as the sign-in stores it, with location allowed (no permission dialog). */
@@ -104,7 +119,6 @@ async function pageToEnd(ctx: CaseContext, count: number): Promise<void> {
 
 // ---- a QR code as the camera's picture ----
 
-
 const ADMIN_PREFS: Stored = { dealershipAdmin: true, userName: 'Camille Martin' };
 
 export const cases: Case[] = [
@@ -130,7 +144,11 @@ export const cases: Case[] = [
       seedFleet(ctx.cloud.state);
       const before = pageRequests(ctx.cloud).length;
       const page = await openSignedIn(ctx, FLEET_USER_ID, { userName: 'Hugo Bernard' });
-      expectEqual(await waitForCards(page, 10), Array.from({ length: 10 }, (_, i) => 301 + i), 'first page');
+      expectEqual(
+        await waitForCards(page, 10),
+        Array.from({ length: 10 }, (_, i) => 301 + i),
+        'first page',
+      );
       await page.getByText('My Bikes').waitFor();
       await page.getByText('H', { exact: true }).waitFor();
       await page.getByText('VIN-FLT-0005').waitFor();
@@ -140,12 +158,24 @@ export const cases: Case[] = [
       await page.waitForFunction(() => document.querySelector('[data-testid="BikeCard.320"]') !== null);
       await scrollToEnd(page);
       await page.getByTestId(`BikeCard.${300 + FLEET_BIKE_COUNT}`).waitFor();
-      expectEqual(await seen(), Array.from({ length: FLEET_BIKE_COUNT }, (_, i) => 301 + i), 'every bike once');
+      expectEqual(
+        await seen(),
+        Array.from({ length: FLEET_BIKE_COUNT }, (_, i) => 301 + i),
+        'every bike once',
+      );
       const drawn = await cardIds(page);
-      expectEqual(drawn, [...drawn].sort((a, b) => a - b), 'the cards drawn, in order');
+      expectEqual(
+        drawn,
+        [...drawn].sort((a, b) => a - b),
+        'the cards drawn, in order',
+      );
       await scrollToEnd(page);
       await page.waitForTimeout(500);
-      expectEqual(pageRequests(ctx.cloud).slice(before), ['10/0', '10/0', '20/11', '30/21'], 'pages asked for (the first twice: the reload)');
+      expectEqual(
+        pageRequests(ctx.cloud).slice(before),
+        ['10/0', '10/0', '20/11', '30/21'],
+        'pages asked for (the first twice: the reload)',
+      );
       await shot(page, 'end');
     },
   },
@@ -163,7 +193,10 @@ export const cases: Case[] = [
         (req) => {
           if (!served) return null;
           const first = Math.max(Number(req.headers['start']), 1) - 1;
-          const data = Array.from({ length: Math.max(0, Math.min(FLEET, Number(req.headers['limit'])) - first) }, (_, i) => bike(first + i + 1));
+          const data = Array.from(
+            { length: Math.max(0, Math.min(FLEET, Number(req.headers['limit'])) - first) },
+            (_, i) => bike(first + i + 1),
+          );
           return { status: 200, body: { status: 200, data, dataCount: FLEET } };
         },
         Number.POSITIVE_INFINITY,
@@ -184,7 +217,9 @@ export const cases: Case[] = [
         const size = page.viewportSize()!;
         const box = await page.getByTestId('PageBackground.picture').last().boundingBox();
         if (!box || box.x > 0 || box.y > 0 || box.x + box.width < size.width || box.y + box.height < size.height) {
-          throw new Error(`${where} at ${size.width}x${size.height}: the background is drawn at ${JSON.stringify(box)}`);
+          throw new Error(
+            `${where} at ${size.width}x${size.height}: the background is drawn at ${JSON.stringify(box)}`,
+          );
         }
       };
       for (const [width, height] of [

@@ -8,25 +8,39 @@ import type { RunningCloud } from '../../test-peers/cloud/core/server';
 import { DEMO_USER_ID, openSession } from '../../test-peers/cloud/core/state';
 import type { Case, CaseContext, Stored } from '../harness';
 
-const shot = (page: Page, name: string) => page.screenshot({ path: path.join(os.tmpdir(), `ornivo-e2e-bike-settings-${name}.png`) });
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: path.join(os.tmpdir(), `ornivo-e2e-bike-settings-${name}.png`) });
 
 function expectEqual(actual: unknown, expected: unknown, what: string): void {
-  if (JSON.stringify(actual) !== JSON.stringify(expected)) throw new Error(`${what}: ${JSON.stringify(actual)}, expected ${JSON.stringify(expected)}`);
+  if (JSON.stringify(actual) !== JSON.stringify(expected))
+    throw new Error(`${what}: ${JSON.stringify(actual)}, expected ${JSON.stringify(expected)}`);
 }
 
 type Language = 'en' | 'fr';
 const WORDS = {
   en: { edit: 'Edit', update: 'UPDATE', dfu: 'DFU in progress!', updated: "Bike's firmware is successfully updated!" },
-  fr: { edit: 'Modifier', update: 'METTRE À JOUR', dfu: 'DFU en cours!', updated: 'Le micrologiciel du vélo a été mis à jour avec succès !' },
+  fr: {
+    edit: 'Modifier',
+    update: 'METTRE À JOUR',
+    dfu: 'DFU en cours!',
+    updated: 'Le micrologiciel du vélo a été mis à jour avec succès !',
+  },
 };
 
 /**
  * The demo user, a dealer administrator, signed in on bike 101's settings tab with its module connected.
  * The stand-in cloud is shared by every case: `restore` puts back what a case changes.
  */
-async function openSettings({ open, cloud }: CaseContext, language: Language = 'en', prefs: Stored = {}): Promise<Page> {
+async function openSettings(
+  { open, cloud }: CaseContext,
+  language: Language = 'en',
+  prefs: Stored = {},
+): Promise<Page> {
   const { accessToken, refreshToken } = openSession(cloud.state, DEMO_USER_ID);
-  const page = await open({ firstTimeInstall: false, userId: DEMO_USER_ID, dealershipAdmin: true, locale: language, ...prefs }, { accessToken, refreshToken });
+  const page = await open(
+    { firstTimeInstall: false, userId: DEMO_USER_ID, dealershipAdmin: true, locale: language, ...prefs },
+    { accessToken, refreshToken },
+  );
   await page.context().grantPermissions(['geolocation'], { origin: cloud.origin });
   await page.context().setGeolocation({ latitude: 48.8572, longitude: 2.3531 });
   await page.reload();
@@ -41,22 +55,29 @@ async function openSettings({ open, cloud }: CaseContext, language: Language = '
 function keepBike101(cloud: RunningCloud): () => void {
   const bike = cloud.state.bikes.get(101)!;
   const module = cloud.state.modules.get(501)!;
-  const saved = { friendlyName: bike.users.primary!.friendlyName, moduleIds: [...bike.moduleIds], module: structuredClone(module) };
+  const saved = {
+    friendlyName: bike.users.primary!.friendlyName,
+    moduleIds: [...bike.moduleIds],
+    module: structuredClone(module),
+  };
   return () => {
     bike.users.primary!.friendlyName = saved.friendlyName;
     bike.moduleIds = saved.moduleIds;
     Object.assign(module, saved.module);
-    for (const other of cloud.state.bikes.values()) if (other !== bike) other.moduleIds = other.moduleIds.filter((id) => id !== 501);
+    for (const other of cloud.state.bikes.values())
+      if (other !== bike) other.moduleIds = other.moduleIds.filter((id) => id !== 501);
   };
 }
 
 /** Calls a method of the simulated module plugin in the page. */
 const plugin = (page: Page, script: string) =>
   page.evaluate((body) => {
-    const p = (globalThis as unknown as { __ornivoPlugin: Record<string, (...args: unknown[]) => unknown> }).__ornivoPlugin;
+    const p = (globalThis as unknown as { __ornivoPlugin: Record<string, (...args: unknown[]) => unknown> })
+      .__ornivoPlugin;
     return new Function('plugin', body)(p) as unknown;
   }, script);
-const commands = (page: Page, method: string) => plugin(page, `return plugin.commandsNamed(${JSON.stringify(method)}).map((c) => c.argument);`);
+const commands = (page: Page, method: string) =>
+  plugin(page, `return plugin.commandsNamed(${JSON.stringify(method)}).map((c) => c.argument);`);
 
 const switchOn = (page: Page) => page.getByTestId('SmartnessSwitch.switch').getByRole('switch').isChecked();
 
@@ -81,7 +102,11 @@ export const cases: Case[] = [
         await page.getByTestId('BikeNameSheet').waitFor({ state: 'detached' });
         await page.getByTestId('BottomNavBar.bikeName').getByText('Red & fast #2').waitFor();
         await page.getByTestId('BikeNameRow.name').getByText('Red & fas...').waitFor();
-        expectEqual(ctx.cloud.state.bikes.get(101)!.users.primary!.friendlyName, 'Red & fast #2', 'the name on the server');
+        expectEqual(
+          ctx.cloud.state.bikes.get(101)!.users.primary!.friendlyName,
+          'Red & fast #2',
+          'the name on the server',
+        );
       } finally {
         restore();
       }
@@ -102,19 +127,19 @@ export const cases: Case[] = [
         await page.getByTestId('DialogYes').click();
         await page.getByTestId('AddModuleView').waitFor();
         expectEqual(await commands(page, 'disconnectFromVTU'), [''], 'disconnections');
-        expectEqual(ctx.cloud.state.bikes.get(101)!.moduleIds, [], 'the bike\'s modules on the server');
+        expectEqual(ctx.cloud.state.bikes.get(101)!.moduleIds, [], "the bike's modules on the server");
         await shot(page, 'add-module-en');
 
         await page.getByTestId('ModuleIdField').fill('VTU-DEMO 001');
         expectEqual(await page.getByTestId('ModuleIdField').inputValue(), 'VTUDEMO001', 'the typed id');
         await page.getByTestId('ModuleIdSubmit').click();
         await page.getByTestId('ModuleSheet.body').getByText('VTUDEMO001').waitFor();
-        expectEqual(ctx.cloud.state.bikes.get(101)!.moduleIds, [501], 'the bike\'s modules on the server');
+        expectEqual(ctx.cloud.state.bikes.get(101)!.moduleIds, [501], "the bike's modules on the server");
         const connections = (await commands(page, 'connectToVTU')) as { barcodeID: string }[];
         expectEqual(
           connections.map((c) => c.barcodeID),
           ['VTUDEMO001', 'VTUDEMO001'],
-          'connections (the shell\'s, then the tab\'s)',
+          "connections (the shell's, then the tab's)",
         );
       } finally {
         restore();
@@ -177,35 +202,37 @@ export const cases: Case[] = [
       }
     },
   },
-  ...(['en', 'fr'] as const).map(
-    (language): Case => ({
-      name: `bike settings: a firmware update runs to its end under the progress loader, in ${language === 'en' ? 'English' : 'French'}`,
-      run: async (ctx) => {
-        const restore = keepBike101(ctx.cloud);
-        try {
-          const page = await openSettings(ctx, language);
-          await page.waitForTimeout(600);
-          await shot(page, `tab-${language}`);
-          await openModuleSheet(page, language);
-          const update = page.getByTestId('UpdateButton');
-          await update.getByText(WORDS[language].update).waitFor();
-          await page.waitForTimeout(400);
-          await shot(page, `module-sheet-${language}`);
-          const downloads = ctx.cloud.firmware.requests.length;
-          await update.click();
-          await page.getByText(WORDS[language].dfu).waitFor();
-          // The dialog fades in.
-          await page.waitForTimeout(350);
-          await shot(page, `update-loader-${language}`);
-          await page.getByText(WORDS[language].updated).waitFor();
-          await page.getByTestId('ModuleSheet').waitFor({ state: 'detached' });
-          await page.getByTestId('CustomLoaderDialog').waitFor({ state: 'detached' });
-          expectEqual((await commands(page, 'initiateDFU')) as string[], ['/documents/vtu_fw_1_2_0.zip'], 'updates started');
-          expectEqual(ctx.cloud.firmware.requests.length - downloads, 1, 'downloads');
-        } finally {
-          restore();
-        }
-      },
-    }),
-  ),
+  ...(['en', 'fr'] as const).map((language): Case => ({
+    name: `bike settings: a firmware update runs to its end under the progress loader, in ${language === 'en' ? 'English' : 'French'}`,
+    run: async (ctx) => {
+      const restore = keepBike101(ctx.cloud);
+      try {
+        const page = await openSettings(ctx, language);
+        await page.waitForTimeout(600);
+        await shot(page, `tab-${language}`);
+        await openModuleSheet(page, language);
+        const update = page.getByTestId('UpdateButton');
+        await update.getByText(WORDS[language].update).waitFor();
+        await page.waitForTimeout(400);
+        await shot(page, `module-sheet-${language}`);
+        const downloads = ctx.cloud.firmware.requests.length;
+        await update.click();
+        await page.getByText(WORDS[language].dfu).waitFor();
+        // The dialog fades in.
+        await page.waitForTimeout(350);
+        await shot(page, `update-loader-${language}`);
+        await page.getByText(WORDS[language].updated).waitFor();
+        await page.getByTestId('ModuleSheet').waitFor({ state: 'detached' });
+        await page.getByTestId('CustomLoaderDialog').waitFor({ state: 'detached' });
+        expectEqual(
+          (await commands(page, 'initiateDFU')) as string[],
+          ['/documents/vtu_fw_1_2_0.zip'],
+          'updates started',
+        );
+        expectEqual(ctx.cloud.firmware.requests.length - downloads, 1, 'downloads');
+      } finally {
+        restore();
+      }
+    },
+  })),
 ];

@@ -8,13 +8,15 @@ import { DEMO_USER_ID, openSession } from '../../test-peers/cloud/core/state';
 import { installFakeCamera } from '../fake_camera';
 import { slide, type Case, type CaseContext, type Stored } from '../harness';
 
-const shot = (page: Page, name: string) => page.screenshot({ path: path.join(os.tmpdir(), `ornivo-e2e-bike-shell-${name}.png`) });
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: path.join(os.tmpdir(), `ornivo-e2e-bike-shell-${name}.png`) });
 
 // A few metres from where the simulated module says the bike was parked, so that both markers show.
 const NEAR_THE_BIKE = { latitude: 48.8572, longitude: 2.3531 };
 
 function expectEqual(actual: unknown, expected: unknown, what: string): void {
-  if (JSON.stringify(actual) !== JSON.stringify(expected)) throw new Error(`${what}: ${JSON.stringify(actual)}, expected ${JSON.stringify(expected)}`);
+  if (JSON.stringify(actual) !== JSON.stringify(expected))
+    throw new Error(`${what}: ${JSON.stringify(actual)}, expected ${JSON.stringify(expected)}`);
 }
 
 /** The demo owner signed in, location allowed, on the bike list. */
@@ -31,11 +33,13 @@ async function openSignedIn({ open, cloud }: CaseContext, prefs: Stored = {}): P
 /** Calls a method of the simulated module plugin in the page. */
 const plugin = (page: Page, script: string) =>
   page.evaluate((body) => {
-    const p = (globalThis as unknown as { __ornivoPlugin: Record<string, (...args: unknown[]) => unknown> }).__ornivoPlugin;
+    const p = (globalThis as unknown as { __ornivoPlugin: Record<string, (...args: unknown[]) => unknown> })
+      .__ornivoPlugin;
     return new Function('plugin', body)(p) as unknown;
   }, script);
 
-const sentCommands = (page: Page, method: string) => plugin(page, `return plugin.commandsNamed(${JSON.stringify(method)}).length;`);
+const sentCommands = (page: Page, method: string) =>
+  plugin(page, `return plugin.commandsNamed(${JSON.stringify(method)}).length;`);
 
 async function openBike(page: Page, bikeId: number): Promise<void> {
   await page.getByTestId(`BikeCard.${bikeId}`).click();
@@ -45,10 +49,11 @@ async function openBike(page: Page, bikeId: number): Promise<void> {
 const slideBar = (page: Page, dx: number) => slide(page, page.getByTestId('SlideBar'), dx);
 
 async function tilesLoaded(page: Page): Promise<number> {
-  return page.evaluate(() =>
-    Array.from(document.querySelectorAll('[data-testid^="ParkedMap.tile."] img, img[data-testid^="ParkedMap.tile."]')).filter(
-      (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
-    ).length,
+  return page.evaluate(
+    () =>
+      Array.from(
+        document.querySelectorAll('[data-testid^="ParkedMap.tile."] img, img[data-testid^="ParkedMap.tile."]'),
+      ).filter((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0).length,
   );
 }
 
@@ -131,48 +136,54 @@ export const cases: Case[] = [
 
       await page.goBack();
       await page.getByTestId('ScannerScreen').waitFor({ state: 'detached' });
-      expectEqual(await page.getByTestId('ModuleIdField').inputValue(), 'AB12', 'the module id typed before the scanner');
+      expectEqual(
+        await page.getByTestId('ModuleIdField').inputValue(),
+        'AB12',
+        'the module id typed before the scanner',
+      );
       await page.getByTestId('SettingScreen').waitFor();
       const stored = await page.evaluate(() => window.localStorage.getItem('ornivo.prefs.selectedBikeMeta'));
-      expectEqual(stored === null ? null : (JSON.parse(JSON.parse(stored) as string) as { id: number }).id, 103, 'the open bike after the back');
+      expectEqual(
+        stored === null ? null : (JSON.parse(JSON.parse(stored) as string) as { id: number }).id,
+        103,
+        'the open bike after the back',
+      );
       expectEqual(await sentCommands(page, 'disconnectFromVTU'), 0, 'disconnect commands');
       if ((await page.getByTestId('MyBikeList').count()) > 0) throw new Error('the bike list is shown');
     },
   },
-  ...(['en', 'fr'] as const).map(
-    (language): Case => ({
-      name: `the details tab connected, disconnected and with a warning, in ${language === 'en' ? 'English' : 'French'}`,
-      run: async (ctx) => {
-        const page = await openSignedIn(ctx, { locale: language });
-        const words =
-          language === 'en'
-            ? { locked: 'Locked', bluetoothOff: 'Bluetooth is turned OFF', notSeen: 'Bike not in vicinity' }
-            : { locked: 'Verrouillé', bluetoothOff: 'Le Bluetooth est désactivé', notSeen: 'Vélo hors de portée' };
-        await openBike(page, 101);
-        await page.getByTestId('DetailsFrame.connected').waitFor();
-        await page.getByTestId('LockState.locked').getByRole('heading', { name: words.locked }).waitFor();
-        await page.getByTestId('LastParkedRow').waitFor();
-        await page.waitForTimeout(800);
-        await shot(page, `connected-${language}`);
+  ...(['en', 'fr'] as const).map((language): Case => ({
+    name: `the details tab connected, disconnected and with a warning, in ${language === 'en' ? 'English' : 'French'}`,
+    run: async (ctx) => {
+      const page = await openSignedIn(ctx, { locale: language });
+      const words =
+        language === 'en'
+          ? { locked: 'Locked', bluetoothOff: 'Bluetooth is turned OFF', notSeen: 'Bike not in vicinity' }
+          : { locked: 'Verrouillé', bluetoothOff: 'Le Bluetooth est désactivé', notSeen: 'Vélo hors de portée' };
+      await openBike(page, 101);
+      await page.getByTestId('DetailsFrame.connected').waitFor();
+      await page.getByTestId('LockState.locked').getByRole('heading', { name: words.locked }).waitFor();
+      await page.getByTestId('LastParkedRow').waitFor();
+      await page.waitForTimeout(800);
+      await shot(page, `connected-${language}`);
 
-        // Bluetooth switched off on the phone: the warning strip.
-        await plugin(page, 'return plugin.setBluetoothOn(false);');
-        await page.getByTestId('WarningStrip').getByText(words.bluetoothOff).waitFor();
-        await shot(page, `warning-${language}`);
-        await plugin(page, 'return plugin.setBluetoothOn(true);');
-        await page.getByTestId('WarningStrip').waitFor({ state: 'detached' });
+      // Bluetooth switched off on the phone: the warning strip.
+      await plugin(page, 'return plugin.setBluetoothOn(false);');
+      await page.getByTestId('WarningStrip').getByText(words.bluetoothOff).waitFor();
+      await shot(page, `warning-${language}`);
+      await plugin(page, 'return plugin.setBluetoothOn(true);');
+      await page.getByTestId('WarningStrip').waitFor({ state: 'detached' });
 
-        // A module that never answers: the bike stays disconnected.
-        await page.getByTestId('BottomNavBar.back').click();
-        await page.getByTestId('MyBikeList').waitFor();
-        await plugin(page, "plugin.scriptEvents('connectToVTU', []); return null;");
-        await openBike(page, 102);
-        await page.getByTestId('DetailsFrame.disconnected').waitFor();
-        await page.getByTestId('VehicleImage.orange').waitFor();
-        await page.getByTestId('BikeVicinity').getByText(words.notSeen).waitFor();
-        await page.waitForTimeout(800);
-        await shot(page, `disconnected-${language}`);
-      },
-    }),
-  ),
+      // A module that never answers: the bike stays disconnected.
+      await page.getByTestId('BottomNavBar.back').click();
+      await page.getByTestId('MyBikeList').waitFor();
+      await plugin(page, "plugin.scriptEvents('connectToVTU', []); return null;");
+      await openBike(page, 102);
+      await page.getByTestId('DetailsFrame.disconnected').waitFor();
+      await page.getByTestId('VehicleImage.orange').waitFor();
+      await page.getByTestId('BikeVicinity').getByText(words.notSeen).waitFor();
+      await page.waitForTimeout(800);
+      await shot(page, `disconnected-${language}`);
+    },
+  })),
 ];

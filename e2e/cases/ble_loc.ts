@@ -15,19 +15,22 @@ const openBike = JSON.stringify({
   vtu_mappings: '[]',
 });
 
-const icon = (page: Page, name: 'bluetooth' | 'location', state: 'on' | 'off') => page.getByTestId(`BleLocListener.${name}.${state}`);
+const icon = (page: Page, name: 'bluetooth' | 'location', state: 'on' | 'off') =>
+  page.getByTestId(`BleLocListener.${name}.${state}`);
 
 const switchBluetooth = (page: Page, on: boolean) =>
   page.evaluate(async (value) => {
-    const plugin = (globalThis as unknown as { __ornivoPlugin: { setBluetoothOn: (on: boolean) => Promise<unknown> } }).__ornivoPlugin;
+    const plugin = (globalThis as unknown as { __ornivoPlugin: { setBluetoothOn: (on: boolean) => Promise<unknown> } })
+      .__ornivoPlugin;
     await plugin.setBluetoothOn(value);
   }, on);
 
-const shot = (page: Page, name: string) => page.screenshot({ path: path.join(os.tmpdir(), `ornivo-e2e-ble-loc-${name}.png`) });
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: path.join(os.tmpdir(), `ornivo-e2e-ble-loc-${name}.png`) });
 
 export const cases: Case[] = [
   {
-    name: 'the title-bar icons follow the module\'s Bluetooth events and the browser\'s location permission',
+    name: "the title-bar icons follow the module's Bluetooth events and the browser's location permission",
     run: async ({ open, cloud }) => {
       const page = await open({ firstTimeInstall: false, userId: 42, selectedBikeMeta: openBike });
       await page.getByText('Blue commuter').waitFor();

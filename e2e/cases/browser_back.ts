@@ -11,10 +11,12 @@ import { featureState } from '../../test-peers/cloud/features/common';
 import { lastCodeOf } from '../../test-peers/cloud/features/sign_in';
 import type { Case, CaseContext } from '../harness';
 
-const shot = (page: Page, name: string) => page.screenshot({ path: path.join(os.tmpdir(), `ornivo-e2e-browser-back-${name}.png`) });
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: path.join(os.tmpdir(), `ornivo-e2e-browser-back-${name}.png`) });
 
 function expectEqual(actual: unknown, expected: unknown, what: string): void {
-  if (JSON.stringify(actual) !== JSON.stringify(expected)) throw new Error(`${what}: ${JSON.stringify(actual)}, expected ${JSON.stringify(expected)}`);
+  if (JSON.stringify(actual) !== JSON.stringify(expected))
+    throw new Error(`${what}: ${JSON.stringify(actual)}, expected ${JSON.stringify(expected)}`);
 }
 
 /** A user the cloud has never seen sign in, with no bikes. */
@@ -37,7 +39,10 @@ function newUser(cloud: RunningCloud): CloudUser {
 
 /** The app's own entry is the one shown, `pages` deep, and the app is drawn in it. */
 async function expectInApp(page: Page, origin: string, pages: number, what: string): Promise<void> {
-  await page.waitForFunction((depth) => (window.history.state as { ornivoPosition?: number } | null)?.ornivoPosition === depth, pages);
+  await page.waitForFunction(
+    (depth) => (window.history.state as { ornivoPosition?: number } | null)?.ornivoPosition === depth,
+    pages,
+  );
   if (!page.url().startsWith(origin)) throw new Error(`${what}: the browser left the app for ${page.url()}`);
   const drawn = await page.evaluate(() => document.body.innerText.trim().length);
   if (drawn === 0) throw new Error(`${what}: a blank page`);
@@ -48,7 +53,8 @@ async function back(page: Page): Promise<void> {
 }
 
 /** How many of these screens are mounted, hidden or not. */
-const mounted = (page: Page, ids: string[]) => page.evaluate((list) => list.map((id) => document.querySelectorAll(`[data-testid="${id}"]`).length), ids);
+const mounted = (page: Page, ids: string[]) =>
+  page.evaluate((list) => list.map((id) => document.querySelectorAll(`[data-testid="${id}"]`).length), ids);
 
 const sentCommands = (page: Page, method: string) =>
   page.evaluate((name) => {
@@ -118,7 +124,11 @@ export const cases: Case[] = [
       await back(page);
       await expectInApp(page, origin, 1, 'back on the bike list');
       await page.getByTestId('MyBikeList').waitFor();
-      expectEqual(await mounted(page, ['LoginScreen', 'OtpScreen']), [0, 0], 'sign-in screens after back on the bike list');
+      expectEqual(
+        await mounted(page, ['LoginScreen', 'OtpScreen']),
+        [0, 0],
+        'sign-in screens after back on the bike list',
+      );
       await shot(page, 'list-after-back');
     },
   },
@@ -166,7 +176,11 @@ export const cases: Case[] = [
       await back(page);
       await expectInApp(page, origin, 1, 'back on the new list');
       await page.getByTestId('MyBikeList').waitFor();
-      expectEqual(await mounted(page, ['AccountSettingScreen', 'MyBikeList']), [0, 1], 'pages after back on the new list');
+      expectEqual(
+        await mounted(page, ['AccountSettingScreen', 'MyBikeList']),
+        [0, 1],
+        'pages after back on the new list',
+      );
       await page.goForward();
       await expectInApp(page, origin, 1, 'forward on the new list');
       expectEqual(await mounted(page, ['AccountSettingScreen']), [0], 'account pages after forward');

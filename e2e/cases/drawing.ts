@@ -16,7 +16,11 @@ async function pixels(page: Page, png: Buffer): Promise<{ width: number; height:
     canvas.height = image.naturalHeight;
     const g = canvas.getContext('2d')!;
     g.drawImage(image, 0, 0);
-    return { width: canvas.width, height: canvas.height, data: Array.from(g.getImageData(0, 0, canvas.width, canvas.height).data) };
+    return {
+      width: canvas.width,
+      height: canvas.height,
+      data: Array.from(g.getImageData(0, 0, canvas.width, canvas.height).data),
+    };
   }, png.toString('base64'));
 }
 
@@ -57,7 +61,8 @@ export const cases: Case[] = [
           await dense.close();
         }
       }
-      if (new Set(drawn).size !== 1) throw new Error(`the logo is drawn ${drawn.join(', ')} wide on 1x, 2x, 3x screens`);
+      if (new Set(drawn).size !== 1)
+        throw new Error(`the logo is drawn ${drawn.join(', ')} wide on 1x, 2x, 3x screens`);
     },
   },
   {
@@ -74,7 +79,11 @@ export const cases: Case[] = [
       // The highlight in the middle of the bar, then the same frame without the highlight layer.
       await freezeAnimations(page, 750);
       const lit = await pixels(page, await bar.screenshot());
-      await page.evaluate(() => document.querySelectorAll<HTMLElement>('[data-testid="ShimmerBand"]').forEach((e) => (e.style.display = 'none')));
+      await page.evaluate(() =>
+        document
+          .querySelectorAll<HTMLElement>('[data-testid="ShimmerBand"]')
+          .forEach((e) => (e.style.display = 'none')),
+      );
       const plain = await pixels(page, await bar.screenshot());
       // The rows of the text and arrows; the frame's border and the bar's rounded corners stay out of it.
       const barBox = (await bar.boundingBox())!;

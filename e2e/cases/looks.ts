@@ -72,7 +72,8 @@ function coloursAt(page: Page, png: Buffer, points: Point[]): Promise<number[][]
 /** Every control a finger can reach on the page now, whose touch box is smaller than the minimum. */
 function smallControls(page: Page): Promise<string[]> {
   return page.evaluate((min) => {
-    const tappable = 'button, a[href], input, textarea, select, [role="button"], [role="switch"], [role="checkbox"], [role="link"], [role="tab"], [tabindex="0"]';
+    const tappable =
+      'button, a[href], input, textarea, select, [role="button"], [role="switch"], [role="checkbox"], [role="link"], [role="tab"], [tabindex="0"]';
     const found: string[] = [];
     for (const e of Array.from(document.querySelectorAll<HTMLElement>(tappable))) {
       const box = e.getBoundingClientRect();
@@ -89,7 +90,9 @@ function smallControls(page: Page): Promise<string[]> {
       const inner = e.querySelector('[data-testid]')?.getAttribute('data-testid');
       const outer = e.parentElement?.closest('[data-testid]')?.getAttribute('data-testid');
       const name =
-        e.getAttribute('data-testid') ?? e.getAttribute('aria-label') ?? ((e.textContent ?? '').trim().slice(0, 30) || (inner ? `holding ${inner}` : `in ${outer ?? e.tagName}`));
+        e.getAttribute('data-testid') ??
+        e.getAttribute('aria-label') ??
+        ((e.textContent ?? '').trim().slice(0, 30) || (inner ? `holding ${inner}` : `in ${outer ?? e.tagName}`));
       found.push(`"${name}" ${box.width.toFixed(1)}x${box.height.toFixed(1)}`);
     }
     return found;
@@ -101,7 +104,9 @@ function clippedTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const found: string[] = [];
     for (const e of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
-      const own = Array.from(e.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
+      const own = Array.from(e.childNodes).some(
+        (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
+      );
       if (!own || e.tagName === 'SCRIPT' || e.tagName === 'STYLE') continue;
       const style = getComputedStyle(e);
       // An inline run of text has no box of its own; its enclosing block is measured.
@@ -135,8 +140,16 @@ function clippedTexts(page: Page): Promise<string[]> {
         if (overflow.some((o) => o === 'auto' || o === 'scroll')) break;
         if (!overflow.some((o) => o === 'hidden' || o === 'clip')) continue;
         const outer = up.getBoundingClientRect();
-        if (box.left >= outer.left - 1 && box.right <= outer.right + 1 && box.top >= outer.top - 1 && box.bottom <= outer.bottom + 1) continue;
-        found.push(`${quoted} ${box.width.toFixed(0)}x${box.height.toFixed(0)} is cut by its parent ${up.getAttribute('data-testid') ?? up.tagName} ${outer.width.toFixed(0)}x${outer.height.toFixed(0)}`);
+        if (
+          box.left >= outer.left - 1 &&
+          box.right <= outer.right + 1 &&
+          box.top >= outer.top - 1 &&
+          box.bottom <= outer.bottom + 1
+        )
+          continue;
+        found.push(
+          `${quoted} ${box.width.toFixed(0)}x${box.height.toFixed(0)} is cut by its parent ${up.getAttribute('data-testid') ?? up.tagName} ${outer.width.toFixed(0)}x${outer.height.toFixed(0)}`,
+        );
         break;
       }
     }
@@ -160,12 +173,15 @@ async function photograph(page: Page, language: Language, name: string, edges: E
     await page.waitForTimeout(300);
     await settle(page);
     const label = `${name} ${size.width}x${size.height} ${language}`;
-    const png = await page.screenshot({ path: path.join(SHOTS, `${language}-${name}-${size.width}x${size.height}.png`) });
+    const png = await page.screenshot({
+      path: path.join(SHOTS, `${language}-${name}-${size.width}x${size.height}.png`),
+    });
     const points = edgePoints(size, edges);
     const colours = await coloursAt(page, png, points);
     const white = points.filter((_, i) => colours[i]!.slice(0, 3).every((c) => c === 255)).map((p) => p.where);
     if (white.length) faults.push(`${label}: the background leaves white at ${white.join(', ')}`);
-    for (const small of await smallControls(page)) faults.push(`${label}: touch box ${small} is under ${MIN_TOUCH}x${MIN_TOUCH}`);
+    for (const small of await smallControls(page))
+      faults.push(`${label}: touch box ${small} is under ${MIN_TOUCH}x${MIN_TOUCH}`);
     for (const clipped of await clippedTexts(page)) faults.push(`${label}: text does not fit its box: ${clipped}`);
   }
   await page.setViewportSize(SIZES[0]);
@@ -174,11 +190,17 @@ async function photograph(page: Page, language: Language, name: string, edges: E
 /** Calls a method of the simulated module plugin in the page. */
 const plugin = (page: Page, script: string) =>
   page.evaluate((body) => {
-    const p = (globalThis as unknown as { __ornivoPlugin: Record<string, (...args: unknown[]) => unknown> }).__ornivoPlugin;
+    const p = (globalThis as unknown as { __ornivoPlugin: Record<string, (...args: unknown[]) => unknown> })
+      .__ornivoPlugin;
     return new Function('plugin', body)(p) as unknown;
   }, script);
 
-async function photographLanguage(ctx: CaseContext, context: BrowserContext, language: Language, faults: string[]): Promise<void> {
+async function photographLanguage(
+  ctx: CaseContext,
+  context: BrowserContext,
+  language: Language,
+  faults: string[],
+): Promise<void> {
   const { cloud } = ctx;
   const page = await context.newPage();
   page.setDefaultTimeout(15_000);
@@ -210,7 +232,12 @@ async function photographLanguage(ctx: CaseContext, context: BrowserContext, lan
   const dealer = cloud.state.users.get(DEMO_USER_ID)!;
   await page.evaluate(
     ({ access, refresh, user, profile }) => {
-      const prefs: Record<string, unknown> = { firstTimeInstall: false, userId: user, dealershipAdmin: true, ...profile };
+      const prefs: Record<string, unknown> = {
+        firstTimeInstall: false,
+        userId: user,
+        dealershipAdmin: true,
+        ...profile,
+      };
       for (const [k, v] of Object.entries(prefs)) window.localStorage.setItem(`ornivo.prefs.${k}`, JSON.stringify(v));
       window.localStorage.setItem('ornivo.secure.accessToken', access);
       window.localStorage.setItem('ornivo.secure.refreshToken', refresh);
@@ -269,7 +296,10 @@ async function photographLanguage(ctx: CaseContext, context: BrowserContext, lan
 
   // The update holds at 40% so that the loader stays up; the page is closed before it ends, and the
   // module and the cloud keep their firmware.
-  await plugin(page, `plugin.scriptEvents('initiateDFU', [{ method: 'dfuProgress', argument: -1 }, { method: 'dfuProgress', argument: 40, afterMs: 100 }]);`);
+  await plugin(
+    page,
+    `plugin.scriptEvents('initiateDFU', [{ method: 'dfuProgress', argument: -1 }, { method: 'dfuProgress', argument: 40, afterMs: 100 }]);`,
+  );
   await page.getByTestId('UpdateButton').click();
   await page.getByText(WORDS[language].dfu).waitFor();
   await photograph(page, language, 'firmware-loader', { ...ALL_EDGES, bottom: false }, faults);
@@ -289,7 +319,8 @@ export const cases: Case[] = [
           await context.grantPermissions(['geolocation'], { origin: ctx.cloud.origin });
           await context.setGeolocation({ latitude: 48.8572, longitude: 2.3531 });
           await context.addInitScript((locale: string) => {
-            if (window.localStorage.getItem('ornivo.prefs.locale') === null) window.localStorage.setItem('ornivo.prefs.locale', JSON.stringify(locale));
+            if (window.localStorage.getItem('ornivo.prefs.locale') === null)
+              window.localStorage.setItem('ornivo.prefs.locale', JSON.stringify(locale));
           }, language);
           await photographLanguage(ctx, context, language, faults);
         } finally {

@@ -24,10 +24,12 @@ import { lastCodeOf } from '../../test-peers/cloud/features/sign_in';
 import { installFakeCamera } from '../fake_camera';
 import { behaveAsIos, slide, type Case, type CaseContext } from '../harness';
 
-const shot = (page: Page, name: string) => page.screenshot({ path: path.join(os.tmpdir(), `ornivo-e2e-road-${name}.png`) });
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: path.join(os.tmpdir(), `ornivo-e2e-road-${name}.png`) });
 
 function expectEqual(actual: unknown, expected: unknown, what: string): void {
-  if (JSON.stringify(actual) !== JSON.stringify(expected)) throw new Error(`${what}: ${JSON.stringify(actual)}, expected ${JSON.stringify(expected)}`);
+  if (JSON.stringify(actual) !== JSON.stringify(expected))
+    throw new Error(`${what}: ${JSON.stringify(actual)}, expected ${JSON.stringify(expected)}`);
 }
 
 // A few metres from where the simulated module says the bike was parked.
@@ -132,10 +134,18 @@ const refreshes = (cloud: RunningCloud) => cloud.state.requests.filter((r) => r.
 
 /** The dialogs, sheets and loaders on screen. */
 const overlays = (page: Page) =>
-  page.evaluate(() => ['AppCommonDialog', 'BottomSheet', 'CustomLoaderDialog'].map((id) => document.querySelectorAll(`[data-testid="${id}"]`).length));
+  page.evaluate(() =>
+    ['AppCommonDialog', 'BottomSheet', 'CustomLoaderDialog'].map(
+      (id) => document.querySelectorAll(`[data-testid="${id}"]`).length,
+    ),
+  );
 
 const storedKeys = (page: Page) =>
-  page.evaluate(() => Object.keys(window.localStorage).filter((k) => k.startsWith('ornivo.secure.') || k === 'ornivo.prefs.userId').sort());
+  page.evaluate(() =>
+    Object.keys(window.localStorage)
+      .filter((k) => k.startsWith('ornivo.secure.') || k === 'ornivo.prefs.userId')
+      .sort(),
+  );
 
 export const cases: Case[] = [
   {
@@ -161,7 +171,11 @@ export const cases: Case[] = [
         await shot(page, 'owner-connected');
 
         // The bike was left locked: slide to unlock, to lock, and to unlock again.
-        for (const [bar, dx, state] of [['SLIDE TO UNLOCK', -150, 'Unlocked'], ['SLIDE TO LOCK', 150, 'Locked'], ['SLIDE TO UNLOCK', -150, 'Unlocked']] as const) {
+        for (const [bar, dx, state] of [
+          ['SLIDE TO UNLOCK', -150, 'Unlocked'],
+          ['SLIDE TO LOCK', 150, 'Locked'],
+          ['SLIDE TO UNLOCK', -150, 'Unlocked'],
+        ] as const) {
           await slide(page, page.getByLabel(bar), dx);
           await page.getByRole('heading', { name: state }).waitFor();
         }
@@ -217,7 +231,11 @@ export const cases: Case[] = [
         await page.getByText('Déconnexion réussie').waitFor();
         await page.waitForFunction(() => window.localStorage.getItem('ornivo.prefs.userId') === null);
         expectEqual(await storedKeys(page), [], 'the stored session after logout');
-        expectEqual([...cloud.state.refreshTokens.values()].filter((id) => id === OWNER_USER_ID), [], 'refresh tokens the cloud still honours');
+        expectEqual(
+          [...cloud.state.refreshTokens.values()].filter((id) => id === OWNER_USER_ID),
+          [],
+          'refresh tokens the cloud still honours',
+        );
         await page.reload();
         await page.getByRole('button', { name: "Obtenir l'OTP" }).waitFor();
         await shot(page, 'owner-login-fr');
@@ -293,7 +311,16 @@ export const cases: Case[] = [
         await page.getByText('In range to start').waitFor();
 
         const first = (await page.getByLabel('SLIDE TO UNLOCK').count()) > 0 ? 'UNLOCK' : 'LOCK';
-        const moves = first === 'UNLOCK' ? ([['SLIDE TO UNLOCK', -150, 'Unlocked'], ['SLIDE TO LOCK', 150, 'Locked']] as const) : ([['SLIDE TO LOCK', 150, 'Locked'], ['SLIDE TO UNLOCK', -150, 'Unlocked']] as const);
+        const moves =
+          first === 'UNLOCK'
+            ? ([
+                ['SLIDE TO UNLOCK', -150, 'Unlocked'],
+                ['SLIDE TO LOCK', 150, 'Locked'],
+              ] as const)
+            : ([
+                ['SLIDE TO LOCK', 150, 'Locked'],
+                ['SLIDE TO UNLOCK', -150, 'Unlocked'],
+              ] as const);
         for (const [bar, dx, state] of moves) {
           await slide(page, page.getByLabel(bar), dx);
           await page.getByRole('heading', { name: state }).waitFor();
@@ -301,14 +328,22 @@ export const cases: Case[] = [
 
         // The firmware goes through the phone's own update library on iOS.
         await tab(page, 'settings').click();
-        await page.getByText('View', { exact: true }).or(page.getByText('Edit', { exact: true })).first().click();
+        await page
+          .getByText('View', { exact: true })
+          .or(page.getByText('Edit', { exact: true }))
+          .first()
+          .click();
         await page.getByRole('button', { name: 'UPDATE' }).click();
         await page.getByText('DFU in progress!').waitFor();
         await page.getByText("Bike's firmware is successfully updated!").waitFor();
         await page.getByText('DFU in progress!').waitFor({ state: 'detached' });
         await shot(page, 'ios-updated');
         const logged = (tag: string) => ctx.consoleLines.some((line) => line.includes(tag));
-        expectEqual([logged('initiating_dfu_iOS'), logged('onDfuCompletedIoS')], [true, true], 'the iOS update steps in the log');
+        expectEqual(
+          [logged('initiating_dfu_iOS'), logged('onDfuCompletedIoS')],
+          [true, true],
+          'the iOS update steps in the log',
+        );
         await tab(page, 'details').click();
         await page.getByText('In range to start').waitFor();
         await page.getByRole('button', { name: 'back' }).click();
@@ -338,7 +373,11 @@ export const cases: Case[] = [
         await page.getByText('Commute').first().waitFor();
         expectEqual(bike.users.primary!.friendlyName, 'Commute', 'the name in the cloud');
         expectEqual(refreshes(cloud) - before, 1, 'refreshes');
-        expectEqual(await page.getByText('Failed to edit bike name, Please try again later!').count(), 0, 'failure toasts');
+        expectEqual(
+          await page.getByText('Failed to edit bike name, Please try again later!').count(),
+          0,
+          'failure toasts',
+        );
 
         // A new start keeps the session the refresh gave: the open bike again, and once that access token
         // runs out too, the users tab loads after a refresh with the rotated refresh token.
@@ -352,7 +391,8 @@ export const cases: Case[] = [
         // Then the session ends on the cloud's side, and a search from the sheet needs a refresh that fails.
 
         expireAccessToken(cloud.state, currentAccessToken(cloud.state, OWNER_USER_ID));
-        for (const [refreshToken, userId] of [...cloud.state.refreshTokens]) if (userId === OWNER_USER_ID) cloud.state.refreshTokens.delete(refreshToken);
+        for (const [refreshToken, userId] of [...cloud.state.refreshTokens])
+          if (userId === OWNER_USER_ID) cloud.state.refreshTokens.delete(refreshToken);
         await page.getByRole('button', { name: 'Add User' }).click();
         await page.getByPlaceholder('Enter phone number').fill('612345678');
         await page.getByRole('button', { name: 'Check Status' }).click();
@@ -360,7 +400,11 @@ export const cases: Case[] = [
         await page.getByRole('button', { name: 'Get OTP' }).waitFor();
         await shot(page, 'session-ended');
         expectEqual(await overlays(page), [0, 0, 0], 'dialogs, sheets and loaders over the login screen');
-        expectEqual(await page.getByText('Failed to search user, Please try again later!').count(), 0, 'failure toasts');
+        expectEqual(
+          await page.getByText('Failed to search user, Please try again later!').count(),
+          0,
+          'failure toasts',
+        );
         await page.waitForFunction(() => window.localStorage.getItem('ornivo.prefs.userId') === null);
         expectEqual(await storedKeys(page), [], 'the stored session after it ended');
       }),

@@ -47,7 +47,9 @@ async function signInWithCode(page: Page, cloud: RunningCloud, userId: number) {
 
 /** The sign-in screens are gone from the history, not only hidden. */
 async function expectOnlyBikeList(page: Page) {
-  const left = await page.evaluate(() => ['LoginScreen', 'OtpScreen'].map((id) => document.querySelectorAll(`[data-testid="${id}"]`).length));
+  const left = await page.evaluate(() =>
+    ['LoginScreen', 'OtpScreen'].map((id) => document.querySelectorAll(`[data-testid="${id}"]`).length),
+  );
   if (left.some((n) => n !== 0)) throw new Error(`sign-in screens still mounted: ${JSON.stringify(left)}`);
   const stored = await page.evaluate(() => window.localStorage.getItem('ornivo.prefs.firstTimeInstall'));
   if (stored !== 'false') throw new Error(`firstTimeInstall is ${stored}`);
@@ -106,7 +108,9 @@ export const cases: Case[] = [
       const page = await open();
       await page.getByTestId('PhoneField').fill('5550199');
       await page.getByTestId('GetOtpButton').click();
-      await page.getByText('It looks like there is no account linked with this phone number', { exact: false }).waitFor();
+      await page
+        .getByText('It looks like there is no account linked with this phone number', { exact: false })
+        .waitFor();
       await shot(page, 'login-error-en');
       await page.getByTestId('ModeToggle').click();
       await page.getByTestId('ErrorBanner').waitFor({ state: 'detached' });
@@ -127,12 +131,15 @@ export const cases: Case[] = [
     run: async ({ open, cloud }) => {
       featureState(cloud.state).lastOtpAt.delete(DEMO_USER_ID);
       const page = await open({ locale: 'fr' });
-      for (const label of ['Obtenir l\'OTP', 'Se connecter avec l\'e-mail', 'ou', 'Se connecter avec Google']) await page.getByText(label, { exact: true }).waitFor();
+      for (const label of ["Obtenir l'OTP", "Se connecter avec l'e-mail", 'ou', 'Se connecter avec Google'])
+        await page.getByText(label, { exact: true }).waitFor();
       await page.getByPlaceholder('Numéro de téléphone').waitFor();
       await shot(page, 'login-fr');
       await page.getByTestId('PhoneField').fill('5550199');
       await page.getByTestId('GetOtpButton').click();
-      await page.getByText('Il semble qu\'aucun compte ne soit associé à ce numéro de téléphone', { exact: false }).waitFor();
+      await page
+        .getByText("Il semble qu'aucun compte ne soit associé à ce numéro de téléphone", { exact: false })
+        .waitFor();
       await page.getByText('Se connecter avec Google').click();
       await page.getByTestId('OtpScreen').waitFor();
       for (const label of ['RENVOYER', 'Connexion']) await page.getByText(label, { exact: true }).waitFor();
@@ -146,7 +153,8 @@ export const cases: Case[] = [
       featureState(cloud.state).lastOtpAt.delete(DEMO_USER_ID);
       const page = await open();
       await reloadAsIos(page);
-      if ((await page.getByText('Sign in', { exact: true }).count()) !== 2) throw new Error('expected two "Sign in" buttons');
+      if ((await page.getByText('Sign in', { exact: true }).count()) !== 2)
+        throw new Error('expected two "Sign in" buttons');
       await page.getByTestId('AppleButton').click();
       await page.getByTestId('AppleSheet').waitFor();
       await shot(page, 'apple-sheet-en');

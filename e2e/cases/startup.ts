@@ -5,7 +5,6 @@ import * as path from 'path';
 import { DEMO_USER_ID, expireAccessToken, openSession } from '../../test-peers/cloud/core/state';
 import type { Case } from '../harness';
 
-
 const bikeJson = JSON.stringify({
   id: 101,
   name: 'VIN-ORN-0001',
@@ -21,7 +20,9 @@ export const cases: Case[] = [
     run: async ({ open }) => {
       const page = await open();
       await page.getByTestId('LoginScreen').waitFor();
-      await page.waitForFunction(() => (globalThis as { __ornivoUi?: { splashHidden: () => boolean } }).__ornivoUi?.splashHidden() === true);
+      await page.waitForFunction(
+        () => (globalThis as { __ornivoUi?: { splashHidden: () => boolean } }).__ornivoUi?.splashHidden() === true,
+      );
     },
   },
   {
@@ -76,7 +77,9 @@ export const cases: Case[] = [
       await page.getByText('Chargement..').waitFor();
       await page.getByText('OTP envoyé avec succès').waitFor();
       await page.screenshot({ path: path.join(os.tmpdir(), 'ornivo-e2e-loader-fr.png') });
-      await page.evaluate(() => ((globalThis as { __loader?: { close: () => void } }).__loader as { close: () => void }).close());
+      await page.evaluate(() =>
+        ((globalThis as { __loader?: { close: () => void } }).__loader as { close: () => void }).close(),
+      );
       await page.getByText('Chargement..').waitFor({ state: 'detached' });
       await page.evaluate(async () => {
         const u = (globalThis as unknown as { __ornivoUi: Ui }).__ornivoUi;
@@ -94,13 +97,16 @@ export const cases: Case[] = [
       await page.getByTestId('MyBikeList').waitFor();
       expireAccessToken(cloud.state, accessToken);
       const names = await page.evaluate(() =>
-        (globalThis as unknown as { __ornivoUi: { bikes: (l: number, s: number) => Promise<string[]> } }).__ornivoUi.bikes(10, 0),
+        (
+          globalThis as unknown as { __ornivoUi: { bikes: (l: number, s: number) => Promise<string[]> } }
+        ).__ornivoUi.bikes(10, 0),
       );
       if (names.length !== 3) throw new Error(`bikes: ${JSON.stringify(names)}`);
       const refreshes = cloud.state.requests.filter((r) => r.path.startsWith('refresh/')).length;
       if (refreshes !== 1) throw new Error(`${refreshes} refreshes`);
       const stored = await page.evaluate(() => window.localStorage.getItem('ornivo.secure.accessToken'));
-      if (!stored || stored === accessToken || !cloud.state.sessions.has(stored)) throw new Error('the new access token was not stored');
+      if (!stored || stored === accessToken || !cloud.state.sessions.has(stored))
+        throw new Error('the new access token was not stored');
     },
   },
   {
@@ -108,7 +114,11 @@ export const cases: Case[] = [
     run: async ({ open }) => {
       const page = await open({ firstTimeInstall: false });
       await page.getByTestId('MyBikeList').waitFor();
-      type Cache = { insert: (j: unknown[]) => Promise<number>; setState: (id: number, s: number) => Promise<void>; merged: () => Promise<unknown> };
+      type Cache = {
+        insert: (j: unknown[]) => Promise<number>;
+        setState: (id: number, s: number) => Promise<void>;
+        merged: () => Promise<unknown>;
+      };
       const bike = { id: 7, name: 'VIN-WEB', user_mappings: '{}', vtu_mappings: '[]' };
       await page.evaluate(async (b) => {
         const cache = (globalThis as unknown as { __ornivoUi: { cache: Cache } }).__ornivoUi.cache;
@@ -117,10 +127,11 @@ export const cases: Case[] = [
       }, bike);
       await page.reload();
       await page.getByTestId('MyBikeList').waitFor();
-      const merged = await page.evaluate(() => (globalThis as unknown as { __ornivoUi: { cache: Cache } }).__ornivoUi.cache.merged());
+      const merged = await page.evaluate(() =>
+        (globalThis as unknown as { __ornivoUi: { cache: Cache } }).__ornivoUi.cache.merged(),
+      );
       const expected = JSON.stringify([{ id: 7, name: 'VIN-WEB', state: 'LOCKED' }]);
       if (JSON.stringify(merged) !== expected) throw new Error(`cache after reload: ${JSON.stringify(merged)}`);
     },
   },
 ];
-

@@ -58,7 +58,15 @@ describe('preferences', () => {
 
   it('removePref removes every session key, tokens included, and leaves "locale"', async () => {
     for (const key of ['userEmail', 'userName', 'selectedBikeMeta', 'role']) await AppUtils.setString(key, 'x');
-    for (const key of ['firstTimeInstall', 'superAdmin', 'dealershipAdmin', 'dealershipUser', 'primaryUser', 'secondaryUser']) await AppUtils.setBool(key, true);
+    for (const key of [
+      'firstTimeInstall',
+      'superAdmin',
+      'dealershipAdmin',
+      'dealershipUser',
+      'primaryUser',
+      'secondaryUser',
+    ])
+      await AppUtils.setBool(key, true);
     for (const key of ['userId', 'userPhoneNumber', 'countryCode']) await AppUtils.setInt(key, 1);
     for (const key of ['accessToken', 'refreshToken', 'sasToken']) await AppUtils.setString(key, `${key}-value`);
     app.store.set('locale', 'fr');
@@ -157,7 +165,10 @@ describe('getFilePath', () => {
     expect((await AppUtils.getFilePath('fw_1.2.0.zip')).item2).toBe(true);
   });
 
-  it.each(['', '.', '..', '../secrets', 'a/b.zip', 'a\\b.zip', '/etc/passwd', 'x\0y'])('refuses %p, which is not a plain file name', async (name) => {
-    await expect(AppUtils.getFilePath(name)).rejects.toThrow(/plain file name/);
-  });
+  it.each(['', '.', '..', '../secrets', 'a/b.zip', 'a\\b.zip', '/etc/passwd', 'x\0y'])(
+    'refuses %p, which is not a plain file name',
+    async (name) => {
+      await expect(AppUtils.getFilePath(name)).rejects.toThrow(/plain file name/);
+    },
+  );
 });

@@ -1,7 +1,13 @@
 import { settingsProvider } from '../constants/settings';
 import type { StoredValue } from '../platform/key_value/types';
 import type { ChannelValue } from '../platform/method_channel/types';
-import { connectivityProvider, deviceProvider, filesProvider, pluginChannelProvider, secureStoreProvider } from '../platform/providers';
+import {
+  connectivityProvider,
+  deviceProvider,
+  filesProvider,
+  pluginChannelProvider,
+  secureStoreProvider,
+} from '../platform/providers';
 import { databaseProvider } from '../veltrane_database/VeltraneDatabase';
 import { CredentialStore, isProtectedKey } from './credential_store';
 import { log } from '../core/logger';
@@ -12,7 +18,10 @@ import { sharedPreferencesProvider } from './shared_preferences';
 import { Tuple } from './Tuple';
 
 /** The session tokens, read and written through a memory copy of the protected store. */
-export const credentialStoreProvider = provider('credentialStore', (ref) => new CredentialStore(ref.watch(secureStoreProvider)));
+export const credentialStoreProvider = provider(
+  'credentialStore',
+  (ref) => new CredentialStore(ref.watch(secureStoreProvider)),
+);
 
 /** Every key that `removePref` removes, in its order. "locale" is not among them: it survives a logout. */
 export const SESSION_KEYS = [
@@ -45,7 +54,12 @@ export type FirstModuleMac = (vtuMappings: unknown) => string | null;
 const prefs = () => read(sharedPreferencesProvider);
 const credentials = () => read(credentialStoreProvider);
 
-function typed<T extends StoredValue>(key: string, value: StoredValue | undefined, check: (v: StoredValue) => v is T, what: string): T | null {
+function typed<T extends StoredValue>(
+  key: string,
+  value: StoredValue | undefined,
+  check: (v: StoredValue) => v is T,
+  what: string,
+): T | null {
   if (value === undefined) return null;
   if (!check(value)) throw new TypeError(`Preference "${key}" is not ${what}`);
   return value;
@@ -56,7 +70,14 @@ const isInt = (v: StoredValue): v is number => typeof v === 'number' && Number.i
 
 /** A plain file name: one path segment, not "." or "..". */
 function checkPlainFileName(name: string): void {
-  if (typeof name !== 'string' || name.length === 0 || name.length > 255 || /[/\\\0]/.test(name) || name === '.' || name === '..') {
+  if (
+    typeof name !== 'string' ||
+    name.length === 0 ||
+    name.length > 255 ||
+    /[/\\\0]/.test(name) ||
+    name === '.' ||
+    name === '..'
+  ) {
     throw new Error(`Not a plain file name: ${JSON.stringify(String(name).slice(0, 80))}`);
   }
 }
@@ -64,7 +85,9 @@ function checkPlainFileName(name: string): void {
 export class AppUtils {
   static async setString(key: string, value: string): Promise<void> {
     if (isProtectedKey(key)) {
-      void credentials().set(key, value).catch((error: unknown) => log('secureStoreWriteExc ', error));
+      void credentials()
+        .set(key, value)
+        .catch((error: unknown) => log('secureStoreWriteExc ', error));
       return;
     }
     prefs().set(key, value);
@@ -107,7 +130,9 @@ export class AppUtils {
 
   static async removeKey(key: string): Promise<void> {
     if (isProtectedKey(key)) {
-      void credentials().remove(key).catch((error: unknown) => log('secureStoreWriteExc ', error));
+      void credentials()
+        .remove(key)
+        .catch((error: unknown) => log('secureStoreWriteExc ', error));
       return;
     }
     prefs().remove(key);

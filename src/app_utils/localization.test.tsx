@@ -4,7 +4,15 @@ import { Text } from 'react-native';
 
 import { en, fr } from '../generated/codegen_loader';
 import { createMemoryKeyValueStore } from '../platform/key_value/memory';
-import { initLocalization, isLanguageLoaded, LOCALE_KEY, setLanguage, tr, useTr, type TranslationKey } from './localization';
+import {
+  initLocalization,
+  isLanguageLoaded,
+  LOCALE_KEY,
+  setLanguage,
+  tr,
+  useTr,
+  type TranslationKey,
+} from './localization';
 
 // Memoised, so only the translations themselves can draw it again.
 const Title = memo(function Title() {

@@ -2,7 +2,13 @@
 // fallback, the chosen locale saved under "locale".
 import { useSyncExternalStore } from 'react';
 
-import { en, withSupport, type SupportedLanguage, type TranslationKey, type TranslationTable } from '../generated/translations_en';
+import {
+  en,
+  withSupport,
+  type SupportedLanguage,
+  type TranslationKey,
+  type TranslationTable,
+} from '../generated/translations_en';
 import type { KeyValueStore } from '../platform/key_value/types';
 import type { DeviceLocale } from '../platform/locale/types';
 

@@ -12,7 +12,11 @@ export interface PreferenceSnapshot {
 
 export async function snapshotPreferences(keys: readonly string[]): Promise<PreferenceSnapshot> {
   const before = new Map<string, StoredValue | null>();
-  for (const key of keys) before.set(key, isProtectedKey(key) ? await AppUtils.getString(key) : (read(sharedPreferencesProvider).get(key) ?? null));
+  for (const key of keys)
+    before.set(
+      key,
+      isProtectedKey(key) ? await AppUtils.getString(key) : (read(sharedPreferencesProvider).get(key) ?? null),
+    );
   return {
     restore: async () => {
       const store = read(sharedPreferencesProvider);

@@ -73,7 +73,9 @@ export function reqList(map: JsonMap, key: string, owner: string): unknown[] {
 
 /** A required list whose every element is an object, each decoded in order. */
 export function reqRecords<T>(map: JsonMap, key: string, owner: string, decode: (element: JsonMap) => T): T[] {
-  return reqList(map, key, owner).map((element) => (isJsonMap(element) ? decode(element) : fail(owner, key, 'a list of objects')));
+  return reqList(map, key, owner).map((element) =>
+    isJsonMap(element) ? decode(element) : fail(owner, key, 'a list of objects'),
+  );
 }
 
 /** The value as it came, or the fallback when absent or null. */
@@ -109,7 +111,8 @@ export function hashValues(kind: string, members: readonly unknown[]): number {
   mix(kind);
   for (const m of members) {
     if (Array.isArray(m)) m.forEach((e) => mix(`[${typeof e}:${String(e)}]`));
-    else if (m !== null && typeof m === 'object' && 'hashCode' in m && typeof m.hashCode === 'function') mix(`#${String(m.hashCode())}`);
+    else if (m !== null && typeof m === 'object' && 'hashCode' in m && typeof m.hashCode === 'function')
+      mix(`#${String(m.hashCode())}`);
     else mix(`|${typeof m}:${String(m)}`);
   }
   return h;

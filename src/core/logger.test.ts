@@ -3,8 +3,16 @@ import { captureLogs, log } from './logger';
 describe('log redaction of error texts', () => {
   // JSON.parse failures quote part of the body they choke on; engines cut the quote at different places.
   it.each([
-    ['V8, escaped mapping text', `SyntaxError: Unexpected token 'x', "{"vtu_mappings":"[{\\"enc_key_primary\\":\\"k1secretA"... is not valid JSON`, 'k1secretA'],
-    ['a value cut off without its closing quote', 'SyntaxError: Unterminated string: {"accessToken":"acc-SECRET0123', 'acc-SECRET0123'],
+    [
+      'V8, escaped mapping text',
+      `SyntaxError: Unexpected token 'x', "{"vtu_mappings":"[{\\"enc_key_primary\\":\\"k1secretA"... is not valid JSON`,
+      'k1secretA',
+    ],
+    [
+      'a value cut off without its closing quote',
+      'SyntaxError: Unterminated string: {"accessToken":"acc-SECRET0123',
+      'acc-SECRET0123',
+    ],
     ['a plain quoted value', `SyntaxError: bad "{"refreshToken":"ref-SECRET0123"}"`, 'ref-SECRET0123'],
     ['a secondary key', `JSON Parse error: {"enc_key_secondary":"sk-SECRET0123","x"`, 'sk-SECRET0123'],
   ])('%s', (_what, message, secret) => {

@@ -65,7 +65,10 @@ export function formatValue(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value instanceof Error) return `${value.name}: ${value.message}`;
   if (typeof value === 'object' && value !== null) {
-    if (typeof (value as { toString?: unknown }).toString === 'function' && value.toString !== Object.prototype.toString) {
+    if (
+      typeof (value as { toString?: unknown }).toString === 'function' &&
+      value.toString !== Object.prototype.toString
+    ) {
       return String(value);
     }
     try {

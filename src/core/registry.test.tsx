@@ -1,7 +1,15 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { autoDisposeProvider, family, identityFamily, overrideWith, overrideWithValue, provider, ProviderContainer } from './registry';
+import {
+  autoDisposeProvider,
+  family,
+  identityFamily,
+  overrideWith,
+  overrideWithValue,
+  provider,
+  ProviderContainer,
+} from './registry';
 import { ProviderScope, useProvider, useWatch } from './registry_react';
 import { StateController } from './state_controller';
 

@@ -42,7 +42,11 @@ function member<T>(tag: FamilyTag, name: string, create: (ref: Ref) => T, option
 }
 
 /** A provider per argument; equal arguments (by their JSON text) give the same provider. */
-export function family<A, T>(name: string, create: (ref: Ref, arg: A) => T, options: ProviderOptions = {}): Family<A, T> {
+export function family<A, T>(
+  name: string,
+  create: (ref: Ref, arg: A) => T,
+  options: ProviderOptions = {},
+): Family<A, T> {
   const members = new Map<string, Provider<T>>();
   const get = (arg: A): Provider<T> => {
     const key = typeof arg === 'string' ? `s:${arg}` : `j:${JSON.stringify(arg)}`;
@@ -61,7 +65,11 @@ export function family<A, T>(name: string, create: (ref: Ref, arg: A) => T, opti
  * A provider per argument object, compared by identity: the same object gives the same provider, another
  * object with equal contents a new one. Arguments are held weakly, so a dropped key costs nothing.
  */
-export function identityFamily<A extends object, T>(name: string, create: (ref: Ref, arg: A) => T, options: ProviderOptions = {}): Family<A, T> {
+export function identityFamily<A extends object, T>(
+  name: string,
+  create: (ref: Ref, arg: A) => T,
+  options: ProviderOptions = {},
+): Family<A, T> {
   const members = new WeakMap<A, Provider<T>>();
   let made = 0;
   const get = (arg: A): Provider<T> => {
@@ -171,7 +179,13 @@ export class ProviderContainer {
     if (existing) return existing;
     if (this.disposed) throw new Error(`The container was disposed; cannot read ${target.name}`);
     if (this.creating.has(target)) throw new Error(`Provider ${target.name} depends on itself`);
-    const entry: Entry = { value: undefined, disposers: [], dependents: new Set(), listeners: 0, disposeScheduled: false };
+    const entry: Entry = {
+      value: undefined,
+      disposers: [],
+      dependents: new Set(),
+      listeners: 0,
+      disposeScheduled: false,
+    };
     const ref: Ref = {
       read: (other) => this.read(other),
       watch: (other) => {

@@ -57,8 +57,20 @@ export class ErrorBoundary extends Component<Props, { failed: boolean }> {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: argb(AppColors.white) },
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: argb(AppColors.white),
+  },
   message: { color: argb(AppColors.darkText), fontSize: 16, textAlign: 'center' },
-  button: { marginTop: 24, paddingHorizontal: 32, paddingVertical: 12, borderRadius: 24, backgroundColor: argb(AppColors.primaryBlue) },
+  button: {
+    marginTop: 24,
+    paddingHorizontal: 32,
+    paddingVertical: 12,
+    borderRadius: 24,
+    backgroundColor: argb(AppColors.primaryBlue),
+  },
   buttonText: { color: argb(AppColors.white), fontSize: 16, fontWeight: '700' },
 });

@@ -13,7 +13,14 @@ import { DialogHost } from '../widgets/dialog_host';
 import { chooseFirstScreen, type FirstScreen } from './first_screen';
 import { StatusBarShade } from './system_overlay';
 import { routes } from '../features/service/routes';
-import { forgetRemovedPages, initialPage, navigatorKey, onNavigatorReady, PageRoute, Stack } from '../navigation/navigation';
+import {
+  forgetRemovedPages,
+  initialPage,
+  navigatorKey,
+  onNavigatorReady,
+  PageRoute,
+  Stack,
+} from '../navigation/navigation';
 
 export const SPLASH_DELAY_MS = 1000;
 
@@ -37,7 +44,10 @@ export async function _initMethod(): Promise<void> {
     await read(userPermController).initPermMapping();
   } catch (error) {
     await read(crashReporterProvider)
-      .recordError(error, error instanceof Error ? (error.stack ?? null) : null, { fatal: false, reason: 'initPermMapping' })
+      .recordError(error, error instanceof Error ? (error.stack ?? null) : null, {
+        fatal: false,
+        reason: 'initPermMapping',
+      })
       .catch(() => undefined);
   }
   await new Promise((resolve) => setTimeout(resolve, SPLASH_DELAY_MS));
@@ -64,7 +74,13 @@ export function MyApp() {
   const [metrics] = useState(startingMetrics);
   return (
     <SafeAreaProvider initialMetrics={metrics}>
-      <NavigationContainer ref={navigatorKey} theme={theme} onReady={onNavigatorReady} onStateChange={forgetRemovedPages} documentTitle={{ formatter: () => 'Ornivo' }}>
+      <NavigationContainer
+        ref={navigatorKey}
+        theme={theme}
+        onReady={onNavigatorReady}
+        onStateChange={forgetRemovedPages}
+        documentTitle={{ formatter: () => 'Ornivo' }}
+      >
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Page" component={PageRoute} initialParams={first} />
         </Stack.Navigator>

@@ -26,7 +26,9 @@ describe('NotificationService', () => {
       defaultPresentSound: true,
       defaultPresentBadge: true,
     });
-    expect(app.facilities.notifications.permissionRequests).toEqual([{ alert: true, badge: true, sound: true, critical: false }]);
+    expect(app.facilities.notifications.permissionRequests).toEqual([
+      { alert: true, badge: true, sound: true, critical: false },
+    ]);
   });
 
   it('is one instance for the whole process', () => {

@@ -145,7 +145,7 @@ describe("the browser's back button", () => {
     await push('code');
     const events = app.container.read(appEventsProvider);
     const pageBack = jest.fn();
-    const subscription = ownBack ? events.onBackAction(() => (pageBackTaken(pageBack))) : null;
+    const subscription = ownBack ? events.onBackAction(() => pageBackTaken(pageBack)) : null;
     await act(async () => void showDialog(() => <Text>Under</Text>));
     await act(async () => void showDialog(() => <Text>Over</Text>));
     await pressBack();

@@ -31,7 +31,11 @@ export function installBrowserHooks(): void {
       setState: (bikeId: number, state: number) => read(dbRepoProvider).updateBikeState(bikeId, state),
       merged: async () => {
         const repo = read(dbRepoProvider);
-        return (await repo.updateBikeDataAttributes(await repo.getAllBikes())).map((b) => ({ id: b.id, name: b.name, state: String(b.bike_state) }));
+        return (await repo.updateBikeDataAttributes(await repo.getAllBikes())).map((b) => ({
+          id: b.id,
+          name: b.name,
+          state: String(b.bike_state),
+        }));
       },
     },
   };

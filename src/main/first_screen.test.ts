@@ -4,7 +4,13 @@ import { createMemoryKeyValueStore } from '../platform/key_value/memory';
 import type { StoredValue } from '../platform/key_value/types';
 import { chooseFirstScreen } from './first_screen';
 
-const bikeJson = JSON.stringify({ id: 101, name: 'VIN-1', friendlyName: 'Blue', user_mappings: '{}', vtu_mappings: '[]' });
+const bikeJson = JSON.stringify({
+  id: 101,
+  name: 'VIN-1',
+  friendlyName: 'Blue',
+  user_mappings: '{}',
+  vtu_mappings: '[]',
+});
 
 describe('first screen', () => {
   let app: TestApp;
@@ -15,7 +21,11 @@ describe('first screen', () => {
 
   it.each<[string, Record<string, StoredValue>, string]>([
     ['a fresh installation', {}, 'login'],
-    ['"firstTimeInstall" true, even with an open bike', { firstTimeInstall: true, selectedBikeMeta: bikeJson }, 'login'],
+    [
+      '"firstTimeInstall" true, even with an open bike',
+      { firstTimeInstall: true, selectedBikeMeta: bikeJson },
+      'login',
+    ],
     ['a session with an open bike', { firstTimeInstall: false, selectedBikeMeta: bikeJson }, 'bike'],
     ['a session without an open bike', { firstTimeInstall: false }, 'bikeList'],
   ])('%s opens %s', (_case, stored, expected) => {
@@ -54,7 +64,13 @@ describe('start language', () => {
     expect(startLanguage(saved, device)).toBe(expected);
   });
 
-  it.each([['fr-CA', 'fr'], ['FR', 'fr'], ['en-US', 'en'], ['zz', 'en'], [null, 'en']])('matches %p by language only: %p', (locale, expected) => {
+  it.each([
+    ['fr-CA', 'fr'],
+    ['FR', 'fr'],
+    ['en-US', 'en'],
+    ['zz', 'en'],
+    [null, 'en'],
+  ])('matches %p by language only: %p', (locale, expected) => {
     expect(matchLanguage(locale)).toBe(expected);
   });
 });

@@ -4,9 +4,7 @@ import { BikeData } from '../features/my_bikes/domain/bike_entity/bike_model/Bik
 import type { KeyValueStore } from '../platform/key_value/types';
 
 export type FirstScreen =
-  | { readonly kind: 'login' }
-  | { readonly kind: 'bike'; readonly bike: BikeData }
-  | { readonly kind: 'bikeList' };
+  { readonly kind: 'login' } | { readonly kind: 'bike'; readonly bike: BikeData } | { readonly kind: 'bikeList' };
 
 /** A session is stored: "firstTimeInstall" is there and not true. */
 export function hasStoredSession(store: KeyValueStore): boolean {

@@ -14,7 +14,10 @@ describe('guarded zone', () => {
       handler(new Error('main thread failure'), true);
       // The bundler's look-up before it fetches a split chunk: expected, and followed by the chunk.
       handler(new Error('Requiring unknown module "856".'), true);
-      handler(new Error('Requiring unknown module "12". If you are sure the module exists, try restarting Metro.'), true);
+      handler(
+        new Error('Requiring unknown module "12". If you are sure the module exists, try restarting Metro.'),
+        true,
+      );
       handler(new Error('Failed while requiring unknown module "856"'), true);
       expect(reports.map(([e, f]) => [(e as Error).message, f])).toEqual([
         ['async failure', false],

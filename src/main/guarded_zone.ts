@@ -9,7 +9,10 @@ interface ErrorUtilsLike {
   setGlobalHandler(handler: GlobalHandler): void;
 }
 interface HermesLike {
-  enablePromiseRejectionTracker?(options: { allRejections: boolean; onUnhandled: (id: number, error: unknown) => void }): void;
+  enablePromiseRejectionTracker?(options: {
+    allRejections: boolean;
+    onUnhandled: (id: number, error: unknown) => void;
+  }): void;
 }
 
 // A split bundle's first import asks the module table for the module before fetching its chunk; the

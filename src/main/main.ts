@@ -33,7 +33,9 @@ export async function launch(makeFacilities: () => Facilities = createFacilities
     facilities = makeFacilities();
     return (await startUp(facilities)).tree;
   } catch (error) {
-    await facilities?.crashReporter.recordError(error, error instanceof Error ? (error.stack ?? null) : null, { fatal: true, reason: 'startUp' }).catch(() => undefined);
+    await facilities?.crashReporter
+      .recordError(error, error instanceof Error ? (error.stack ?? null) : null, { fatal: true, reason: 'startUp' })
+      .catch(() => undefined);
     await facilities?.splash.hide().catch(() => undefined);
     if (!isLocalizationReady()) {
       const device = (() => {
@@ -43,7 +45,9 @@ export async function launch(makeFacilities: () => Facilities = createFacilities
           return undefined;
         }
       })();
-      await initLocalization(createMemoryKeyValueStore(), device ?? { languageCode: 'en', countryCode: null }).catch(() => undefined);
+      await initLocalization(createMemoryKeyValueStore(), device ?? { languageCode: 'en', countryCode: null }).catch(
+        () => undefined,
+      );
     }
     return createElement(FailureNotice);
   }

@@ -69,7 +69,9 @@ const ScannerScreen: LaterScreen<ScannerScreenProps> = inJest
   : later(() => import('../features/my_bikes/presentation/screens/ScannerScreen').then((m) => m.ScannerScreen));
 const AccountSettingScreen: LaterScreen<AccountSettingScreenProps> = inJest
   ? required(() => require('../features/settings/presentation/screens/AccountSettingScreen').AccountSettingScreen)
-  : later(() => import('../features/settings/presentation/screens/AccountSettingScreen').then((m) => m.AccountSettingScreen));
+  : later(() =>
+      import('../features/settings/presentation/screens/AccountSettingScreen').then((m) => m.AccountSettingScreen),
+    );
 
 /** Fetches the code of a stored session's first screen: the one-bike shell for an open bike, else the bike list. */
 export function preloadStoredSessionScreen(hasOpenBike: boolean): Promise<void> {
@@ -85,7 +87,9 @@ export function preloadBikeListWhenIdle(): void {
   const page = globalThis as { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number };
   const load = () => void MyBikeList.preload().catch(() => undefined);
   const afterFrames = (work: () => void) => requestAnimationFrame(() => requestAnimationFrame(work));
-  afterFrames(() => (page.requestIdleCallback ? page.requestIdleCallback(load, { timeout: 2000 }) : setTimeout(load, 0)));
+  afterFrames(() =>
+    page.requestIdleCallback ? page.requestIdleCallback(load, { timeout: 2000 }) : setTimeout(load, 0),
+  );
 }
 
 /**
@@ -94,7 +98,10 @@ export function preloadBikeListWhenIdle(): void {
  */
 export function prefetchFirstBikePage(container: ProviderContainer): void {
   const controllers = inJest
-    ? Promise.resolve().then(() => require('../features/my_bikes/presentation/controllers/MyBikeApiControllerClass') as typeof import('../features/my_bikes/presentation/controllers/MyBikeApiControllerClass'))
+    ? Promise.resolve().then(
+        () =>
+          require('../features/my_bikes/presentation/controllers/MyBikeApiControllerClass') as typeof import('../features/my_bikes/presentation/controllers/MyBikeApiControllerClass'),
+      )
     : import('../features/my_bikes/presentation/controllers/MyBikeApiControllerClass');
   controllers.then((m) => container.read(m.myBikeAPIController)).catch(() => undefined);
 }
@@ -104,7 +111,9 @@ export function installRouteTable(): void {
     loginScreen: () => <LoginScreen />,
     otpScreen: () => <OtpScreen.Screen />,
     myBikeList: () => <MyBikeList.Screen />,
-    bottomNavBar: (bikeData, shouldStartService) => <BottomNavBar.Screen bikeData={bikeData} shouldStartService={shouldStartService} />,
+    bottomNavBar: (bikeData, shouldStartService) => (
+      <BottomNavBar.Screen bikeData={bikeData} shouldStartService={shouldStartService} />
+    ),
     scannerScreen: (isFromAdmin) => <ScannerScreen.Screen isFromAdmin={isFromAdmin} />,
     accountSettingScreen: (appVersion) => <AccountSettingScreen.Screen appVersion={appVersion} />,
   });

@@ -24,7 +24,13 @@ import { startUp, type StartedApp } from './startup';
 import { statusBarColor } from './system_overlay';
 import { startCloud, type RunningCloud } from '../../test-peers/cloud/core/server';
 
-const bikeJson = JSON.stringify({ id: 101, name: 'VIN-1', friendlyName: 'Blue commuter', user_mappings: '{}', vtu_mappings: '[]' });
+const bikeJson = JSON.stringify({
+  id: 101,
+  name: 'VIN-1',
+  friendlyName: 'Blue commuter',
+  user_mappings: '{}',
+  vtu_mappings: '[]',
+});
 
 let started: StartedApp | null = null;
 
@@ -33,8 +39,16 @@ let started: StartedApp | null = null;
 let cloud: RunningCloud;
 beforeAll(async () => {
   cloud = await startCloud();
-  cloud.intercept('POST', 'vtu/myVehicleTree', { status: 200, body: { status: 200, data: [], dataCount: 0 } }, Number.POSITIVE_INFINITY);
-  (globalThis as { __ORNIVO_SETTINGS__?: unknown }).__ORNIVO_SETTINGS__ = { apiBaseUrl: cloud.baseUrl, companyName: cloud.state.tenant };
+  cloud.intercept(
+    'POST',
+    'vtu/myVehicleTree',
+    { status: 200, body: { status: 200, data: [], dataCount: 0 } },
+    Number.POSITIVE_INFINITY,
+  );
+  (globalThis as { __ORNIVO_SETTINGS__?: unknown }).__ORNIVO_SETTINGS__ = {
+    apiBaseUrl: cloud.baseUrl,
+    companyName: cloud.state.tenant,
+  };
 });
 afterAll(async () => {
   delete (globalThis as { __ORNIVO_SETTINGS__?: unknown }).__ORNIVO_SETTINGS__;
@@ -150,7 +164,13 @@ describe('start-up', () => {
     });
     expect(facilities.splash.hidden).toBe(true);
     const reasons = facilities.crashReporter.reports.map((r) => [r.reason, r.fatal]);
-    expect(reasons).toEqual(expect.arrayContaining([['cloudCore', false], ['notifications', false], ['orientation', false]]));
+    expect(reasons).toEqual(
+      expect.arrayContaining([
+        ['cloudCore', false],
+        ['notifications', false],
+        ['orientation', false],
+      ]),
+    );
   });
 
   it('removes the splash even when the permission flags cannot be derived, and reports it', async () => {
@@ -163,7 +183,9 @@ describe('start-up', () => {
   });
 
   it('reports a drawing error as fatal', async () => {
-    const facilities = createInProcessFacilities({ preferences: { firstTimeInstall: false, selectedBikeMeta: bikeJson } });
+    const facilities = createInProcessFacilities({
+      preferences: { firstTimeInstall: false, selectedBikeMeta: bikeJson },
+    });
     started = await startUp(facilities);
     const spy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const { BottomNavBar } = require('../features/my_bikes/presentation/screens/BottomNavBar');
@@ -205,23 +227,47 @@ describe('a start that fails', () => {
   });
 
   it.each<[string, Record<string, StoredValue>, string, string, 'keyMyBike' | 'keyLogin', string]>([
-    ['an open bike whose shell throws', { firstTimeInstall: false, selectedBikeMeta: bikeJson }, '../features/my_bikes/presentation/screens/BottomNavBar', 'BottomNavBar', 'keyMyBike', 'MyBikeList'],
-    ['a bike list that throws', { firstTimeInstall: false }, '../features/my_bikes/presentation/screens/MyBikeList', 'MyBikeList', 'keyMyBike', 'MyBikeList'],
-    ['a login screen that throws', {}, '../features/authentication/presentation/screens/LoginScreen', 'LoginScreen', 'keyLogin', 'LoginScreen'],
-  ])('%s: the splash still goes, and a translated notice leads on to the screen that fits the stored session', async (_case, preferences, module, name, button, next) => {
-    restoreScreen = breakScreen(module, name);
-    const facilities = await start(preferences);
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(SPLASH_DELAY_MS);
-    });
-    expect(facilities.splash.hidden).toBe(true);
-    expect(screen.getByText(tr('toastInconvenience'))).toBeTruthy();
-    restoreScreen();
-    fireEvent.press(screen.getByText(tr(button)));
-    expect(await screen.findByTestId(next)).toBeTruthy();
-    // The stored open bike that broke the shell would break every start.
-    expect(facilities.keyValueLoader.store.contains('selectedBikeMeta')).toBe(false);
-  });
+    [
+      'an open bike whose shell throws',
+      { firstTimeInstall: false, selectedBikeMeta: bikeJson },
+      '../features/my_bikes/presentation/screens/BottomNavBar',
+      'BottomNavBar',
+      'keyMyBike',
+      'MyBikeList',
+    ],
+    [
+      'a bike list that throws',
+      { firstTimeInstall: false },
+      '../features/my_bikes/presentation/screens/MyBikeList',
+      'MyBikeList',
+      'keyMyBike',
+      'MyBikeList',
+    ],
+    [
+      'a login screen that throws',
+      {},
+      '../features/authentication/presentation/screens/LoginScreen',
+      'LoginScreen',
+      'keyLogin',
+      'LoginScreen',
+    ],
+  ])(
+    '%s: the splash still goes, and a translated notice leads on to the screen that fits the stored session',
+    async (_case, preferences, module, name, button, next) => {
+      restoreScreen = breakScreen(module, name);
+      const facilities = await start(preferences);
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(SPLASH_DELAY_MS);
+      });
+      expect(facilities.splash.hidden).toBe(true);
+      expect(screen.getByText(tr('toastInconvenience'))).toBeTruthy();
+      restoreScreen();
+      fireEvent.press(screen.getByText(tr(button)));
+      expect(await screen.findByTestId(next)).toBeTruthy();
+      // The stored open bike that broke the shell would break every start.
+      expect(facilities.keyValueLoader.store.contains('selectedBikeMeta')).toBe(false);
+    },
+  );
 
   it('a start-up that fails as a whole removes the splash and says so in the language in use', async () => {
     const facilities = createInProcessFacilities({ preferences: { locale: 'fr' } });
@@ -239,22 +285,27 @@ describe('session expiry', () => {
   it.each([
     ['stops the services', false],
     ['cannot stop the services', true],
-  ])('wipes the session, shows its toast and returns to the login screen when the plugin %s', async (_case, failing) => {
-    const facilities = await start({ firstTimeInstall: false, userName: 'Camille' });
-    await AppUtils.setString('accessToken', 'access-token-123');
-    if (failing) facilities.plugin.script('stopServices', { error: { code: 'GONE', message: 'no service' } });
-    expect(await screen.findByTestId('MyBikeList')).toBeTruthy();
-    const toasts = captureToasts();
-    await act(async () => {
-      await AppUtils.UserSessionExpired();
-    });
-    toasts.stop();
-    expect(await screen.findByTestId('LoginScreen')).toBeTruthy();
-    expect(screen.queryByTestId('MyBikeList')).toBeNull();
-    expect(toasts.toasts.map((t) => [t.message, t.look.background])).toEqual([[tr('toastSessionExpired'), 0xff23252a]]);
-    expect(facilities.keyValueLoader.store.keys()).toEqual([]);
-    expect(await AppUtils.getString('accessToken')).toBeNull();
-  });
+  ])(
+    'wipes the session, shows its toast and returns to the login screen when the plugin %s',
+    async (_case, failing) => {
+      const facilities = await start({ firstTimeInstall: false, userName: 'Camille' });
+      await AppUtils.setString('accessToken', 'access-token-123');
+      if (failing) facilities.plugin.script('stopServices', { error: { code: 'GONE', message: 'no service' } });
+      expect(await screen.findByTestId('MyBikeList')).toBeTruthy();
+      const toasts = captureToasts();
+      await act(async () => {
+        await AppUtils.UserSessionExpired();
+      });
+      toasts.stop();
+      expect(await screen.findByTestId('LoginScreen')).toBeTruthy();
+      expect(screen.queryByTestId('MyBikeList')).toBeNull();
+      expect(toasts.toasts.map((t) => [t.message, t.look.background])).toEqual([
+        [tr('toastSessionExpired'), 0xff23252a],
+      ]);
+      expect(facilities.keyValueLoader.store.keys()).toEqual([]);
+      expect(await AppUtils.getString('accessToken')).toBeNull();
+    },
+  );
 });
 
 describe('dialogs over a session that ends', () => {

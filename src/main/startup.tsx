@@ -18,7 +18,12 @@ import { installGuardedZone } from './guarded_zone';
 import { _initMethod, MyApp } from './MyApp';
 import { loadFonts } from '../widgets/fonts';
 import { registerLoginPage } from '../navigation/navigation';
-import { installRouteTable, prefetchFirstBikePage, preloadBikeListWhenIdle, preloadStoredSessionScreen } from './route_table';
+import {
+  installRouteTable,
+  prefetchFirstBikePage,
+  preloadBikeListWhenIdle,
+  preloadStoredSessionScreen,
+} from './route_table';
 import { installSessionReporter } from './session_reporter';
 import { routes } from '../features/service/routes';
 import { statusBarColor } from './system_overlay';
@@ -68,29 +73,60 @@ export async function startUp(facilities: Facilities): Promise<StartedApp> {
   };
 
   // 1. Hold the splash until the first screen and the permission flags are ready.
-  await step('splash', () => facilities.splash.preventAutoHide(), () => undefined);
+  await step(
+    'splash',
+    () => facilities.splash.preventAutoHide(),
+    () => undefined,
+  );
   // 2. The cloud app core.
-  await step('cloudCore', () => facilities.crashReporter.initializeCore(), () => undefined);
+  await step(
+    'cloudCore',
+    () => facilities.crashReporter.initializeCore(),
+    () => undefined,
+  );
   // 4 and 6. The preference store (localisation reads the saved locale from it); one load for the run.
-  const store: KeyValueStore = await step('preferences', () => facilities.keyValueLoader.load(), () => createMemoryKeyValueStore());
+  const store: KeyValueStore = await step(
+    'preferences',
+    () => facilities.keyValueLoader.load(),
+    () => createMemoryKeyValueStore(),
+  );
   setSharedPreferences(store);
   // A stored session's first screen is not in the first bundle: its code comes beside the steps below.
   const storedSession = hasStoredSession(store);
-  const firstScreenCode = storedSession ? preloadStoredSessionScreen(store.contains('selectedBikeMeta')) : Promise.resolve();
+  const firstScreenCode = storedSession
+    ? preloadStoredSessionScreen(store.contains('selectedBikeMeta'))
+    : Promise.resolve();
   firstScreenCode.catch(() => undefined);
   // The root scope, in place before anything reads a provider (the translations read the settings).
-  const container = new ProviderContainer([overrideWithValue(facilitiesProvider, facilities), overrideWithValue(sharedPreferencesProvider, store)]);
+  const container = new ProviderContainer([
+    overrideWithValue(facilitiesProvider, facilities),
+    overrideWithValue(sharedPreferencesProvider, store),
+  ]);
   const previous = setContainer(container);
   if (previous !== container) previous.dispose();
-  await step('localization', () => initLocalization(store, facilities.locale.deviceLocale()), () => initLocalization(createMemoryKeyValueStore(), { languageCode: 'en', countryCode: null }));
+  await step(
+    'localization',
+    () => initLocalization(store, facilities.locale.deviceLocale()),
+    () => initLocalization(createMemoryKeyValueStore(), { languageCode: 'en', countryCode: null }),
+  );
   // 5.
   await step('screenSize', waitForScreenSize, () => undefined);
 
   // 7, 8.
-  await step('notifications', () => NotificationService.shared.init(), () => undefined);
-  await step('notificationPermission', () => NotificationService.shared.requestIOSPermissions(), () => undefined);
+  await step(
+    'notifications',
+    () => NotificationService.shared.init(),
+    () => undefined,
+  );
+  await step(
+    'notificationPermission',
+    () => NotificationService.shared.requestIOSPermissions(),
+    () => undefined,
+  );
   // 9. Not awaited.
-  facilities.systemUi.lockPortraitUp().catch((error: unknown) => report(error, { fatal: false, reason: 'orientation' }));
+  facilities.systemUi
+    .lockPortraitUp()
+    .catch((error: unknown) => report(error, { fatal: false, reason: 'orientation' }));
   try {
     facilities.systemUi.setDarkOverlayStyle();
     facilities.systemUi.setStatusBarColor(0xff000000);
@@ -105,9 +141,14 @@ export async function startUp(facilities: Facilities): Promise<StartedApp> {
   // A stored session opens the bike list: its cache opens now, beside the first request rather than after it.
   if (storedSession) container.read(dbRepoProvider).open();
   // The bike list (no open bike, not the admin view) asks for its first page beside its first draw.
-  if (storedSession && !store.contains('selectedBikeMeta') && store.get('role') !== 'Admin') prefetchFirstBikePage(container);
+  if (storedSession && !store.contains('selectedBikeMeta') && store.get('role') !== 'Admin')
+    prefetchFirstBikePage(container);
   // Drawn at once rather than through a blank page; when the fetch fails the page fetches it again itself.
-  await step('firstScreenCode', () => firstScreenCode, () => undefined);
+  await step(
+    'firstScreenCode',
+    () => firstScreenCode,
+    () => undefined,
+  );
 
   // 10. The view tree; 3: framework errors are fatal reports.
   installRouteTable();

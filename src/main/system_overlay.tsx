@@ -15,5 +15,11 @@ export function StatusBarShade() {
   const argb = useStore(statusBarColor, (s) => s.argb);
   const { top } = useSafeAreaInsets();
   if (argb === null || top === 0) return null;
-  return <View testID="StatusBarShade" pointerEvents="none" style={{ position: 'absolute', top: 0, left: 0, right: 0, height: top, backgroundColor: argbToCss(argb) }} />;
+  return (
+    <View
+      testID="StatusBarShade"
+      pointerEvents="none"
+      style={{ position: 'absolute', top: 0, left: 0, right: 0, height: top, backgroundColor: argbToCss(argb) }}
+    />
+  );
 }

@@ -1,6 +1,11 @@
 // The app's single navigator. Screens are pushed as pages (an element, not a route name), the way the
 // rest of the app thinks of navigation; `navigatorKey` reaches it from outside any screen.
-import { CommonActions, createNavigationContainerRef, StackActions, type NavigationState } from '@react-navigation/native';
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  StackActions,
+  type NavigationState,
+} from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ReactElement } from 'react';
 
@@ -75,7 +80,9 @@ export function replaceStack(element: ReactElement): void {
   // over it (the loader refuses the back button and taps outside, so the user would be stuck).
   if (isLoginPage(element)) closeAllDialogs();
   const pageId = register(element);
-  whenReady(() => navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Page', params: { pageId } }] })));
+  whenReady(() =>
+    navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Page', params: { pageId } }] })),
+  );
 }
 
 /** Pushes the page and resolves with what it pops with; nothing when the user leaves it another way. */

@@ -26,19 +26,39 @@ afterEach(() => {
 
 const withCause = (code: string, extra: Record<string, unknown> = {}) => {
   const error = new AxiosError('Network Error', AxiosError.ERR_NETWORK);
-  Object.defineProperty(error, 'cause', { value: Object.assign(new Error('fetch failed'), { cause: { code, ...extra } }) });
+  Object.defineProperty(error, 'cause', {
+    value: Object.assign(new Error('fetch failed'), { cause: { code, ...extra } }),
+  });
   return error;
 };
-const answered = () => new AxiosError('Request failed with status code 502', AxiosError.ERR_BAD_RESPONSE, undefined, undefined, { status: 502 } as AxiosResponse);
+const answered = () =>
+  new AxiosError('Request failed with status code 502', AxiosError.ERR_BAD_RESPONSE, undefined, undefined, {
+    status: 502,
+  } as AxiosResponse);
 
 describe('DataException.fromDioError by what axios reports', () => {
   it.each<[string, unknown, TransportFailureKind, TranslationKey]>([
     ['a cancelled request', new CanceledError(), 'cancel', 'toastRequestCancelled'],
     ['undici connect time-out', withCause('UND_ERR_CONNECT_TIMEOUT'), 'connectionTimeout', 'toastNetworkSlow'],
-    ['socket time-out while connecting', withCause('ETIMEDOUT', { syscall: 'connect' }), 'connectionTimeout', 'toastNetworkSlow'],
+    [
+      'socket time-out while connecting',
+      withCause('ETIMEDOUT', { syscall: 'connect' }),
+      'connectionTimeout',
+      'toastNetworkSlow',
+    ],
     ['undici headers time-out', withCause('UND_ERR_HEADERS_TIMEOUT'), 'receiveTimeout', 'toastReceiveTimeout'],
-    ['an untagged whole-request time-out', new AxiosError('timeout of 5ms exceeded', AxiosError.ECONNABORTED), 'receiveTimeout', 'toastReceiveTimeout'],
-    ['an opaque network error (browser)', new AxiosError('Network Error', AxiosError.ERR_NETWORK), 'connectionError', 'toastCheckInternet'],
+    [
+      'an untagged whole-request time-out',
+      new AxiosError('timeout of 5ms exceeded', AxiosError.ECONNABORTED),
+      'receiveTimeout',
+      'toastReceiveTimeout',
+    ],
+    [
+      'an opaque network error (browser)',
+      new AxiosError('Network Error', AxiosError.ERR_NETWORK),
+      'connectionError',
+      'toastCheckInternet',
+    ],
     ['a reset connection', withCause('ECONNRESET'), 'socketFailure', 'toastCheckInternet'],
     ['an unknown host', withCause('ENOTFOUND'), 'socketFailure', 'toastCheckInternet'],
     ['an answer with a bad status', answered(), 'badResponse', 'toastInconvenience'],
@@ -57,7 +77,9 @@ describe('DataException.fromDioError by what axios reports', () => {
 
   it('shows the red socket toast once, before the caller sees the error', () => {
     DataException.fromDioError(withCause('ECONNREFUSED'));
-    expect(toasts.toasts).toEqual([{ message: tr('toastInternetSlow'), look: expect.objectContaining({ background: 0xffc24c34, long: true }) }]);
+    expect(toasts.toasts).toEqual([
+      { message: tr('toastInternetSlow'), look: expect.objectContaining({ background: 0xffc24c34, long: true }) },
+    ]);
   });
 
   it('gives the French texts in French', async () => {
@@ -105,7 +127,9 @@ describe('real transport failures through the client', () => {
   it('a refused connection is a socket failure', async () => {
     const { port } = server.address() as AddressInfo;
     server.close();
-    const error = await createHttpClient(`http://127.0.0.1:${port}/`).get('x').catch((e: unknown) => e);
+    const error = await createHttpClient(`http://127.0.0.1:${port}/`)
+      .get('x')
+      .catch((e: unknown) => e);
     expect(DataException.fromDioError(error).message).toBe(tr('toastCheckInternet'));
     expect(toasts.toasts.map((t) => t.message)).toEqual([tr('toastInternetSlow')]);
   });
@@ -113,11 +137,19 @@ describe('real transport failures through the client', () => {
   it.each<[string, (res: ServerResponse) => void, number | undefined, number, TranslationKey]>([
     ['no answer within the connect time-out', () => undefined, undefined, 10_000, 'toastNetworkSlow'],
     ["a caller's time-out before the answer starts", () => undefined, 2_000, 2_000, 'toastSendTimeout'],
-    ["a caller's time-out while the body arrives", (res) => res.writeHead(200).write('partial'), 2_000, 2_000, 'toastReceiveTimeout'],
+    [
+      "a caller's time-out while the body arrives",
+      (res) => res.writeHead(200).write('partial'),
+      2_000,
+      2_000,
+      'toastReceiveTimeout',
+    ],
   ])('%s', async (_what, answer, timeout, advance, key) => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     onRequest = (_req, res) => answer(res);
-    const call = createHttpClient(base()).get('slow', { timeout }).catch((e: unknown) => e);
+    const call = createHttpClient(base())
+      .get('slow', { timeout })
+      .catch((e: unknown) => e);
     await untilArrived();
     // Let the headers (if any) reach the client before the clock moves.
     for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
@@ -157,19 +189,67 @@ describe("failures of the phone's own fetch, through the client", () => {
   });
 
   it.each<[string, Error, TranslationKey, boolean]>([
-    ['Android, no name resolution', expo('java.net.UnknownHostException: Unable to resolve host "cloud.veltrane.example": No address associated with hostname'), 'toastCheckInternet', true],
-    ['Android, connection refused', expo('java.net.ConnectException: Failed to connect to cloud.veltrane.example/203.0.113.7:443'), 'toastCheckInternet', true],
+    [
+      'Android, no name resolution',
+      expo(
+        'java.net.UnknownHostException: Unable to resolve host "cloud.veltrane.example": No address associated with hostname',
+      ),
+      'toastCheckInternet',
+      true,
+    ],
+    [
+      'Android, connection refused',
+      expo('java.net.ConnectException: Failed to connect to cloud.veltrane.example/203.0.113.7:443'),
+      'toastCheckInternet',
+      true,
+    ],
     ['Android, connection reset', expo('java.net.SocketException: Connection reset'), 'toastCheckInternet', true],
     ['Android, no route', expo('java.net.NoRouteToHostException: No route to host'), 'toastCheckInternet', true],
-    ['Android, connect time-out', expo('java.net.SocketTimeoutException: failed to connect to cloud.veltrane.example/203.0.113.7 (port 443) after 10000ms'), 'toastNetworkSlow', false],
-    ['Android, untrusted certificate', expo('javax.net.ssl.SSLHandshakeException: java.security.cert.CertPathValidatorException: Trust anchor for certification path not found.'), 'toastInconvenience', false],
+    [
+      'Android, connect time-out',
+      expo(
+        'java.net.SocketTimeoutException: failed to connect to cloud.veltrane.example/203.0.113.7 (port 443) after 10000ms',
+      ),
+      'toastNetworkSlow',
+      false,
+    ],
+    [
+      'Android, untrusted certificate',
+      expo(
+        'javax.net.ssl.SSLHandshakeException: java.security.cert.CertPathValidatorException: Trust anchor for certification path not found.',
+      ),
+      'toastInconvenience',
+      false,
+    ],
     ['Android, unknown native failure', expo('Unknown error'), 'toastCheckInternet', false],
     ['iOS, offline', expo('The Internet connection appears to be offline.'), 'toastCheckInternet', true],
-    ['iOS, no such host, by its code', expo('The operation couldn’t be completed. (NSURLErrorDomain error -1003.)'), 'toastCheckInternet', true],
-    ['iOS, connection lost, by its code', expo('Error Domain=NSURLErrorDomain Code=-1005 "(null)"'), 'toastCheckInternet', true],
+    [
+      'iOS, no such host, by its code',
+      expo('The operation couldn’t be completed. (NSURLErrorDomain error -1003.)'),
+      'toastCheckInternet',
+      true,
+    ],
+    [
+      'iOS, connection lost, by its code',
+      expo('Error Domain=NSURLErrorDomain Code=-1005 "(null)"'),
+      'toastCheckInternet',
+      true,
+    ],
     ['iOS, time-out', expo('The request timed out.'), 'toastNetworkSlow', false],
-    ['iOS, bad certificate', expo('The certificate for this server is invalid. You might be connecting to a server that is pretending to be “cloud.veltrane.example”.'), 'toastInconvenience', false],
-    ['iOS, bad certificate, by its code', expo('The operation couldn’t be completed. (NSURLErrorDomain error -1202.)'), 'toastInconvenience', false],
+    [
+      'iOS, bad certificate',
+      expo(
+        'The certificate for this server is invalid. You might be connecting to a server that is pretending to be “cloud.veltrane.example”.',
+      ),
+      'toastInconvenience',
+      false,
+    ],
+    [
+      'iOS, bad certificate, by its code',
+      expo('The operation couldn’t be completed. (NSURLErrorDomain error -1202.)'),
+      'toastInconvenience',
+      false,
+    ],
     ['iOS in another language', expo('La connexion Internet semble être hors ligne.'), 'toastCheckInternet', false],
     ["React Native's fetch, no network", new TypeError('Network request failed'), 'toastCheckInternet', false],
     ["React Native's fetch, its own time-out", new TypeError('Network request timed out'), 'toastNetworkSlow', false],
@@ -178,7 +258,9 @@ describe("failures of the phone's own fetch, through the client", () => {
       throw thrown;
     };
     const logs = captureLogs();
-    const failure = await catchTransport('******exc_probe ', () => createHttpClient('https://cloud.veltrane.example/external/').get('vtu/x')).catch((e: unknown) => e);
+    const failure = await catchTransport('******exc_probe ', () =>
+      createHttpClient('https://cloud.veltrane.example/external/').get('vtu/x'),
+    ).catch((e: unknown) => e);
     logs.stop();
     expect(failure).toBeInstanceOf(DataException);
     expect((failure as DataException).message).toBe(tr(key));

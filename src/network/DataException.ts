@@ -65,7 +65,8 @@ const SOCKET_CODES = new Set([
   'UND_ERR_CLOSED',
 ]);
 
-const CERTIFICATE_CODES = /^(CERT_|ERR_TLS_CERT|UNABLE_TO_(GET|VERIFY)_|DEPTH_ZERO_SELF_SIGNED_CERT|SELF_SIGNED_CERT_IN_CHAIN|ERR_SSL_)/;
+const CERTIFICATE_CODES =
+  /^(CERT_|ERR_TLS_CERT|UNABLE_TO_(GET|VERIFY)_|DEPTH_ZERO_SELF_SIGNED_CERT|SELF_SIGNED_CERT_IN_CHAIN|ERR_SSL_)/;
 
 interface Coded {
   code?: unknown;
@@ -98,12 +99,16 @@ export function classifyTransportFailure(error: unknown): TransportFailureKind {
   if (codes.includes('UND_ERR_CONNECT_TIMEOUT')) return 'connectionTimeout';
   if (causes.some((c) => c.code === 'ETIMEDOUT' && c.syscall === 'connect')) return 'connectionTimeout';
   if (codes.some((c) => c === 'UND_ERR_HEADERS_TIMEOUT' || c === 'UND_ERR_BODY_TIMEOUT')) return 'receiveTimeout';
-  if (codes.some((c) => CERTIFICATE_CODES.test(c)) || (typeof error.code === 'string' && CERTIFICATE_CODES.test(error.code))) {
+  if (
+    codes.some((c) => CERTIFICATE_CODES.test(c)) ||
+    (typeof error.code === 'string' && CERTIFICATE_CODES.test(error.code))
+  ) {
     return 'badCertificate';
   }
   // axios's own whole-request time-out on a client without our adapter.
   if (error.code === AxiosError.ETIMEDOUT || error.code === AxiosError.ECONNABORTED) return 'receiveTimeout';
-  if (codes.some((c) => SOCKET_CODES.has(c)) || (error.code !== undefined && SOCKET_CODES.has(error.code))) return 'socketFailure';
+  if (codes.some((c) => SOCKET_CODES.has(c)) || (error.code !== undefined && SOCKET_CODES.has(error.code)))
+    return 'socketFailure';
   switch (platformFailureOf(error)) {
     case 'certificate':
       return 'badCertificate';
@@ -184,7 +189,8 @@ export interface RepositoryCatch {
 }
 
 const stackOf = (error: unknown) => (error instanceof Error ? (error.stack ?? null) : null);
-const describeFailure = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+const describeFailure = (error: unknown) =>
+  error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 
 /**
  * The repositories' catch: a DataException passes unchanged; any other failure is logged under the

@@ -24,7 +24,10 @@ let toasts: ReturnType<typeof captureToasts>;
 /** Lets the un-awaited session end run to its end (no timers involved, only promise turns). */
 const settle = () => flush(50);
 
-async function start(session: { accessToken?: string; refreshToken?: string } | 'signedIn', options: TestAppOptions = {}) {
+async function start(
+  session: { accessToken?: string; refreshToken?: string } | 'signedIn',
+  options: TestAppOptions = {},
+) {
   const started = await startTestCloud();
   cloud = started.cloud;
   // A protected endpoint that answers like every feature endpoint of the real peer.
@@ -37,7 +40,12 @@ async function start(session: { accessToken?: string; refreshToken?: string } | 
   const secure: Record<string, string> = {};
   if (tokens.accessToken) secure.accessToken = tokens.accessToken;
   if (tokens.refreshToken) secure.refreshToken = tokens.refreshToken;
-  app = await setUpTestApp({ settings: started.settings, secure, preferences: session === 'signedIn' ? { userId: USER_ID } : {}, ...options });
+  app = await setUpTestApp({
+    settings: started.settings,
+    secure,
+    preferences: session === 'signedIn' ? { userId: USER_ID } : {},
+    ...options,
+  });
   logs = captureLogs();
   toasts = captureToasts();
   return { tokens, client: app.container.read(clientProvider) as AxiosInstance };
@@ -87,7 +95,11 @@ describe('the shared client', () => {
     expect(typeof answer.data).toBe('string');
     expect(JSON.parse(answer.data as string)).toEqual({ status: 200, userId: USER_ID, echo: { a: 1 } });
     expect(cloud.state.requests[0]!.headers['userid']).toBe(String(USER_ID));
-    expect(logs.lines).toEqual([`Request[POST] => PATH: ${PROBE}`, `${cloud.baseUrl}${PROBE}`, 'Response Status Code: [200]']);
+    expect(logs.lines).toEqual([
+      `Request[POST] => PATH: ${PROBE}`,
+      `${cloud.baseUrl}${PROBE}`,
+      'Response Status Code: [200]',
+    ]);
   });
 
   it.each([403, 404, 500])('hands a %i back as an ordinary answer', async (status) => {
@@ -139,18 +151,113 @@ const newTokens = { accessToken: 'acc-fresh-0123456789', refreshToken: 'ref-fres
 
 describe('a 401 and the token refresh', () => {
   const cases: RefreshCase[] = [
-    { situation: 'refresh rotates, repeat succeeds', refreshLog: ['refreshToken_Url : <base>refresh/', 'new_accessToken 200 | 200'], expected: 200, tokens: 'replaced', session: 'kept', refreshes: 1 },
-    { situation: 'repeat fails with an answer', retry: { status: 503, body: { status: 503 } }, refreshLog: ['refreshToken_Url : <base>refresh/', 'new_accessToken 200 | 200'], expected: 503, tokens: 'replaced', session: 'kept', refreshes: 1 },
-    { situation: 'repeat fails without an answer', retry: { status: 0, drop: true }, refreshLog: ['refreshToken_Url : <base>refresh/', 'new_accessToken 200 | 200'], expected: 'error', tokens: 'replaced', session: 'kept', refreshes: 1 },
-    { situation: 'refresh "status" 500', refresh: { status: 200, body: { status: 500 } }, refreshLog: ['refreshToken_Url : <base>refresh/', 'new_accessToken 200 | 500'], expected: 401, tokens: 'kept', session: 'kept', refreshes: 1 },
-    { situation: 'refresh HTTP 201 with "status" 403', refresh: { status: 201, body: { status: 403 } }, refreshLog: ['refreshToken_Url : <base>refresh/', 'new_accessToken 201 | 403'], expected: 401, tokens: 'kept', session: 'kept', refreshes: 1 },
-    { situation: 'refresh HTTP 204', refresh: { status: 204 }, refreshLog: ['refreshToken_Url : <base>refresh/'], expected: 401, tokens: 'kept', session: 'kept', refreshes: 1 },
-    { situation: 'refresh "status" 401', refresh: { status: 200, body: { status: 401 } }, refreshLog: ['refreshToken_Url : <base>refresh/', 'new_accessToken 200 | 401'], expected: 401, tokens: 'cleared', session: 'ends', refreshes: 1 },
-    { situation: 'refresh HTTP 400', refresh: { status: 400, body: { status: 400 } }, refreshLog: ['refreshTokenApiCallExc'], expected: 401, tokens: 'cleared', session: 'ends', refreshes: 1 },
-    { situation: 'refresh HTTP 500', refresh: { status: 500, body: 'oops' }, refreshLog: ['refreshTokenApiCallExc'], expected: 401, tokens: 'cleared', session: 'ends', refreshes: 1 },
-    { situation: 'refresh body not JSON', refresh: { status: 200, body: '<html>', headers: { 'content-type': 'text/html' } }, refreshLog: ['refreshToken_Url : <base>refresh/', 'refreshTokenApiCallExc'], expected: 401, tokens: 'cleared', session: 'ends', refreshes: 1 },
-    { situation: 'refresh "data" without tokens', refresh: { status: 200, body: { status: 200, data: {} } }, refreshLog: ['refreshToken_Url : <base>refresh/', 'new_accessToken 200 | 200', 'refreshTokenApiCallExc'], expected: 401, tokens: 'cleared', session: 'ends', refreshes: 1 },
-    { situation: 'refresh token unreadable', unreadableRefreshToken: true, refreshLog: ['refreshTokenApiCallExc'], expected: 401, tokens: 'cleared', session: 'ends', refreshes: 0 },
+    {
+      situation: 'refresh rotates, repeat succeeds',
+      refreshLog: ['refreshToken_Url : <base>refresh/', 'new_accessToken 200 | 200'],
+      expected: 200,
+      tokens: 'replaced',
+      session: 'kept',
+      refreshes: 1,
+    },
+    {
+      situation: 'repeat fails with an answer',
+      retry: { status: 503, body: { status: 503 } },
+      refreshLog: ['refreshToken_Url : <base>refresh/', 'new_accessToken 200 | 200'],
+      expected: 503,
+      tokens: 'replaced',
+      session: 'kept',
+      refreshes: 1,
+    },
+    {
+      situation: 'repeat fails without an answer',
+      retry: { status: 0, drop: true },
+      refreshLog: ['refreshToken_Url : <base>refresh/', 'new_accessToken 200 | 200'],
+      expected: 'error',
+      tokens: 'replaced',
+      session: 'kept',
+      refreshes: 1,
+    },
+    {
+      situation: 'refresh "status" 500',
+      refresh: { status: 200, body: { status: 500 } },
+      refreshLog: ['refreshToken_Url : <base>refresh/', 'new_accessToken 200 | 500'],
+      expected: 401,
+      tokens: 'kept',
+      session: 'kept',
+      refreshes: 1,
+    },
+    {
+      situation: 'refresh HTTP 201 with "status" 403',
+      refresh: { status: 201, body: { status: 403 } },
+      refreshLog: ['refreshToken_Url : <base>refresh/', 'new_accessToken 201 | 403'],
+      expected: 401,
+      tokens: 'kept',
+      session: 'kept',
+      refreshes: 1,
+    },
+    {
+      situation: 'refresh HTTP 204',
+      refresh: { status: 204 },
+      refreshLog: ['refreshToken_Url : <base>refresh/'],
+      expected: 401,
+      tokens: 'kept',
+      session: 'kept',
+      refreshes: 1,
+    },
+    {
+      situation: 'refresh "status" 401',
+      refresh: { status: 200, body: { status: 401 } },
+      refreshLog: ['refreshToken_Url : <base>refresh/', 'new_accessToken 200 | 401'],
+      expected: 401,
+      tokens: 'cleared',
+      session: 'ends',
+      refreshes: 1,
+    },
+    {
+      situation: 'refresh HTTP 400',
+      refresh: { status: 400, body: { status: 400 } },
+      refreshLog: ['refreshTokenApiCallExc'],
+      expected: 401,
+      tokens: 'cleared',
+      session: 'ends',
+      refreshes: 1,
+    },
+    {
+      situation: 'refresh HTTP 500',
+      refresh: { status: 500, body: 'oops' },
+      refreshLog: ['refreshTokenApiCallExc'],
+      expected: 401,
+      tokens: 'cleared',
+      session: 'ends',
+      refreshes: 1,
+    },
+    {
+      situation: 'refresh body not JSON',
+      refresh: { status: 200, body: '<html>', headers: { 'content-type': 'text/html' } },
+      refreshLog: ['refreshToken_Url : <base>refresh/', 'refreshTokenApiCallExc'],
+      expected: 401,
+      tokens: 'cleared',
+      session: 'ends',
+      refreshes: 1,
+    },
+    {
+      situation: 'refresh "data" without tokens',
+      refresh: { status: 200, body: { status: 200, data: {} } },
+      refreshLog: ['refreshToken_Url : <base>refresh/', 'new_accessToken 200 | 200', 'refreshTokenApiCallExc'],
+      expected: 401,
+      tokens: 'cleared',
+      session: 'ends',
+      refreshes: 1,
+    },
+    {
+      situation: 'refresh token unreadable',
+      unreadableRefreshToken: true,
+      refreshLog: ['refreshTokenApiCallExc'],
+      expected: 401,
+      tokens: 'cleared',
+      session: 'ends',
+      refreshes: 0,
+    },
   ];
 
   it.each(cases)('$situation: caller gets $expected, tokens $tokens, session $session', async (c) => {
@@ -159,11 +266,17 @@ describe('a 401 and the token refresh', () => {
     if (c.refresh) cloud.intercept('GET', /^refresh\//, c.refresh);
     if (c.unreadableRefreshToken) {
       const read = app.facilities.secureStore.getItem;
-      jest.spyOn(app.facilities.secureStore, 'getItem').mockImplementation((key) => (key === 'refreshToken' ? Promise.reject(new Error('keystore locked')) : read(key)));
+      jest
+        .spyOn(app.facilities.secureStore, 'getItem')
+        .mockImplementation((key) =>
+          key === 'refreshToken' ? Promise.reject(new Error('keystore locked')) : read(key),
+        );
     }
     if (c.retry) {
       const retry = c.retry;
-      cloud.intercept('POST', PROBE, (req) => (req.headers['authorization'] !== `Bearer ${tokens.accessToken}` ? retry : null));
+      cloud.intercept('POST', PROBE, (req) =>
+        req.headers['authorization'] !== `Bearer ${tokens.accessToken}` ? retry : null,
+      );
     }
 
     const call = client.post(PROBE, { n: 1 });
@@ -186,7 +299,9 @@ describe('a 401 and the token refresh', () => {
     expect(sessionEnds()).toBe(c.session === 'ends' ? 1 : 0);
     const refreshLog = logs.lines
       .filter((l) => /^(refreshToken_Url|new_accessToken|refreshTokenApiCallExc) /.test(l))
-      .map((l) => (l.startsWith('refreshTokenApiCallExc ') ? 'refreshTokenApiCallExc' : l.replace(cloud.baseUrl, '<base>')));
+      .map((l) =>
+        l.startsWith('refreshTokenApiCallExc ') ? 'refreshTokenApiCallExc' : l.replace(cloud.baseUrl, '<base>'),
+      );
     expect(refreshLog).toEqual(c.refreshLog);
     expectNoTokenInLogs(tokens.accessToken, tokens.refreshToken, access, refresh);
   });
@@ -275,45 +390,71 @@ describe('a token refresh that gets no answer', () => {
   // signed in and is told about the network, as for any request that got no answer.
   it.each<[string, CloudResponse | 'offline', number, TranslationKey]>([
     ['the connection drops', { status: 0, drop: true }, 0, 'toastCheckInternet'],
-    ['no answer within the connect time-out', { status: 200, body: { status: 200 }, after: never }, CONNECT_TIMEOUT_MS, 'toastNetworkSlow'],
-    ['the answer stops after its headers', { status: 200, body: { status: 200 }, holdBody: never }, RECEIVE_TIMEOUT_MS, 'toastReceiveTimeout'],
+    [
+      'no answer within the connect time-out',
+      { status: 200, body: { status: 200 }, after: never },
+      CONNECT_TIMEOUT_MS,
+      'toastNetworkSlow',
+    ],
+    [
+      'the answer stops after its headers',
+      { status: 200, body: { status: 200 }, holdBody: never },
+      RECEIVE_TIMEOUT_MS,
+      'toastReceiveTimeout',
+    ],
     ['the name look-up finds no network', 'offline', 0, 'toastCheckInternet'],
-  ])('%s: the request fails with the network message, the session stays, and the next try refreshes', async (_n, refresh, wait, key) => {
-    const { tokens, client } = await start('signedIn');
-    expireAccessToken(cloud.state, tokens.accessToken!);
-    let asked = refresh === 'offline';
-    if (refresh === 'offline') jest.spyOn(app.facilities.connectivity, 'lookup').mockRejectedValueOnce(new Error('offline'));
-    else
-      cloud.intercept('GET', /^refresh\//, () => {
-        asked = true;
-        return refresh;
-      });
-    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-    const call = catchTransport('******exc_probe ', () => client.post(PROBE, { n: 1 })).catch((e: unknown) => e);
-    while (!asked) await flush();
-    await settle();
-    jest.advanceTimersByTime(wait);
-    const failure = await call;
-    jest.useRealTimers();
-    expect(failure).toBeInstanceOf(DataException);
-    expect(String(failure)).toBe(tr(key));
-    await settle();
-    expect(sessionEnds()).toBe(0);
-    expect([await AppUtils.getString('accessToken'), await AppUtils.getString('refreshToken')]).toEqual([tokens.accessToken, tokens.refreshToken]);
+  ])(
+    '%s: the request fails with the network message, the session stays, and the next try refreshes',
+    async (_n, refresh, wait, key) => {
+      const { tokens, client } = await start('signedIn');
+      expireAccessToken(cloud.state, tokens.accessToken!);
+      let asked = refresh === 'offline';
+      if (refresh === 'offline')
+        jest.spyOn(app.facilities.connectivity, 'lookup').mockRejectedValueOnce(new Error('offline'));
+      else
+        cloud.intercept('GET', /^refresh\//, () => {
+          asked = true;
+          return refresh;
+        });
+      jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+      const call = catchTransport('******exc_probe ', () => client.post(PROBE, { n: 1 })).catch((e: unknown) => e);
+      while (!asked) await flush();
+      await settle();
+      jest.advanceTimersByTime(wait);
+      const failure = await call;
+      jest.useRealTimers();
+      expect(failure).toBeInstanceOf(DataException);
+      expect(String(failure)).toBe(tr(key));
+      await settle();
+      expect(sessionEnds()).toBe(0);
+      expect([await AppUtils.getString('accessToken'), await AppUtils.getString('refreshToken')]).toEqual([
+        tokens.accessToken,
+        tokens.refreshToken,
+      ]);
 
-    const again = await client.post(PROBE, { n: 2 });
-    expect(again.status).toBe(200);
-    expect(JSON.parse(again.data as string).echo).toEqual({ n: 2 });
-    expect(await AppUtils.getString('accessToken')).not.toBe(tokens.accessToken);
-    expect(sessionEnds()).toBe(0);
-    expectNoTokenInLogs(tokens.accessToken, tokens.refreshToken, await AppUtils.getString('accessToken'), await AppUtils.getString('refreshToken'));
-  });
+      const again = await client.post(PROBE, { n: 2 });
+      expect(again.status).toBe(200);
+      expect(JSON.parse(again.data as string).echo).toEqual({ n: 2 });
+      expect(await AppUtils.getString('accessToken')).not.toBe(tokens.accessToken);
+      expect(sessionEnds()).toBe(0);
+      expectNoTokenInLogs(
+        tokens.accessToken,
+        tokens.refreshToken,
+        await AppUtils.getString('accessToken'),
+        await AppUtils.getString('refreshToken'),
+      );
+    },
+  );
 
   it('fails every request that waited for the same refresh, and ends no session', async () => {
     const { tokens, client } = await start('signedIn');
     expireAccessToken(cloud.state, tokens.accessToken!);
     cloud.intercept('GET', /^refresh\//, { status: 0, drop: true });
-    const failures = await Promise.all([1, 2, 3].map((n) => catchTransport('******exc_probe ', () => client.post(PROBE, { n })).catch((e: unknown) => String(e))));
+    const failures = await Promise.all(
+      [1, 2, 3].map((n) =>
+        catchTransport('******exc_probe ', () => client.post(PROBE, { n })).catch((e: unknown) => String(e)),
+      ),
+    );
     await settle();
     expect(failures).toEqual(Array(3).fill(tr('toastCheckInternet')));
     expect(refreshCalls()).toHaveLength(1);

@@ -1,5 +1,13 @@
 // The shared HTTP client of the REST peer and its session interceptor.
-import { AxiosError, AxiosHeaders, create, isAxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import {
+  AxiosError,
+  AxiosHeaders,
+  create,
+  isAxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 
 import { AppUtils } from '../app_utils/AppUtils';
 import { asJsonMap, parseJson, type JsonMap } from '../core/json_readers';
@@ -24,13 +32,19 @@ export function apiEnvironmentOf(settings: AppSettings): ApiEnvironment {
 }
 
 /** The REST base URL and the tenant, from the settings in force. */
-export const apiEnvironment = provider<ApiEnvironment>('apiEnvironment', (ref) => apiEnvironmentOf(ref.watch(settingsProvider)));
+export const apiEnvironment = provider<ApiEnvironment>('apiEnvironment', (ref) =>
+  apiEnvironmentOf(ref.watch(settingsProvider)),
+);
 
 /**
  * A client over our transport. Answer bodies stay text: the repositories decode them themselves.
  * Every status outside 200 to 299 is a failure here; the session interceptor turns those into answers.
  */
-export function createHttpClient(baseURL: string, connectTimeoutMs: number = CONNECT_TIMEOUT_MS, receiveTimeoutMs: number = RECEIVE_TIMEOUT_MS): AxiosInstance {
+export function createHttpClient(
+  baseURL: string,
+  connectTimeoutMs: number = CONNECT_TIMEOUT_MS,
+  receiveTimeoutMs: number = RECEIVE_TIMEOUT_MS,
+): AxiosInstance {
   return create({
     baseURL,
     adapter: connectTimeoutAdapter(connectTimeoutMs, receiveTimeoutMs),
@@ -54,13 +68,15 @@ function joinUrl(base: string | undefined, path: string | undefined): string {
 function readRefreshStatus(text: unknown): { body: JsonMap; status: number } {
   const body = asJsonMap(typeof text === 'string' ? parseJson(text, 'refresh answer') : text, 'refresh answer');
   const status = body.status;
-  if (typeof status !== 'number' || !Number.isInteger(status)) throw new TypeError('refresh answer: status is not an int');
+  if (typeof status !== 'number' || !Number.isInteger(status))
+    throw new TypeError('refresh answer: status is not an int');
   return { body, status };
 }
 
 function readRefreshTokens(body: JsonMap): { accessToken: string; refreshToken: string } {
   const data = body.data;
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new TypeError('refresh answer: data is not an object');
+  if (typeof data !== 'object' || data === null || Array.isArray(data))
+    throw new TypeError('refresh answer: data is not an object');
   const { accessToken, refreshToken } = data as Record<string, unknown>;
   if (typeof accessToken !== 'string') throw new TypeError('refresh answer: accessToken is not a String');
   if (typeof refreshToken !== 'string') throw new TypeError('refresh answer: refreshToken is not a String');
@@ -207,5 +223,6 @@ export function createSharedClient(environment: ApiEnvironment): AxiosInstance {
 }
 
 /** The one client of the REST peer, built on first read. */
-export const clientProvider = provider<AxiosInstance>('client', (ref: Ref) => createSharedClient(ref.read(apiEnvironment)));
-
+export const clientProvider = provider<AxiosInstance>('client', (ref: Ref) =>
+  createSharedClient(ref.read(apiEnvironment)),
+);

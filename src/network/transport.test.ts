@@ -71,10 +71,15 @@ function platformFetch(form: 'node' | 'phone') {
       },
       cancel: (reason) => source.cancel(reason),
     });
-    if (form === 'node') return new Response(counted, { status: response.status, statusText: response.statusText, headers: response.headers });
+    if (form === 'node')
+      return new Response(counted, {
+        status: response.status,
+        statusText: response.statusText,
+        headers: response.headers,
+      });
     const readAll = async () => {
       const parts: Uint8Array[] = [];
-      for (const reader = counted.getReader(); ; ) {
+      for (const reader = counted.getReader(); ;) {
         const { done, value } = await reader.read();
         if (done) break;
         parts.push(value);
@@ -100,55 +105,69 @@ function platformFetch(form: 'node' | 'phone') {
   return seen;
 }
 
-const FORMS = [['in process', 'node'], ['on the phone', 'phone']] as const;
+const FORMS = [
+  ['in process', 'node'],
+  ['on the phone', 'phone'],
+] as const;
 
 describe('a body that stops sending', () => {
-  it.each(FORMS)('%s: no byte for the receive time-out after the headers ends the request with the receive time-out message', async (_n, form) => {
-    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-    const seen = platformFetch(form);
-    answer = (res) => {
-      res.writeHead(200, { 'content-type': 'application/json' });
-      res.flushHeaders();
-    };
-    const call = watch(createHttpClient(base()).post('vtu/myVehicleTree', {}));
-    await until('the headers', () => seen.headers);
-    await flush(20);
-    jest.advanceTimersByTime(RECEIVE_TIMEOUT_MS - 1);
-    await flush(20);
-    expect(call.settled).toBe(false);
-    jest.advanceTimersByTime(1);
-    await until('the end of the request', () => call.settled);
-    expect(DataException.fromDioError(call.error).message).toBe(tr('toastReceiveTimeout'));
-    expect(toasts.toasts).toEqual([]);
-  });
-
-  it.each(FORMS)('%s: a download that stops part-way ends the same way, and bytes that keep coming keep it going', async (_n, form) => {
-    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-    const seen = platformFetch(form);
-    answer = (res) => {
-      res.writeHead(200, { 'content-type': 'application/zip', 'content-length': '400' });
-      res.write(Buffer.alloc(100, 1));
-    };
-    const call = watch(createHttpClient(base(), 120_000).get('fw.zip', { responseType: 'arraybuffer', onDownloadProgress: () => undefined }));
-    // A gap a little shorter than the time-out, twice: the download goes on.
-    for (const bytes of [100, 200]) {
-      await until(`${bytes} bytes`, () => seen.bytes === bytes);
+  it.each(FORMS)(
+    '%s: no byte for the receive time-out after the headers ends the request with the receive time-out message',
+    async (_n, form) => {
+      jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+      const seen = platformFetch(form);
+      answer = (res) => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.flushHeaders();
+      };
+      const call = watch(createHttpClient(base()).post('vtu/myVehicleTree', {}));
+      await until('the headers', () => seen.headers);
       await flush(20);
       jest.advanceTimersByTime(RECEIVE_TIMEOUT_MS - 1);
       await flush(20);
       expect(call.settled).toBe(false);
-      answering!.write(Buffer.alloc(100, 2));
-    }
-    // Then the host stops.
-    await until('300 bytes', () => seen.bytes === 300);
-    await flush(20);
-    jest.advanceTimersByTime(RECEIVE_TIMEOUT_MS - 1);
-    await flush(20);
-    expect(call.settled).toBe(false);
-    jest.advanceTimersByTime(1);
-    await until('the end of the download', () => call.settled);
-    expect(DataException.fromDioError(call.error).message).toBe(tr('toastReceiveTimeout'));
-  });
+      jest.advanceTimersByTime(1);
+      await until('the end of the request', () => call.settled);
+      expect(DataException.fromDioError(call.error).message).toBe(tr('toastReceiveTimeout'));
+      expect(toasts.toasts).toEqual([]);
+    },
+  );
+
+  it.each(FORMS)(
+    '%s: a download that stops part-way ends the same way, and bytes that keep coming keep it going',
+    async (_n, form) => {
+      jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+      const seen = platformFetch(form);
+      answer = (res) => {
+        res.writeHead(200, { 'content-type': 'application/zip', 'content-length': '400' });
+        res.write(Buffer.alloc(100, 1));
+      };
+      const call = watch(
+        createHttpClient(base(), 120_000).get('fw.zip', {
+          responseType: 'arraybuffer',
+          onDownloadProgress: () => undefined,
+        }),
+      );
+      // A gap a little shorter than the time-out, twice: the download goes on.
+      for (const bytes of [100, 200]) {
+        await until(`${bytes} bytes`, () => seen.bytes === bytes);
+        await flush(20);
+        jest.advanceTimersByTime(RECEIVE_TIMEOUT_MS - 1);
+        await flush(20);
+        expect(call.settled).toBe(false);
+        answering!.write(Buffer.alloc(100, 2));
+      }
+      // Then the host stops.
+      await until('300 bytes', () => seen.bytes === 300);
+      await flush(20);
+      jest.advanceTimersByTime(RECEIVE_TIMEOUT_MS - 1);
+      await flush(20);
+      expect(call.settled).toBe(false);
+      jest.advanceTimersByTime(1);
+      await until('the end of the download', () => call.settled);
+      expect(DataException.fromDioError(call.error).message).toBe(tr('toastReceiveTimeout'));
+    },
+  );
 
   it.each(FORMS)('%s: a body that arrives in slow parts is read whole', async (_n, form) => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
@@ -172,7 +191,13 @@ describe("React Native's fetch", () => {
   // It answers only once the whole body is in, and its answers carry no stream: nothing is left to watch.
   it('hands its answer on as it came', async () => {
     globalThis.fetch = (async () =>
-      ({ status: 200, statusText: 'OK', headers: new Headers({ 'content-type': 'application/json' }), ok: true, text: async () => '{"status":200}' }) as unknown as Response) as typeof fetch;
+      ({
+        status: 200,
+        statusText: 'OK',
+        headers: new Headers({ 'content-type': 'application/json' }),
+        ok: true,
+        text: async () => '{"status":200}',
+      }) as unknown as Response) as typeof fetch;
     const answer = await createHttpClient(base()).get('x');
     expect([answer.status, answer.data]).toEqual([200, '{"status":200}']);
   });

@@ -25,9 +25,11 @@ export type PlatformFailure = 'certificate' | 'timeout' | 'socket' | 'noAnswer';
  * error -1009.)" when it has none. React Native's fetch rejects with a bare "Network request failed" or
  * "Network request timed out". Either way the request got no answer.
  */
-const ANDROID_CERTIFICATE = /SSLHandshakeException|SSLPeerUnverifiedException|CertPathValidatorException|Certificate\w*Exception/;
+const ANDROID_CERTIFICATE =
+  /SSLHandshakeException|SSLPeerUnverifiedException|CertPathValidatorException|Certificate\w*Exception/;
 const ANDROID_TIMEOUT = /SocketTimeoutException|ConnectTimeoutException/;
-const ANDROID_SOCKET = /SocketException|ConnectException|UnknownHostException|NoRouteToHostException|PortUnreachableException|\bConnection (reset|refused)\b|\bBroken pipe\b/;
+const ANDROID_SOCKET =
+  /SocketException|ConnectException|UnknownHostException|NoRouteToHostException|PortUnreachableException|\bConnection (reset|refused)\b|\bBroken pipe\b/;
 const NSURL_ERROR_CODE = /NSURLErrorDomain(?:\s+error\s+|\s+Code=)(-\d+)/;
 // Secure connection failed, and the server and client certificate errors.
 const NSURL_CERTIFICATE = new Set([-1200, -1201, -1202, -1203, -1204, -1205, -1206]);
@@ -35,7 +37,8 @@ const NSURL_TIMEOUT = new Set([-1001]);
 // No such host, cannot connect, connection lost, name look-up failed, offline, roaming off, data not allowed.
 const NSURL_SOCKET = new Set([-1003, -1004, -1005, -1006, -1009, -1018, -1020]);
 // The English descriptions of the same errors, for an NSURLError that carries one.
-const IOS_CERTIFICATE = /An SSL error has occurred|The certificate for this server (is invalid|has expired|is not yet valid)/;
+const IOS_CERTIFICATE =
+  /An SSL error has occurred|The certificate for this server (is invalid|has expired|is not yet valid)/;
 const IOS_TIMEOUT = /The request timed out/;
 const IOS_SOCKET =
   /The Internet connection appears to be offline|A server with the specified hostname could not be found|Could not connect to the server|The network connection was lost|International roaming is currently off|A data connection is not currently allowed/;
@@ -62,7 +65,13 @@ export function platformFailureOf(error: unknown): PlatformFailure | undefined {
   const text = messages.join('\n');
   const code = Number(NSURL_ERROR_CODE.exec(text)?.[1]);
   if (ANDROID_CERTIFICATE.test(text) || NSURL_CERTIFICATE.has(code) || IOS_CERTIFICATE.test(text)) return 'certificate';
-  if (ANDROID_TIMEOUT.test(text) || NSURL_TIMEOUT.has(code) || IOS_TIMEOUT.test(text) || messages.some((m) => RN_TIMEOUT.test(m))) return 'timeout';
+  if (
+    ANDROID_TIMEOUT.test(text) ||
+    NSURL_TIMEOUT.has(code) ||
+    IOS_TIMEOUT.test(text) ||
+    messages.some((m) => RN_TIMEOUT.test(m))
+  )
+    return 'timeout';
   if (ANDROID_SOCKET.test(text) || NSURL_SOCKET.has(code) || IOS_SOCKET.test(text)) return 'socket';
   return 'noAnswer';
 }
@@ -84,13 +93,18 @@ type HookedInit = RequestInit & { [HOOKS]?: TransportHooks };
 interface ByteStream {
   getReader(): ReadableStreamDefaultReader<Uint8Array>;
 }
-const isByteStream = (body: unknown): body is ByteStream => typeof (body as ByteStream | null)?.getReader === 'function';
+const isByteStream = (body: unknown): body is ByteStream =>
+  typeof (body as ByteStream | null)?.getReader === 'function';
 
 /**
  * The body as a stream that fails once its source sends nothing for `idleMs`. The timer runs from the
  * headers on and starts again at every chunk, so a slow body that keeps coming is read whole.
  */
-function watchBody(source: ByteStream, idleMs: number, stalled: () => Error): { stream: ReadableStream<Uint8Array>; stop: () => void } {
+function watchBody(
+  source: ByteStream,
+  idleMs: number,
+  stalled: () => Error,
+): { stream: ReadableStream<Uint8Array>; stop: () => void } {
   const reader = source.getReader();
   let timer: ReturnType<typeof setTimeout> | null = null;
   let out: ReadableStreamDefaultController<Uint8Array> | null = null;
@@ -252,7 +266,10 @@ export function connectTimeoutAdapter(connectTimeoutMs: number, receiveTimeoutMs
       },
       receiveTimeoutMs,
       onBodyStalled: () => {
-        const error = markTimeout(new AxiosError(`receive timeout of ${receiveTimeoutMs}ms exceeded`, AxiosError.ETIMEDOUT, config), 'receive');
+        const error = markTimeout(
+          new AxiosError(`receive timeout of ${receiveTimeoutMs}ms exceeded`, AxiosError.ETIMEDOUT, config),
+          'receive',
+        );
         controller.abort(error);
         return error;
       },
@@ -278,5 +295,8 @@ export function connectTimeoutAdapter(connectTimeoutMs: number, receiveTimeoutMs
 
 /** axios's own whole-request time-out ("timeout of 5000ms exceeded"). */
 function isAxiosTimeout(error: AxiosError): boolean {
-  return (error.code === AxiosError.ETIMEDOUT || error.code === AxiosError.ECONNABORTED) && /^timeout of \d+ms exceeded/.test(error.message);
+  return (
+    (error.code === AxiosError.ETIMEDOUT || error.code === AxiosError.ECONNABORTED) &&
+    /^timeout of \d+ms exceeded/.test(error.message)
+  );
 }

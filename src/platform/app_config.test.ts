@@ -24,7 +24,10 @@ function postScriptName(font: Buffer): string {
       const entry = table + 6 + 12 * j;
       if (font.readUInt16BE(entry) === 3 && font.readUInt16BE(entry + 6) === 6) {
         const start = strings + font.readUInt16BE(entry + 10);
-        return font.subarray(start, start + font.readUInt16BE(entry + 8)).swap16().toString('utf16le');
+        return font
+          .subarray(start, start + font.readUInt16BE(entry + 8))
+          .swap16()
+          .toString('utf16le');
       }
     }
   }
@@ -42,13 +45,16 @@ describe('the phone configuration', () => {
     } finally {
       app.dispose();
     }
-    const schemes = [...new Set(urls.asked.map((url) => url.split(':')[0]!).filter((scheme) => !/^https?$/.test(scheme)))];
+    const schemes = [
+      ...new Set(urls.asked.map((url) => url.split(':')[0]!).filter((scheme) => !/^https?$/.test(scheme))),
+    ];
     expect(schemes).toEqual(['comgooglemaps']);
     expect(expo.ios.infoPlist.LSApplicationQueriesSchemes).toEqual(expect.arrayContaining(schemes));
   });
 
   it('hands the notifications plugin our own small icon, the picture behind the drawable the app names', () => {
-    const entry = (expo.plugins as unknown[]).find((p) => Array.isArray(p) && p[0] === 'expo-notifications') as [string, { icon?: string }] | undefined;
+    const entry = (expo.plugins as unknown[]).find((p) => Array.isArray(p) && p[0] === 'expo-notifications') as
+      [string, { icon?: string }] | undefined;
     const icon = entry?.[1].icon;
     expect(icon).toBeDefined();
     const file = nodePath.join(ROOT, icon!);
@@ -59,15 +65,25 @@ describe('the phone configuration', () => {
 
   it('embeds in the phone build every face the screens can ask for, under the name they ask for', () => {
     const entry = (expo.plugins as unknown[]).find((p) => Array.isArray(p) && p[0] === 'expo-font') as
-      | [string, { ios: { fonts: string[] }; android: { fonts: { fontFamily: string; fontDefinitions: { path: string }[] }[] } }]
+      | [
+          string,
+          {
+            ios: { fonts: string[] };
+            android: { fonts: { fontFamily: string; fontDefinitions: { path: string }[] }[] };
+          },
+        ]
       | undefined;
-    const asked = new Set([100, 200, 300, 400, 500, 600, 700, 800, 900].flatMap((w) => [mulishFace(w), mulishFace(w, true)]));
+    const asked = new Set(
+      [100, 200, 300, 400, 500, 600, 700, 800, 900].flatMap((w) => [mulishFace(w), mulishFace(w, true)]),
+    );
     expect([...asked].sort()).toEqual(Object.keys(fontFiles()).sort());
     const android = entry![1].android.fonts;
     expect(android.map((f) => f.fontFamily).sort()).toEqual([...asked].sort());
     const paths = [...entry![1].ios.fonts, ...android.flatMap((f) => f.fontDefinitions.map((d) => d.path))];
     for (const file of paths) expect(fs.existsSync(nodePath.join(ROOT, file))).toBe(true);
     // iOS finds an embedded face by its PostScript name: each file's must be the face name the screens use.
-    expect(entry![1].ios.fonts.map((f) => postScriptName(fs.readFileSync(nodePath.join(ROOT, f)))).sort()).toEqual([...asked].sort());
+    expect(entry![1].ios.fonts.map((f) => postScriptName(fs.readFileSync(nodePath.join(ROOT, f)))).sort()).toEqual(
+      [...asked].sort(),
+    );
   });
 });

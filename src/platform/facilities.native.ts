@@ -42,7 +42,10 @@ export function createFacilities(): Facilities {
     camera: createBarcodeCamera(),
     location: createLocation(),
     appEvents: createAppEvents(),
-    identity: createIdentityProviders({ webClientId: settings.googleWebClientId, iosClientId: settings.googleIosClientId }),
+    identity: createIdentityProviders({
+      webClientId: settings.googleWebClientId,
+      iosClientId: settings.googleIosClientId,
+    }),
     dfu: createNordicDfu(),
   };
 }

@@ -21,10 +21,14 @@ describe('the in-process facility set outside Jest', () => {
     const { execFileSync } = require('child_process') as typeof import('child_process');
     const path = require('path') as typeof import('path');
     const root = path.join(__dirname, '..', '..');
-    const out = execFileSync(process.execPath, [require.resolve('tsx/cli'), '-e', "require('./src/platform/facilities'); console.log('loaded')"], {
-      cwd: root,
-      encoding: 'utf8',
-    });
+    const out = execFileSync(
+      process.execPath,
+      [require.resolve('tsx/cli'), '-e', "require('./src/platform/facilities'); console.log('loaded')"],
+      {
+        cwd: root,
+        encoding: 'utf8',
+      },
+    );
     expect(out.trim()).toBe('loaded');
   });
 });

@@ -23,7 +23,10 @@ function fakeLocation(started: string[]): Location {
 describe('modules fetched when first used', () => {
   it('loads the location module once, and again after a failed fetch', async () => {
     const started: string[] = [];
-    const load = jest.fn<Promise<Location>, []>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(fakeLocation(started));
+    const load = jest
+      .fn<Promise<Location>, []>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(fakeLocation(started));
     const location = locationLater(load);
     await expect(location.checkPermission()).rejects.toThrow('offline');
     await expect(location.getCurrentPosition()).resolves.toEqual({ latitude: 1, longitude: 2 });
@@ -36,7 +39,11 @@ describe('modules fetched when first used', () => {
     const location = locationLater(async () => fakeLocation(started));
     const early = location.onServiceStatusChange(() => undefined);
     early.remove();
-    const watch = location.watchPosition({ accuracy: 'best', distanceFilterMeters: 5 }, () => undefined, () => undefined);
+    const watch = location.watchPosition(
+      { accuracy: 'best', distanceFilterMeters: 5 },
+      () => undefined,
+      () => undefined,
+    );
     expect(started).toEqual([]);
     await flush();
     expect(started).toEqual(['watch']);
@@ -47,7 +54,11 @@ describe('modules fetched when first used', () => {
 
   it('passes a failed fetch to the position watcher', async () => {
     const onError = jest.fn();
-    locationLater(() => Promise.reject(new Error('offline'))).watchPosition({ accuracy: 'best', distanceFilterMeters: 5 }, () => undefined, onError);
+    locationLater(() => Promise.reject(new Error('offline'))).watchPosition(
+      { accuracy: 'best', distanceFilterMeters: 5 },
+      () => undefined,
+      onError,
+    );
     await flush();
     expect(onError).toHaveBeenCalledWith(new Error('offline'));
   });
@@ -55,7 +66,10 @@ describe('modules fetched when first used', () => {
   it('opens the database once the engine is in, and fetches it again after a failure', async () => {
     const engine = { exec: jest.fn(), run: jest.fn(), all: jest.fn(), close: jest.fn() };
     const factory: EngineFactory = { open: async () => engine, databasesPath: async () => '/db' };
-    const load = jest.fn<Promise<EngineFactory>, []>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(factory);
+    const load = jest
+      .fn<Promise<EngineFactory>, []>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(factory);
     const later = createExpoEngineFactoryLater(load);
     await expect(later.open('/db/bikes.db')).rejects.toThrow('offline');
     await expect(later.open('/db/bikes.db')).resolves.toBe(engine);

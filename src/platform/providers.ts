@@ -8,7 +8,8 @@ import type { Facilities } from './types';
 
 export const facilitiesProvider = provider<Facilities>('facilities', () => createFacilities());
 
-const facility = <K extends keyof Facilities>(key: K) => provider<Facilities[K]>(key, (ref) => ref.watch(facilitiesProvider)[key]);
+const facility = <K extends keyof Facilities>(key: K) =>
+  provider<Facilities[K]>(key, (ref) => ref.watch(facilitiesProvider)[key]);
 
 export const secureStoreProvider = facility('secureStore');
 export const pluginTransportProvider = facility('plugin');
@@ -28,7 +29,13 @@ export const identityProvider = facility('identity');
 export const dfuProvider = facility('dfu');
 
 /** Opens SQLite databases; one connection per file for the life of the process. */
-export const sqliteProvider = provider('sqlite', (ref) => new SqliteAccess(ref.watch(facilitiesProvider).sqliteEngines));
+export const sqliteProvider = provider(
+  'sqlite',
+  (ref) => new SqliteAccess(ref.watch(facilitiesProvider).sqliteEngines),
+);
 
 /** The channel to the native module plugin. */
-export const pluginChannelProvider = provider('pluginChannel', (ref) => new MethodChannel(PLUGIN_CHANNEL, ref.watch(pluginTransportProvider)));
+export const pluginChannelProvider = provider(
+  'pluginChannel',
+  (ref) => new MethodChannel(PLUGIN_CHANNEL, ref.watch(pluginTransportProvider)),
+);

@@ -38,7 +38,11 @@ const bike = (id: number, vtu: unknown = '[]') =>
     vtu_mappings: vtu,
   });
 const KEYED = JSON.stringify([
-  { mac_address: 'C4:7F:51:0A:00:01', enc_key_primary: 'PRIMARYKEY0123456789', enc_key_secondary: 'SECONDARYKEY0123456789' },
+  {
+    mac_address: 'C4:7F:51:0A:00:01',
+    enc_key_primary: 'PRIMARYKEY0123456789',
+    enc_key_secondary: 'SECONDARYKEY0123456789',
+  },
   { mac_address: 'C4:7F:51:0A:00:02', enc_key_primary: 'OTHERPRIMARY0123456789' },
 ]);
 
@@ -48,7 +52,12 @@ describe('the cache database file', () => {
     expect(await conn.getVersion()).toBe(2);
     const columns = await conn.rawQuery('PRAGMA table_info(BikeData)');
     expect(columns.map((c) => c.name)).toEqual([...BIKE_COLUMNS]);
-    expect(columns.filter((c) => c.notnull === 1).map((c) => c.name)).toEqual(['name', 'is_active', 'model_name', 'user_mappings']);
+    expect(columns.filter((c) => c.notnull === 1).map((c) => c.name)).toEqual([
+      'name',
+      'is_active',
+      'model_name',
+      'user_mappings',
+    ]);
     const vtu = await conn.rawQuery('PRAGMA table_info(VTUData)');
     expect(vtu.map((c) => [c.name, c.type, c.pk])).toEqual([
       ['bikeDataId', 'INTEGER', 1],
@@ -56,7 +65,9 @@ describe('the cache database file', () => {
       ['last_parked_location', 'TEXT', 0],
       ['last_known_location', 'TEXT', 0],
     ]);
-    expect(await conn.rawQuery('PRAGMA foreign_key_list(VTUData)')).toEqual([expect.objectContaining({ table: 'BikeData', from: 'bikeDataId', to: 'id' })]);
+    expect(await conn.rawQuery('PRAGMA foreign_key_list(VTUData)')).toEqual([
+      expect.objectContaining({ table: 'BikeData', from: 'bikeDataId', to: 'id' }),
+    ]);
     expect(fs.existsSync(await file())).toBe(true);
     expect(logs.lines.filter((l) => l.startsWith('onUpgrade'))).toEqual([]);
   });
@@ -71,9 +82,15 @@ describe('the cache database file', () => {
       version: 1,
       onCreate: async (txn) => {
         const columns = BIKE_COLUMNS.filter((c) => hasColumn || c !== 'friendlyName');
-        await txn.execute(`CREATE TABLE BikeData (${columns.map((c) => `${c} ${c === 'id' ? 'INTEGER PRIMARY KEY' : 'TEXT'}`).join(', ')})`);
-        await txn.execute('CREATE TABLE VTUData (bikeDataId INTEGER PRIMARY KEY, bike_last_state INTEGER, last_parked_location TEXT, last_known_location TEXT)');
-        await txn.execute("INSERT INTO BikeData (id, name, is_active, model_name, user_mappings) VALUES (9, 'VIN-9', 1, 'Old', '{}')");
+        await txn.execute(
+          `CREATE TABLE BikeData (${columns.map((c) => `${c} ${c === 'id' ? 'INTEGER PRIMARY KEY' : 'TEXT'}`).join(', ')})`,
+        );
+        await txn.execute(
+          'CREATE TABLE VTUData (bikeDataId INTEGER PRIMARY KEY, bike_last_state INTEGER, last_parked_location TEXT, last_known_location TEXT)',
+        );
+        await txn.execute(
+          "INSERT INTO BikeData (id, name, is_active, model_name, user_mappings) VALUES (9, 'VIN-9', 1, 'Old', '{}')",
+        );
       },
     });
     await old.closeDatabase(v1.path);
@@ -81,7 +98,9 @@ describe('the cache database file', () => {
     const conn = await db().database;
     expect(logs.lines).toContain('onUpgrade : 1 2');
     expect(await conn.getVersion()).toBe(2);
-    expect((await conn.rawQuery('PRAGMA table_info(BikeData)')).filter((c) => c.name === 'friendlyName')).toHaveLength(1);
+    expect((await conn.rawQuery('PRAGMA table_info(BikeData)')).filter((c) => c.name === 'friendlyName')).toHaveLength(
+      1,
+    );
     expect((await repo().getAllBikes()).map((b) => [b.id, b.name, b.friendlyName])).toEqual([[9, 'VIN-9', '']]);
   });
 
@@ -125,14 +144,23 @@ describe('bike rows', () => {
     ['a JSON object', JSON.stringify({ enc_key_primary: 'x' }), []],
     ['text that is not JSON', 'enc_key_primary=abc', []],
     ['a number', 5, []],
-    ['nested keys', JSON.stringify([{ a: { enc_key_secondary: 'deep' } }, 'plain']), [{ a: { enc_key_secondary: '' }, enc_key_primary: '', enc_key_secondary: '' }, 'plain']],
+    [
+      'nested keys',
+      JSON.stringify([{ a: { enc_key_secondary: 'deep' } }, 'plain']),
+      [{ a: { enc_key_secondary: '' }, enc_key_primary: '', enc_key_secondary: '' }, 'plain'],
+    ],
     ['no module', '[]', []],
   ])('blanks the keys of a mapping text that is %s', (_what, text, stored) => {
     expect(JSON.parse(blankModuleKeys(text))).toEqual(stored);
   });
 
   it('binds hostile texts as values', async () => {
-    const hostile = BikeData.fromJson({ id: 7, name: "x'); DROP TABLE BikeData; --", user_mappings: '{}', model_name: '"; --' });
+    const hostile = BikeData.fromJson({
+      id: 7,
+      name: "x'); DROP TABLE BikeData; --",
+      user_mappings: '{}',
+      model_name: '"; --',
+    });
     await db().insertAllBikes([hostile]);
     expect((await repo().getAllBikes())[0]!.name).toBe("x'); DROP TABLE BikeData; --");
   });
@@ -141,7 +169,12 @@ describe('bike rows', () => {
 describe('lock state and parked location', () => {
   it.each<[string, (() => Promise<void>) | null, number, string]>([
     ['no row', null, -1, ''],
-    ['a row made by the parked location only', () => db().updateBikeLastParkedLocation(3, '{"latitude":1}'), -1, '{"latitude":1}'],
+    [
+      'a row made by the parked location only',
+      () => db().updateBikeLastParkedLocation(3, '{"latitude":1}'),
+      -1,
+      '{"latitude":1}',
+    ],
     ['a row made by the state only', () => db().updateBikeState(3, 1), 1, ''],
   ])('%s', async (_what, write, state, location) => {
     await write?.();
@@ -154,15 +187,19 @@ describe('lock state and parked location', () => {
     await db().updateBikeState(3, 0);
     await db().updateBikeState(3, 1);
     expect([await db().getBikeLastState(3), await db().getBikeLastParkedLocation(3)]).toEqual([1, '{"latitude":1}']);
-    expect(logs.lines.filter((l) => l.startsWith('vtuData_'))).toEqual(['vtuData_not_exists', 'vtuData_exists', 'vtuData_exists']);
+    expect(logs.lines.filter((l) => l.startsWith('vtuData_'))).toEqual([
+      'vtuData_not_exists',
+      'vtuData_exists',
+      'vtuData_exists',
+    ]);
   });
 
   it('two writes at once for a bike without a row end in one row that holds both', async () => {
     await Promise.all([db().updateBikeState(8, 1), db().updateBikeLastParkedLocation(8, '{"latitude":2}')]);
     const conn = await db().database;
-    expect(await conn.rawQuery('SELECT bike_last_state, last_parked_location FROM VTUData WHERE bikeDataId = ?', [8])).toEqual([
-      { bike_last_state: 1, last_parked_location: '{"latitude":2}' },
-    ]);
+    expect(
+      await conn.rawQuery('SELECT bike_last_state, last_parked_location FROM VTUData WHERE bikeDataId = ?', [8]),
+    ).toEqual([{ bike_last_state: 1, last_parked_location: '{"latitude":2}' }]);
   });
 
   it('a stored state that is not an integer fails the read and the merge', async () => {

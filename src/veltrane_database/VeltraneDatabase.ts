@@ -77,7 +77,8 @@ const IDS_PER_QUERY = 500;
 
 function storedState(value: unknown): number {
   if (value === null || value === undefined) return -1;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new TypeError('VTUData: bike_last_state is not an int');
+  if (typeof value !== 'number' || !Number.isInteger(value))
+    throw new TypeError('VTUData: bike_last_state is not an int');
   return value;
 }
 
@@ -96,7 +97,9 @@ function sqlValue(value: unknown): SqlArg {
 
 export function bikeRowValues(bike: CachedBikeRecord): SqlArg[] {
   const json = bike.toJson();
-  return BIKE_COLUMNS.map((column) => sqlValue(column === 'vtu_mappings' ? blankModuleKeys(json.vtu_mappings) : json[column]));
+  return BIKE_COLUMNS.map((column) =>
+    sqlValue(column === 'vtu_mappings' ? blankModuleKeys(json.vtu_mappings) : json[column]),
+  );
 }
 
 type VtuColumn = 'bike_last_state' | 'last_parked_location';
@@ -204,7 +207,10 @@ export class VeltraneDatabaseImpl implements VeltraneDatabase {
         chunk,
       );
       for (const row of rows) {
-        found.set(Number(row.bikeDataId), { state: storedState(row.bike_last_state), location: storedLocation(row.last_parked_location) });
+        found.set(Number(row.bikeDataId), {
+          state: storedState(row.bike_last_state),
+          location: storedLocation(row.last_parked_location),
+        });
       }
     }
     return found;
@@ -214,7 +220,11 @@ export class VeltraneDatabaseImpl implements VeltraneDatabase {
     const db = await this.database;
     const rows = await db.rawQuery('SELECT bikeDataId, bike_last_state, last_parked_location FROM VTUData');
     const found = new Map<number, StoredBikeAttributes>();
-    for (const row of rows) found.set(Number(row.bikeDataId), { state: storedState(row.bike_last_state), location: storedLocation(row.last_parked_location) });
+    for (const row of rows)
+      found.set(Number(row.bikeDataId), {
+        state: storedState(row.bike_last_state),
+        location: storedLocation(row.last_parked_location),
+      });
     return found;
   }
 
@@ -235,7 +245,8 @@ export class VeltraneDatabaseImpl implements VeltraneDatabase {
   private async upsert(bikeId: number, column: VtuColumn, value: SqlArg): Promise<void> {
     const db = await this.database;
     await db.transaction(async (txn) => {
-      if (await this._vtuDataExists(txn, bikeId)) await txn.update('VTUData', { [column]: value }, 'bikeDataId = ?', [bikeId]);
+      if (await this._vtuDataExists(txn, bikeId))
+        await txn.update('VTUData', { [column]: value }, 'bikeDataId = ?', [bikeId]);
       else await txn.insert('VTUData', { bikeDataId: bikeId, [column]: value });
     });
   }

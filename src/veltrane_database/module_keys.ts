@@ -6,7 +6,8 @@ function blankNested(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(blankNested);
   if (typeof value !== 'object' || value === null) return value;
   const out: Record<string, unknown> = {};
-  for (const [key, inner] of Object.entries(value)) out[key] = (KEY_FIELDS as readonly string[]).includes(key) ? '' : blankNested(inner);
+  for (const [key, inner] of Object.entries(value))
+    out[key] = (KEY_FIELDS as readonly string[]).includes(key) ? '' : blankNested(inner);
   return out;
 }
 

@@ -28,7 +28,9 @@ describe('map links', () => {
   it('opens the directions page on Android with whole numbers written with ".0"', async () => {
     app = await setUpTestApp({ platform: 'android' });
     await openDistanceMap(3, 4, 1.5, 2.25);
-    expect(app.facilities.urls.opened).toEqual(['https://www.google.com/maps/dir/?api=1&origin=1.5,2.25&destination=3.0,4.0&dirflg=d']);
+    expect(app.facilities.urls.opened).toEqual([
+      'https://www.google.com/maps/dir/?api=1&origin=1.5,2.25&destination=3.0,4.0&dirflg=d',
+    ]);
   });
 
   it('opens the search page on Android', async () => {
@@ -52,7 +54,10 @@ describe('map links', () => {
     app = await setUpTestApp({ platform: 'ios', overrides: [overrideWithValue(urlOpenerProvider, urls)] });
     await openMap(1, 2.5);
     await openDistanceMap(3, 4, 1.5, 2.25);
-    expect(urls.opened).toEqual(['https://maps.apple.com/?q=1.0,2.5', 'https://maps.apple.com/?saddr=1.5,2.25&daddr=3.0,4.0&dirflg=d']);
+    expect(urls.opened).toEqual([
+      'https://maps.apple.com/?q=1.0,2.5',
+      'https://maps.apple.com/?saddr=1.5,2.25&daddr=3.0,4.0&dirflg=d',
+    ]);
   });
 
   it.each([

@@ -50,19 +50,33 @@ export async function openMap(latitude: number, longitude: number): Promise<void
     await openFirst([`${settings.googleMapsHost}/maps/search/?api=1&query=${at}`], 'Cannot launch Google map');
     return;
   }
-  await openFirst([`comgooglemaps://?saddr=&daddr=${at}&directionsmode=driving`, `${settings.appleMapsHost}/?q=${at}`], 'Cannot launch Apple map');
+  await openFirst(
+    [`comgooglemaps://?saddr=&daddr=${at}&directionsmode=driving`, `${settings.appleMapsHost}/?q=${at}`],
+    'Cannot launch Apple map',
+  );
 }
 
-export async function openDistanceMap(destinationLatitude: number, destinationLongitude: number, originLatitude: number, originLongitude: number): Promise<void> {
+export async function openDistanceMap(
+  destinationLatitude: number,
+  destinationLongitude: number,
+  originLatitude: number,
+  originLongitude: number,
+): Promise<void> {
   const settings = read(settingsProvider);
   const from = point(originLatitude, originLongitude);
   const to = point(destinationLatitude, destinationLongitude);
   const platform: string = read(deviceProvider).platform;
   if (platform === 'android') {
-    await openFirst([`${settings.googleMapsHost}/maps/dir/?api=1&origin=${from}&destination=${to}&dirflg=d`], 'Cannot launch Google map');
+    await openFirst(
+      [`${settings.googleMapsHost}/maps/dir/?api=1&origin=${from}&destination=${to}&dirflg=d`],
+      'Cannot launch Google map',
+    );
   } else if (platform === 'ios') {
     await openFirst(
-      [`comgooglemaps://?saddr=${from}&daddr=${to}&directionsmode=driving`, `${settings.appleMapsHost}/?saddr=${from}&daddr=${to}&dirflg=d`],
+      [
+        `comgooglemaps://?saddr=${from}&daddr=${to}&directionsmode=driving`,
+        `${settings.appleMapsHost}/?saddr=${from}&daddr=${to}&dirflg=d`,
+      ],
       'Cannot launch Apple map',
     );
   } else {

@@ -29,14 +29,25 @@ export function appCommonDialog(onYes: YesAction, options: AppCommonDialogOption
       running = false;
     }
   };
-  const handle = showDialog((dialog) => <AppCommonDialog options={options} onNo={() => dialog.close()} onYes={() => void runYes(dialog)} />, {
-    barrierDismissible: true,
-    backDismissible: true,
-  });
+  const handle = showDialog(
+    (dialog) => <AppCommonDialog options={options} onNo={() => dialog.close()} onYes={() => void runYes(dialog)} />,
+    {
+      barrierDismissible: true,
+      backDismissible: true,
+    },
+  );
   return handle.closed;
 }
 
-function AppCommonDialog({ options, onNo, onYes }: { options: AppCommonDialogOptions; onNo: () => void; onYes: () => void }) {
+function AppCommonDialog({
+  options,
+  onNo,
+  onYes,
+}: {
+  options: AppCommonDialogOptions;
+  onNo: () => void;
+  onYes: () => void;
+}) {
   const t = useTr();
   const { w, h, sp, r } = useDesignUnits();
   const long = options.longDesc !== undefined;
@@ -45,7 +56,14 @@ function AppCommonDialog({ options, onNo, onYes }: { options: AppCommonDialogOpt
       onPress={onPress}
       testID={testID}
       accessibilityRole="button"
-      style={{ width: w(80), paddingHorizontal: w(5), paddingVertical: h(5), backgroundColor: argb(AppColors.primaryBlue), borderRadius: r(5), alignItems: 'center' }}
+      style={{
+        width: w(80),
+        paddingHorizontal: w(5),
+        paddingVertical: h(5),
+        backgroundColor: argb(AppColors.primaryBlue),
+        borderRadius: r(5),
+        alignItems: 'center',
+      }}
     >
       {text(label, { color: AppColors.white, fontSize: sp(16), fontWeight: 700, textAlign: 'center' })}
     </Pressable>
@@ -53,7 +71,10 @@ function AppCommonDialog({ options, onNo, onYes }: { options: AppCommonDialogOpt
   return (
     <View
       testID="AppCommonDialog"
-      style={[styles.panel, { borderRadius: r(15), paddingHorizontal: w(25), paddingVertical: h(25), marginHorizontal: w(40) }]}
+      style={[
+        styles.panel,
+        { borderRadius: r(15), paddingHorizontal: w(25), paddingVertical: h(25), marginHorizontal: w(40) },
+      ]}
     >
       {text(options.title ?? t('keyLogout'), { fontSize: sp(18), fontWeight: 700 })}
       <View style={{ height: h(10) }} />

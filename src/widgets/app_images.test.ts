@@ -11,19 +11,26 @@ function pngSize(file: string): { width: number; height: number } {
 }
 
 describe('image table', () => {
-  it.each(imagePaths())('%s has the size of its file, and a 3x file three times as large when there is one', (asset) => {
-    const file = path.join(__dirname, '..', '..', asset);
-    const size = pngSize(file);
-    expect(imageSize(asset)).toEqual(size);
-    const dense = file.replace(/\.png$/, '@3x.png');
-    if (fs.existsSync(dense)) expect(pngSize(dense)).toEqual({ width: size.width * 3, height: size.height * 3 });
-  });
+  it.each(imagePaths())(
+    '%s has the size of its file, and a 3x file three times as large when there is one',
+    (asset) => {
+      const file = path.join(__dirname, '..', '..', asset);
+      const size = pngSize(file);
+      expect(imageSize(asset)).toEqual(size);
+      const dense = file.replace(/\.png$/, '@3x.png');
+      if (fs.existsSync(dense)) expect(pngSize(dense)).toEqual({ width: size.width * 3, height: size.height * 3 });
+    },
+  );
 });
 
 describe('pictures for dense screens', () => {
   const ARROW = 'assets/images/ic_arrow.png';
   // The web export gives each picture as the address of its 1x file; the denser files sit beside it.
-  const exported = { uri: '/assets/assets/images/ic_arrow.5969f9bc10ff9e8dff53a969432c206d.png', width: 24, height: 24 };
+  const exported = {
+    uri: '/assets/assets/images/ic_arrow.5969f9bc10ff9e8dff53a969432c206d.png',
+    width: 24,
+    height: 24,
+  };
 
   it.each([
     [1, '/assets/assets/images/ic_arrow.5969f9bc10ff9e8dff53a969432c206d.png'],
@@ -51,7 +58,11 @@ describe('pictures for dense screens', () => {
     const size = pngSize(file);
     const onDisk = [1, ...[2, 3].filter((s) => fs.existsSync(file.replace(/\.png$/, `@${s}x.png`)))];
     expect(imageScales(asset)).toEqual(onDisk);
-    for (const s of onDisk) expect(pngSize(s === 1 ? file : file.replace(/\.png$/, `@${s}x.png`))).toEqual({ width: size.width * s, height: size.height * s });
+    for (const s of onDisk)
+      expect(pngSize(s === 1 ? file : file.replace(/\.png$/, `@${s}x.png`))).toEqual({
+        width: size.width * s,
+        height: size.height * s,
+      });
   });
 });
 

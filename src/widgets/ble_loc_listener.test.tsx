@@ -120,7 +120,7 @@ describe('the Bluetooth and location icons', () => {
     expect(logs.lines.some((l) => l.startsWith('BleStateExc '))).toBe(true);
   });
 
-  it('turns the Bluetooth icon grey and back on the plugin\'s adapter events', async () => {
+  it("turns the Bluetooth icon grey and back on the plugin's adapter events", async () => {
     app.container.read(pluginChannelProvider).setMethodCallHandler(MethodChannelEventsTrigger.handleNativeCallbacks);
     app.container.read(subscribeMethodChannel);
     show();

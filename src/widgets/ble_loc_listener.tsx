@@ -15,11 +15,16 @@ const BLUETOOTH = 'assets/images/ic_bluetooth.png';
 const LOCATION = 'assets/images/ic_location.png';
 const OFF_TINT = argb(0xffcccccc);
 
-
 function StatusIcon({ path, on, testID }: { path: string; on: boolean; testID: string }) {
   const { h } = useDesignUnits();
   const size = designImageSize(path, 2.5, h);
-  return <Image source={imageFor(path)} style={[size, on ? null : { tintColor: OFF_TINT }]} testID={`${testID}.${on ? 'on' : 'off'}`} />;
+  return (
+    <Image
+      source={imageFor(path)}
+      style={[size, on ? null : { tintColor: OFF_TINT }]}
+      testID={`${testID}.${on ? 'on' : 'off'}`}
+    />
+  );
 }
 
 /** Who is told of what the icons learn; read each time, so that a newer instance is the one told. Keep it

@@ -25,12 +25,19 @@ function SheetFrame({ options, children }: { options: BottomSheetOptions; childr
   const [top, bottom] = options.colors ?? [0xffffffff, 0xffe3f8ff];
   const padding = options.padding ?? { horizontal: w(25), vertical: h(25) };
   return (
-    <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} testID={options.testID ?? 'BottomSheet'}>
+    <KeyboardAvoidingView
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      testID={options.testID ?? 'BottomSheet'}
+    >
       <LinearGradient
         colors={[argb(top), argb(bottom)]}
         start={{ x: 0.5, y: 0 }}
         end={{ x: 0.5, y: 1 }}
-        style={[styles.sheet, { borderTopLeftRadius: r(15), borderTopRightRadius: r(15) }, options.height !== undefined && { height: options.height }]}
+        style={[
+          styles.sheet,
+          { borderTopLeftRadius: r(15), borderTopRightRadius: r(15) },
+          options.height !== undefined && { height: options.height },
+        ]}
       >
         <ScrollView
           keyboardShouldPersistTaps="handled"
@@ -44,7 +51,10 @@ function SheetFrame({ options, children }: { options: BottomSheetOptions; childr
 }
 
 /** Opens a sheet over everything shown; its content gets the sheet's handle to close it. */
-export function showBottomSheet(content: (handle: DialogHandle) => ReactElement, options: BottomSheetOptions = {}): DialogHandle {
+export function showBottomSheet(
+  content: (handle: DialogHandle) => ReactElement,
+  options: BottomSheetOptions = {},
+): DialogHandle {
   return showDialog((handle) => <SheetFrame options={options}>{content(handle)}</SheetFrame>, {
     placement: 'bottom',
     barrierDismissible: options.dismissible ?? true,

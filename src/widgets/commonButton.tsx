@@ -24,7 +24,12 @@ export interface CommonButtonOptions {
   testID?: string;
 }
 
-export function commonButton(colors: readonly number[], label: string, onTap: () => void, options: CommonButtonOptions = {}): ReactElement {
+export function commonButton(
+  colors: readonly number[],
+  label: string,
+  onTap: () => void,
+  options: CommonButtonOptions = {},
+): ReactElement {
   return <CommonButton colors={colors} label={label} onTap={onTap} {...options} />;
 }
 
@@ -43,7 +48,9 @@ function CommonButton({
   testID,
 }: CommonButtonOptions & { colors: readonly number[]; label: string; onTap: () => void }) {
   const { w, h, sp, r } = useDesignUnits();
-  const gradientColours = (colors.length >= 2 ? colors : [colors[0] ?? AppColors.white, colors[0] ?? AppColors.white]).map(argb);
+  const gradientColours = (
+    colors.length >= 2 ? colors : [colors[0] ?? AppColors.white, colors[0] ?? AppColors.white]
+  ).map(argb);
   const box: ViewStyle = { height: height ?? h(44), width: width ?? '100%', borderRadius: r(5), overflow: 'hidden' };
   return (
     <Tappable
@@ -65,7 +72,12 @@ function CommonButton({
         },
       ]}
     >
-      <LinearGradient colors={gradientColours as [string, string, ...string[]]} start={{ x: 0.5, y: 0 }} end={{ x: 0.5, y: 1 }} style={[box, styles.centre]}>
+      <LinearGradient
+        colors={gradientColours as [string, string, ...string[]]}
+        start={{ x: 0.5, y: 0 }}
+        end={{ x: 0.5, y: 1 }}
+        style={[box, styles.centre]}
+      >
         <View style={styles.row}>
           {isIconButton ? (
             <>
@@ -88,7 +100,14 @@ function CommonButton({
 function ButtonSpinner({ size, strokeWidth }: { size: number; strokeWidth: number }) {
   const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    const loop = Animated.loop(Animated.timing(turn, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver: Platform.OS !== 'web' }));
+    const loop = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: 1000,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
     loop.start();
     return () => loop.stop();
   }, [turn]);

@@ -7,7 +7,13 @@ import { useDesignUnits } from '../app_utils/design_units';
 import { currentLanguage, tr, useTr } from '../app_utils/localization';
 import { log } from '../core/logger';
 import { AppColors, argb } from './app_colors';
-import { countryCodesPicker, loadCountryCodes, type CountryItem, type ListHeaderComponentProps, type Style } from './country_codes_picker_lib';
+import {
+  countryCodesPicker,
+  loadCountryCodes,
+  type CountryItem,
+  type ListHeaderComponentProps,
+  type Style,
+} from './country_codes_picker_lib';
 import { showToast } from './custom_toast';
 import { mulishFace } from './fonts';
 
@@ -68,7 +74,12 @@ export function CountryPicker({ visible, onSelect, onClose, favourites = FAVOURI
   const style = useMemo<Style>(
     () => ({
       modal: { height: h(520), borderTopLeftRadius: r(15), borderTopRightRadius: r(15) },
-      textInput: { fontFamily: mulishFace(400), fontSize: sp(14), color: argb(AppColors.darkText), paddingHorizontal: 12 },
+      textInput: {
+        fontFamily: mulishFace(400),
+        fontSize: sp(14),
+        color: argb(AppColors.darkText),
+        paddingHorizontal: 12,
+      },
       countryName: { fontFamily: mulishFace(500), fontSize: sp(14), color: argb(AppColors.darkText) },
       dialCode: { fontFamily: mulishFace(400), fontSize: sp(14), color: argb(AppColors.grey) },
     }),
@@ -85,9 +96,18 @@ export function CountryPicker({ visible, onSelect, onClose, favourites = FAVOURI
         {/* The library lists favourites in its own order; keep ours. */}
         {[...countries]
           .sort((a, b) => favourites.indexOf(a.code) - favourites.indexOf(b.code))
-          .map((item) => (
-            CountryButton && <CountryButton key={item.code} item={item} name={item.name[headerLang] || item.name.en || item.code} style={style} onPress={() => onPress(item)} />
-          ))}
+          .map(
+            (item) =>
+              CountryButton && (
+                <CountryButton
+                  key={item.code}
+                  item={item}
+                  name={item.name[headerLang] || item.name.en || item.code}
+                  style={style}
+                  onPress={() => onPress(item)}
+                />
+              ),
+          )}
         <View style={styles.line} />
       </View>
     ),
@@ -113,7 +133,10 @@ export function CountryPicker({ visible, onSelect, onClose, favourites = FAVOURI
 
 /** Runs `work` when the page has nothing else to do (after the frames being drawn); gives back a cancel. */
 function whenIdle(work: () => void): () => void {
-  const idle = globalThis as { requestIdleCallback?: (callback: () => void) => number; cancelIdleCallback?: (handle: number) => void };
+  const idle = globalThis as {
+    requestIdleCallback?: (callback: () => void) => number;
+    cancelIdleCallback?: (handle: number) => void;
+  };
   if (idle.requestIdleCallback && idle.cancelIdleCallback) {
     const handle = idle.requestIdleCallback(work);
     return () => idle.cancelIdleCallback?.(handle);

@@ -37,7 +37,10 @@ export class CustomLoaderDialog {
    * the returned handle (idempotent), which never touches the screen or another dialog.
    */
   static buildShowDialog(options: { title?: string } = {}): DialogHandle {
-    const handle = showDialog(() => <LoaderPanel title={options.title} />, { barrierDismissible: false, backDismissible: false });
+    const handle = showDialog(() => <LoaderPanel title={options.title} />, {
+      barrierDismissible: false,
+      backDismissible: false,
+    });
     CustomLoaderDialog._dialogContext = handle;
     return handle;
   }

@@ -32,7 +32,12 @@ describe('toast look', () => {
     const capture = captureToasts();
     try {
       showToast('OTP mismatch', { warning: true, duration: true });
-      expect(capture.toasts).toEqual([{ message: 'OTP mismatch', look: { background: 0xffc24c34, textColor: 0xffffffff, long: true, position: 'bottom' } }]);
+      expect(capture.toasts).toEqual([
+        {
+          message: 'OTP mismatch',
+          look: { background: 0xffc24c34, textColor: 0xffffffff, long: true, position: 'bottom' },
+        },
+      ]);
     } finally {
       capture.stop();
     }
@@ -66,7 +71,10 @@ describe('a toast raised over a dialog', () => {
     expect(screen.getByText('Bike name updated successfully')).toBeTruthy();
   });
   it.each([
-    ['another loader opens at once (a download, then the update)', () => void CustomLoaderDialog.buildShowDialog({ title: 'DFU in progress!' })],
+    [
+      'another loader opens at once (a download, then the update)',
+      () => void CustomLoaderDialog.buildShowDialog({ title: 'DFU in progress!' }),
+    ],
     ['a sheet opens at once', () => void showDialog(() => <Text>sheet</Text>, { placement: 'bottom' })],
     ['nothing follows', () => undefined],
   ])('a toast raised while a loader is up shows once the loader has closed, when %s', (_name, next) => {

@@ -110,7 +110,9 @@ export function ToastView({ message, look }: { message: string; look: ToastLook 
   const { w, sp } = useDesignUnits();
   return (
     <View style={[styles.toast, { backgroundColor: argb(look.background), marginHorizontal: w(24) }]} testID="Toast">
-      <Text style={{ color: argb(look.textColor), fontSize: sp(14), fontFamily: mulishFace(400), textAlign: 'center' }}>{message}</Text>
+      <Text style={{ color: argb(look.textColor), fontSize: sp(14), fontFamily: mulishFace(400), textAlign: 'center' }}>
+        {message}
+      </Text>
     </View>
   );
 }

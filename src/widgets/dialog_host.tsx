@@ -61,7 +61,14 @@ export function showDialog(render: (handle: DialogHandle) => ReactElement, optio
   };
   publish([
     ...entries,
-    { id, render, handle, barrierDismissible: options.barrierDismissible ?? true, backDismissible: options.backDismissible ?? true, placement: options.placement ?? 'center' },
+    {
+      id,
+      render,
+      handle,
+      barrierDismissible: options.barrierDismissible ?? true,
+      backDismissible: options.backDismissible ?? true,
+      placement: options.placement ?? 'center',
+    },
   ]);
   return handle;
 }

@@ -15,7 +15,10 @@ function ErrorBanner({ message }: { message: string }) {
   const t = useTr();
   const { h, sp, r } = useDesignUnits();
   return (
-    <View testID="ErrorBanner" style={{ marginTop: h(8), padding: h(8), backgroundColor: argb(AppColors.warning), borderRadius: r(5) }}>
+    <View
+      testID="ErrorBanner"
+      style={{ marginTop: h(8), padding: h(8), backgroundColor: argb(AppColors.warning), borderRadius: r(5) }}
+    >
       <Text>
         <Text style={{ color: '#ffffff', fontSize: sp(14), fontFamily: mulishFace(700) }}>{t('keySorry')}</Text>
         <Text style={{ color: '#ffffff', fontSize: sp(14), fontFamily: mulishFace(500) }}>{message}</Text>

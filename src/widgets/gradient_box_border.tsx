@@ -25,7 +25,12 @@ export function gradientBorderOutline(
   borderRadius?: number,
 ): BorderOutline {
   if (shape === 'circle') {
-    return { kind: 'circle', cx: size.width / 2, cy: size.height / 2, r: (Math.min(size.width, size.height) - borderWidth) / 2 };
+    return {
+      kind: 'circle',
+      cx: size.width / 2,
+      cy: size.height / 2,
+      r: (Math.min(size.width, size.height) - borderWidth) / 2,
+    };
   }
   const half = borderWidth / 2;
   return {
@@ -49,7 +54,15 @@ export interface GradientBoxBorderProps {
   testID?: string;
 }
 
-export function GradientBoxBorder({ gradient, width = 1.0, borderRadius, shape = 'rectangle', style, children, testID }: GradientBoxBorderProps) {
+export function GradientBoxBorder({
+  gradient,
+  width = 1.0,
+  borderRadius,
+  shape = 'rectangle',
+  style,
+  children,
+  testID,
+}: GradientBoxBorderProps) {
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const id = `gbb${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   const onLayout = (e: LayoutChangeEvent) => {
@@ -57,8 +70,11 @@ export function GradientBoxBorder({ gradient, width = 1.0, borderRadius, shape =
     setSize((old) => (old && old.width === w && old.height === h ? old : { width: w, height: h }));
   };
   // A hidden page lays its boxes out at zero size: there is no outline to stroke then.
-  const outline = size && size.width > 0 && size.height > 0 ? gradientBorderOutline(size, width, shape, borderRadius) : null;
-  const stops = gradient.stops ?? gradient.colors.map((_, i) => (gradient.colors.length === 1 ? 0 : i / (gradient.colors.length - 1)));
+  const outline =
+    size && size.width > 0 && size.height > 0 ? gradientBorderOutline(size, width, shape, borderRadius) : null;
+  const stops =
+    gradient.stops ??
+    gradient.colors.map((_, i) => (gradient.colors.length === 1 ? 0 : i / (gradient.colors.length - 1)));
   return (
     <View style={[style, { padding: width }]} onLayout={onLayout} testID={testID}>
       {size && outline ? (
@@ -73,14 +89,36 @@ export function GradientBoxBorder({ gradient, width = 1.0, borderRadius, shape =
               y2={gradient.end.y * size.height}
             >
               {gradient.colors.map((c, i) => (
-                <Stop key={i} offset={stops[i] ?? 1} stopColor={argb(c | 0xff000000)} stopOpacity={((c >>> 24) & 0xff) / 255} />
+                <Stop
+                  key={i}
+                  offset={stops[i] ?? 1}
+                  stopColor={argb(c | 0xff000000)}
+                  stopOpacity={((c >>> 24) & 0xff) / 255}
+                />
               ))}
             </LinearGradient>
           </Defs>
           {outline.kind === 'circle' ? (
-            <Circle cx={outline.cx} cy={outline.cy} r={outline.r} stroke={`url(#${id})`} strokeWidth={width} fill="none" />
+            <Circle
+              cx={outline.cx}
+              cy={outline.cy}
+              r={outline.r}
+              stroke={`url(#${id})`}
+              strokeWidth={width}
+              fill="none"
+            />
           ) : (
-            <Rect x={outline.x} y={outline.y} width={outline.width} height={outline.height} rx={outline.radius} ry={outline.radius} stroke={`url(#${id})`} strokeWidth={width} fill="none" />
+            <Rect
+              x={outline.x}
+              y={outline.y}
+              width={outline.width}
+              height={outline.height}
+              rx={outline.radius}
+              ry={outline.radius}
+              stroke={`url(#${id})`}
+              strokeWidth={width}
+              fill="none"
+            />
           )}
         </Svg>
       ) : null}

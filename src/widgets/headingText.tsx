@@ -21,7 +21,12 @@ export function headingText(colors: readonly number[], data: string, options: He
 const LINE_HEIGHT_EM = 1.255;
 const ASCENT_EM = 1.005;
 
-function HeadingText({ colors, data, fontSize, fontWeight = 500 }: HeadingOptions & { colors: readonly number[]; data: string }) {
+function HeadingText({
+  colors,
+  data,
+  fontSize,
+  fontWeight = 500,
+}: HeadingOptions & { colors: readonly number[]; data: string }) {
   const { sp } = useDesignUnits();
   const size = fontSize ?? sp(20);
   const id = `ht${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
@@ -45,7 +50,12 @@ function HeadingText({ colors, data, fontSize, fontWeight = 500 }: HeadingOption
           <Defs>
             <SvgGradient id={id} gradientUnits="userSpaceOnUse" x1={0} y1={0} x2={box.width} y2={0}>
               {colors.map((c, i) => (
-                <Stop key={i} offset={colors.length === 1 ? 0 : i / (colors.length - 1)} stopColor={argb(c | 0xff000000)} stopOpacity={((c >>> 24) & 0xff) / 255} />
+                <Stop
+                  key={i}
+                  offset={colors.length === 1 ? 0 : i / (colors.length - 1)}
+                  stopColor={argb(c | 0xff000000)}
+                  stopOpacity={((c >>> 24) & 0xff) / 255}
+                />
               ))}
             </SvgGradient>
           </Defs>

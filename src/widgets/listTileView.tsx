@@ -24,7 +24,8 @@ export interface ListTileOptions {
 }
 
 export function listTileView(leadingImage: string, title: string, options: ListTileOptions = {}): ReactElement {
-  if (options.subTitleWidget === undefined && options.subTitle === undefined) throw new Error('listTileView needs subTitle or subTitleWidget');
+  if (options.subTitleWidget === undefined && options.subTitle === undefined)
+    throw new Error('listTileView needs subTitle or subTitleWidget');
   return <ListTileView leadingImage={leadingImage} title={title} {...options} />;
 }
 
@@ -57,7 +58,12 @@ function ListTileView({
       </Tappable>
       {padding ?? <View style={{ width: w(15) }} />}
       <Tappable onPress={onTap} disabled={!onTap} accessibilityRole="button" testID="ListTileTrailing">
-        {trailingIcon ?? <Image source={imageFor('assets/images/ic_drop.png')} style={designImageSize('assets/images/ic_drop.png', 2.5, h)} />}
+        {trailingIcon ?? (
+          <Image
+            source={imageFor('assets/images/ic_drop.png')}
+            style={designImageSize('assets/images/ic_drop.png', 2.5, h)}
+          />
+        )}
       </Tappable>
     </View>
   );

@@ -20,7 +20,9 @@ export function OrRow() {
   return (
     <View style={styles.row} testID="OrRow">
       <View style={rule} />
-      <View style={{ paddingHorizontal: w(8) }}>{text(t('keyOr'), { fontSize: sp(16), fontWeight: 500, color: CORAL, maxLines: 1 })}</View>
+      <View style={{ paddingHorizontal: w(8) }}>
+        {text(t('keyOr'), { fontSize: sp(16), fontWeight: 500, color: CORAL, maxLines: 1 })}
+      </View>
       <View style={rule} />
     </View>
   );

@@ -17,7 +17,13 @@ export function PageBackground({ fit = 'cover', style, children, ...rest }: Page
   return (
     <View {...rest} style={[styles.page, style]}>
       {/* The picture gets the page's size: left to itself it would be drawn at its file's size. */}
-      <Image source={imageFor(PAGE_BACKGROUND)} resizeMode={fit} style={styles.picture} testID="PageBackground.picture" accessible={false} />
+      <Image
+        source={imageFor(PAGE_BACKGROUND)}
+        resizeMode={fit}
+        style={styles.picture}
+        testID="PageBackground.picture"
+        accessible={false}
+      />
       {children}
     </View>
   );

@@ -39,7 +39,14 @@ export function GradientCircularProgressIndicator({ strokeWidth }: { strokeWidth
   return (
     <Svg width={size} height={size}>
       {sweepRing(strokeWidth).map((s, i) => (
-        <Path key={i} d={s.d} stroke={argb(AppColors.spinner)} strokeOpacity={s.opacity} strokeWidth={strokeWidth} fill="none" />
+        <Path
+          key={i}
+          d={s.d}
+          stroke={argb(AppColors.spinner)}
+          strokeOpacity={s.opacity}
+          strokeWidth={strokeWidth}
+          fill="none"
+        />
       ))}
     </Svg>
   );
@@ -50,7 +57,12 @@ export function ProgressIndicatorView() {
   const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
-      Animated.timing(turn, { toValue: 1, duration: SPINNER_TURN_MS, easing: Easing.linear, useNativeDriver: Platform.OS !== 'web' }),
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: SPINNER_TURN_MS,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
     );
     loop.start();
     return () => loop.stop();

@@ -52,8 +52,15 @@ describe('shimmer drawing', () => {
   // The highlight is drawn inside a mask cut from the child, so the bar around the text and arrows keeps its
   // own colours; an overlay would lay a grey rectangle over the whole child.
   it('paints the sweep only through the child: the band sits inside a mask shaped by a copy of the child', () => {
-    render(Shimmer.fromColors({ child: <View testID="ShimmerChild" style={{ width: 120, height: 24 }} />, highlightColor: 0xff757575 }));
-    fireEvent(screen.getByTestId('ShimmerChild'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 120, height: 24 } } });
+    render(
+      Shimmer.fromColors({
+        child: <View testID="ShimmerChild" style={{ width: 120, height: 24 }} />,
+        highlightColor: 0xff757575,
+      }),
+    );
+    fireEvent(screen.getByTestId('ShimmerChild'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 120, height: 24 } },
+    });
     const band = screen.getByTestId('ShimmerBand', { includeHiddenElements: true });
     const masked = screen.UNSAFE_getByType('RNCMaskedView' as unknown as React.ComponentType);
     expect(masked).toContainElement(band);

@@ -4,7 +4,13 @@ import type { ReactElement, ReactNode } from 'react';
 import { SHIMMER_PERIOD_MS, ShimmerDirection, shimmerGradient, type ShimmerGradient } from './shimmer_geometry';
 import { ShimmerPaint } from './shimmer_paint';
 
-export { SHIMMER_PERIOD_MS, ShimmerDirection, shimmerBand, shimmerDirectionText, shimmerGradient } from './shimmer_geometry';
+export {
+  SHIMMER_PERIOD_MS,
+  ShimmerDirection,
+  shimmerBand,
+  shimmerDirectionText,
+  shimmerGradient,
+} from './shimmer_geometry';
 export type { BandRect, ShimmerGradient } from './shimmer_geometry';
 
 export interface ShimmerProps {
@@ -18,7 +24,14 @@ export interface ShimmerProps {
 }
 
 export function Shimmer(props: ShimmerProps) {
-  const { children, period = SHIMMER_PERIOD_MS, direction = ShimmerDirection.ltr, gradient, loop = 0, enabled = true } = props;
+  const {
+    children,
+    period = SHIMMER_PERIOD_MS,
+    direction = ShimmerDirection.ltr,
+    gradient,
+    loop = 0,
+    enabled = true,
+  } = props;
   if (children === undefined || children === null) return null;
   return (
     <ShimmerPaint period={period} direction={direction} gradient={gradient} loop={loop} enabled={enabled}>

@@ -12,7 +12,10 @@ function cssPosition(angleDeg: number, width: number, height: number, x: number,
 
 function parse(css: string): { angle: number; stops: { alpha: number; px: number }[] } {
   const angle = Number(/linear-gradient\((-?[\d.]+)deg/.exec(css)![1]);
-  const stops = [...css.matchAll(/rgba\(0,0,0,([\d.]+)\) (-?[\d.]+)px/g)].map((m) => ({ alpha: Number(m[1]), px: Number(m[2]) }));
+  const stops = [...css.matchAll(/rgba\(0,0,0,([\d.]+)\) (-?[\d.]+)px/g)].map((m) => ({
+    alpha: Number(m[1]),
+    px: Number(m[2]),
+  }));
   return { angle, stops };
 }
 
@@ -32,23 +35,31 @@ describe('browser shimmer mask', () => {
     expect(end - begin).toBeCloseTo(length, 2);
   });
 
-  it.each(Object.values(ShimmerDirection))('sweeps %s as the band does: the mask starts and ends where the band does', (direction) => {
-    const W = 120;
-    const H = 24;
-    const [layer] = highlightLayers(shimmerGradient(0xff757575), direction, W, H);
-    const keyframes = new RegExp(`@keyframes ${layer!.animationName}\\{from\\{mask-position:([\\d.]+)% ([\\d.]+)%.*?to\\{mask-position:([\\d.]+)% ([\\d.]+)%`).exec(shimmerKeyframes())!;
-    const [sw, sh] = layer!.maskSize.split(' ').map((v) => parseFloat(v) / 100);
-    const tileW = sw! * W;
-    const tileH = sh! * H;
-    // A mask larger than its box at position p% sits at (box - mask) * p.
-    const at = (px: string, py: string) => ({ left: ((W - tileW) * Number(px)) / 100 || 0, top: ((H - tileH) * Number(py)) / 100 || 0 });
-    const band = (p: number) => {
-      const b = shimmerBand(direction, W, H, p);
-      return { left: b.left || 0, top: b.top || 0 };
-    };
-    expect(at(keyframes[1]!, keyframes[2]!)).toEqual(band(0));
-    expect(at(keyframes[3]!, keyframes[4]!)).toEqual(band(1));
-  });
+  it.each(Object.values(ShimmerDirection))(
+    'sweeps %s as the band does: the mask starts and ends where the band does',
+    (direction) => {
+      const W = 120;
+      const H = 24;
+      const [layer] = highlightLayers(shimmerGradient(0xff757575), direction, W, H);
+      const keyframes = new RegExp(
+        `@keyframes ${layer!.animationName}\\{from\\{mask-position:([\\d.]+)% ([\\d.]+)%.*?to\\{mask-position:([\\d.]+)% ([\\d.]+)%`,
+      ).exec(shimmerKeyframes())!;
+      const [sw, sh] = layer!.maskSize.split(' ').map((v) => parseFloat(v) / 100);
+      const tileW = sw! * W;
+      const tileH = sh! * H;
+      // A mask larger than its box at position p% sits at (box - mask) * p.
+      const at = (px: string, py: string) => ({
+        left: ((W - tileW) * Number(px)) / 100 || 0,
+        top: ((H - tileH) * Number(py)) / 100 || 0,
+      });
+      const band = (p: number) => {
+        const b = shimmerBand(direction, W, H, p);
+        return { left: b.left || 0, top: b.top || 0 };
+      };
+      expect(at(keyframes[1]!, keyframes[2]!)).toEqual(band(0));
+      expect(at(keyframes[3]!, keyframes[4]!)).toEqual(band(1));
+    },
+  );
 
   it('gives the highlight its own layer and leaves the child in the base colour elsewhere', () => {
     const layers = highlightLayers(shimmerGradient(0xff757575), ShimmerDirection.ltr, 120, 24);

@@ -39,7 +39,12 @@ export function shimmerKeyframes(): string {
  * to its end point (fractions of the band): CSS measures an angled gradient between the corners, so the
  * stops are moved to where the two points fall on that line. Each stop gets the alpha `alphaOf` gives.
  */
-export function bandGradientCss(gradient: ShimmerGradient, width: number, height: number, alphaOf: (color: number) => number): string {
+export function bandGradientCss(
+  gradient: ShimmerGradient,
+  width: number,
+  height: number,
+  alphaOf: (color: number) => number,
+): string {
   const sx = gradient.begin.x * width;
   const sy = gradient.begin.y * height;
   const dx = gradient.end.x * width - sx;
@@ -53,7 +58,9 @@ export function bandGradientCss(gradient: ShimmerGradient, width: number, height
   const startY = height / 2 - (uy * line) / 2;
   const offset = (sx - startX) * ux + (sy - startY) * uy;
   const round = (v: number) => Math.round(v * 1000) / 1000;
-  const stops = gradient.colors.map((c, i) => `rgba(0,0,0,${alphaOf(c)}) ${round(offset + (gradient.stops[i] ?? 0) * length)}px`);
+  const stops = gradient.colors.map(
+    (c, i) => `rgba(0,0,0,${alphaOf(c)}) ${round(offset + (gradient.stops[i] ?? 0) * length)}px`,
+  );
   return `linear-gradient(${round((angle * 180) / Math.PI)}deg, ${stops.join(', ')})`;
 }
 
@@ -68,7 +75,12 @@ export interface HighlightLayer {
  * One layer for each colour of the gradient other than its first: the child's silhouette in that colour,
  * seen where the gradient has that colour, over a silhouette in the first colour.
  */
-export function highlightLayers(gradient: ShimmerGradient, direction: ShimmerDirection, width: number, height: number): HighlightLayer[] {
+export function highlightLayers(
+  gradient: ShimmerGradient,
+  direction: ShimmerDirection,
+  width: number,
+  height: number,
+): HighlightLayer[] {
   const base = gradient.colors[0];
   const across = horizontal(direction);
   const bandWidth = across ? 3 * width : width;

@@ -13,7 +13,12 @@ export function ShimmerPaint({ children, period, direction, gradient, loop, enab
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   useEffect(() => {
     if (!enabled) return;
-    const run = Animated.timing(percent, { toValue: 1, duration: period, easing: Easing.linear, useNativeDriver: true });
+    const run = Animated.timing(percent, {
+      toValue: 1,
+      duration: period,
+      easing: Easing.linear,
+      useNativeDriver: true,
+    });
     const animation = Animated.loop(run, { iterations: loop === 0 ? -1 : loop, resetBeforeIteration: true });
     animation.start();
     return () => animation.stop();

@@ -9,7 +9,14 @@ import { renderPages } from '../../test-support/page_host';
 import { shown } from '../../test-support/queries';
 import { until } from '../../test-support/turns';
 import type { RunningCloud } from '../../test-peers/cloud/core/server';
-import { bikeJson, DEMO_COUNTRY_CODE, DEMO_EMAIL, DEMO_PHONE, DEMO_USER_ID, type CloudUser } from '../../test-peers/cloud/core/state';
+import {
+  bikeJson,
+  DEMO_COUNTRY_CODE,
+  DEMO_EMAIL,
+  DEMO_PHONE,
+  DEMO_USER_ID,
+  type CloudUser,
+} from '../../test-peers/cloud/core/state';
 import { featureState } from '../../test-peers/cloud/features/common';
 import { lastCodeOf } from '../../test-peers/cloud/features/sign_in';
 import { read } from '../core/registry';
@@ -57,7 +64,8 @@ afterEach(async () => {
 
 /** The dialogs and sheets up, when the one named is among them. */
 const open = (testID: string) => (shown(testID) ? openDialogs().length : 0);
-const requests = (method: string, path: string) => cloud.state.requests.filter((r) => r.method === method && r.path === path).length;
+const requests = (method: string, path: string) =>
+  cloud.state.requests.filter((r) => r.method === method && r.path === path).length;
 const redToasts = () => toasts.toasts.filter((t) => t.look.background === RED);
 const idle = () => until(() => !shown('CustomLoaderDialog'), 'the loader to go');
 /** Two presses, each a separate event, as fast as the screen lets them come. */
@@ -233,9 +241,12 @@ const rows: Row[] = [
   },
 ];
 
-it.each(rows)('a double tap on $control does its work once, without a failure toast', async ({ show, act: doubleTap, check }) => {
-  await show();
-  await doubleTap();
-  check();
-  expect(redToasts()).toEqual([]);
-});
+it.each(rows)(
+  'a double tap on $control does its work once, without a failure toast',
+  async ({ show, act: doubleTap, check }) => {
+    await show();
+    await doubleTap();
+    check();
+    expect(redToasts()).toEqual([]);
+  },
+);

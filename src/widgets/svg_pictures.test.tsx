@@ -4,7 +4,12 @@ import { StyleSheet } from 'react-native';
 import { svgPicture } from './svg_pictures';
 
 const BIKE = 'assets/images/ic_login_bike.svg';
-const boxOf = () => StyleSheet.flatten(screen.getByTestId('picture').props.style) as { width: number; height: number; transform?: unknown };
+const boxOf = () =>
+  StyleSheet.flatten(screen.getByTestId('picture').props.style) as {
+    width: number;
+    height: number;
+    transform?: unknown;
+  };
 
 describe('svg pictures', () => {
   it.each([

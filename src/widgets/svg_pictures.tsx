@@ -47,11 +47,24 @@ function LoginBike(width: number, height: number, id: string) {
       <Rect x={166} y={104} width={38} height={14} rx={6} fill="#31DE95" transform="rotate(-36 185 111)" />
       <Path d="M136 76 L131 60" stroke="#2F407E" strokeWidth={6} strokeLinecap="round" />
       <Path d="M114 58 C122 52 140 52 150 57 C142 62 124 63 114 58 Z" fill="#2F407E" />
-      <Path d="M214 72 L209 52 C216 47 226 46 234 50" fill="none" stroke="#2F407E" strokeWidth={6} strokeLinecap="round" strokeLinejoin="round" />
+      <Path
+        d="M214 72 L209 52 C216 47 226 46 234 50"
+        fill="none"
+        stroke="#2F407E"
+        strokeWidth={6}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
       <Circle cx={156} cy={140} r={11} fill="#FB967D" />
       <Path d="M156 140 L168 158 M162 158 L176 158" stroke="#2F407E" strokeWidth={4} strokeLinecap="round" />
       <Circle cx={176} cy={48} r={5} fill="#31DE95" />
-      <Path d="M166 38 A14 14 0 0 1 186 38 M159 30 A24 24 0 0 1 193 30" fill="none" stroke="#31DE95" strokeWidth={4} strokeLinecap="round" />
+      <Path
+        d="M166 38 A14 14 0 0 1 186 38 M159 30 A24 24 0 0 1 193 30"
+        fill="none"
+        stroke="#31DE95"
+        strokeWidth={4}
+        strokeLinecap="round"
+      />
     </Svg>
   );
 }
@@ -121,7 +134,9 @@ function HomeBike(width: number, height: number, id: string) {
             const rad = (a * Math.PI) / 180;
             const dx = 40 * Math.cos(rad);
             const dy = 40 * Math.sin(rad);
-            return <Path key={a} d={`M${cx - dx} ${140 - dy} L${cx + dx} ${140 + dy}`} stroke="#B9C3D8" strokeWidth={1.2} />;
+            return (
+              <Path key={a} d={`M${cx - dx} ${140 - dy} L${cx + dx} ${140 + dy}`} stroke="#B9C3D8" strokeWidth={1.2} />
+            );
           })}
           <Circle cx={cx} cy={140} r={6} fill="#2F407E" />
         </G>
@@ -134,7 +149,13 @@ function HomeBike(width: number, height: number, id: string) {
       <Path d="M70 140 L118 78" stroke={`url(#${frame})`} strokeWidth={7} strokeLinecap="round" />
       <Path d="M52 86 L118 86 M60 86 L70 140" stroke="#2F407E" strokeWidth={4} strokeLinecap="round" />
       {/* Step-through down tube, seat tube, head tube and fork. */}
-      <Path d="M226 82 C200 118 170 142 142 144" fill="none" stroke={`url(#${frame})`} strokeWidth={11} strokeLinecap="round" />
+      <Path
+        d="M226 82 C200 118 170 142 142 144"
+        fill="none"
+        stroke={`url(#${frame})`}
+        strokeWidth={11}
+        strokeLinecap="round"
+      />
       <Path d="M142 144 L116 60" stroke={`url(#${frame})`} strokeWidth={10} strokeLinecap="round" />
       <Path d="M220 58 L232 92" stroke="#2F407E" strokeWidth={11} strokeLinecap="round" />
       <Path d="M230 86 L250 140" stroke="#2F407E" strokeWidth={7} strokeLinecap="round" />
@@ -147,7 +168,14 @@ function HomeBike(width: number, height: number, id: string) {
       <Path d="M116 60 L111 42" stroke="#1F2440" strokeWidth={6} strokeLinecap="round" />
       <Path d="M90 38 C98 32 126 32 134 38 C128 44 98 44 90 38 Z" fill="#1F2440" />
       {/* Stem and handlebar with grip. */}
-      <Path d="M220 58 L212 34 L238 28" fill="none" stroke="#1F2440" strokeWidth={6} strokeLinecap="round" strokeLinejoin="round" />
+      <Path
+        d="M220 58 L212 34 L238 28"
+        fill="none"
+        stroke="#1F2440"
+        strokeWidth={6}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
       <Path d="M234 29 L250 26" stroke="#6D45C2" strokeWidth={8} strokeLinecap="round" />
       {/* Headlight. */}
       <Path d="M234 70 L246 66 L246 78 Z" fill="#FFD54F" />
@@ -180,7 +208,13 @@ export function svgPicture(path: string, height: number, options: SvgPictureOpti
   return <SvgPictureView picture={picture} height={height} {...options} />;
 }
 
-function SvgPictureView({ picture, height: wanted, mirrored, maxWidth, testID }: SvgPictureOptions & { picture: SvgPicture; height: number }) {
+function SvgPictureView({
+  picture,
+  height: wanted,
+  mirrored,
+  maxWidth,
+  testID,
+}: SvgPictureOptions & { picture: SvgPicture; height: number }) {
   // Gradient ids are document-wide on the web: each drawn picture gets its own.
   const id = `svgp${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   const height = maxWidth !== undefined && maxWidth > 0 ? Math.min(wanted, maxWidth / picture.aspect) : wanted;
@@ -193,10 +227,21 @@ function SvgPictureView({ picture, height: wanted, mirrored, maxWidth, testID }:
 }
 
 /** A location pin: a red drop with a white centre, `height` high. */
-export function LocationPin({ height, color = '#E53935', testID }: { height: number; color?: string; testID?: string }) {
+export function LocationPin({
+  height,
+  color = '#E53935',
+  testID,
+}: {
+  height: number;
+  color?: string;
+  testID?: string;
+}) {
   return (
     <Svg width={(height * 20) / 26} height={height} viewBox="0 0 20 26" testID={testID}>
-      <Path d="M10 1 C5 1 1.5 4.8 1.5 9.4 C1.5 15.6 10 25 10 25 C10 25 18.5 15.6 18.5 9.4 C18.5 4.8 15 1 10 1 Z" fill={color} />
+      <Path
+        d="M10 1 C5 1 1.5 4.8 1.5 9.4 C1.5 15.6 10 25 10 25 C10 25 18.5 15.6 18.5 9.4 C18.5 4.8 15 1 10 1 Z"
+        fill={color}
+      />
       <Circle cx={10} cy={9.5} r={3.4} fill="#FFFFFF" />
     </Svg>
   );

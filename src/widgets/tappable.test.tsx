@@ -11,8 +11,10 @@ const drawingOf = (testID: string) => screen.getByTestId(testID).children[0] as 
 const drawingStyle = (testID: string) => StyleSheet.flatten(drawingOf(testID).props.style as ViewStyle) as Flat;
 const n = (value: unknown) => (typeof value === 'number' ? value : 0);
 type Flat = Record<string, number | string | undefined>;
-const marginX = (s: Flat) => n(s.marginLeft ?? s.marginHorizontal ?? s.margin) + n(s.marginRight ?? s.marginHorizontal ?? s.margin);
-const marginY = (s: Flat) => n(s.marginTop ?? s.marginVertical ?? s.margin) + n(s.marginBottom ?? s.marginVertical ?? s.margin);
+const marginX = (s: Flat) =>
+  n(s.marginLeft ?? s.marginHorizontal ?? s.margin) + n(s.marginRight ?? s.marginHorizontal ?? s.margin);
+const marginY = (s: Flat) =>
+  n(s.marginTop ?? s.marginVertical ?? s.margin) + n(s.marginBottom ?? s.marginVertical ?? s.margin);
 
 /** Lays the drawing out at this size, as the platform reports it. */
 function drawAt(width: number, height: number) {
@@ -26,37 +28,41 @@ describe('Tappable', () => {
     ['a fixed box with margins', { width: 20, height: 18, marginHorizontal: 5, marginTop: 2, borderRadius: 4 }, 20, 18],
     ['a wide row', { flexDirection: 'row', flex: 1 }, 300, 19],
     ['a large button', { width: 120, height: 48, margin: 6 }, 120, 48],
-  ] as const)('%s gets a touch box of at least 44x44 and keeps its place and its drawing', (_, style, width, height) => {
-    const onPress = jest.fn();
-    render(
-      <Tappable style={style as ViewStyle} onPress={onPress} testID="Control">
-        <Text>RESEND</Text>
-      </Tappable>,
-    );
-    const before = flat('Control');
-    drawAt(width, height);
-    const box = flat('Control');
-    const drawing = drawingStyle('Control');
+  ] as const)(
+    '%s gets a touch box of at least 44x44 and keeps its place and its drawing',
+    (_, style, width, height) => {
+      const onPress = jest.fn();
+      render(
+        <Tappable style={style as ViewStyle} onPress={onPress} testID="Control">
+          <Text>RESEND</Text>
+        </Tappable>,
+      );
+      const before = flat('Control');
+      drawAt(width, height);
+      const box = flat('Control');
+      const drawing = drawingStyle('Control');
 
-    // The touch box: the drawing with the padding around it.
-    const touchW = (n(box.width) || width + n(box.paddingLeft) + n(box.paddingRight)) as number;
-    const touchH = (n(box.height) || height + n(box.paddingTop) + n(box.paddingBottom)) as number;
-    expect(touchW).toBeGreaterThanOrEqual(MIN_TOUCH_SIZE);
-    expect(touchH).toBeGreaterThanOrEqual(MIN_TOUCH_SIZE);
-    // What the parent lays out (box plus margins) is what it laid out before, and the drawing sits in the middle.
-    expect(touchW + marginX(box)).toBeCloseTo(width + marginX(before));
-    expect(touchH + marginY(box)).toBeCloseTo(height + marginY(before));
-    expect(n(box.paddingLeft)).toBeCloseTo(n(box.paddingRight));
-    expect(n(box.paddingTop)).toBeCloseTo(n(box.paddingBottom));
-    // The drawing keeps its own colours, borders and padding; the touch box draws nothing.
-    for (const key of ['backgroundColor', 'borderRadius', 'paddingHorizontal', 'flexDirection'] as const) expect(drawing[key]).toBe((style as Record<string, unknown>)[key]);
-    expect(box.backgroundColor).toBeUndefined();
-    expect(box.alignSelf).toBe((style as Record<string, unknown>).alignSelf);
-    expect(box.flex).toBe((style as Record<string, unknown>).flex);
+      // The touch box: the drawing with the padding around it.
+      const touchW = (n(box.width) || width + n(box.paddingLeft) + n(box.paddingRight)) as number;
+      const touchH = (n(box.height) || height + n(box.paddingTop) + n(box.paddingBottom)) as number;
+      expect(touchW).toBeGreaterThanOrEqual(MIN_TOUCH_SIZE);
+      expect(touchH).toBeGreaterThanOrEqual(MIN_TOUCH_SIZE);
+      // What the parent lays out (box plus margins) is what it laid out before, and the drawing sits in the middle.
+      expect(touchW + marginX(box)).toBeCloseTo(width + marginX(before));
+      expect(touchH + marginY(box)).toBeCloseTo(height + marginY(before));
+      expect(n(box.paddingLeft)).toBeCloseTo(n(box.paddingRight));
+      expect(n(box.paddingTop)).toBeCloseTo(n(box.paddingBottom));
+      // The drawing keeps its own colours, borders and padding; the touch box draws nothing.
+      for (const key of ['backgroundColor', 'borderRadius', 'paddingHorizontal', 'flexDirection'] as const)
+        expect(drawing[key]).toBe((style as Record<string, unknown>)[key]);
+      expect(box.backgroundColor).toBeUndefined();
+      expect(box.alignSelf).toBe((style as Record<string, unknown>).alignSelf);
+      expect(box.flex).toBe((style as Record<string, unknown>).flex);
 
-    fireEvent.press(screen.getByTestId('Control'));
-    expect(onPress).toHaveBeenCalledTimes(1);
-  });
+      fireEvent.press(screen.getByTestId('Control'));
+      expect(onPress).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('leaves a control that is large enough exactly as it was', () => {
     render(<Tappable style={{ width: 120, height: 48, margin: 6 }} testID="Control" />);

@@ -31,10 +31,35 @@ export function touchReach(drawn: { width: number; height: number }, min: number
 // Where the control sits in its parent and how big its box is: these stay on the touch box. Everything
 // else (padding, colours, borders, how the children are laid out) draws, on the view inside.
 const PLACEMENT = new Set([
-  'position', 'top', 'bottom', 'left', 'right', 'start', 'end', 'zIndex',
-  'alignSelf', 'flex', 'flexGrow', 'flexShrink', 'flexBasis',
-  'width', 'height', 'minWidth', 'maxWidth', 'minHeight', 'maxHeight', 'aspectRatio',
-  'margin', 'marginHorizontal', 'marginVertical', 'marginTop', 'marginBottom', 'marginLeft', 'marginRight', 'marginStart', 'marginEnd',
+  'position',
+  'top',
+  'bottom',
+  'left',
+  'right',
+  'start',
+  'end',
+  'zIndex',
+  'alignSelf',
+  'flex',
+  'flexGrow',
+  'flexShrink',
+  'flexBasis',
+  'width',
+  'height',
+  'minWidth',
+  'maxWidth',
+  'minHeight',
+  'maxHeight',
+  'aspectRatio',
+  'margin',
+  'marginHorizontal',
+  'marginVertical',
+  'marginTop',
+  'marginBottom',
+  'marginLeft',
+  'marginRight',
+  'marginStart',
+  'marginEnd',
 ]);
 
 const num = (value: unknown): number | undefined => (typeof value === 'number' ? value : undefined);
@@ -45,7 +70,8 @@ export function splitStyle(style: StyleProp<ViewStyle>, reach: Reach): { box: Vi
   const box: Record<string, unknown> = {};
   const drawing: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(flat)) (PLACEMENT.has(key) ? box : drawing)[key] = value;
-  if (reach.x === 0 && reach.y === 0) return { box: box as ViewStyle, drawing: { ...drawing, flexGrow: 1 } as ViewStyle };
+  if (reach.x === 0 && reach.y === 0)
+    return { box: box as ViewStyle, drawing: { ...drawing, flexGrow: 1 } as ViewStyle };
   const margin = (side: 'Top' | 'Bottom' | 'Left' | 'Right', axis: 'Horizontal' | 'Vertical') =>
     num(box[`margin${side}`]) ?? num(box[`margin${axis}`]) ?? num(box.margin) ?? 0;
   const grown: Record<string, unknown> = {
@@ -59,8 +85,10 @@ export function splitStyle(style: StyleProp<ViewStyle>, reach: Reach): { box: Vi
     marginTop: margin('Top', 'Vertical') - reach.y,
     marginBottom: margin('Bottom', 'Vertical') - reach.y,
   };
-  for (const key of ['width', 'minWidth', 'maxWidth'] as const) if (num(box[key]) !== undefined) grown[key] = num(box[key])! + 2 * reach.x;
-  for (const key of ['height', 'minHeight', 'maxHeight'] as const) if (num(box[key]) !== undefined) grown[key] = num(box[key])! + 2 * reach.y;
+  for (const key of ['width', 'minWidth', 'maxWidth'] as const)
+    if (num(box[key]) !== undefined) grown[key] = num(box[key])! + 2 * reach.x;
+  for (const key of ['height', 'minHeight', 'maxHeight'] as const)
+    if (num(box[key]) !== undefined) grown[key] = num(box[key])! + 2 * reach.y;
   // Padding and margins grow the box on both sides alike, so a drawing's width-to-height ratio no longer holds for it.
   delete grown.aspectRatio;
   if (box.aspectRatio !== undefined) drawing.aspectRatio = box.aspectRatio;
@@ -78,12 +106,17 @@ export type TappableProps = Omit<PressableProps, 'style' | 'children'> & {
  * How far a control's touch box must reach past its drawing, from the drawing's layout. `grown` tells the
  * size the layout reports includes the reach already (the control carries the padding itself).
  */
-export function useTouchReach(minSize: number = MIN_TOUCH_SIZE, grown = false): [Reach, (e: LayoutChangeEvent) => void] {
+export function useTouchReach(
+  minSize: number = MIN_TOUCH_SIZE,
+  grown = false,
+): [Reach, (e: LayoutChangeEvent) => void] {
   const [reach, setReach] = useState<Reach>(NONE);
   const held = useRef(reach);
   const measure = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
-    const drawn = grown ? { width: width - 2 * held.current.x, height: height - 2 * held.current.y } : { width, height };
+    const drawn = grown
+      ? { width: width - 2 * held.current.x, height: height - 2 * held.current.y }
+      : { width, height };
     const next = touchReach(drawn, minSize);
     // Rounded sizes can differ by a pixel between frames; a change below that would only redraw.
     if (Math.abs(next.x - held.current.x) < 0.75 && Math.abs(next.y - held.current.y) < 0.75) return;
@@ -96,7 +129,8 @@ export function useTouchReach(minSize: number = MIN_TOUCH_SIZE, grown = false): 
 /** A drop-in for Pressable with a touch box of at least `MIN_TOUCH_SIZE` on each side. */
 export function Tappable({ style, children, minSize = MIN_TOUCH_SIZE, ...props }: TappableProps) {
   const [reach, measure] = useTouchReach(minSize);
-  const styleFor = (state: PressableStateCallbackType) => splitStyle(typeof style === 'function' ? style(state) : style, reach);
+  const styleFor = (state: PressableStateCallbackType) =>
+    splitStyle(typeof style === 'function' ? style(state) : style, reach);
   return (
     <Pressable {...props} style={(state) => styleFor(state).box}>
       {(state) => (

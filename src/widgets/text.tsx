@@ -21,7 +21,16 @@ export function text(data: string, options: TextOptions = {}): ReactElement {
   return <AppText data={data} {...options} />;
 }
 
-function AppText({ data, color = AppColors.textDefault, decoration, fontSize, fontWeight, isItalic, maxLines = 2, textAlign }: TextOptions & { data: string }) {
+function AppText({
+  data,
+  color = AppColors.textDefault,
+  decoration,
+  fontSize,
+  fontWeight,
+  isItalic,
+  maxLines = 2,
+  textAlign,
+}: TextOptions & { data: string }) {
   const style: TextStyle = {
     color: argb(color),
     fontFamily: mulishFace(fontWeight ?? 400, isItalic !== undefined),

@@ -7,8 +7,17 @@ import { textFormField, type TextFormFieldOptions, type TextInputFormatter } fro
 import { TextEditingController } from './text_editing_controller';
 
 describe('textFormField', () => {
-  const field = (controller: TextEditingController, onChanged: (v: string) => void, maxLength?: number, inputFormatters?: TextInputFormatter[]) =>
-    render(<View>{textFormField(controller, 'Phone Number', maxLength, onChanged, { testID: 'field', inputFormatters })}</View>);
+  const field = (
+    controller: TextEditingController,
+    onChanged: (v: string) => void,
+    maxLength?: number,
+    inputFormatters?: TextInputFormatter[],
+  ) =>
+    render(
+      <View>
+        {textFormField(controller, 'Phone Number', maxLength, onChanged, { testID: 'field', inputFormatters })}
+      </View>,
+    );
 
   it('keeps digits only by default and opens the number keyboard', () => {
     const controller = new TextEditingController();
@@ -45,17 +54,28 @@ describe('textFormField heights', () => {
   const around = (testID: string) => {
     const input = StyleSheet.flatten(screen.getByTestId(testID).props.style) as Record<string, unknown>;
     const row = StyleSheet.flatten(screen.getByTestId(`${testID}-box`).props.style) as Record<string, unknown>;
-    return { minHeight: input.minHeight ?? row.minHeight, above: edge(row, 'Top') + edge(input, 'Top'), below: edge(row, 'Bottom') + edge(input, 'Bottom') };
+    return {
+      minHeight: input.minHeight ?? row.minHeight,
+      above: edge(row, 'Top') + edge(input, 'Top'),
+      below: edge(row, 'Bottom') + edge(input, 'Bottom'),
+    };
   };
   const prefix = <View style={{ height: h(40) }} />;
 
   it.each<[string, TextFormFieldOptions]>([
     ['the phone field (a 40 h prefix, no padding of its own)', { prefixIcon: prefix }],
     ['the e-mail and code fields (10 h on every side)', { contentPadding: { padding: h(10) } }],
-    ['the vehicle code field (5 h at the sides, 10 h above and below)', { contentPadding: { paddingLeft: h(5), paddingRight: h(5), paddingVertical: h(10) } }],
+    [
+      'the vehicle code field (5 h at the sides, 10 h above and below)',
+      { contentPadding: { paddingLeft: h(5), paddingRight: h(5), paddingVertical: h(10) } },
+    ],
     ['the module-id and bike-name fields (no padding, no prefix)', {}],
   ])('%s has 10 h above and below its text and no minimum height on top', (_name, options) => {
-    render(<View>{textFormField(new TextEditingController(), 'hint', undefined, undefined, { testID: 'field', ...options })}</View>);
+    render(
+      <View>
+        {textFormField(new TextEditingController(), 'hint', undefined, undefined, { testID: 'field', ...options })}
+      </View>,
+    );
     expect(around('field')).toEqual({ minHeight: undefined, above: h(10), below: h(10) });
   });
 });
@@ -67,14 +87,23 @@ describe('textFormField touch box', () => {
     ['a field padded around its row', { contentPadding: { padding: h(10) } }, 19],
     ['a field padded in its input', {}, 34.5],
   ] as const)('%s can be tapped within 44 points of height and keeps its drawn height', (_name, options, drawn) => {
-    render(<View>{textFormField(new TextEditingController(), 'hint', undefined, undefined, { testID: 'field', ...options })}</View>);
+    render(
+      <View>
+        {textFormField(new TextEditingController(), 'hint', undefined, undefined, { testID: 'field', ...options })}
+      </View>,
+    );
     const before = StyleSheet.flatten(screen.getByTestId('field').props.style) as Record<string, unknown>;
-    fireEvent(screen.getByTestId('field'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 200, height: drawn } } });
+    fireEvent(screen.getByTestId('field'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 200, height: drawn } },
+    });
     const after = StyleSheet.flatten(screen.getByTestId('field').props.style) as Record<string, unknown>;
-    const pad = (s: Record<string, unknown>, side: 'Top' | 'Bottom') => n(s[`padding${side}`] ?? s.paddingVertical ?? s.padding);
+    const pad = (s: Record<string, unknown>, side: 'Top' | 'Bottom') =>
+      n(s[`padding${side}`] ?? s.paddingVertical ?? s.padding);
     const grown = pad(after, 'Top') + pad(after, 'Bottom') - pad(before, 'Top') - pad(before, 'Bottom');
     expect(drawn + grown).toBeGreaterThanOrEqual(44);
     // Margins give the room back, so the field is as tall as before.
-    expect(n(after.marginTop ?? after.marginVertical) + n(after.marginBottom ?? after.marginVertical)).toBeCloseTo(-grown);
+    expect(n(after.marginTop ?? after.marginVertical) + n(after.marginBottom ?? after.marginVertical)).toBeCloseTo(
+      -grown,
+    );
   });
 });

@@ -51,13 +51,27 @@ export function textFormField(
   onChanged?: (value: string) => void,
   options: TextFormFieldOptions = {},
 ): ReactElement {
-  return <TextFormField controller={controller} hintText={hintText} maxLength={maxLength} onChanged={onChanged} {...options} />;
+  return (
+    <TextFormField
+      controller={controller}
+      hintText={hintText}
+      maxLength={maxLength}
+      onChanged={onChanged}
+      {...options}
+    />
+  );
 }
 
 /** Runs the formatters in order, then the length limit, as typed or pasted text arrives. */
-export function formatInput(next: string, previous: string, formatters: readonly TextInputFormatter[], maxLength?: number): string {
+export function formatInput(
+  next: string,
+  previous: string,
+  formatters: readonly TextInputFormatter[],
+  maxLength?: number,
+): string {
   let value = formatters.reduce((text, f) => f(text, previous), next);
-  if (maxLength !== undefined && maxLength >= 0 && [...value].length > maxLength) value = [...value].slice(0, maxLength).join('');
+  if (maxLength !== undefined && maxLength >= 0 && [...value].length > maxLength)
+    value = [...value].slice(0, maxLength).join('');
   return value;
 }
 
@@ -90,7 +104,12 @@ function TextFormField({
   textAlign = 'left',
   textInputAction = 'next',
   testID,
-}: TextFormFieldOptions & { controller: TextEditingController; hintText: string; maxLength?: number; onChanged?: (value: string) => void }) {
+}: TextFormFieldOptions & {
+  controller: TextEditingController;
+  hintText: string;
+  maxLength?: number;
+  onChanged?: (value: string) => void;
+}) {
   const { h, sp, r } = useDesignUnits();
   const value = useControllerText(controller);
   // Only the height can fall short; the input fills the row's width.
@@ -102,20 +121,32 @@ function TextFormField({
     controller.setText(next);
     if (changed) onChanged?.(next);
   };
-  const suffix =
-    suffixIcon ?? (
-      <Tappable onPress={() => suffixOnTab?.()} style={{ paddingLeft: h(15) }} accessibilityRole="button" accessibilityLabel="clear" testID={testID ? `${testID}-clear` : undefined}>
-        <ClearIcon size={h(20)} color={AppColors.clearIcon} />
-      </Tappable>
-    );
+  const suffix = suffixIcon ?? (
+    <Tappable
+      onPress={() => suffixOnTab?.()}
+      style={{ paddingLeft: h(15) }}
+      accessibilityRole="button"
+      accessibilityLabel="clear"
+      testID={testID ? `${testID}-clear` : undefined}
+    >
+      <ClearIcon size={h(20)} color={AppColors.clearIcon} />
+    </Tappable>
+  );
   return (
     <GradientBoxBorder
-      gradient={{ colors: [AppColors.fieldBorderStart, AppColors.fieldBorderEnd], begin: { x: 0, y: 1 }, end: { x: 1, y: 0 } }}
+      gradient={{
+        colors: [AppColors.fieldBorderStart, AppColors.fieldBorderEnd],
+        begin: { x: 0, y: 1 },
+        end: { x: 1, y: 0 },
+      }}
       width={1.0}
       borderRadius={r(5)}
       style={{ width: '100%', backgroundColor: '#ffffff', borderRadius: r(5), justifyContent: 'center' }}
     >
-      <View style={[styles.fieldRow, { paddingHorizontal: h(12) }, contentPadding]} testID={testID ? `${testID}-box` : undefined}>
+      <View
+        style={[styles.fieldRow, { paddingHorizontal: h(12) }, contentPadding]}
+        testID={testID ? `${testID}-box` : undefined}
+      >
         {prefixIcon}
         <TextInput
           testID={testID}
@@ -137,13 +168,19 @@ function TextFormField({
           style={[
             styles.input,
             // The browser build reads the alignment from the style only.
-            { color: '#000000', fontSize: sp(16), textAlign: textAlign === 'right' ? 'right' : textAlign === 'center' ? 'center' : 'left' },
+            {
+              color: '#000000',
+              fontSize: sp(16),
+              textAlign: textAlign === 'right' ? 'right' : textAlign === 'center' ? 'center' : 'left',
+            },
             // The height comes from the padding alone. A field given none is as tall as one given 10 h (the
             // login page's phone field, 40 h with its prefix, gives way to the e-mail field in the same place).
             // The touch box reaches past the drawn field by padding that margins give back.
             { paddingVertical: inputPadding + reach.y, marginVertical: -reach.y },
             // The hint has its own face and size; the typed text uses the medium face.
-            value === '' ? { fontFamily: mulishFace(400), fontSize: hintFontSize ?? sp(16) } : { fontFamily: mulishFace(500) },
+            value === ''
+              ? { fontFamily: mulishFace(400), fontSize: hintFontSize ?? sp(16) }
+              : { fontFamily: mulishFace(500) },
           ]}
         />
         <View style={[styles.centre, suffixIconConstraints]}>{suffix}</View>
@@ -156,5 +193,12 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
   fieldRow: { flexDirection: 'row', alignItems: 'center' },
   // minWidth 0: a browser's input has a width of its own that would push the suffix out of the box.
-  input: { flex: 1, minWidth: 0, padding: 0, borderWidth: 0, outlineWidth: 0, outlineStyle: 'none' } as unknown as TextStyle,
+  input: {
+    flex: 1,
+    minWidth: 0,
+    padding: 0,
+    borderWidth: 0,
+    outlineWidth: 0,
+    outlineStyle: 'none',
+  } as unknown as TextStyle,
 });

@@ -12,17 +12,32 @@ export interface UserDetailsOptions {
   isIcon?: boolean;
 }
 
-export function userDetailsView(email: string, name: string, phone: string, options: UserDetailsOptions = {}): ReactElement {
-  if (options.isIcon === true && options.child === undefined) throw new Error('userDetailsView with isIcon needs a child');
+export function userDetailsView(
+  email: string,
+  name: string,
+  phone: string,
+  options: UserDetailsOptions = {},
+): ReactElement {
+  if (options.isIcon === true && options.child === undefined)
+    throw new Error('userDetailsView with isIcon needs a child');
   return <UserDetailsView email={email} name={name} phone={phone} {...options} />;
 }
 
-function UserDetailsView({ email, name, phone, child, isDivider = true, isIcon = false }: UserDetailsOptions & { email: string; name: string; phone: string }) {
+function UserDetailsView({
+  email,
+  name,
+  phone,
+  child,
+  isDivider = true,
+  isIcon = false,
+}: UserDetailsOptions & { email: string; name: string; phone: string }) {
   const { h, sp } = useDesignUnits();
   return (
     <View style={styles.column}>
       <View style={styles.spaceBetween}>
-        <View style={styles.shrink}>{text(name, { fontSize: sp(16), fontWeight: 500, color: AppColors.darkText, maxLines: 1 })}</View>
+        <View style={styles.shrink}>
+          {text(name, { fontSize: sp(16), fontWeight: 500, color: AppColors.darkText, maxLines: 1 })}
+        </View>
         {isIcon ? child : null}
       </View>
       <View style={{ height: h(2) }} />
@@ -30,7 +45,12 @@ function UserDetailsView({ email, name, phone, child, isDivider = true, isIcon =
       <View style={{ height: h(2) }} />
       {text(email, { fontSize: sp(13), fontWeight: 400, color: AppColors.grey })}
       <View style={{ height: h(5) }} />
-      {isDivider ? <View testID="UserDetailsDivider" style={{ height: h(0.5), backgroundColor: argb(AppColors.grey), alignSelf: 'stretch' }} /> : null}
+      {isDivider ? (
+        <View
+          testID="UserDetailsDivider"
+          style={{ height: h(0.5), backgroundColor: argb(AppColors.grey), alignSelf: 'stretch' }}
+        />
+      ) : null}
     </View>
   );
 }

@@ -47,7 +47,17 @@ describe('ViewportPainter', () => {
   it('outlines the rectangle in white, one unit wide, and follows a new rectangle', async () => {
     app = await setUpTestApp();
     const view = render(<ViewportPainter rect={{ left: 10, top: 20, width: 100, height: 50 }} />);
-    expect(screen.UNSAFE_getByType(Rect).props).toEqual(expect.objectContaining({ x: 10, y: 20, width: 100, height: 50, stroke: '#ffffff', strokeWidth: 1, fill: 'none' }));
+    expect(screen.UNSAFE_getByType(Rect).props).toEqual(
+      expect.objectContaining({
+        x: 10,
+        y: 20,
+        width: 100,
+        height: 50,
+        stroke: '#ffffff',
+        strokeWidth: 1,
+        fill: 'none',
+      }),
+    );
     view.rerender(<ViewportPainter rect={{ left: 12, top: 20, width: 100, height: 50 }} />);
     expect(screen.UNSAFE_getByType(Rect).props.x).toBe(12);
   });

@@ -28,13 +28,24 @@ export interface ViewportRect {
 }
 
 const sameRect = (a: { rect: ViewportRect }, b: { rect: ViewportRect }) =>
-  a.rect.left === b.rect.left && a.rect.top === b.rect.top && a.rect.width === b.rect.width && a.rect.height === b.rect.height;
+  a.rect.left === b.rect.left &&
+  a.rect.top === b.rect.top &&
+  a.rect.width === b.rect.width &&
+  a.rect.height === b.rect.height;
 
 /** The rectangle's outline (stroked on its edge) in opaque white, one unit wide, over its parent; drawn again only for a different rectangle. */
 export const ViewportPainter = memo(function ViewportPainter({ rect }: { rect: ViewportRect }) {
   return (
     <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" pointerEvents="none" testID="ViewportPainter">
-      <SvgRect x={rect.left} y={rect.top} width={Math.max(0, rect.width)} height={Math.max(0, rect.height)} stroke="#ffffff" strokeWidth={1} fill="none" />
+      <SvgRect
+        x={rect.left}
+        y={rect.top}
+        width={Math.max(0, rect.width)}
+        height={Math.max(0, rect.height)}
+        stroke="#ffffff"
+        strokeWidth={1}
+        fill="none"
+      />
     </Svg>
   );
 }, sameRect);

@@ -14,11 +14,13 @@ function recordingRepo(repo: string, calls: Call[]) {
   return new Proxy(
     {},
     {
-      get: (_t, method) => (...args: unknown[]) => {
-        calls.push({ repo, method: String(method), args });
-        if (args[0] === 'fail') return Promise.reject(DataException.customException('translated failure'));
-        return Promise.resolve(`${repo}.${String(method)}`);
-      },
+      get:
+        (_t, method) =>
+        (...args: unknown[]) => {
+          calls.push({ repo, method: String(method), args });
+          if (args[0] === 'fail') return Promise.reject(DataException.customException('translated failure'));
+          return Promise.resolve(`${repo}.${String(method)}`);
+        },
     },
   );
 }
@@ -46,18 +48,42 @@ describe('ApplicationService', () => {
     ['generateOtp', ['+33', null, '5550100'], 'auth', 'generateOTP', ['+33', null, '5550100']],
     ['getAllBikes', [10, 20], 'bikes', 'getBike', [10, 20]],
     ['searchVTU', ['VTU-1'], 'bikes', 'searchVTU', ['VTU-1']],
-    ['uploadFirmwareVersion', ['1.2.0', 7], 'settings', 'updateVTUFunctionality', [{ kind: 'firmware', swVer: '1.2.0' }, 7]],
+    [
+      'uploadFirmwareVersion',
+      ['1.2.0', 7],
+      'settings',
+      'updateVTUFunctionality',
+      [{ kind: 'firmware', swVer: '1.2.0' }, 7],
+    ],
     ['uploadFirmwareVersion', ['', 7], 'settings', 'updateVTUFunctionality', [{ kind: 'firmware', swVer: '' }, 7]],
-    ['uploadSmartnessValue', [false, 7], 'settings', 'updateVTUFunctionality', [{ kind: 'smartness', immobilisationEnabled: false }, 7]],
+    [
+      'uploadSmartnessValue',
+      [false, 7],
+      'settings',
+      'updateVTUFunctionality',
+      [{ kind: 'smartness', immobilisationEnabled: false }, 7],
+    ],
     ['downloadZIPFile', ['fw.zip', '/docs/fw.zip'], 'settings', 'downloadZIP', ['fw.zip', '/docs/fw.zip']],
-    ['editProfile', [33, 'a@b.c', 'Ann', '5550100', 42], 'settings', 'editProfile', [33, 'a@b.c', 'Ann', '5550100', 42]],
+    [
+      'editProfile',
+      [33, 'a@b.c', 'Ann', '5550100', 42],
+      'settings',
+      'editProfile',
+      [33, 'a@b.c', 'Ann', '5550100', 42],
+    ],
     ['getVTUId', ['VTU-1', 101], 'settings', 'getVTUId', ['VTU-1', 101]],
     ['deleteVTUVehicleMapping', [501, 101], 'settings', 'deleteVTUVehicleMapping', [501, 101]],
     ['logout', [], 'settings', 'logout', []],
     ['editBikeName', ['City', 42, 101], 'settings', 'editBikeName', ['City', 42, 101]],
     ['searchUser', ['33', '5550100'], 'users', 'searchUser', ['33', '5550100']],
     ['vehicleUserMapping', ['ann', 43, 'secondary', 101], 'users', 'vehicleUserMapping', ['ann', 43, 'secondary', 101]],
-    ['createUser', ['33', 'a@b.c', true, '5550100', 'Ann'], 'users', 'createUser', ['33', 'a@b.c', true, '5550100', 'Ann']],
+    [
+      'createUser',
+      ['33', 'a@b.c', true, '5550100', 'Ann'],
+      'users',
+      'createUser',
+      ['33', 'a@b.c', true, '5550100', 'Ann'],
+    ],
     ['deleteUserMapping', [43, 101], 'users', 'deleteUserMapping', [43, 101]],
     ['getAllUsers', [[42, 43]], 'users', 'getAllUsers', [[42, 43]]],
   ])('%s%j forwards to %s.%s with its arguments in order', async (op, args, repo, method, repoArgs) => {

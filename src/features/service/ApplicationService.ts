@@ -23,14 +23,22 @@ export class ApplicationService extends SignInService {
   }
 
   uploadSmartnessValue(smartness: boolean, vtuId: number): Promise<boolean> {
-    return this.ref.read(settingsRepoProvider).updateVTUFunctionality({ kind: 'smartness', immobilisationEnabled: smartness }, vtuId);
+    return this.ref
+      .read(settingsRepoProvider)
+      .updateVTUFunctionality({ kind: 'smartness', immobilisationEnabled: smartness }, vtuId);
   }
 
   downloadZIPFile(fwName: string, savePath: string): Promise<boolean> {
     return this.ref.read(settingsRepoProvider).downloadZIP(fwName, savePath);
   }
 
-  editProfile(code: number, emailId: string, firstName: string, phone: string, userId: number): Promise<boolean | null> {
+  editProfile(
+    code: number,
+    emailId: string,
+    firstName: string,
+    phone: string,
+    userId: number,
+  ): Promise<boolean | null> {
     return this.ref.read(settingsRepoProvider).editProfile(code, emailId, firstName, phone, userId);
   }
 
@@ -58,7 +66,13 @@ export class ApplicationService extends SignInService {
     return this.ref.read(usersRepoProvider).vehicleUserMapping(username, userId, userType, vehicleId);
   }
 
-  createUser(countryCode: string, email: string, isPrimary: boolean, phoneNumber: string, firstName: string): Promise<number | null> {
+  createUser(
+    countryCode: string,
+    email: string,
+    isPrimary: boolean,
+    phoneNumber: string,
+    firstName: string,
+  ): Promise<number | null> {
     return this.ref.read(usersRepoProvider).createUser(countryCode, email, isPrimary, phoneNumber, firstName);
   }
 

@@ -28,11 +28,26 @@ const flagsOf = (model: UserPermModel) => PERMISSION_FLAGS.map((f) => model[f]);
 describe('initPermMapping', () => {
   // Order: learn mode, primary user, CRUD secondary, smartness, CRUD module, admin view, super admin, dealer admin, dealer user.
   it.each([
-    ['superAdmin and dealershipUser true', { superAdmin: true, dealershipUser: true }, true, [T, T, T, T, T, T, T, T, T]],
-    ['superAdmin false, dealershipAdmin true', { superAdmin: false, dealershipAdmin: true }, true, [T, T, T, T, T, T, F, T, F]],
+    [
+      'superAdmin and dealershipUser true',
+      { superAdmin: true, dealershipUser: true },
+      true,
+      [T, T, T, T, T, T, T, T, T],
+    ],
+    [
+      'superAdmin false, dealershipAdmin true',
+      { superAdmin: false, dealershipAdmin: true },
+      true,
+      [T, T, T, T, T, T, F, T, F],
+    ],
     ['only dealershipUser true', { dealershipUser: true }, true, [T, F, T, T, T, T, F, F, T]],
     ['the owner roles only', { primaryUser: true, secondaryUser: true }, false, [F, F, F, F, F, F, F, F, F]],
-    ['every role stored false', { superAdmin: false, dealershipAdmin: false, dealershipUser: false }, false, [F, F, F, F, F, F, F, F, F]],
+    [
+      'every role stored false',
+      { superAdmin: false, dealershipAdmin: false, dealershipUser: false },
+      false,
+      [F, F, F, F, F, F, F, F, F],
+    ],
     ['nothing stored', {}, false, [F, F, F, F, F, F, F, F, F]],
   ])('%s', async (_n, preferences, expectedResult, expectedFlags) => {
     const { result, flags, published } = await derive(preferences);

@@ -2,7 +2,6 @@ import { installFakeBrowser, type FakeBrowser } from './fake_history';
 import { createAppEvents } from './index.web';
 import type { PageFollower } from './types';
 
-
 let browser: FakeBrowser;
 let restore: () => void;
 
@@ -19,7 +18,11 @@ afterEach(() => {
 const settle = () => jest.advanceTimersByTimeAsync(20);
 
 /** The pages of the entries up to the one shown, past the page's own first entry. */
-const pagesInHistory = () => browser.entries().slice(1).map((e) => (e as { ornivoPage?: string }).ornivoPage);
+const pagesInHistory = () =>
+  browser
+    .entries()
+    .slice(1)
+    .map((e) => (e as { ornivoPage?: string }).ornivoPage);
 
 /** A navigator of page keys: its back leaves the top page, as the app's does, and reports the change. */
 function fakeNavigator(first: string[]) {

@@ -1,5 +1,12 @@
 // In-process app events for tests: the test moves the app between front and background and presses back.
-import type { AppEvents, AppEventSubscription, AppLifecycleState, BackActionHandler, PageFollower, PageStack } from './types';
+import type {
+  AppEvents,
+  AppEventSubscription,
+  AppLifecycleState,
+  BackActionHandler,
+  PageFollower,
+  PageStack,
+} from './types';
 
 export class MemoryAppEvents implements AppEvents {
   private readonly lifecycleListeners = new Set<(state: AppLifecycleState) => void>();

@@ -2,7 +2,15 @@ import { CameraView, type BarcodeScanningResult } from 'expo-camera';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { insideWindow, SCAN_FORMATS, type Barcode, type BarcodeCamera, type Point, type ScannerViewProps, type Size } from './types';
+import {
+  insideWindow,
+  SCAN_FORMATS,
+  type Barcode,
+  type BarcodeCamera,
+  type Point,
+  type ScannerViewProps,
+  type Size,
+} from './types';
 
 /** expo-camera reports corners in the preview's coordinates; without corners the bounds stand in for them. */
 function toBarcode(result: BarcodeScanningResult): Barcode {

@@ -1,6 +1,13 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
-import { insideWindow, type Barcode, type BarcodeCamera, type BarcodeCapture, type ScannerViewProps, type Size } from './types';
+import {
+  insideWindow,
+  type Barcode,
+  type BarcodeCamera,
+  type BarcodeCapture,
+  type ScannerViewProps,
+  type Size,
+} from './types';
 
 /**
  * A camera for tests: the view shows nothing; the test starts the camera and shows it codes. Codes outside
@@ -83,4 +90,3 @@ function SimulatedScannerView({ camera, ...props }: ScannerViewProps & { camera:
   const { View } = require('react-native') as typeof import('react-native');
   return <View testID="SimulatedCamera" />;
 }
-

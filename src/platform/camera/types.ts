@@ -51,12 +51,27 @@ export interface BarcodeCamera {
 }
 
 /** The formats the scanner reads. */
-export const SCAN_FORMATS = ['qr', 'ean13', 'ean8', 'upc_a', 'upc_e', 'code128', 'code39', 'code93', 'codabar', 'itf14', 'datamatrix', 'pdf417', 'aztec'] as const;
+export const SCAN_FORMATS = [
+  'qr',
+  'ean13',
+  'ean8',
+  'upc_a',
+  'upc_e',
+  'code128',
+  'code39',
+  'code93',
+  'codabar',
+  'itf14',
+  'datamatrix',
+  'pdf417',
+  'aztec',
+] as const;
 
 /** Whether every corner (or, without corners, nothing known) lies inside the window. */
 export function insideWindow(barcode: Barcode, window: Rect): boolean {
   if (barcode.corners.length === 0) return true;
   return barcode.corners.every(
-    (p) => p.x >= window.left && p.x <= window.left + window.width && p.y >= window.top && p.y <= window.top + window.height,
+    (p) =>
+      p.x >= window.left && p.x <= window.left + window.width && p.y >= window.top && p.y <= window.top + window.height,
   );
 }

@@ -46,7 +46,10 @@ const SCAN_INTERVAL_MS = 250;
 /** A point of the video frame where the preview draws it: the video covers the view, centred. */
 export function frameToView(p: Point, frame: Size, view: Size): Point {
   const scale = Math.max(view.width / frame.width, view.height / frame.height);
-  return { x: p.x * scale + (view.width - frame.width * scale) / 2, y: p.y * scale + (view.height - frame.height * scale) / 2 };
+  return {
+    x: p.x * scale + (view.width - frame.width * scale) / 2,
+    y: p.y * scale + (view.height - frame.height * scale) / 2,
+  };
 }
 
 export function WebScannerView({ scanWindow, active, onStarted, onDetect, onError }: ScannerViewProps) {
@@ -82,7 +85,11 @@ export function WebScannerView({ scanWindow, active, onStarted, onDetect, onErro
           const found = await detector.detect(video);
           if (stopped) return;
           const barcodes: Barcode[] = found
-            .map((b) => ({ rawValue: b.rawValue, format: String(b.format), corners: b.cornerPoints.map((p) => frameToView(p, frame, view)) }))
+            .map((b) => ({
+              rawValue: b.rawValue,
+              format: String(b.format),
+              corners: b.cornerPoints.map((p) => frameToView(p, frame, view)),
+            }))
             .filter((b) => insideWindow(b, latest.current.scanWindow));
           if (barcodes.length > 0) latest.current.onDetect({ barcodes, size: view });
         }

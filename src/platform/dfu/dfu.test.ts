@@ -36,7 +36,10 @@ jest.mock('react-native-nordic-dfu', () => ({
 
 function recorder() {
   const seen: string[] = [];
-  const note = (name: string) => (...args: unknown[]) => void seen.push([name, ...args].join(' '));
+  const note =
+    (name: string) =>
+    (...args: unknown[]) =>
+      void seen.push([name, ...args].join(' '));
   const callbacks: DfuCallbacks = {
     onError: note('error'),
     onDfuAborted: note('aborted'),
@@ -76,10 +79,14 @@ describe('the phone adapter', () => {
     const run = createNordicDfu().startDfu(options, callbacks);
     await flush();
     // iOS opens the file through a URL.
-    expect(mockLibrary.calls).toEqual([{ deviceAddress: 'ABCD-1234', deviceName: 'QRN VTU', filePath: 'file:///docs/fw%201.zip' }]);
-    for (const state of ['DFU_PROCESS_STARTING', 'CONNECTING', 'ENABLING_DFU_MODE', 'DFU_STATE_UPLOADING']) mockLibrary.send('DFUStateChanged', { deviceAddress: 'ABCD-1234', state });
+    expect(mockLibrary.calls).toEqual([
+      { deviceAddress: 'ABCD-1234', deviceName: 'QRN VTU', filePath: 'file:///docs/fw%201.zip' },
+    ]);
+    for (const state of ['DFU_PROCESS_STARTING', 'CONNECTING', 'ENABLING_DFU_MODE', 'DFU_STATE_UPLOADING'])
+      mockLibrary.send('DFUStateChanged', { deviceAddress: 'ABCD-1234', state });
     mockLibrary.send('DFUProgress', { deviceAddress: 'ABCD-1234', percent: 50 });
-    for (const state of ['FIRMWARE_VALIDATING', 'DEVICE_DISCONNECTING', 'DFU_COMPLETED']) mockLibrary.send('DFUStateChanged', { deviceAddress: 'ABCD-1234', state });
+    for (const state of ['FIRMWARE_VALIDATING', 'DEVICE_DISCONNECTING', 'DFU_COMPLETED'])
+      mockLibrary.send('DFUStateChanged', { deviceAddress: 'ABCD-1234', state });
     mockLibrary.settle!.resolve({ deviceAddress: 'ABCD-1234' });
     await run;
     expect(seen).toEqual([
@@ -97,7 +104,11 @@ describe('the phone adapter', () => {
   });
 
   it.each([
-    ['an abort the library never settles (iOS)', () => mockLibrary.send('DFUStateChanged', { deviceAddress: 'ABCD-1234', state: 'DFU_ABORTED' }), ['aborted ABCD-1234']],
+    [
+      'an abort the library never settles (iOS)',
+      () => mockLibrary.send('DFUStateChanged', { deviceAddress: 'ABCD-1234', state: 'DFU_ABORTED' }),
+      ['aborted ABCD-1234'],
+    ],
     [
       'an abort that rejects (Android)',
       () => {
@@ -129,7 +140,9 @@ describe('the phone adapter', () => {
     const { seen, callbacks } = recorder();
     const run = createNordicDfu().startDfu(options, callbacks);
     await flush();
-    mockLibrary.settle!.reject(Object.assign(new Error('Could not find device with deviceAddress'), { code: 'unable_to_find_device' }));
+    mockLibrary.settle!.reject(
+      Object.assign(new Error('Could not find device with deviceAddress'), { code: 'unable_to_find_device' }),
+    );
     await expect(run).rejects.toThrow('Could not find device');
     expect(seen).toEqual([]);
   });
@@ -148,7 +161,12 @@ describe('the in-process stand-in', () => {
   it.each([
     ['completed', { kind: 'completed' as const }, 'completed A', true],
     ['aborted', { kind: 'aborted' as const, atPercent: 20 }, 'aborted A', true],
-    ['error', { kind: 'error' as const, atPercent: 10 }, 'error A DFUErrorBytesLost remote Bytes were lost on the way to the module', true],
+    [
+      'error',
+      { kind: 'error' as const, atPercent: 10 },
+      'error A DFUErrorBytesLost remote Bytes were lost on the way to the module',
+      true,
+    ],
     ['stall', { kind: 'stall' as const, atPercent: 20 }, 'progress A 20', false],
   ])('%s: the last report and whether the start settles', async (_name, outcome, last, settles) => {
     const dfu = new SimulatedDfu({ stepMs: 10 }).script(outcome);
@@ -163,9 +181,13 @@ describe('the in-process stand-in', () => {
 
   it('refuses a start without an address or a file, and a scripted start failure', async () => {
     const dfu = new SimulatedDfu();
-    await expect(dfu.startDfu({ ...options, deviceAddress: '' }, recorder().callbacks)).rejects.toThrow('No deviceAddress');
+    await expect(dfu.startDfu({ ...options, deviceAddress: '' }, recorder().callbacks)).rejects.toThrow(
+      'No deviceAddress',
+    );
     await expect(dfu.startDfu({ ...options, filePath: '' }, recorder().callbacks)).rejects.toThrow('No filePath');
-    await expect(dfu.script({ kind: 'startFails' }).startDfu(options, recorder().callbacks)).rejects.toThrow('unable_to_find_device');
+    await expect(dfu.script({ kind: 'startFails' }).startDfu(options, recorder().callbacks)).rejects.toThrow(
+      'unable_to_find_device',
+    );
     expect(dfu.starts).toHaveLength(3);
   });
 });

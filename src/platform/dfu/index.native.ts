@@ -9,12 +9,25 @@ interface Subscription {
   remove(): void;
 }
 interface DfuLibrary {
-  NordicDFU: { startDFU(options: { deviceAddress: string; deviceName?: string; filePath: string | null }): Promise<unknown> };
-  DFUEmitter: { addListener(name: 'DFUProgress' | 'DFUStateChanged', handler: (update: Record<string, unknown>) => void): Subscription };
+  NordicDFU: {
+    startDFU(options: { deviceAddress: string; deviceName?: string; filePath: string | null }): Promise<unknown>;
+  };
+  DFUEmitter: {
+    addListener(
+      name: 'DFUProgress' | 'DFUStateChanged',
+      handler: (update: Record<string, unknown>) => void,
+    ): Subscription;
+  };
 }
 
 // What the library rejects with when the update never started; any other rejection ends a running update.
-const START_FAILURES = new Set(['nil_central_manager_getter', 'nil_central_manager', 'nil_device_address', 'nil_file_path', 'unable_to_find_device']);
+const START_FAILURES = new Set([
+  'nil_central_manager_getter',
+  'nil_central_manager',
+  'nil_device_address',
+  'nil_file_path',
+  'unable_to_find_device',
+]);
 
 let library: DfuLibrary | null = null;
 
@@ -86,10 +99,15 @@ export function createNordicDfu(): NordicDfu {
         DFUEmitter.addListener('DFUProgress', (update) => {
           started = true;
           const percent = Number(update.percent);
-          if (Number.isFinite(percent)) callbacks.onProgressChanged(String(update.deviceAddress ?? options.deviceAddress), percent);
+          if (Number.isFinite(percent))
+            callbacks.onProgressChanged(String(update.deviceAddress ?? options.deviceAddress), percent);
         }),
       ];
-      const run = NordicDFU.startDFU({ deviceAddress: options.deviceAddress, deviceName: options.deviceName, filePath: libraryPath(options.filePath) }).then(
+      const run = NordicDFU.startDFU({
+        deviceAddress: options.deviceAddress,
+        deviceName: options.deviceName,
+        filePath: libraryPath(options.filePath),
+      }).then(
         () => end(() => callbacks.onDfuCompleted(options.deviceAddress)),
         (error: unknown) => {
           const code = codeOf(error);

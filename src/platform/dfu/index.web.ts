@@ -5,6 +5,7 @@ import type { NordicDfu } from './types';
 export function createNordicDfu(): NordicDfu {
   const dfu = new SimulatedDfu();
   // Browser tests drive the stand-in through this handle; the demo export is built without it.
-  if (process.env.EXPO_PUBLIC_BROWSER_TEST_HOOKS === '1') (globalThis as { __ornivoDfu?: SimulatedDfu }).__ornivoDfu = dfu;
+  if (process.env.EXPO_PUBLIC_BROWSER_TEST_HOOKS === '1')
+    (globalThis as { __ornivoDfu?: SimulatedDfu }).__ornivoDfu = dfu;
   return dfu;
 }

@@ -6,7 +6,13 @@ import type { DfuCallbacks, DfuStartOptions, NordicDfu } from './types';
 export type DfuOutcome =
   | { readonly kind: 'completed' }
   | { readonly kind: 'aborted'; readonly atPercent?: number }
-  | { readonly kind: 'error'; readonly atPercent?: number; readonly error?: string; readonly errorType?: string; readonly message?: string }
+  | {
+      readonly kind: 'error';
+      readonly atPercent?: number;
+      readonly error?: string;
+      readonly errorType?: string;
+      readonly message?: string;
+    }
   | { readonly kind: 'stall'; readonly atPercent?: number }
   | { readonly kind: 'startFails'; readonly message?: string }
   /** Nothing is reported on its own; the test drives the callbacks through `running`. */
@@ -73,7 +79,12 @@ export class SimulatedDfu implements NordicDfu {
   }
 
   private steps(outcome: Exclude<DfuOutcome, { kind: 'manual' } | { kind: 'startFails' }>, finish: () => void): Step[] {
-    const opening: Step[] = [(c) => c.onDfuProcessStarting(), (c) => c.onDeviceConnecting(), (c) => c.onDeviceConnected(), (c) => c.onDfuProcessStarted()];
+    const opening: Step[] = [
+      (c) => c.onDfuProcessStarting(),
+      (c) => c.onDeviceConnecting(),
+      (c) => c.onDeviceConnected(),
+      (c) => c.onDfuProcessStarted(),
+    ];
     const clamp = (p: number | undefined, fallback: number) => Math.min(100, Math.max(0, Math.round(p ?? fallback)));
     switch (outcome.kind) {
       case 'completed':
@@ -102,7 +113,12 @@ export class SimulatedDfu implements NordicDfu {
           ...opening,
           ...this.progressUpTo(clamp(outcome.atPercent, 30)),
           (c, a) => {
-            c.onError(a, outcome.error ?? 'DFUErrorBytesLost', outcome.errorType ?? 'remote', outcome.message ?? 'Bytes were lost on the way to the module');
+            c.onError(
+              a,
+              outcome.error ?? 'DFUErrorBytesLost',
+              outcome.errorType ?? 'remote',
+              outcome.message ?? 'Bytes were lost on the way to the module',
+            );
             finish();
           },
         ];
@@ -114,10 +130,13 @@ export class SimulatedDfu implements NordicDfu {
 
   private play(steps: Step[], callbacks: DfuCallbacks, address: string): void {
     steps.forEach((step, i) => {
-      const timer = setTimeout(() => {
-        this.timers.delete(timer);
-        step(callbacks, address);
-      }, this.stepMs * (i + 1));
+      const timer = setTimeout(
+        () => {
+          this.timers.delete(timer);
+          step(callbacks, address);
+        },
+        this.stepMs * (i + 1),
+      );
       this.timers.add(timer);
     });
   }

@@ -16,7 +16,8 @@ describe.each([
     await files.writeFile(path, new Uint8Array([9]));
     await files.moveFile(part, path);
     expect([await files.exists(part), await files.exists(path)]).toEqual([false, true]);
-    if ('directory' in files) expect([...fs.readFileSync(nodePath.join(files.directory, 'fw/new/file.zip'))]).toEqual([1, 2, 3]);
+    if ('directory' in files)
+      expect([...fs.readFileSync(nodePath.join(files.directory, 'fw/new/file.zip'))]).toEqual([1, 2, 3]);
     else expect([...files.files.get(path)!]).toEqual([1, 2, 3]);
     await files.deleteFile(path);
     expect(await files.exists(path)).toBe(false);

@@ -5,7 +5,9 @@ import * as nodePath from 'path';
 import type { FileSystem } from './types';
 
 /** Real files in a directory of the test's own (a new temporary one unless given). */
-export function createNodeFileSystem(directory: string = fs.mkdtempSync(nodePath.join(os.tmpdir(), 'ornivo-docs-'))): FileSystem & { directory: string } {
+export function createNodeFileSystem(
+  directory: string = fs.mkdtempSync(nodePath.join(os.tmpdir(), 'ornivo-docs-')),
+): FileSystem & { directory: string } {
   return {
     directory,
     documentsDirectory: async () => directory,

@@ -7,5 +7,7 @@ export type FontSource = number;
 /** The browser draws text with the fallback face until a file is in, then swaps it in. */
 export async function loadFontFiles(fonts: Record<string, FontSource>): Promise<void> {
   const { FontDisplay, loadAsync } = await import('../web_later');
-  return loadAsync(Object.fromEntries(Object.entries(fonts).map(([name, file]) => [name, { uri: file, display: FontDisplay.SWAP }])));
+  return loadAsync(
+    Object.fromEntries(Object.entries(fonts).map(([name, file]) => [name, { uri: file, display: FontDisplay.SWAP }])),
+  );
 }

@@ -4,7 +4,10 @@
 import type { AppleCredentialState, AppleIdCredential, AppleScope, GoogleAccount, IdentityProviders } from './types';
 
 /** The stand-in cloud's demo user, so the simulated Google account leads to a real code request. */
-export const SIMULATED_GOOGLE_ACCOUNT: GoogleAccount = Object.freeze({ email: 'demo@ornivo.example', displayName: 'Demo Rider' });
+export const SIMULATED_GOOGLE_ACCOUNT: GoogleAccount = Object.freeze({
+  email: 'demo@ornivo.example',
+  displayName: 'Demo Rider',
+});
 
 export const SIMULATED_APPLE_CREDENTIAL: AppleIdCredential = Object.freeze({
   userIdentifier: 'simulated.apple.user',
@@ -76,7 +79,10 @@ export class SimulatedIdentity implements IdentityProviders {
     signIn: async (): Promise<GoogleAccount | null> => {
       this.calls.push('google.signIn');
       const outcome = this.googleOutcome;
-      const settled = 'hold' in outcome ? await new Promise<Exclude<GoogleOutcome, { hold: true }>>((resolve) => this.held.push(resolve)) : outcome;
+      const settled =
+        'hold' in outcome
+          ? await new Promise<Exclude<GoogleOutcome, { hold: true }>>((resolve) => this.held.push(resolve))
+          : outcome;
       if ('error' in settled) throw new Error(settled.error);
       if ('cancel' in settled) return null;
       this.googleSignedIn = true;

@@ -25,7 +25,11 @@ async function encryptionKey(secure: SecureStore): Promise<string> {
 export function createKeyValueLoader(secure: SecureStore): KeyValueStoreLoader {
   return {
     load: async () => {
-      const mmkv = createMMKV({ id: 'ornivo.prefs', encryptionKey: await encryptionKey(secure), encryptionType: ENCRYPTION_TYPE });
+      const mmkv = createMMKV({
+        id: 'ornivo.prefs',
+        encryptionKey: await encryptionKey(secure),
+        encryptionType: ENCRYPTION_TYPE,
+      });
       return new StringMapStore({
         getItem: (key) => mmkv.getString(key) ?? null,
         setItem: (key, value) => mmkv.set(key, value),

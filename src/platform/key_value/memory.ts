@@ -52,7 +52,9 @@ export function createMemoryKeyValueStore(initial: Record<string, StoredValue> =
   return new StringMapStore(memoryBackend(initial));
 }
 
-export function memoryKeyValueLoader(initial: Record<string, StoredValue> = {}): KeyValueStoreLoader & { store: StringMapStore } {
+export function memoryKeyValueLoader(
+  initial: Record<string, StoredValue> = {},
+): KeyValueStoreLoader & { store: StringMapStore } {
   const store = createMemoryKeyValueStore(initial);
   return { store, load: async () => store };
 }

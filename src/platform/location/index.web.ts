@@ -29,7 +29,8 @@ export function createLocation(): Location {
       // A permission the person refused cannot be asked for again by the page.
       return state === 'denied' ? 'deniedForever' : 'denied';
     },
-    serviceEnabled: async () => (await ExpoLocation.hasServicesEnabledAsync()) && (await geolocationPermission()) === 'granted',
+    serviceEnabled: async () =>
+      (await ExpoLocation.hasServicesEnabledAsync()) && (await geolocationPermission()) === 'granted',
     reverseGeocode: async (latitude, longitude) => placesNear(pagePlaces(), latitude, longitude),
     onWake: (wake) => {
       const onVisible = () => {

@@ -13,7 +13,10 @@ export function locationLater(load: () => Promise<Location>): Location {
     return found;
   };
   /** A subscription given at once, started once the module is in (never, if removed before). */
-  const subscription = (start: (location: Location) => LocationSubscription, onError?: (error: unknown) => void): LocationSubscription => {
+  const subscription = (
+    start: (location: Location) => LocationSubscription,
+    onError?: (error: unknown) => void,
+  ): LocationSubscription => {
     let removed = false;
     let inner: LocationSubscription | null = null;
     loaded().then(
@@ -38,7 +41,8 @@ export function locationLater(load: () => Promise<Location>): Location {
     isServiceEnabled: async () => (await loaded()).isServiceEnabled(),
     getCurrentPosition: async () => (await loaded()).getCurrentPosition(),
     reverseGeocode: async (latitude, longitude) => (await loaded()).reverseGeocode(latitude, longitude),
-    watchPosition: (settings, onPosition, onError) => subscription((location) => location.watchPosition(settings, onPosition, onError), onError),
+    watchPosition: (settings, onPosition, onError) =>
+      subscription((location) => location.watchPosition(settings, onPosition, onError), onError),
     onServiceStatusChange: (listener) => subscription((location) => location.onServiceStatusChange(listener)),
   };
 }

@@ -1,9 +1,17 @@
 // An in-process location for tests and tools: the permission, the service state and the positions are
 // set by the test, and the current-position request can be made to fail or to stay silent.
 import { placesNear, type KnownPlace } from './place_table';
-import type { Location, LocationPermission, LocationSubscription, Place, Position, PositionStreamSettings } from './types';
+import type {
+  Location,
+  LocationPermission,
+  LocationSubscription,
+  Place,
+  Position,
+  PositionStreamSettings,
+} from './types';
 
-export type CurrentPositionScript = { readonly position: Position } | { readonly error: Error } | { readonly silent: true };
+export type CurrentPositionScript =
+  { readonly position: Position } | { readonly error: Error } | { readonly silent: true };
 
 /**
  * How reverse geocoding answers: from the place table, with an error, or held until the test settles it
@@ -80,7 +88,11 @@ export class MemoryLocation implements Location {
     return Promise.resolve(script.position);
   }
 
-  watchPosition(settings: PositionStreamSettings, onPosition: (position: Position | null) => void, onError: (error: unknown) => void): LocationSubscription {
+  watchPosition(
+    settings: PositionStreamSettings,
+    onPosition: (position: Position | null) => void,
+    onError: (error: unknown) => void,
+  ): LocationSubscription {
     const watcher: Watcher = { settings, onPosition, onError };
     this.watchers.add(watcher);
     return { remove: () => void this.watchers.delete(watcher) };

@@ -29,13 +29,24 @@ export function readPlaceTable(value: unknown): KnownPlace[] {
   for (const entry of value) {
     if (typeof entry !== 'object' || entry === null) continue;
     const { latitude, longitude, name, locality } = entry as Record<string, unknown>;
-    if (typeof latitude !== 'number' || typeof longitude !== 'number' || !Number.isFinite(latitude) || !Number.isFinite(longitude)) continue;
+    if (
+      typeof latitude !== 'number' ||
+      typeof longitude !== 'number' ||
+      !Number.isFinite(latitude) ||
+      !Number.isFinite(longitude)
+    )
+      continue;
     out.push({ latitude, longitude, name: text(name), locality: text(locality) });
   }
   return out;
 }
 
-export function placesNear(table: readonly KnownPlace[], latitude: number, longitude: number, radiusMeters = PLACE_RADIUS_METERS): Place[] {
+export function placesNear(
+  table: readonly KnownPlace[],
+  latitude: number,
+  longitude: number,
+  radiusMeters = PLACE_RADIUS_METERS,
+): Place[] {
   return table
     .map((place) => ({ place, distance: distanceMeters(latitude, longitude, place.latitude, place.longitude) }))
     .filter((p) => p.distance <= radiusMeters)

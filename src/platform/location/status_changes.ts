@@ -13,7 +13,11 @@ export interface StatusChangeSource {
  * `check` reads the current state; `onWake` registers a callback for moments worth an extra check (the app
  * resumed, the browser's permission changed) and returns its removal.
  */
-export function derivedStatusChanges(check: () => Promise<boolean>, onWake: (wake: () => void) => () => void, intervalMs = STATUS_CHECK_INTERVAL_MS): StatusChangeSource {
+export function derivedStatusChanges(
+  check: () => Promise<boolean>,
+  onWake: (wake: () => void) => () => void,
+  intervalMs = STATUS_CHECK_INTERVAL_MS,
+): StatusChangeSource {
   const listeners = new Set<(enabled: boolean) => void>();
   let known: boolean | null = null;
   let timer: ReturnType<typeof setInterval> | null = null;

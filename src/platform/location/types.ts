@@ -34,7 +34,11 @@ export interface Location {
    * Positions as the phone moves. The subscription is returned at once, so a caller can replace it
    * without a gap in which two are live.
    */
-  watchPosition(settings: PositionStreamSettings, onPosition: (position: Position | null) => void, onError: (error: unknown) => void): LocationSubscription;
+  watchPosition(
+    settings: PositionStreamSettings,
+    onPosition: (position: Position | null) => void,
+    onError: (error: unknown) => void,
+  ): LocationSubscription;
   /** Changes of the location service's state (only changes, never the state it was in). */
   onServiceStatusChange(listener: (enabled: boolean) => void): LocationSubscription;
   /** The places at a point, nearest first; none found is an empty list. */

@@ -1,5 +1,12 @@
 import { checkEncodable } from './codec';
-import { MissingPluginException, PlatformException, type ChannelValue, type MethodCall, type PluginTransport, type Reply } from './types';
+import {
+  MissingPluginException,
+  PlatformException,
+  type ChannelValue,
+  type MethodCall,
+  type PluginTransport,
+  type Reply,
+} from './types';
 
 export type MethodCallHandler = (call: MethodCall) => Promise<unknown> | unknown;
 
@@ -38,7 +45,12 @@ export class MethodChannel {
           return { kind: 'error', code: error.code, message: error.message, details: error.details };
         }
         if (error instanceof MissingPluginException) return { kind: 'notImplemented' };
-        return { kind: 'error', code: 'error', message: error instanceof Error ? error.message : String(error), details: null };
+        return {
+          kind: 'error',
+          code: 'error',
+          message: error instanceof Error ? error.message : String(error),
+          details: null,
+        };
       }
     });
   }

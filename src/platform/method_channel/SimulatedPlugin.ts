@@ -62,7 +62,8 @@ export interface FollowUp {
 }
 
 /** The events that follow a command: a fixed list ([] for none) or a function of the argument and reply. */
-export type FollowUpScript = readonly FollowUp[] | ((argument: ChannelValue, reply: ChannelValue) => readonly FollowUp[]);
+export type FollowUpScript =
+  readonly FollowUp[] | ((argument: ChannelValue, reply: ChannelValue) => readonly FollowUp[]);
 
 const DEFAULT_REPLIES: Record<CommandName, ChannelValue> = {
   connectToVTU: null,
@@ -89,7 +90,8 @@ function redactArgument(value: ChannelValue): ChannelValue {
   if (Array.isArray(value)) return value.map(redactArgument);
   if (value !== null && typeof value === 'object') {
     const out: Record<string, ChannelValue> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = SECRET_ARGUMENT_KEYS.has(k) && v !== null ? '***' : redactArgument(v);
+    for (const [k, v] of Object.entries(value))
+      out[k] = SECRET_ARGUMENT_KEYS.has(k) && v !== null ? '***' : redactArgument(v);
     return out;
   }
   return value;
@@ -115,7 +117,8 @@ export function readModuleTable(value: unknown): SimulatedModuleTable {
   const entries = (from: unknown): Record<string, string> => {
     if (typeof from !== 'object' || from === null || Array.isArray(from)) return {};
     const out: Record<string, string> = {};
-    for (const [key, version] of Object.entries(from)) if (typeof version === 'string' && version.trim() !== '') out[key] = version;
+    for (const [key, version] of Object.entries(from))
+      if (typeof version === 'string' && version.trim() !== '') out[key] = version;
     return out;
   };
   const table = typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
@@ -149,8 +152,10 @@ export class SimulatedPlugin implements PluginTransport {
   constructor(options: SimulatedPluginOptions = {}) {
     this.demoEvents = options.demoEvents ?? false;
     this.eventDelayMs = options.eventDelayMs ?? 400;
-    for (const [name, version] of Object.entries(options.moduleTable?.modules ?? {})) this.setModuleFirmware(name, version);
-    for (const [file, version] of Object.entries(options.moduleTable?.firmwareFiles ?? {})) this.setFirmwareFile(file, version);
+    for (const [name, version] of Object.entries(options.moduleTable?.modules ?? {}))
+      this.setModuleFirmware(name, version);
+    for (const [file, version] of Object.entries(options.moduleTable?.firmwareFiles ?? {}))
+      this.setFirmwareFile(file, version);
   }
 
   /** The firmware version the module with this barcode runs (and reports when connected). */
@@ -228,7 +233,12 @@ export class SimulatedPlugin implements PluginTransport {
       if ('notImplemented' in script) return { kind: 'notImplemented' };
       if ('silent' in script) return new Promise<Reply>(() => undefined);
       if ('error' in script) {
-        return { kind: 'error', code: script.error.code, message: script.error.message ?? null, details: script.error.details ?? null };
+        return {
+          kind: 'error',
+          code: script.error.code,
+          message: script.error.message ?? null,
+          details: script.error.details ?? null,
+        };
       }
       reply = { kind: 'success', value: 'value' in script ? script.value : await script.compute(argument) };
     } else if (method === 'bluetoothState') {
@@ -260,12 +270,20 @@ export class SimulatedPlugin implements PluginTransport {
 
   private follow(method: string, argument: ChannelValue, reply: ChannelValue): void {
     const scripted = this.followUps.get(method);
-    const events = scripted === undefined ? this.moduleEvents(method, argument, reply) : typeof scripted === 'function' ? scripted(argument, reply) : scripted;
+    const events =
+      scripted === undefined
+        ? this.moduleEvents(method, argument, reply)
+        : typeof scripted === 'function'
+          ? scripted(argument, reply)
+          : scripted;
     for (const event of events) {
-      const timer = setTimeout(() => {
-        this.timers.delete(timer);
-        this.emit(event.method, event.argument ?? null).catch(() => undefined);
-      }, this.eventDelayMs + (event.afterMs ?? 0));
+      const timer = setTimeout(
+        () => {
+          this.timers.delete(timer);
+          this.emit(event.method, event.argument ?? null).catch(() => undefined);
+        },
+        this.eventDelayMs + (event.afterMs ?? 0),
+      );
       this.timers.add(timer);
     }
   }
@@ -281,10 +299,18 @@ export class SimulatedPlugin implements PluginTransport {
         this.connectedModule = typeof barcode === 'string' ? barcode : null;
         return [
           { method: 'vtuConnected' },
-          { method: 'vtuFirmwareVersion', argument: this.connectedModule === null ? SIMULATED_FIRMWARE : this.firmwareOf(this.connectedModule), afterMs: 50 },
+          {
+            method: 'vtuFirmwareVersion',
+            argument: this.connectedModule === null ? SIMULATED_FIRMWARE : this.firmwareOf(this.connectedModule),
+            afterMs: 50,
+          },
           { method: 'newButtonState', argument: this.buttonState(), afterMs: 100 },
           { method: 'bikeVicinity', argument: 'IN_RANGE', afterMs: 150 },
-          { method: 'lastParkLocation', argument: { latitude: '48.8566', longitude: '2.3522', timestamp: parkedAt }, afterMs: 200 },
+          {
+            method: 'lastParkLocation',
+            argument: { latitude: '48.8566', longitude: '2.3522', timestamp: parkedAt },
+            afterMs: 200,
+          },
         ];
       }
       case 'disconnectFromVTU':

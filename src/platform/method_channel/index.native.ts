@@ -27,7 +27,12 @@ interface VeltranePluginModule {
 function toReply(native: NativeReply | null | undefined): Reply {
   if (native?.kind === 'success') return { kind: 'success', value: native.value ?? null };
   if (native?.kind === 'error') {
-    return { kind: 'error', code: native.code ?? 'error', message: native.message ?? null, details: native.details ?? null };
+    return {
+      kind: 'error',
+      code: native.code ?? 'error',
+      message: native.message ?? null,
+      details: native.details ?? null,
+    };
   }
   return { kind: 'notImplemented' };
 }

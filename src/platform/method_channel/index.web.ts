@@ -7,6 +7,7 @@ export function createPluginTransport(): PluginTransport {
   const moduleTable = readModuleTable((globalThis as { __ORNIVO_MODULES__?: unknown }).__ORNIVO_MODULES__);
   const plugin = new SimulatedPlugin({ demoEvents: true, moduleTable });
   // Browser tests drive the simulated module through this handle; the demo export is built without it.
-  if (process.env.EXPO_PUBLIC_BROWSER_TEST_HOOKS === '1') (globalThis as { __ornivoPlugin?: SimulatedPlugin }).__ornivoPlugin = plugin;
+  if (process.env.EXPO_PUBLIC_BROWSER_TEST_HOOKS === '1')
+    (globalThis as { __ornivoPlugin?: SimulatedPlugin }).__ornivoPlugin = plugin;
   return plugin;
 }

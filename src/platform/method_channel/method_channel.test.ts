@@ -9,7 +9,11 @@ function setUp() {
 
 describe('method channel over the simulated plugin', () => {
   it.each<[CommandName, unknown, unknown]>([
-    ['connectToVTU', { barcodeID: 'VTU-1', macID: 'AA', encryptionKeyPrimary: 'k1', encryptionKeySecondary: 'k2' }, null],
+    [
+      'connectToVTU',
+      { barcodeID: 'VTU-1', macID: 'AA', encryptionKeyPrimary: 'k1', encryptionKeySecondary: 'k2' },
+      null,
+    ],
     ['disconnectFromVTU', '', null],
     ['startService', { sasToken: null, mobileNumber: null }, null],
     ['stopServices', true, null],
@@ -60,13 +64,23 @@ describe('method channel over the simulated plugin', () => {
       return call.method === 'bluetoothState' ? true : null;
     });
     expect(await plugin.emit('bluetoothState', true)).toEqual({ kind: 'success', value: true });
-    expect(await plugin.emit('bluetoothState', 'on')).toEqual({ kind: 'error', code: 'error', message: 'not a bool', details: null });
+    expect(await plugin.emit('bluetoothState', 'on')).toEqual({
+      kind: 'error',
+      code: 'error',
+      message: 'not a bool',
+      details: null,
+    });
     expect(await plugin.emit('newBikeState', 5)).toEqual({ kind: 'success', value: null });
   });
 
   it('prints received commands without module keys or tokens', async () => {
     const { plugin, channel } = setUp();
-    await channel.invokeMethod('connectToVTU', { barcodeID: 'VTU-1', macID: 'AA:BB', encryptionKeyPrimary: 'secret-one', encryptionKeySecondary: 'secret-two' });
+    await channel.invokeMethod('connectToVTU', {
+      barcodeID: 'VTU-1',
+      macID: 'AA:BB',
+      encryptionKeyPrimary: 'secret-one',
+      encryptionKeySecondary: 'secret-two',
+    });
     await channel.invokeMethod('startService', { sasToken: 'sas-secret', mobileNumber: 5550100 });
     const printed = plugin.printCommands().join('\n');
     expect(printed).not.toMatch(/secret/);
@@ -88,7 +102,13 @@ describe('method channel over the simulated plugin', () => {
       });
       await channel.invokeMethod('connectToVTU', {});
       await jest.runAllTimersAsync();
-      expect(events.map(([m]) => m)).toEqual(['vtuConnected', 'vtuFirmwareVersion', 'newButtonState', 'bikeVicinity', 'lastParkLocation']);
+      expect(events.map(([m]) => m)).toEqual([
+        'vtuConnected',
+        'vtuFirmwareVersion',
+        'newButtonState',
+        'bikeVicinity',
+        'lastParkLocation',
+      ]);
       expect(events[2]).toEqual(['newButtonState', 'SEND_UNLOCK']);
       events.length = 0;
       await channel.invokeMethod('changeStateOfBike', '');
@@ -107,12 +127,23 @@ describe('method channel over the simulated plugin', () => {
       return { plugin, channel, events };
     }
 
-    const dfuSequence = [-1, 0, 10, 20, 30, 40, 50, 60, 70, 80, 90, 100, 101].map((p): [string, unknown] => ['dfuProgress', p]);
+    const dfuSequence = [-1, 0, 10, 20, 30, 40, 50, 60, 70, 80, 90, 100, 101].map((p): [string, unknown] => [
+      'dfuProgress',
+      p,
+    ]);
 
     it.each<[string, unknown, [string, unknown][]]>([
       ['disconnectFromVTU', '', [['vtuDisconnected', null]]],
-      ['changeSmartness', { SmartnessValue: 'ENABLE', isSmartnessCallbackRequired: true }, [['smartnessChanged', 'DISABLE']]],
-      ['changeSmartness', { SmartnessValue: 'DISABLE', isSmartnessCallbackRequired: true }, [['smartnessChanged', 'ENABLE']]],
+      [
+        'changeSmartness',
+        { SmartnessValue: 'ENABLE', isSmartnessCallbackRequired: true },
+        [['smartnessChanged', 'DISABLE']],
+      ],
+      [
+        'changeSmartness',
+        { SmartnessValue: 'DISABLE', isSmartnessCallbackRequired: true },
+        [['smartnessChanged', 'ENABLE']],
+      ],
       ['changeSmartness', { SmartnessValue: 'ENABLE', isSmartnessCallbackRequired: false }, []],
       ['sendLearnMode', '', [['learnModeResponse', true]]],
       ['initiateDFU', '/docs/fw.zip', dfuSequence],

@@ -10,5 +10,16 @@ export interface CachedNetworkImageProps {
 }
 
 export function CachedNetworkImage({ uri, style, testID }: CachedNetworkImageProps) {
-  return <Image source={{ uri }} style={style} cachePolicy="memory-disk" recyclingKey={uri} transition={0} contentFit="fill" testID={testID} accessible={false} />;
+  return (
+    <Image
+      source={{ uri }}
+      style={style}
+      cachePolicy="memory-disk"
+      recyclingKey={uri}
+      transition={0}
+      contentFit="fill"
+      testID={testID}
+      accessible={false}
+    />
+  );
 }

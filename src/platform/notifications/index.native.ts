@@ -16,7 +16,10 @@ export function createLocalNotifications(): LocalNotifications {
           shouldSetBadge: darwin.defaultPresentBadge,
         }),
       });
-      if (Platform.OS === 'ios' && (darwin.requestAlertPermission || darwin.requestBadgePermission || darwin.requestSoundPermission)) {
+      if (
+        Platform.OS === 'ios' &&
+        (darwin.requestAlertPermission || darwin.requestBadgePermission || darwin.requestSoundPermission)
+      ) {
         await Notifications.requestPermissionsAsync({
           ios: {
             allowAlert: darwin.requestAlertPermission,

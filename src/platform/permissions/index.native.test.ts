@@ -11,7 +11,12 @@ beforeEach(() => jest.clearAllMocks());
 
 describe('the phone permissions', () => {
   it('on Android, location asks for fine and coarse together, in the one request with the Bluetooth permissions', async () => {
-    const answers = await createPermissions('android').request(['bluetoothScan', 'bluetoothAdvertise', 'bluetoothConnect', 'locationWhenInUse']);
+    const answers = await createPermissions('android').request([
+      'bluetoothScan',
+      'bluetoothAdvertise',
+      'bluetoothConnect',
+      'locationWhenInUse',
+    ]);
     expect(mockLibrary.requestMultiple.mock.calls).toEqual([
       [
         [
@@ -23,17 +28,27 @@ describe('the phone permissions', () => {
         ],
       ],
     ]);
-    expect(answers).toEqual({ bluetoothScan: 'granted', bluetoothAdvertise: 'granted', bluetoothConnect: 'granted', locationWhenInUse: 'granted' });
+    expect(answers).toEqual({
+      bluetoothScan: 'granted',
+      bluetoothAdvertise: 'granted',
+      bluetoothConnect: 'granted',
+      locationWhenInUse: 'granted',
+    });
   });
 
   it('on Android, the location answer is the fine one: coarse alone is not enough', async () => {
-    mockLibrary.requestMultiple.mockResolvedValueOnce({ 'android.permission.ACCESS_FINE_LOCATION': 'denied', 'android.permission.ACCESS_COARSE_LOCATION': 'granted' });
+    mockLibrary.requestMultiple.mockResolvedValueOnce({
+      'android.permission.ACCESS_FINE_LOCATION': 'denied',
+      'android.permission.ACCESS_COARSE_LOCATION': 'granted',
+    });
     expect(await createPermissions('android').request(['locationWhenInUse'])).toEqual({ locationWhenInUse: 'denied' });
   });
 
   it('on iOS, location is the one when-in-use permission', async () => {
     await createPermissions('ios').request(['bluetooth', 'locationWhenInUse']);
-    expect(mockLibrary.requestMultiple.mock.calls).toEqual([[['ios.permission.BLUETOOTH', 'ios.permission.LOCATION_WHEN_IN_USE']]]);
+    expect(mockLibrary.requestMultiple.mock.calls).toEqual([
+      [['ios.permission.BLUETOOTH', 'ios.permission.LOCATION_WHEN_IN_USE']],
+    ]);
   });
 
   it.each([

@@ -48,7 +48,8 @@ function fromLibrary(status: LibraryStatus | undefined): PermissionStatus {
 }
 
 export function createPermissions(os: string = Platform.OS): Permissions {
-  const systemNames = (permission: AppPermission): readonly Permission[] => (os === 'ios' ? IOS : ANDROID)[permission] ?? [];
+  const systemNames = (permission: AppPermission): readonly Permission[] =>
+    (os === 'ios' ? IOS : ANDROID)[permission] ?? [];
   return {
     async check(permission) {
       const name = systemNames(permission)[0];

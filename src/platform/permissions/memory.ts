@@ -67,7 +67,10 @@ export class MemoryPermissions implements Permissions {
       const current = this.status(permission);
       if (current === 'denied') {
         const answer = this.answers.get(permission) ?? 'grant';
-        this.statuses.set(permission, answer === 'grant' ? 'granted' : answer === 'deny' ? 'denied' : 'permanentlyDenied');
+        this.statuses.set(
+          permission,
+          answer === 'grant' ? 'granted' : answer === 'deny' ? 'denied' : 'permanentlyDenied',
+        );
       }
       out[permission] = this.status(permission);
     }

@@ -1,5 +1,6 @@
 /** The runtime permissions the app asks for. The Bluetooth ones are Android's three and iOS's one. */
-export type AppPermission = 'bluetoothScan' | 'bluetoothAdvertise' | 'bluetoothConnect' | 'bluetooth' | 'locationWhenInUse' | 'camera';
+export type AppPermission =
+  'bluetoothScan' | 'bluetoothAdvertise' | 'bluetoothConnect' | 'bluetooth' | 'locationWhenInUse' | 'camera';
 
 /**
  * What the system says of a permission. `denied` may still be asked; `permanentlyDenied` is not asked again

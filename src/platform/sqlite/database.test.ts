@@ -52,7 +52,9 @@ describe('SQLite access over real SQLite', () => {
     expect(await db.insert('items', { id: 7, name: hostile, qty: 1 })).toBe(7);
     expect(await db.insert('items', { id: 7, name: 'dup', qty: 0 }, 'ignore')).toBe(0);
     expect(await db.update('items', { qty: 5 }, 'id = ?', [7])).toBe(1);
-    expect(await db.query('items', { columns: ['name', 'qty'], where: 'id = ?', whereArgs: [7] })).toEqual([{ name: hostile, qty: 5 }]);
+    expect(await db.query('items', { columns: ['name', 'qty'], where: 'id = ?', whereArgs: [7] })).toEqual([
+      { name: hostile, qty: 5 },
+    ]);
     expect(await db.rawQuery('SELECT COUNT(*) AS n FROM items WHERE qty > ?', [1])).toEqual([{ n: 1 }]);
     expect(await db.delete('items', 'id = ?', [7])).toBe(1);
     expect(await db.query('items')).toEqual([]);
@@ -86,6 +88,8 @@ describe('SQLite access over real SQLite', () => {
     const access = new SqliteAccess(createSqlJsFactory(where));
     await access.openDatabase('v3.db', { version: 3 });
     await access.closeDatabase('v3.db');
-    await expect(new SqliteAccess(createSqlJsFactory(where)).openDatabase('v3.db', { version: 2 })).rejects.toThrow(/newer/);
+    await expect(new SqliteAccess(createSqlJsFactory(where)).openDatabase('v3.db', { version: 2 })).rejects.toThrow(
+      /newer/,
+    );
   });
 });

@@ -84,7 +84,12 @@ class Executor implements SqlExecutor {
     return result.changes === 0 ? 0 : result.lastInsertRowId;
   }
 
-  async update(table: string, values: Record<string, SqlArg>, where?: string, whereArgs?: readonly SqlArg[]): Promise<number> {
+  async update(
+    table: string,
+    values: Record<string, SqlArg>,
+    where?: string,
+    whereArgs?: readonly SqlArg[],
+  ): Promise<number> {
     const keys = Object.keys(values);
     if (keys.length === 0) throw new Error('An update needs at least one column');
     let sql = `UPDATE ${quoteIdentifier(table)} SET ${keys.map((k) => `${quoteIdentifier(k)} = ?`).join(', ')}`;
@@ -230,7 +235,8 @@ export class SqliteAccess {
   }
 
   private async openNew(path: string, options: OpenOptions): Promise<SqlDatabase> {
-    if (!Number.isInteger(options.version) || options.version < 1) throw new Error('The database version must be 1 or more');
+    if (!Number.isInteger(options.version) || options.version < 1)
+      throw new Error('The database version must be 1 or more');
     const db = new SqlDatabase(await this.factory.open(path), path);
     try {
       const current = await db.getVersion();

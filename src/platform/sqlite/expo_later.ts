@@ -2,7 +2,9 @@
 // first screen does not wait for it.
 import type { EngineFactory } from './types';
 
-export function createExpoEngineFactoryLater(load: () => Promise<EngineFactory> = () => import('../web_later').then((m) => m.createExpoEngineFactory())): EngineFactory {
+export function createExpoEngineFactoryLater(
+  load: () => Promise<EngineFactory> = () => import('../web_later').then((m) => m.createExpoEngineFactory()),
+): EngineFactory {
   let factory: Promise<EngineFactory> | null = null;
   const loaded = () => {
     factory ??= load().catch((error: unknown) => {

@@ -77,7 +77,9 @@ class SqlJsEngine implements SqlEngine {
  * Databases as files under `directory` (":memory:" keeps one in memory only). sql.js works on an image in
  * memory, so every committed change is written back to the file.
  */
-export function createSqlJsFactory(directory: string = fs.mkdtempSync(nodePath.join(os.tmpdir(), 'ornivo-db-'))): EngineFactory {
+export function createSqlJsFactory(
+  directory: string = fs.mkdtempSync(nodePath.join(os.tmpdir(), 'ornivo-db-')),
+): EngineFactory {
   return {
     databasesPath: async () => directory,
     open: async (path) => {

@@ -5,7 +5,9 @@ export function createSystemUi(): SystemUi {
     // Desktop browsers refuse orientation locks; that is not a failure of the app.
     // The module is fetched after the first screen: nothing waits for the lock.
     lockPortraitUp: () =>
-      import('expo-screen-orientation').then((ScreenOrientation) => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP)).catch(() => undefined),
+      import('expo-screen-orientation')
+        .then((ScreenOrientation) => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP))
+        .catch(() => undefined),
     setDarkOverlayStyle: () => undefined,
     setStatusBarColor: () => undefined,
   };

@@ -78,7 +78,8 @@ export class Router {
 
 /** A real peer refuses a request of another tenant. */
 export function checkTenant(req: CloudRequest, state: CloudState): CloudResponse | null {
-  if (req.headers['tenantid'] !== state.tenant) return { status: 400, body: { status: 400, message: 'Invalid tenant' } };
+  if (req.headers['tenantid'] !== state.tenant)
+    return { status: 400, body: { status: 400, message: 'Invalid tenant' } };
   return null;
 }
 

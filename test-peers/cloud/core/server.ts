@@ -45,7 +45,12 @@ export interface RunningCloud {
    * Answer the next requests that match with a fixed response, before the real handler (tests). REST paths
    * are relative to "external/"; firmware paths are whole, as "/restservice/v1/d2c/android/app".
    */
-  intercept(method: string, path: string | RegExp, response: CloudResponse | ((req: CloudRequest) => CloudResponse | null), times?: number): void;
+  intercept(
+    method: string,
+    path: string | RegExp,
+    response: CloudResponse | ((req: CloudRequest) => CloudResponse | null),
+    times?: number,
+  ): void;
   print(line: string): void;
   close(): Promise<void>;
 }
@@ -75,7 +80,12 @@ export async function startCloud(options: CloudOptions = {}): Promise<RunningClo
   registerSessionRoutes(router);
   registerFeatureRoutes(router, print);
   const firmware = createFirmwareStore();
-  const intercepts: { method: string; path: string | RegExp; respond: (req: CloudRequest) => CloudResponse | null; left: number }[] = [];
+  const intercepts: {
+    method: string;
+    path: string | RegExp;
+    respond: (req: CloudRequest) => CloudResponse | null;
+    left: number;
+  }[] = [];
   let origin = '';
 
   const matchIntercept = (request: CloudRequest): CloudResponse | null => {
@@ -120,7 +130,13 @@ export async function startCloud(options: CloudOptions = {}): Promise<RunningClo
     const ext = nodePath.extname(file);
     let body: Buffer | string = fs.readFileSync(file);
     if (ext === '.html') {
-      const settings = { apiBaseUrl: `${origin}${REST_BASE}`, companyName: state.tenant, firmwareHost: `${origin}`, mapTileHost: `${origin}`, ...(options.webSettings ?? {}) };
+      const settings = {
+        apiBaseUrl: `${origin}${REST_BASE}`,
+        companyName: state.tenant,
+        firmwareHost: `${origin}`,
+        mapTileHost: `${origin}`,
+        ...(options.webSettings ?? {}),
+      };
       const places = `window.__ORNIVO_PLACES__=${JSON.stringify(DEMO_PLACES).replace(/</g, '\\u003c')};`;
       const modules = `window.__ORNIVO_MODULES__=${JSON.stringify(simulatedModuleTable(state)).replace(/</g, '\\u003c')};`;
       const script = `<script>window.__ORNIVO_SETTINGS__=${JSON.stringify(settings).replace(/</g, '\\u003c')};${places}${modules}</script>`;
@@ -134,7 +150,15 @@ export async function startCloud(options: CloudOptions = {}): Promise<RunningClo
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (url.pathname.startsWith('/restservice/')) {
       // Firmware intercepts name the whole path, with its leading "/".
-      const forced = matchIntercept({ method: req.method ?? 'GET', path: url.pathname, query: url.searchParams, headers: req.headers, text: '', json: undefined, params: {} });
+      const forced = matchIntercept({
+        method: req.method ?? 'GET',
+        path: url.pathname,
+        query: url.searchParams,
+        headers: req.headers,
+        text: '',
+        json: undefined,
+        params: {},
+      });
       if (forced) {
         if (forced.drop) req.socket.destroy();
         else send(res, forced);
@@ -146,7 +170,11 @@ export async function startCloud(options: CloudOptions = {}): Promise<RunningClo
     if (url.pathname.startsWith(TILE_PREFIX)) {
       const tile = tileAddress(url.pathname);
       if (!tile) return send(res, { status: 404, body: 'No such tile' });
-      res.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'public, max-age=86400', 'access-control-allow-origin': '*' });
+      res.writeHead(200, {
+        'content-type': 'image/png',
+        'cache-control': 'public, max-age=86400',
+        'access-control-allow-origin': '*',
+      });
       res.end(tilePng(tile.z, tile.x, tile.y));
       return;
     }
@@ -154,7 +182,12 @@ export async function startCloud(options: CloudOptions = {}): Promise<RunningClo
     handleRest(req, url)
       .then(async (response) => {
         if (response.after) await response.after.catch(() => undefined);
-        state.requests.push({ method: req.method ?? 'GET', path: cutTokens(url.pathname.slice(REST_BASE.length)), status: response.status, headers: req.headers });
+        state.requests.push({
+          method: req.method ?? 'GET',
+          path: cutTokens(url.pathname.slice(REST_BASE.length)),
+          status: response.status,
+          headers: req.headers,
+        });
         print(`${req.method} ${cutTokens(url.pathname)} -> ${response.status}`);
         if (response.drop) {
           req.socket.destroy();
@@ -188,7 +221,12 @@ export async function startCloud(options: CloudOptions = {}): Promise<RunningClo
     firmware,
     print,
     intercept: (method, path, response, times = 1) => {
-      intercepts.push({ method, path, respond: typeof response === 'function' ? response : () => response, left: times });
+      intercepts.push({
+        method,
+        path,
+        respond: typeof response === 'function' ? response : () => response,
+        left: times,
+      });
     },
     close: () =>
       new Promise<void>((resolve) => {

@@ -29,7 +29,10 @@ export interface CloudModule {
   updated_at: number;
   hw_ver: string;
   sw_ver: string;
-  functionality: { dfu_config: { target_fileName: string; target_firmware: string } | null; immobilisation_enabled: boolean };
+  functionality: {
+    dfu_config: { target_fileName: string; target_firmware: string } | null;
+    immobilisation_enabled: boolean;
+  };
 }
 
 export interface CloudBike {
@@ -124,7 +127,10 @@ export function bikeJson(state: CloudState, bike: CloudBike) {
   const modules = bike.moduleIds.map((id) => state.modules.get(id)).filter((m): m is CloudModule => !!m);
   const userMappings: Record<string, unknown> = {};
   for (const [slot, entry] of Object.entries(bike.users)) {
-    userMappings[slot] = { user_id: entry.user_id, functionality: entry.friendlyName ? { friendlyName: entry.friendlyName } : null };
+    userMappings[slot] = {
+      user_id: entry.user_id,
+      functionality: entry.friendlyName ? { friendlyName: entry.friendlyName } : null,
+    };
   }
   return {
     id: bike.id,
@@ -174,7 +180,14 @@ export const SHELF_MODULE = 'VTUSHELF010';
 
 const SEEDED_AT = Date.UTC(2026, 10, 1);
 
-function seededUser(id: number, firstName: string, lastName: string, email: string, phone: string, role: string): CloudUser {
+function seededUser(
+  id: number,
+  firstName: string,
+  lastName: string,
+  email: string,
+  phone: string,
+  role: string,
+): CloudUser {
   return {
     id,
     firstName,
@@ -188,7 +201,14 @@ function seededUser(id: number, firstName: string, lastName: string, email: stri
   };
 }
 
-function seededModule(state: CloudState, id: number, name: string, mac: string, sw: string, target: string | null): CloudModule {
+function seededModule(
+  state: CloudState,
+  id: number,
+  name: string,
+  mac: string,
+  sw: string,
+  target: string | null,
+): CloudModule {
   return {
     id,
     name,
@@ -205,13 +225,24 @@ function seededModule(state: CloudState, id: number, name: string, mac: string, 
     hw_ver: '2.1',
     sw_ver: sw,
     functionality: {
-      dfu_config: target === null ? null : { target_fileName: `vtu_fw_${target.replace(/\./g, '_')}.zip`, target_firmware: target },
+      dfu_config:
+        target === null
+          ? null
+          : { target_fileName: `vtu_fw_${target.replace(/\./g, '_')}.zip`, target_firmware: target },
       immobilisation_enabled: true,
     },
   };
 }
 
-function seededBike(state: CloudState, id: number, name: string, model: string, moduleIds: number[], primary: number, friendlyName: string | undefined): CloudBike {
+function seededBike(
+  state: CloudState,
+  id: number,
+  name: string,
+  model: string,
+  moduleIds: number[],
+  primary: number,
+  friendlyName: string | undefined,
+): CloudBike {
   return {
     id,
     name,
@@ -257,13 +288,19 @@ export const FLEET_BIKE_COUNT = 24;
 /** A bike owner with more bikes than one page holds: "Fleet bike 01" to "Fleet bike 24", ids 301 to 324. */
 export function seedFleet(state: CloudState): void {
   if (state.users.has(FLEET_USER_ID)) return;
-  state.users.set(FLEET_USER_ID, seededUser(FLEET_USER_ID, 'Hugo', 'Bernard', FLEET_EMAIL, FLEET_PHONE, 'primary-user'));
+  state.users.set(
+    FLEET_USER_ID,
+    seededUser(FLEET_USER_ID, 'Hugo', 'Bernard', FLEET_EMAIL, FLEET_PHONE, 'primary-user'),
+  );
   const models = ['Urban One', 'Trail X', 'Cargo'];
   for (let n = 1; n <= FLEET_BIKE_COUNT; n++) {
     const number = String(n).padStart(2, '0');
     // Every fifth bike has no name of its own: the list shows its vehicle code.
     const friendlyName = n % 5 === 0 ? undefined : `Fleet bike ${number}`;
-    state.bikes.set(300 + n, seededBike(state, 300 + n, `VIN-FLT-00${number}`, models[n % models.length]!, [], FLEET_USER_ID, friendlyName));
+    state.bikes.set(
+      300 + n,
+      seededBike(state, 300 + n, `VIN-FLT-00${number}`, models[n % models.length]!, [], FLEET_USER_ID, friendlyName),
+    );
   }
 }
 
@@ -278,9 +315,15 @@ export const OWNER_BIKE_ID = 104;
  */
 export function seedOwner(state: CloudState): void {
   if (state.users.has(OWNER_USER_ID)) return;
-  state.users.set(OWNER_USER_ID, seededUser(OWNER_USER_ID, 'Lucie', 'Garnier', OWNER_EMAIL, OWNER_PHONE, 'primary-user'));
+  state.users.set(
+    OWNER_USER_ID,
+    seededUser(OWNER_USER_ID, 'Lucie', 'Garnier', OWNER_EMAIL, OWNER_PHONE, 'primary-user'),
+  );
   state.modules.set(504, seededModule(state, 504, 'VTU-DEMO-004', 'C4:7F:51:0A:00:04', '1.2.0', null));
-  state.bikes.set(OWNER_BIKE_ID, seededBike(state, OWNER_BIKE_ID, 'VIN-ORN-0004', 'Urban One', [504], OWNER_USER_ID, 'Green city bike'));
+  state.bikes.set(
+    OWNER_BIKE_ID,
+    seededBike(state, OWNER_BIKE_ID, 'VIN-ORN-0004', 'Urban One', [504], OWNER_USER_ID, 'Green city bike'),
+  );
 }
 
 export const LARGE_FLEET_USER_ID = 45;
@@ -292,12 +335,26 @@ export const LARGE_FLEET_FIRST_BIKE_ID = 10001;
  */
 export function seedLargeFleet(state: CloudState, count: number): number {
   if (!state.users.has(LARGE_FLEET_USER_ID)) {
-    state.users.set(LARGE_FLEET_USER_ID, seededUser(LARGE_FLEET_USER_ID, 'Maya', 'Rousseau', 'large.fleet@ornivo.example', '5550145', 'primary-user'));
+    state.users.set(
+      LARGE_FLEET_USER_ID,
+      seededUser(LARGE_FLEET_USER_ID, 'Maya', 'Rousseau', 'large.fleet@ornivo.example', '5550145', 'primary-user'),
+    );
   }
   const models = ['Urban One', 'Trail X', 'Cargo'];
   for (let n = 1; n <= count; n++) {
     const id = LARGE_FLEET_FIRST_BIKE_ID + n - 1;
-    state.bikes.set(id, seededBike(state, id, `VIN-LRG-${String(n).padStart(5, '0')}`, models[n % models.length]!, [], LARGE_FLEET_USER_ID, `Large fleet bike ${n}`));
+    state.bikes.set(
+      id,
+      seededBike(
+        state,
+        id,
+        `VIN-LRG-${String(n).padStart(5, '0')}`,
+        models[n % models.length]!,
+        [],
+        LARGE_FLEET_USER_ID,
+        `Large fleet bike ${n}`,
+      ),
+    );
   }
   return LARGE_FLEET_USER_ID;
 }

@@ -4,7 +4,9 @@ import { bikeJson, type CloudBike, type CloudState } from '../core/state';
 import { authed, badRequest, hasKeys, isMap } from './common';
 
 export function bikesOf(state: CloudState, userId: number): CloudBike[] {
-  return [...state.bikes.values()].filter((b) => Object.values(b.users).some((slot) => slot.user_id === userId)).sort((a, b) => a.id - b.id);
+  return [...state.bikes.values()]
+    .filter((b) => Object.values(b.users).some((slot) => slot.user_id === userId))
+    .sort((a, b) => a.id - b.id);
 }
 
 /** The search body's one code, or null when the body is not the search body. */
@@ -14,12 +16,19 @@ export function searchCode(req: CloudRequest, sortProperty: string): string | nu
   if (!hasKeys(body.filters, ['vehicleVtuKeyFobNames'])) return null;
   const names = body.filters.vehicleVtuKeyFobNames;
   if (!Array.isArray(names) || names.length !== 1 || typeof names[0] !== 'string') return null;
-  if (!sortIs(body.sort, sortProperty) || !Array.isArray(body.data_filters) || body.data_filters.length !== 0) return null;
+  if (!sortIs(body.sort, sortProperty) || !Array.isArray(body.data_filters) || body.data_filters.length !== 0)
+    return null;
   return names[0];
 }
 
 function sortIs(sort: unknown, property: string): boolean {
-  return Array.isArray(sort) && sort.length === 1 && hasKeys(sort[0], ['property', 'direction']) && sort[0].property === property && sort[0].direction === 'asc';
+  return (
+    Array.isArray(sort) &&
+    sort.length === 1 &&
+    hasKeys(sort[0], ['property', 'direction']) &&
+    sort[0].property === property &&
+    sort[0].direction === 'asc'
+  );
 }
 
 export function findBikes(state: CloudState, code: string): CloudBike[] {
@@ -38,11 +47,18 @@ export function registerBikeRoutes(router: Router): void {
     const session = authed(req, state);
     if (isResponse(session)) return session;
     const body = req.json;
-    if (!hasKeys(body, ['filters', 'sort', 'data_filters']) || !isMap(body.filters) || Object.keys(body.filters).length !== 0) return badRequest('Invalid body');
-    if (!sortIs(body.sort, 'vehicle_id') || !Array.isArray(body.data_filters) || body.data_filters.length !== 0) return badRequest('Invalid body');
+    if (
+      !hasKeys(body, ['filters', 'sort', 'data_filters']) ||
+      !isMap(body.filters) ||
+      Object.keys(body.filters).length !== 0
+    )
+      return badRequest('Invalid body');
+    if (!sortIs(body.sort, 'vehicle_id') || !Array.isArray(body.data_filters) || body.data_filters.length !== 0)
+      return badRequest('Invalid body');
     const start = req.headers['start'];
     const limit = req.headers['limit'];
-    if (typeof start !== 'string' || typeof limit !== 'string' || !/^\d+$/.test(start) || !/^\d+$/.test(limit)) return badRequest('Paging headers missing');
+    if (typeof start !== 'string' || typeof limit !== 'string' || !/^\d+$/.test(start) || !/^\d+$/.test(limit))
+      return badRequest('Paging headers missing');
     const all = bikesOf(state, session.userId);
     if (all.length === 0) return { status: 200, body: { status: 200, data: null, message: 'No records found' } };
     // "start" is the position of the page's first bike and "limit" that of its last, counted from 1 (start 0

@@ -34,7 +34,15 @@ const featureStates = new WeakMap<CloudState, FeatureState>();
 export function featureState(state: CloudState): FeatureState {
   let fs = featureStates.get(state);
   if (!fs) {
-    fs = { loginPin: '907382', passwordSuffix: 'Orn482', otps: new Map(), lastOtpAt: new Map(), pendingLogins: new Map(), lastCode: new Map(), createdPasswords: [] };
+    fs = {
+      loginPin: '907382',
+      passwordSuffix: 'Orn482',
+      otps: new Map(),
+      lastOtpAt: new Map(),
+      pendingLogins: new Map(),
+      lastCode: new Map(),
+      createdPasswords: [],
+    };
     featureStates.set(state, fs);
   }
   return fs;
@@ -48,21 +56,26 @@ export function newCode(): string {
 }
 
 export const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
-export const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+export const isMap = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The object has exactly these keys, in this order. */
 export function hasKeys(value: unknown, keys: readonly string[]): value is Record<string, unknown> {
   return isMap(value) && Object.keys(value).join(',') === keys.join(',');
 }
 
-export const badRequest = (message: string): CloudResponse => ({ status: 400, body: { status: 400, statusCode: 400, message } });
+export const badRequest = (message: string): CloudResponse => ({
+  status: 400,
+  body: { status: 400, statusCode: 400, message },
+});
 
 /** The caller's session, checked like a real peer: tenant, bearer token and the "userId" header. */
 export function authed(req: CloudRequest, state: CloudState): Session | CloudResponse {
   const session = requireSession(req, state);
   if (isResponse(session)) return session;
   const header = req.headers['userid'];
-  if (header !== undefined && header !== String(session.userId)) return { status: 403, body: { status: 403, message: 'User does not match the session' } };
+  if (header !== undefined && header !== String(session.userId))
+    return { status: 403, body: { status: 403, message: 'User does not match the session' } };
   return session;
 }
 

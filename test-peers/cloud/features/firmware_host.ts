@@ -41,7 +41,11 @@ export function handleFirmwareRequest(req: IncomingMessage, res: ServerResponse,
   if (file.mode === 'hang') return true;
   if (file.mode === 'gzip') {
     const zipped = gzipSync(file.bytes);
-    res.writeHead(200, { 'content-type': 'application/zip', 'content-encoding': 'gzip', 'content-length': String(zipped.length) });
+    res.writeHead(200, {
+      'content-type': 'application/zip',
+      'content-encoding': 'gzip',
+      'content-length': String(zipped.length),
+    });
     res.end(zipped);
     return true;
   }

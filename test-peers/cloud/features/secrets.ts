@@ -37,7 +37,8 @@ function pattern(secret: CloudSecret): RegExp {
 /** One line for every text that holds a secret: which text and which kind of secret, never the secret. */
 export function secretsIn(texts: readonly string[], secrets: readonly CloudSecret[]): string[] {
   const patterns = secrets.map((secret) => ({ secret, pattern: pattern(secret) }));
-  const hidden = (text: string) => patterns.reduce((t, { secret, pattern: p }) => t.replace(p, `<${secret.kind}>`), text);
+  const hidden = (text: string) =>
+    patterns.reduce((t, { secret, pattern: p }) => t.replace(p, `<${secret.kind}>`), text);
   const found: string[] = [];
   texts.forEach((text, index) => {
     for (const { secret, pattern: p } of patterns) {

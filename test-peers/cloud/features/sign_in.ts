@@ -33,8 +33,26 @@ function loginAnswer(user: CloudUser, tokens: { accessToken: string; refreshToke
       userData: { username: user.username },
       appConfig: { theme: 'dark' },
       userPermMapping: [
-        { role_id: 1, module_type: 'fleet', parent_id: 0, allowed_access: ['VIEW'], name: 'fleet-portal', assigned_access: ['VIEW', 'DEALER_ADMIN'], id: 3, display_name: 'Fleet' },
-        { role_id: 2, module_type: null, parent_id: 0, allowed_access: ['CREATE', 'EDIT', 'VIEW'], name: 'Vel-Trane', assigned_access: assigned, id: 7, display_name: 'Bike' },
+        {
+          role_id: 1,
+          module_type: 'fleet',
+          parent_id: 0,
+          allowed_access: ['VIEW'],
+          name: 'fleet-portal',
+          assigned_access: ['VIEW', 'DEALER_ADMIN'],
+          id: 3,
+          display_name: 'Fleet',
+        },
+        {
+          role_id: 2,
+          module_type: null,
+          parent_id: 0,
+          allowed_access: ['CREATE', 'EDIT', 'VIEW'],
+          name: 'Vel-Trane',
+          assigned_access: assigned,
+          id: 7,
+          display_name: 'Bike',
+        },
       ],
       accessToken: tokens.accessToken,
       refreshToken: tokens.refreshToken,
@@ -49,7 +67,8 @@ export function registerSignInRoutes(router: Router, print: (line: string) => vo
     const body = req.json;
     let user: CloudUser | undefined;
     if (hasKeys(body, ['phone', 'appId', 'authType', 'code'])) {
-      if (typeof body.phone !== 'string' || typeof body.code !== 'string' || !/^\+\d{1,4}$/.test(body.code)) return badRequest('Invalid phone request');
+      if (typeof body.phone !== 'string' || typeof body.code !== 'string' || !/^\+\d{1,4}$/.test(body.code))
+        return badRequest('Invalid phone request');
       user = findUserByPhone(state, body.code.slice(1), body.phone);
     } else if (hasKeys(body, ['email', 'appId', 'authType'])) {
       if (typeof body.email !== 'string') return badRequest('Invalid e-mail request');
@@ -62,7 +81,8 @@ export function registerSignInRoutes(router: Router, print: (line: string) => vo
     const fs = featureState(state);
     const now = Date.now();
     const last = fs.lastOtpAt.get(user.id);
-    if (last !== undefined && now - last < OTP_RECENT_MS) return { status: 459, body: { status: 459, message: 'OTP has been recently generated for this user.' } };
+    if (last !== undefined && now - last < OTP_RECENT_MS)
+      return { status: 459, body: { status: 459, message: 'OTP has been recently generated for this user.' } };
     const txnId = `txn-${randomBytes(9).toString('hex')}`;
     const code = newCode();
     fs.otps.set(txnId, { txnId, userId: user.id, code, expiresAt: now + OTP_LIFETIME_MS, wrongTries: 0 });
@@ -76,10 +96,12 @@ export function registerSignInRoutes(router: Router, print: (line: string) => vo
     const refused = checkTenant(req, state);
     if (refused) return refused;
     const body = req.json;
-    if (!hasKeys(body, ['token', 'txnId']) || typeof body.token !== 'string' || typeof body.txnId !== 'string') return badRequest('Invalid request');
+    if (!hasKeys(body, ['token', 'txnId']) || typeof body.token !== 'string' || typeof body.txnId !== 'string')
+      return badRequest('Invalid request');
     const fs = featureState(state);
     const otp = fs.otps.get(body.txnId);
-    if (!otp || otp.expiresAt < Date.now()) return { status: 457, body: { status: 457, message: 'Txn Id sent is invalid or expired.' } };
+    if (!otp || otp.expiresAt < Date.now())
+      return { status: 457, body: { status: 457, message: 'Txn Id sent is invalid or expired.' } };
     if (otp.code !== body.token) {
       otp.wrongTries += 1;
       if (otp.wrongTries >= 3) {
@@ -98,16 +120,22 @@ export function registerSignInRoutes(router: Router, print: (line: string) => vo
     if (refused) return refused;
     if (req.query.get('singleDevice') !== 'false') return badRequest('singleDevice must be false');
     const body = req.json;
-    if (!hasKeys(body, ['androidId', 'userPin']) || typeof body.androidId !== 'string' || body.androidId === '') return badRequest('Invalid request');
+    if (!hasKeys(body, ['androidId', 'userPin']) || typeof body.androidId !== 'string' || body.androidId === '')
+      return badRequest('Invalid request');
     const fs = featureState(state);
     if (body.userPin !== fs.loginPin) return { status: 403, body: { status: 403, message: 'Invalid PIN' } };
     const userId = Number(req.headers['userid']);
     const until = fs.pendingLogins.get(userId);
     const user = state.users.get(userId);
-    if (!user || until === undefined || until < Date.now()) return { status: 403, body: { status: 403, message: 'No validated code for this user' } };
+    if (!user || until === undefined || until < Date.now())
+      return { status: 403, body: { status: 403, message: 'No validated code for this user' } };
     fs.pendingLogins.delete(userId);
     const tokens = openSession(state, userId);
-    return { status: 200, headers: { 'kvx-sas-token': issueToken(state, 'session token') }, body: loginAnswer(user, tokens) };
+    return {
+      status: 200,
+      headers: { 'kvx-sas-token': issueToken(state, 'session token') },
+      body: loginAnswer(user, tokens),
+    };
   });
 
   // Shared by sign-in, account settings and user management.
@@ -115,7 +143,8 @@ export function registerSignInRoutes(router: Router, print: (line: string) => vo
     const session = authed(req, state);
     if (isResponse(session)) return session;
     const body = req.json;
-    if (!hasKeys(body, ['filters']) || !hasKeys(body.filters, ['userId']) || !Array.isArray(body.filters.userId)) return badRequest('Invalid filters');
+    if (!hasKeys(body, ['filters']) || !hasKeys(body.filters, ['userId']) || !Array.isArray(body.filters.userId))
+      return badRequest('Invalid filters');
     const ids: unknown[] = body.filters.userId;
     if (!ids.every(isInt)) return badRequest('User ids must be integers');
     const users = (ids as number[]).map((id) => state.users.get(id)).filter((u): u is CloudUser => !!u);
@@ -123,7 +152,11 @@ export function registerSignInRoutes(router: Router, print: (line: string) => vo
       status: 200,
       body: {
         success: true,
-        data: users.map((u) => ({ userData: [userRecordJson(u)], userRoleData: u.roles.map((r, i) => ({ id: i + 1, name: r, description: null })), userGroupData: [] })),
+        data: users.map((u) => ({
+          userData: [userRecordJson(u)],
+          userRoleData: u.roles.map((r, i) => ({ id: i + 1, name: r, description: null })),
+          userGroupData: [],
+        })),
         dataCount: users.length,
       },
     };

@@ -4,7 +4,16 @@ import type { CloudUser } from '../core/state';
 import { authed, badRequest, featureState, findUserByEmail, findUserByPhone, hasKeys, intParam, isInt } from './common';
 
 const SLOTS = ['primary', 'secondary', 'tertiary'];
-const USER_DATA_KEYS = ['phoneNumber', 'countryCode', 'username', 'email', 'password', 'firstName', 'lastName', 'userTypeId'];
+const USER_DATA_KEYS = [
+  'phoneNumber',
+  'countryCode',
+  'username',
+  'email',
+  'password',
+  'firstName',
+  'lastName',
+  'userTypeId',
+];
 
 function searchJson(user: CloudUser) {
   return {
@@ -31,11 +40,23 @@ export function registerUserRoutes(router: Router): void {
     const session = authed(req, state);
     if (isResponse(session)) return session;
     const body = req.json;
-    if (!hasKeys(body, ['phoneNumber', 'countryCode']) || typeof body.phoneNumber !== 'string' || typeof body.countryCode !== 'string') return badRequest('Invalid body');
+    if (
+      !hasKeys(body, ['phoneNumber', 'countryCode']) ||
+      typeof body.phoneNumber !== 'string' ||
+      typeof body.countryCode !== 'string'
+    )
+      return badRequest('Invalid body');
     if (!/^\d{1,4}$/.test(body.countryCode)) return badRequest('countryCode must be digits without "+"');
     const user = findUserByPhone(state, body.countryCode, body.phoneNumber);
-    if (!user) return { status: 404, body: { status: 'error', statusCode: 404, message: 'No user found with given phone number' } };
-    return { status: 200, body: { status: 'success', statusCode: 200, data: [searchJson(user)], dataCount: 1, message: 'User found' } };
+    if (!user)
+      return {
+        status: 404,
+        body: { status: 'error', statusCode: 404, message: 'No user found with given phone number' },
+      };
+    return {
+      status: 200,
+      body: { status: 'success', statusCode: 200, data: [searchJson(user)], dataCount: 1, message: 'User found' },
+    };
   });
 
   router.add('POST', 'usermgmt/user/registerWithRoleName/false', (req, state) => {
@@ -43,15 +64,21 @@ export function registerUserRoutes(router: Router): void {
     if (isResponse(session)) return session;
     if (req.query.get('company') !== state.tenant) return badRequest('Unknown company');
     const body = req.json;
-    if (!hasKeys(body, ['userData', 'userRole']) || !hasKeys(body.userData, USER_DATA_KEYS)) return badRequest('Invalid body');
+    if (!hasKeys(body, ['userData', 'userRole']) || !hasKeys(body.userData, USER_DATA_KEYS))
+      return badRequest('Invalid body');
     const d = body.userData;
     if (typeof d.password === 'string' && d.password !== '') featureState(state).createdPasswords.push(d.password);
     const texts = ['phoneNumber', 'countryCode', 'username', 'email', 'password', 'firstName', 'lastName'];
-    if (!texts.every((k) => typeof d[k] === 'string') || d.userTypeId !== 1 || d.lastName !== '') return badRequest('Invalid field types');
+    if (!texts.every((k) => typeof d[k] === 'string') || d.userTypeId !== 1 || d.lastName !== '')
+      return badRequest('Invalid field types');
     if (body.userRole !== 'primary-user' && body.userRole !== 'secondary-user') return badRequest('Invalid role');
-    const [phoneNumber, countryCode, username, email, password, firstName] = texts.slice(0, 6).map((k) => d[k] as string) as [string, string, string, string, string, string];
-    if (!/^\d{4,15}$/.test(phoneNumber) || !/^\d{1,4}$/.test(countryCode) || firstName.trim() === '') return badRequest('Invalid phone or name');
-    if (password !== `${firstName}${featureState(state).passwordSuffix}`) return badRequest('Password does not follow the policy');
+    const [phoneNumber, countryCode, username, email, password, firstName] = texts
+      .slice(0, 6)
+      .map((k) => d[k] as string) as [string, string, string, string, string, string];
+    if (!/^\d{4,15}$/.test(phoneNumber) || !/^\d{1,4}$/.test(countryCode) || firstName.trim() === '')
+      return badRequest('Invalid phone or name');
+    if (password !== `${firstName}${featureState(state).passwordSuffix}`)
+      return badRequest('Password does not follow the policy');
     if (findUserByPhone(state, countryCode, phoneNumber) || (email !== '' && findUserByEmail(state, email))) {
       return { status: 400, body: { statusCode: 902, message: 'User already exists' } };
     }
@@ -74,16 +101,29 @@ export function registerUserRoutes(router: Router): void {
     const session = authed(req, state);
     if (isResponse(session)) return session;
     const body = req.json;
-    if (!Array.isArray(body) || body.length !== 1 || !hasKeys(body[0], ['vehicle_id', 'user_type', 'user_id', 'functionality'])) return badRequest('Invalid body');
+    if (
+      !Array.isArray(body) ||
+      body.length !== 1 ||
+      !hasKeys(body[0], ['vehicle_id', 'user_type', 'user_id', 'functionality'])
+    )
+      return badRequest('Invalid body');
     const m = body[0];
-    if (!isInt(m.vehicle_id) || !isInt(m.user_id) || typeof m.user_type !== 'string' || !hasKeys(m.functionality, ['username']) || typeof m.functionality.username !== 'string') {
+    if (
+      !isInt(m.vehicle_id) ||
+      !isInt(m.user_id) ||
+      typeof m.user_type !== 'string' ||
+      !hasKeys(m.functionality, ['username']) ||
+      typeof m.functionality.username !== 'string'
+    ) {
       return badRequest('Invalid mapping');
     }
     if (!SLOTS.includes(m.user_type)) return badRequest('Unknown user type');
     const bike = state.bikes.get(m.vehicle_id);
     if (!bike || !state.users.has(m.user_id)) return badRequest('Unknown vehicle or user');
-    if (Object.values(bike.users).some((s) => s.user_id === m.user_id)) return { status: 400, body: { statusCode: 400, message: 'User already mapped' } };
-    if ((bike.users[m.user_type]?.user_id ?? null) !== null) return { status: 400, body: { statusCode: 400, message: 'Slot already taken' } };
+    if (Object.values(bike.users).some((s) => s.user_id === m.user_id))
+      return { status: 400, body: { statusCode: 400, message: 'User already mapped' } };
+    if ((bike.users[m.user_type]?.user_id ?? null) !== null)
+      return { status: 400, body: { statusCode: 400, message: 'Slot already taken' } };
     bike.users[m.user_type] = { user_id: m.user_id };
     return { status: 200, body: { statusCode: 200, message: 'Record inserted' } };
   });

@@ -36,4 +36,7 @@ export class AuthenticationImpl implements Authentication {
   }
 }
 
-export const authenticationApiProvider = provider<Authentication>('authenticationApi', (ref) => new AuthenticationImpl(ref));
+export const authenticationApiProvider = provider<Authentication>(
+  'authenticationApi',
+  (ref) => new AuthenticationImpl(ref),
+);

@@ -7,7 +7,13 @@ import { captureToasts } from '../../../widgets/custom_toast';
 import { setUpTestApp, type TestApp } from '../../../../test-support/app';
 import { startTestCloud } from '../../../../test-support/cloud';
 import type { RunningCloud } from '../../../../test-peers/cloud/core/server';
-import { DEMO_COUNTRY_CODE, DEMO_EMAIL, DEMO_PHONE, DEMO_USER_ID, openSession } from '../../../../test-peers/cloud/core/state';
+import {
+  DEMO_COUNTRY_CODE,
+  DEMO_EMAIL,
+  DEMO_PHONE,
+  DEMO_USER_ID,
+  openSession,
+} from '../../../../test-peers/cloud/core/state';
 import { featureState } from '../../../../test-peers/cloud/features/common';
 import { lastCodeOf } from '../../../../test-peers/cloud/features/sign_in';
 import { authenticationRepoProvider } from './AuthenticationRepo';
@@ -55,7 +61,10 @@ async function codeForDemoUser(): Promise<{ code: string; txnId: string }> {
 }
 
 /** A login answer the cloud's other endpoints accept (its tokens open a real session). */
-function loginAnswer(mappings: unknown[], options: { accessToken?: string; sas?: boolean; isSystemCreated?: boolean } = {}) {
+function loginAnswer(
+  mappings: unknown[],
+  options: { accessToken?: string; sas?: boolean; isSystemCreated?: boolean } = {},
+) {
   const tokens = openSession(cloud.state, DEMO_USER_ID);
   return {
     status: 200,
@@ -73,7 +82,15 @@ function loginAnswer(mappings: unknown[], options: { accessToken?: string; sas?:
   };
 }
 
-const mapping = (name: string, assigned: string[], id = 7) => ({ role_id: 2, module_type: '', parent_id: 0, name, assigned_access: assigned, id, display_name: 'Bike' });
+const mapping = (name: string, assigned: string[], id = 7) => ({
+  role_id: 2,
+  module_type: '',
+  parent_id: 0,
+  name,
+  assigned_access: assigned,
+  id,
+  display_name: 'Bike',
+});
 
 describe('generateOTP', () => {
   it('sends the phone body with the country code and returns the transaction id with the sent toast', async () => {
@@ -90,29 +107,51 @@ describe('generateOTP', () => {
   });
 
   it.each([
-    ['a phone without a country code', null, null, '5550199', { phone: '5550199', appId: 'kvx-sync', authType: 'phone-email', code: '+91' }],
-    ['an e-mail address', null, 'nobody@ornivo.example', null, { email: 'nobody@ornivo.example', appId: 'kvx-sync', authType: 'phone-email' }],
-  ])('%s: the body holds exactly its keys; an unknown user gives "no_user_found" without a toast', async (_n, code, email, phone, expected) => {
-    let body: unknown;
-    cloud.intercept('POST', 'mobile/otp/v3/generate', (req) => {
-      body = req.json;
-      return null;
-    });
-    expect(await repo().generateOTP(code, email, phone)).toBe('no_user_found');
-    expect(body).toEqual(expected);
-    expect(Object.keys(body as object)).toEqual(Object.keys(expected));
-    expect(toasts.toasts).toEqual([]);
-  });
+    [
+      'a phone without a country code',
+      null,
+      null,
+      '5550199',
+      { phone: '5550199', appId: 'kvx-sync', authType: 'phone-email', code: '+91' },
+    ],
+    [
+      'an e-mail address',
+      null,
+      'nobody@ornivo.example',
+      null,
+      { email: 'nobody@ornivo.example', appId: 'kvx-sync', authType: 'phone-email' },
+    ],
+  ])(
+    '%s: the body holds exactly its keys; an unknown user gives "no_user_found" without a toast',
+    async (_n, code, email, phone, expected) => {
+      let body: unknown;
+      cloud.intercept('POST', 'mobile/otp/v3/generate', (req) => {
+        body = req.json;
+        return null;
+      });
+      expect(await repo().generateOTP(code, email, phone)).toBe('no_user_found');
+      expect(body).toEqual(expected);
+      expect(Object.keys(body as object)).toEqual(Object.keys(expected));
+      expect(toasts.toasts).toEqual([]);
+    },
+  );
 
   it('a second code asked for at once is refused by the cloud with the red "recently generated" toast', async () => {
     await repo().generateOTP(null, DEMO_EMAIL, null);
     toasts.toasts.length = 0;
     expect(await repo().generateOTP(null, DEMO_EMAIL, null)).toBeNull();
-    expect(toasts.toasts).toEqual([{ message: tr('toastOtpRecent'), look: expect.objectContaining({ background: 0xffc24c34, long: true }) }]);
+    expect(toasts.toasts).toEqual([
+      { message: tr('toastOtpRecent'), look: expect.objectContaining({ background: 0xffc24c34, long: true }) },
+    ]);
   });
 
   it.each([
-    ['459 with another message (no final stop)', 459, { message: 'OTP has been recently generated for this user' }, 'toastGenericMsg'],
+    [
+      '459 with another message (no final stop)',
+      459,
+      { message: 'OTP has been recently generated for this user' },
+      'toastGenericMsg',
+    ],
     ['500', 500, { message: 'boom' }, 'toastGenericMsg'],
     ['403', 403, {}, 'toastGenericMsg'],
     ['500 whose body is a JSON list', 500, [], 'toastGenericMsg'],
@@ -131,11 +170,15 @@ describe('generateOTP', () => {
   ])('%s fails with the generic message and a fatal crash report', async (_n, status, body) => {
     cloud.intercept('POST', 'mobile/otp/v3/generate', { status, body });
     const logs = captureLogs();
-    const failure = await repo().generateOTP('+33', null, DEMO_PHONE).catch((e: unknown) => e);
+    const failure = await repo()
+      .generateOTP('+33', null, DEMO_PHONE)
+      .catch((e: unknown) => e);
     logs.stop();
     expect(failure).toBeInstanceOf(DataException);
     expect((failure as DataException).message).toBe(tr('toastGenericMsg'));
-    expect(app.facilities.crashReporter.reports).toEqual([expect.objectContaining({ fatal: true, reason: 'On generate OTP' })]);
+    expect(app.facilities.crashReporter.reports).toEqual([
+      expect.objectContaining({ fatal: true, reason: 'On generate OTP' }),
+    ]);
     expect(logs.lines.some((l) => l.startsWith('generate_OTP_Exc: '))).toBe(true);
   });
 });
@@ -163,7 +206,9 @@ describe('validateOtp', () => {
     expect(cloud.state.sessions.get(secure().get('accessToken')!)?.userId).toBe(DEMO_USER_ID);
     expect(app.plugin.commands).toEqual([expect.objectContaining({ method: 'deviceId', argument: true })]);
     expect(logs.lines.join('\n')).not.toContain(app.settings.loginPin);
-    expect(logs.lines).toContainEqual(expect.stringMatching(/^extractedUserPermMapping false UserPermMapping \(id: 7 name: Vel-Trane .* 2$/));
+    expect(logs.lines).toContainEqual(
+      expect.stringMatching(/^extractedUserPermMapping false UserPermMapping \(id: 7 name: Vel-Trane .* 2$/),
+    );
   });
 
   it('the login sends the configured PIN: another PIN than the cloud expects is refused', async () => {
@@ -209,12 +254,16 @@ describe('validateOtp', () => {
     await expect(repo().validateOtp('123456', 'txn-1')).rejects.toThrow(tr('toastGenericMsg'));
     expect(app.store.keys().filter((k) => k !== 'locale')).toEqual([]);
     expect(cloud.state.requests.map((r) => r.path)).toEqual(['mobile/otp/v2/validate']);
-    expect(app.facilities.crashReporter.reports).toEqual([expect.objectContaining({ reason: 'On validate OTP', fatal: true })]);
+    expect(app.facilities.crashReporter.reports).toEqual([
+      expect.objectContaining({ reason: 'On validate OTP', fatal: true }),
+    ]);
   });
 
   it('a login answer with an empty access token is a failure: no token, no flag', async () => {
     const { code, txnId } = await codeForDemoUser();
-    cloud.intercept('POST', 'mobile/auth/v2/login', () => loginAnswer([mapping('vel-trane', ['DEALER_ADMIN'])], { accessToken: '' }));
+    cloud.intercept('POST', 'mobile/auth/v2/login', () =>
+      loginAnswer([mapping('vel-trane', ['DEALER_ADMIN'])], { accessToken: '' }),
+    );
     await expect(repo().validateOtp(code, txnId)).rejects.toThrow(tr('toastGenericMsg'));
     expect(secure().size).toBe(0);
     expect(app.store.contains('dealershipAdmin')).toBe(false);
@@ -223,8 +272,18 @@ describe('validateOtp', () => {
   });
 
   it.each([
-    ['"VEL-TRANE" matches regardless of case', [mapping('VEL-TRANE', ['VIEW', 'DEALER_USER', 'PRIMARY_USER'])], { dealershipUser: true, primaryUser: true }, 3],
-    ['only the first of two matching mappings counts', [mapping('vel-trane', ['SECONDARY_USER']), mapping('Vel-Trane', ['DEALER_ADMIN'], 8)], { secondaryUser: true }, 1],
+    [
+      '"VEL-TRANE" matches regardless of case',
+      [mapping('VEL-TRANE', ['VIEW', 'DEALER_USER', 'PRIMARY_USER'])],
+      { dealershipUser: true, primaryUser: true },
+      3,
+    ],
+    [
+      'only the first of two matching mappings counts',
+      [mapping('vel-trane', ['SECONDARY_USER']), mapping('Vel-Trane', ['DEALER_ADMIN'], 8)],
+      { secondaryUser: true },
+      1,
+    ],
     ['other mappings give no flag and no log line', [mapping('fleet', ['DEALER_ADMIN'])], {}, null],
     ['an empty mapping list gives no flag', [], {}, null],
   ])('role mapping: %s', async (_n, mappings, flags, count) => {
@@ -233,7 +292,11 @@ describe('validateOtp', () => {
     const logs = captureLogs();
     expect(await repo().validateOtp(code, txnId)).toBe(true);
     logs.stop();
-    const stored = Object.fromEntries(['dealershipAdmin', 'dealershipUser', 'primaryUser', 'secondaryUser'].filter((k) => app.store.contains(k)).map((k) => [k, app.store.get(k)]));
+    const stored = Object.fromEntries(
+      ['dealershipAdmin', 'dealershipUser', 'primaryUser', 'secondaryUser']
+        .filter((k) => app.store.contains(k))
+        .map((k) => [k, app.store.get(k)]),
+    );
     expect(stored).toEqual(flags);
     const line = logs.lines.find((l) => l.startsWith('extractedUserPermMapping '));
     if (count === null) expect(line).toBeUndefined();
@@ -244,7 +307,9 @@ describe('validateOtp', () => {
     const { code, txnId } = await codeForDemoUser();
     app.plugin.script('deviceId', { error: { code: 'UNAVAILABLE' } });
     await expect(repo().validateOtp(code, txnId)).rejects.toThrow(tr('toastGenericMsg'));
-    expect(app.facilities.crashReporter.reports).toEqual([expect.objectContaining({ reason: 'On validate OTP', fatal: true })]);
+    expect(app.facilities.crashReporter.reports).toEqual([
+      expect.objectContaining({ reason: 'On validate OTP', fatal: true }),
+    ]);
     expect(cloud.state.requests.map((r) => r.path)).not.toContain('mobile/auth/v2/login');
   });
 
@@ -258,26 +323,68 @@ describe('validateOtp', () => {
   });
 
   describe('a sign-in that does not end in success leaves no part of the session behind', () => {
-    const SESSION = ['userId', 'firstTimeInstall', 'superAdmin', 'dealershipAdmin', 'dealershipUser', 'primaryUser', 'secondaryUser', 'countryCode', 'userPhoneNumber', 'userEmail', 'userName'];
-    const loginWith = (answer: () => ReturnType<typeof loginAnswer> | { status: number; body: unknown }) => () => cloud.intercept('POST', 'mobile/auth/v2/login', answer);
-    const profileWith = (status: number, body: unknown) => () => cloud.intercept('POST', 'usermgmt/user/getUsersWithMapping/true', { status, body });
+    const SESSION = [
+      'userId',
+      'firstTimeInstall',
+      'superAdmin',
+      'dealershipAdmin',
+      'dealershipUser',
+      'primaryUser',
+      'secondaryUser',
+      'countryCode',
+      'userPhoneNumber',
+      'userEmail',
+      'userName',
+    ];
+    const loginWith = (answer: () => ReturnType<typeof loginAnswer> | { status: number; body: unknown }) => () =>
+      cloud.intercept('POST', 'mobile/auth/v2/login', answer);
+    const profileWith = (status: number, body: unknown) => () =>
+      cloud.intercept('POST', 'usermgmt/user/getUsersWithMapping/true', { status, body });
 
     it.each<[string, () => void, boolean | undefined, TranslationKey]>([
-      ['the plugin gives no device id', () => app.plugin.script('deviceId', { error: { code: 'UNAVAILABLE' } }), undefined, 'toastGenericMsg'],
+      [
+        'the plugin gives no device id',
+        () => app.plugin.script('deviceId', { error: { code: 'UNAVAILABLE' } }),
+        undefined,
+        'toastGenericMsg',
+      ],
       ['the login is refused', loginWith(() => ({ status: 403, body: { status: 403 } })), true, 'toastGenericMsg'],
-      ['the login answer has an empty access token', loginWith(() => loginAnswer([mapping('vel-trane', ['DEALER_ADMIN'])], { accessToken: '' })), undefined, 'toastGenericMsg'],
-      ['the login answer cannot be read', loginWith(() => ({ status: 200, body: { data: { userData: {} } } })), true, 'toastGenericMsg'],
-      ['the user-meta request fails after the tokens were stored', profileWith(500, {}), undefined, 'toastUnableToLoad'],
-      ['the user-meta answer holds a user without a record', profileWith(200, { success: true, data: [{ userData: [], userRoleData: [], userGroupData: [] }] }), true, 'toastUnableToLoad'],
+      [
+        'the login answer has an empty access token',
+        loginWith(() => loginAnswer([mapping('vel-trane', ['DEALER_ADMIN'])], { accessToken: '' })),
+        undefined,
+        'toastGenericMsg',
+      ],
+      [
+        'the login answer cannot be read',
+        loginWith(() => ({ status: 200, body: { data: { userData: {} } } })),
+        true,
+        'toastGenericMsg',
+      ],
+      [
+        'the user-meta request fails after the tokens were stored',
+        profileWith(500, {}),
+        undefined,
+        'toastUnableToLoad',
+      ],
+      [
+        'the user-meta answer holds a user without a record',
+        profileWith(200, { success: true, data: [{ userData: [], userRoleData: [], userGroupData: [] }] }),
+        true,
+        'toastUnableToLoad',
+      ],
     ])('%s', async (_n, failLater, firstTimeInstall, key) => {
       if (firstTimeInstall !== undefined) app.store.set('firstTimeInstall', firstTimeInstall);
       const { code, txnId } = await codeForDemoUser();
       failLater();
       await expect(repo().validateOtp(code, txnId)).rejects.toThrow(tr(key));
-      expect(SESSION.filter((k) => app.store.contains(k) && !(k === 'firstTimeInstall' && firstTimeInstall !== undefined))).toEqual([]);
+      expect(
+        SESSION.filter((k) => app.store.contains(k) && !(k === 'firstTimeInstall' && firstTimeInstall !== undefined)),
+      ).toEqual([]);
       expect(app.store.get('firstTimeInstall')).toBe(firstTimeInstall);
       expect([...secure().keys()]).toEqual([]);
-      for (const token of ['accessToken', 'refreshToken', 'sasToken']) expect(await AppUtils.getString(token)).toBeNull();
+      for (const token of ['accessToken', 'refreshToken', 'sasToken'])
+        expect(await AppUtils.getString(token)).toBeNull();
     });
 
     it('what another session left stays as it was', async () => {
@@ -292,11 +399,18 @@ describe('validateOtp', () => {
 
   it.each([
     ['an empty data list stores nothing', { success: true, data: [], dataCount: 0 }, null],
-    ['a user with an empty user-data list fails', { success: true, data: [{ userData: [], userRoleData: [], userGroupData: [] }], dataCount: 1 }, 'toastUnableToLoad'],
+    [
+      'a user with an empty user-data list fails',
+      { success: true, data: [{ userData: [], userRoleData: [], userGroupData: [] }], dataCount: 1 },
+      'toastUnableToLoad',
+    ],
     ['a JSON null stores nothing', null, null],
   ] as const)('profile answer: %s', async (_n, body, failure) => {
     const { code, txnId } = await codeForDemoUser();
-    cloud.intercept('POST', 'usermgmt/user/getUsersWithMapping/true', { status: 200, body: body === null ? 'null' : body });
+    cloud.intercept('POST', 'usermgmt/user/getUsersWithMapping/true', {
+      status: 200,
+      body: body === null ? 'null' : body,
+    });
     const outcome = repo().validateOtp(code, txnId);
     if (failure) await expect(outcome).rejects.toThrow(tr(failure));
     else await expect(outcome).resolves.toBe(true);

@@ -76,8 +76,15 @@ export class AuthenticationRepo {
   }
 
   /** The catch of sign-in: unexpected errors are also reported as fatal, with the operation's reason. */
-  private guarded<T>(tag: string, reason: string, key: TranslationKey, work: () => Promise<T>, reportFirst = false): Promise<T> {
-    const report = (error: unknown, stack: string | null) => this.ref.read(crashReporterProvider).recordError(error, stack, { fatal: true, reason });
+  private guarded<T>(
+    tag: string,
+    reason: string,
+    key: TranslationKey,
+    work: () => Promise<T>,
+    reportFirst = false,
+  ): Promise<T> {
+    const report = (error: unknown, stack: string | null) =>
+      this.ref.read(crashReporterProvider).recordError(error, stack, { fatal: true, reason });
     return catchRepository({ tag: `${tag}: `, key, report, reportFirst }, work);
   }
 
@@ -92,7 +99,8 @@ export class AuthenticationRepo {
       switch (response.status) {
         case 200: {
           const data = asJsonMap(answer, 'generate answer').data;
-          if (!Array.isArray(data) || !isJsonMap(data[0]) || typeof data[0].txnId !== 'string') throw new TypeError('generate answer: no "txnId"');
+          if (!Array.isArray(data) || !isJsonMap(data[0]) || typeof data[0].txnId !== 'string')
+            throw new TypeError('generate answer: no "txnId"');
           // A new code starts a new sign-in: what an unfinished one kept goes.
           this.accepted = null;
           showToast(tr('toastOtpSent'));
@@ -101,7 +109,8 @@ export class AuthenticationRepo {
         case 456:
           return NO_USER_FOUND;
         case 459:
-          if (messageOf(answer) === 'OTP has been recently generated for this user.') showToast(tr('toastOtpRecent'), { warning: true, duration: true });
+          if (messageOf(answer) === 'OTP has been recently generated for this user.')
+            showToast(tr('toastOtpRecent'), { warning: true, duration: true });
           else showToast(tr('toastGenericMsg'));
           return null;
         default:
@@ -122,7 +131,8 @@ export class AuthenticationRepo {
         case 200: {
           // No session can be opened without the user id: that is a failure, never a success.
           const header = firstHeader(response, 'userid');
-          if (header === null || !/^\d+$/.test(header) || !Number.isSafeInteger(Number(header))) throw new Error('validate answer: no usable "userid" header');
+          if (header === null || !/^\d+$/.test(header) || !Number.isSafeInteger(Number(header)))
+            throw new Error('validate answer: no usable "userid" header');
           return this.finishSignIn({ txnId, userId: Number(header), session: null });
         }
         case 457: {
@@ -182,7 +192,10 @@ export class AuthenticationRepo {
       'On Create Pin',
       'toastGenericMsg',
       async () => {
-        const response = await this.api.createPin({ androidId: deviceId, userPin: this.ref.read(settingsProvider).loginPin });
+        const response = await this.api.createPin({
+          androidId: deviceId,
+          userPin: this.ref.read(settingsProvider).loginPin,
+        });
         requireOk(response, 'toastGenericMsg');
         const { data } = AuthenticationModel.fromJson(parseJsonMap(response.data, 'login answer'));
         // An empty access token opens no session: that is a failure, not a quiet success.
@@ -211,7 +224,10 @@ export class AuthenticationRepo {
       requireOk(response, 'toastUnableToLoad');
       const answer = parseJson(response.data, 'user list answer');
       if (answer === null) return;
-      storeProfile(UsersListModel.fromJson(asJsonMap(answer, 'user list answer')).data, (record) => `${record.firstName} ${record.lastName}`);
+      storeProfile(
+        UsersListModel.fromJson(asJsonMap(answer, 'user list answer')).data,
+        (record) => `${record.firstName} ${record.lastName}`,
+      );
     });
   }
 }

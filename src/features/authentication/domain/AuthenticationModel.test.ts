@@ -14,7 +14,15 @@ const mapping = (changes: Record<string, unknown> = {}) => ({
 });
 
 const answer = (data: Record<string, unknown> = {}) => ({
-  data: { isSystemCreated: true, userData: { username: 'u' }, appConfig: {}, userPermMapping: [mapping()], accessToken: 'a', refreshToken: 'r', ...data },
+  data: {
+    isSystemCreated: true,
+    userData: { username: 'u' },
+    appConfig: {},
+    userPermMapping: [mapping()],
+    accessToken: 'a',
+    refreshToken: 'r',
+    ...data,
+  },
 });
 
 const without = (key: string) => {
@@ -25,17 +33,44 @@ const without = (key: string) => {
 
 describe('login answer', () => {
   it('reads the tokens, the flag and the mappings in order', () => {
-    const { data } = AuthenticationModel.fromJson(answer({ userPermMapping: [mapping(), mapping({ id: 8, name: 'other' })] }));
-    expect([data.isSystemCreated, data.accessToken, data.refreshToken, data.userData.username]).toEqual([true, 'a', 'r', 'u']);
+    const { data } = AuthenticationModel.fromJson(
+      answer({ userPermMapping: [mapping(), mapping({ id: 8, name: 'other' })] }),
+    );
+    expect([data.isSystemCreated, data.accessToken, data.refreshToken, data.userData.username]).toEqual([
+      true,
+      'a',
+      'r',
+      'u',
+    ]);
     expect(data.userPermMapping.map((m) => m.id)).toEqual([7, 8]);
   });
 
   it.each([
-    ['"isSystemCreated" missing gives false', answer({ isSystemCreated: undefined }), (m: AuthenticationModel) => m.data.isSystemCreated, false],
+    [
+      '"isSystemCreated" missing gives false',
+      answer({ isSystemCreated: undefined }),
+      (m: AuthenticationModel) => m.data.isSystemCreated,
+      false,
+    ],
     ['an empty access token reads', answer({ accessToken: '' }), (m: AuthenticationModel) => m.data.accessToken, ''],
-    ['an empty mapping list reads', answer({ userPermMapping: [] }), (m: AuthenticationModel) => m.data.userPermMapping.length, 0],
-    ['"module_type": null gives ""', answer({ userPermMapping: [mapping({ module_type: null })] }), (m: AuthenticationModel) => m.data.userPermMapping[0]!.moduleType, ''],
-    ['"allowed_access" missing gives []', answer({ userPermMapping: [without('allowed_access')] }), (m: AuthenticationModel) => m.data.userPermMapping[0]!.allowedAccess, []],
+    [
+      'an empty mapping list reads',
+      answer({ userPermMapping: [] }),
+      (m: AuthenticationModel) => m.data.userPermMapping.length,
+      0,
+    ],
+    [
+      '"module_type": null gives ""',
+      answer({ userPermMapping: [mapping({ module_type: null })] }),
+      (m: AuthenticationModel) => m.data.userPermMapping[0]!.moduleType,
+      '',
+    ],
+    [
+      '"allowed_access" missing gives []',
+      answer({ userPermMapping: [without('allowed_access')] }),
+      (m: AuthenticationModel) => m.data.userPermMapping[0]!.allowedAccess,
+      [],
+    ],
   ])('%s', (_n, json, pick, expected) => {
     expect(pick(AuthenticationModel.fromJson(json))).toEqual(expected);
   });
@@ -49,8 +84,14 @@ describe('login answer', () => {
     ['an access token that is not a text', answer({ accessToken: 5 })],
     ['a mapping that is not an object', answer({ userPermMapping: ['x'] })],
     ['a missing "assigned_access"', answer({ userPermMapping: [without('assigned_access')] })],
-    ['a word outside the ten in "assigned_access"', answer({ userPermMapping: [mapping({ assigned_access: ['PRIMARY_USER', 'OWNER'] })] })],
-    ['a word outside the ten in "allowed_access"', answer({ userPermMapping: [mapping({ allowed_access: ['ROOT'] })] })],
+    [
+      'a word outside the ten in "assigned_access"',
+      answer({ userPermMapping: [mapping({ assigned_access: ['PRIMARY_USER', 'OWNER'] })] }),
+    ],
+    [
+      'a word outside the ten in "allowed_access"',
+      answer({ userPermMapping: [mapping({ allowed_access: ['ROOT'] })] }),
+    ],
     ['"role_id": 3.5', answer({ userPermMapping: [mapping({ role_id: 3.5 })] })],
     ['"id" as a text', answer({ userPermMapping: [mapping({ id: '7' })] })],
     ['no "display_name"', answer({ userPermMapping: [without('display_name')] })],

@@ -1,5 +1,15 @@
 // The login answer: the session tokens, the user's name and the role mappings. Read from JSON only.
-import { asJsonMap, optBool, optString, reqInt, reqList, reqMap, reqRecords, reqString, type JsonMap } from '../../../core/json_readers';
+import {
+  asJsonMap,
+  optBool,
+  optString,
+  reqInt,
+  reqList,
+  reqMap,
+  reqRecords,
+  reqString,
+  type JsonMap,
+} from '../../../core/json_readers';
 
 /** An access right or role word of a role mapping. */
 export class EdAccess {
@@ -49,7 +59,9 @@ export class EnumValues<T> {
   }
 }
 
-export const edAccessValues = new EnumValues<EdAccess>(Object.fromEntries(EdAccess.values.map((member) => [member.name, member])));
+export const edAccessValues = new EnumValues<EdAccess>(
+  Object.fromEntries(EdAccess.values.map((member) => [member.name, member])),
+);
 
 function readAccessList(list: unknown[], key: string): EdAccess[] {
   return list.map((word) => {
@@ -79,12 +91,24 @@ export class UserPermMapping {
     const roleId = reqInt(map, 'role_id', owner);
     const moduleType = optString(map, 'module_type', owner);
     const parentId = reqInt(map, 'parent_id', owner);
-    const allowed = map.allowed_access === undefined || map.allowed_access === null ? [] : readAccessList(reqList(map, 'allowed_access', owner), 'allowed_access');
+    const allowed =
+      map.allowed_access === undefined || map.allowed_access === null
+        ? []
+        : readAccessList(reqList(map, 'allowed_access', owner), 'allowed_access');
     const name = reqString(map, 'name', owner);
     const assigned = readAccessList(reqList(map, 'assigned_access', owner), 'assigned_access');
     const id = reqInt(map, 'id', owner);
     const displayName = reqString(map, 'display_name', owner);
-    return new UserPermMapping(roleId, moduleType, parentId, Object.freeze(allowed), name, Object.freeze(assigned), id, displayName);
+    return new UserPermMapping(
+      roleId,
+      moduleType,
+      parentId,
+      Object.freeze(allowed),
+      name,
+      Object.freeze(assigned),
+      id,
+      displayName,
+    );
   }
 
   toString(): string {
@@ -162,7 +186,9 @@ export class AuthenticationModel {
   }
 
   static fromJson(json: JsonMap): AuthenticationModel {
-    return new AuthenticationModel(Data.fromJson(reqMap(asJsonMap(json, 'AuthenticationModel'), 'data', 'AuthenticationModel')));
+    return new AuthenticationModel(
+      Data.fromJson(reqMap(asJsonMap(json, 'AuthenticationModel'), 'data', 'AuthenticationModel')),
+    );
   }
 
   toString(): string {

@@ -17,10 +17,21 @@ export interface FieldValues {
   isEmail: string;
 }
 
-const FIELD_MEMBERS = ['value', 'email', 'phoneNumber', 'buttonColor', 'isColor', 'isErrorBox', 'textFieldVisibility', 'countryCode', 'isEmail'] as const;
+const FIELD_MEMBERS = [
+  'value',
+  'email',
+  'phoneNumber',
+  'buttonColor',
+  'isColor',
+  'isErrorBox',
+  'textFieldVisibility',
+  'countryCode',
+  'isEmail',
+] as const;
 
 // A frozen list is already a read-only view and is carried over as it is; any other list is copied once.
-const readOnly = (list: readonly number[]): readonly number[] => (Object.isFrozen(list) ? list : Object.freeze([...list]));
+const readOnly = (list: readonly number[]): readonly number[] =>
+  Object.isFrozen(list) ? list : Object.freeze([...list]);
 
 const sameList = (a: readonly number[], b: readonly number[]) => a.length === b.length && a.every((v, i) => v === b[i]);
 
@@ -70,11 +81,16 @@ export class Field implements FieldValues {
   equals(other: unknown): boolean {
     if (other === this) return true;
     if (!(other instanceof Field)) return false;
-    return FIELD_MEMBERS.every((m) => (m === 'buttonColor' ? sameList(this.buttonColor, other.buttonColor) : this[m] === other[m]));
+    return FIELD_MEMBERS.every((m) =>
+      m === 'buttonColor' ? sameList(this.buttonColor, other.buttonColor) : this[m] === other[m],
+    );
   }
 
   hashCode(): number {
-    return hashValues('Field', FIELD_MEMBERS.map((m) => this[m]));
+    return hashValues(
+      'Field',
+      FIELD_MEMBERS.map((m) => this[m]),
+    );
   }
 
   toString(): string {
@@ -94,7 +110,15 @@ export interface LoginEntityValues {
   resendOTPButtonTextColor: number;
 }
 
-const FIELD_KEYS = ['isErrorBoxShow', 'phoneNumber', 'otp', 'Email', 'countryCode', 'textFieldVisibility', 'isEmailLogin'] as const;
+const FIELD_KEYS = [
+  'isErrorBoxShow',
+  'phoneNumber',
+  'otp',
+  'Email',
+  'countryCode',
+  'textFieldVisibility',
+  'isEmailLogin',
+] as const;
 
 /** A form of seven inputs and the two colours of the RESEND control. */
 export class LoginEntity implements LoginEntityValues {
@@ -161,11 +185,19 @@ export class LoginEntity implements LoginEntityValues {
   }
 
   hashCode(): number {
-    return hashValues('LoginEntity', [...FIELD_KEYS.map((k) => this[k]), this.resendOTPButtonColor, this.resendOTPButtonTextColor]);
+    return hashValues('LoginEntity', [
+      ...FIELD_KEYS.map((k) => this[k]),
+      this.resendOTPButtonColor,
+      this.resendOTPButtonTextColor,
+    ]);
   }
 
   toString(): string {
-    const parts = [...FIELD_KEYS.map((k) => `${k}: ${this[k]}`), `resendOTPButtonColor: ${this.resendOTPButtonColor}`, `resendOTPButtonTextColor: ${this.resendOTPButtonTextColor}`];
+    const parts = [
+      ...FIELD_KEYS.map((k) => `${k}: ${this[k]}`),
+      `resendOTPButtonColor: ${this.resendOTPButtonColor}`,
+      `resendOTPButtonTextColor: ${this.resendOTPButtonTextColor}`,
+    ];
     return `LoginEntity(${parts.join(', ')})`;
   }
 }

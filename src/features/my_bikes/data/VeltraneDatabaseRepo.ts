@@ -25,7 +25,10 @@ function decodeLocation(text: string): Record<string, unknown> | null {
 }
 
 /** Each bike with the stored lock state and, when one is stored, its parked location; input order kept. */
-export function mergeStoredAttributes(bikes: readonly BikeData[], stored: ReadonlyMap<number, StoredBikeAttributes>): BikeData[] {
+export function mergeStoredAttributes(
+  bikes: readonly BikeData[],
+  stored: ReadonlyMap<number, StoredBikeAttributes>,
+): BikeData[] {
   return bikes.map((bike) => {
     const entry = stored.get(bike.id) ?? { state: -1, location: '' };
     const withState = bike.copyWith({ bike_state: bikeStateFromStored(entry.state) });
@@ -73,7 +76,10 @@ export class VeltraneDatabaseRepo {
     try {
       await this.db.updateBikeLastParkedLocation(bikeId, location);
     } catch (error) {
-      log('updateLastParkedLocException: ', `${error instanceof Error ? `${error.name}: ${error.message}\n${error.stack ?? ''}` : String(error)}`);
+      log(
+        'updateLastParkedLocException: ',
+        `${error instanceof Error ? `${error.name}: ${error.message}\n${error.stack ?? ''}` : String(error)}`,
+      );
     }
   }
 

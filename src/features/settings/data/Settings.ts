@@ -28,12 +28,12 @@ export interface Settings {
   downloadZIPFile(fwName: string, savePath: string): Promise<boolean>;
 }
 
-
 // Letters, digits, ".", "_" and "-", and never "..": the name ends up in a URL and in a file path.
 const PLAIN_FILE_NAME = /^[A-Za-z0-9._-]{1,128}$/;
 
 export function checkFirmwareFileName(name: string): void {
-  if (!PLAIN_FILE_NAME.test(name) || name.includes('..')) throw new Error('The firmware file name is not a plain file name');
+  if (!PLAIN_FILE_NAME.test(name) || name.includes('..'))
+    throw new Error('The firmware file name is not a plain file name');
 }
 
 /**
@@ -51,7 +51,9 @@ export function firmwareBaseAddress(setting: string): string {
  * that gzips) gives the length of the encoded bytes, while the transport hands over the decoded ones.
  */
 function expectedLength(headers: Record<string, unknown>): number {
-  const encoding = String(headers['content-encoding'] ?? '').trim().toLowerCase();
+  const encoding = String(headers['content-encoding'] ?? '')
+    .trim()
+    .toLowerCase();
   if (encoding !== '' && encoding !== 'identity') return -1;
   const length = Number(headers['content-length']);
   return Number.isInteger(length) && length >= 0 ? length : -1;
@@ -95,7 +97,9 @@ export class SettingsImpl implements Settings {
   }
 
   deleteVTUVehicleMapping(path: string, query: Query) {
-    return catchTransport('******exc_delete_VTU_Vehicle_Mapping ', () => this.client.delete<string>(path, { params: query }));
+    return catchTransport('******exc_delete_VTU_Vehicle_Mapping ', () =>
+      this.client.delete<string>(path, { params: query }),
+    );
   }
 
   uploadVTUFunctionality(body: Record<string, unknown>, path: string) {
@@ -150,7 +154,8 @@ export class SettingsImpl implements Settings {
       log('downloadZipFileResponse ', `${response.status} ${response.statusText}`);
       // Flashing these would harm the module: they fail the download rather than pass for a file.
       if (bytes.byteLength === 0) throw new Error('The firmware answer is empty');
-      if (bytes.byteLength < total) throw new Error(`The firmware answer is cut short: ${bytes.byteLength} of ${total} bytes`);
+      if (bytes.byteLength < total)
+        throw new Error(`The firmware answer is cut short: ${bytes.byteLength} of ${total} bytes`);
       if (!downloadResult(progress, bytes.byteLength, total)) return false;
       await files.writeFile(partPath, bytes);
       await files.moveFile(partPath, savePath);

@@ -3,13 +3,30 @@ import { AppUtils } from '../../../app_utils/AppUtils';
 import { tr } from '../../../app_utils/localization';
 import { flush } from '../../../../test-support/turns';
 import { DEMO_USER_ID } from '../../../../test-peers/cloud/core/state';
-import { app, cloud, DARK, logs, paths, RED, repo, setUpRepoCases, shown, toasts } from '../../../../test-support/settings_repo';
+import {
+  app,
+  cloud,
+  DARK,
+  logs,
+  paths,
+  RED,
+  repo,
+  setUpRepoCases,
+  shown,
+  toasts,
+} from '../../../../test-support/settings_repo';
 
 setUpRepoCases();
 
 describe('profile', () => {
   beforeEach(() => {
-    cloud.state.users.set(43, { ...cloud.state.users.get(DEMO_USER_ID)!, id: 43, phoneNumber: '5550143', email: 'other@ornivo.example', username: 'other' });
+    cloud.state.users.set(43, {
+      ...cloud.state.users.get(DEMO_USER_ID)!,
+      id: 43,
+      phoneNumber: '5550143',
+      email: 'other@ornivo.example',
+      username: 'other',
+    });
   });
 
   it('an accepted edit reloads the profile once, stores the first name alone and shows the toast', async () => {
@@ -19,7 +36,14 @@ describe('profile', () => {
       return null;
     });
     expect(await repo().editProfile(33, 'camille@ornivo.example', 'Camille', '5550100', DEMO_USER_ID)).toBe(true);
-    expect(body).toEqual({ first_name: 'Camille', last_name: '', email_id: 'camille@ornivo.example', code: 33, phone: '5550100', user_id: DEMO_USER_ID });
+    expect(body).toEqual({
+      first_name: 'Camille',
+      last_name: '',
+      email_id: 'camille@ornivo.example',
+      code: 33,
+      phone: '5550100',
+      user_id: DEMO_USER_ID,
+    });
     expect(paths().filter((p) => p.includes('getUsersWithMapping'))).toHaveLength(1);
     expect(app.store.get('userName')).toBe('Camille');
     expect(app.store.get('userEmail')).toBe('camille@ornivo.example');
@@ -27,7 +51,12 @@ describe('profile', () => {
   });
 
   it.each([
-    ['contact data of another user (902) gives false without a toast', ['Camille', 'other@ornivo.example'], null, false],
+    [
+      'contact data of another user (902) gives false without a toast',
+      ['Camille', 'other@ornivo.example'],
+      null,
+      false,
+    ],
     ['nothing changed (1012) fails', ['Camille', 'demo@ornivo.example'], 'toastUpdateAtLeastOneFiled', null],
   ] as const)('%s', async (_n, [firstName, email], failure, result) => {
     const outcome = repo().editProfile(33, email, firstName, '5550100', DEMO_USER_ID);
@@ -56,13 +85,15 @@ describe('profile', () => {
     expect(shown()).toEqual([[tr('toastProfileUpdated'), DARK]]);
   });
 
-  it('an accepted edit whose reload fails reports the reload\'s message and no success toast', async () => {
+  it("an accepted edit whose reload fails reports the reload's message and no success toast", async () => {
     cloud.intercept('POST', 'usermgmt/user/getUsersWithMapping/true', { status: 500, body: {} });
-    await expect(repo().editProfile(33, 'camille@ornivo.example', 'Camille', '5550100', DEMO_USER_ID)).rejects.toThrow(tr('toastUnableToLoad'));
+    await expect(repo().editProfile(33, 'camille@ornivo.example', 'Camille', '5550100', DEMO_USER_ID)).rejects.toThrow(
+      tr('toastUnableToLoad'),
+    );
     expect(toasts.toasts).toEqual([]);
   });
 
-  it('a reload with two users leaves the second user\'s values', async () => {
+  it("a reload with two users leaves the second user's values", async () => {
     let body: unknown;
     cloud.intercept('POST', 'usermgmt/user/getUsersWithMapping/true', (req) => {
       body = req.json;
@@ -71,13 +102,31 @@ describe('profile', () => {
     await repo().editProfile(33, 'camille@ornivo.example', 'Camille', '5550100', DEMO_USER_ID);
     expect(body).toEqual({ filters: { userId: [DEMO_USER_ID] } });
     const user = (id: number, first: string, phone: number) => ({
-      userData: [{ id, contact_number: phone, country_code: 33, usertype_id: 1, version: 1, first_name: first, last_name: 'Last', email: `${first}@x.y` }],
+      userData: [
+        {
+          id,
+          contact_number: phone,
+          country_code: 33,
+          usertype_id: 1,
+          version: 1,
+          first_name: first,
+          last_name: 'Last',
+          email: `${first}@x.y`,
+        },
+      ],
       userRoleData: [],
       userGroupData: [],
     });
-    cloud.intercept('POST', 'usermgmt/user/getUsersWithMapping/true', { status: 200, body: { success: true, data: [user(1, 'Ann', 111), user(2, 'Bob', 222)], dataCount: 2 } });
+    cloud.intercept('POST', 'usermgmt/user/getUsersWithMapping/true', {
+      status: 200,
+      body: { success: true, data: [user(1, 'Ann', 111), user(2, 'Bob', 222)], dataCount: 2 },
+    });
     await repo().getUserMeta();
-    expect([app.store.get('userName'), app.store.get('userPhoneNumber'), app.store.get('userEmail')]).toEqual(['Bob', 222, 'Bob@x.y']);
+    expect([app.store.get('userName'), app.store.get('userPhoneNumber'), app.store.get('userEmail')]).toEqual([
+      'Bob',
+      222,
+      'Bob@x.y',
+    ]);
   });
 });
 
@@ -98,8 +147,16 @@ describe('logout', () => {
   });
 
   it.each([
-    ['without a stored token it posts to "auth/logout/"', () => AppUtils.removeKey('refreshToken'), 'POST auth/logout/'],
-    ['an answer of 500', () => cloud.intercept('POST', /^auth\/logout\//, { status: 500, body: {} }), 'POST auth/logout/***'],
+    [
+      'without a stored token it posts to "auth/logout/"',
+      () => AppUtils.removeKey('refreshToken'),
+      'POST auth/logout/',
+    ],
+    [
+      'an answer of 500',
+      () => cloud.intercept('POST', /^auth\/logout\//, { status: 500, body: {} }),
+      'POST auth/logout/***',
+    ],
   ])('%s: red toast, session ended once, result true', async (_n, arrange, path) => {
     await arrange();
     expect(await repo().logout()).toBe(true);

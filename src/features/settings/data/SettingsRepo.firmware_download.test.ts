@@ -6,30 +6,47 @@ import { AppUtils } from '../../../app_utils/AppUtils';
 import { tr } from '../../../app_utils/localization';
 import { RECEIVE_TIMEOUT_MS } from '../../../network/api_client';
 import { flush } from '../../../../test-support/turns';
-import { app, firmware, GREEN, logs, repo, restartApp, restartFirmwareHost, setUpRepoCases, shown, toasts } from '../../../../test-support/settings_repo';
+import {
+  app,
+  firmware,
+  GREEN,
+  logs,
+  repo,
+  restartApp,
+  restartFirmwareHost,
+  setUpRepoCases,
+  shown,
+  toasts,
+} from '../../../../test-support/settings_repo';
 import { downloadResult, progressText } from './Settings';
 
 setUpRepoCases();
 
 describe('firmware download', () => {
   const save = (name: string) => nodePath.join(app.facilities.files.directory, name);
-  const file = (bytes: number, mode?: 'length' | 'chunked' | 'gzip' | 'stall' | 'hang') => ({ bytes: Buffer.from(Array.from({ length: bytes }, (_, i) => (i * 7) % 256)), mode });
+  const file = (bytes: number, mode?: 'length' | 'chunked' | 'gzip' | 'stall' | 'hang') => ({
+    bytes: Buffer.from(Array.from({ length: bytes }, (_, i) => (i * 7) % 256)),
+    mode,
+  });
 
   it.each([
     ['with a length', 'length'],
     ['without a length', 'chunked'],
     ['gzipped, with the length of the gzipped bytes', 'gzip'],
-  ] as const)('a download %s writes the whole file, yields true and the green toast, with no session header', async (_n, mode) => {
-    firmware.store.files.set('fw_a-1.0.zip', file(3000, mode));
-    firmware.store.requests.length = 0;
-    expect(await repo().downloadZIP('fw_a-1.0.zip', save('fw_a-1.0.zip'))).toBe(true);
-    expect(fs.readFileSync(save('fw_a-1.0.zip')).equals(firmware.store.files.get('fw_a-1.0.zip')!.bytes)).toBe(true);
-    expect(shown()).toEqual([[tr('toastZIPFileDownloaded'), GREEN]]);
-    const [request] = firmware.store.requests;
-    expect(request!.url).toBe('/restservice/v1/d2c/android/app?fwName=fw_a-1.0.zip');
-    expect(Object.keys(request!.headers)).not.toEqual(expect.arrayContaining(['authorization']));
-    for (const header of ['authorization', 'tenantid', 'userid']) expect(request!.headers[header]).toBeUndefined();
-  });
+  ] as const)(
+    'a download %s writes the whole file, yields true and the green toast, with no session header',
+    async (_n, mode) => {
+      firmware.store.files.set('fw_a-1.0.zip', file(3000, mode));
+      firmware.store.requests.length = 0;
+      expect(await repo().downloadZIP('fw_a-1.0.zip', save('fw_a-1.0.zip'))).toBe(true);
+      expect(fs.readFileSync(save('fw_a-1.0.zip')).equals(firmware.store.files.get('fw_a-1.0.zip')!.bytes)).toBe(true);
+      expect(shown()).toEqual([[tr('toastZIPFileDownloaded'), GREEN]]);
+      const [request] = firmware.store.requests;
+      expect(request!.url).toBe('/restservice/v1/d2c/android/app?fwName=fw_a-1.0.zip');
+      expect(Object.keys(request!.headers)).not.toEqual(expect.arrayContaining(['authorization']));
+      for (const header of ['authorization', 'tenantid', 'userid']) expect(request!.headers[header]).toBeUndefined();
+    },
+  );
 
   it('a 404 fails with the inconvenience message and leaves no file', async () => {
     await expect(repo().downloadZIP('missing.zip', save('missing.zip'))).rejects.toThrow(tr('toastInconvenience'));
@@ -39,17 +56,24 @@ describe('firmware download', () => {
   it.each([
     ['of known length 0', 'length'],
     ['without a length', 'chunked'],
-  ] as const)('an empty answer %s is no firmware: it fails with the download message and leaves no file', async (_n, mode) => {
-    firmware.store.files.set('empty.zip', file(0, mode));
-    await expect(repo().downloadZIP('empty.zip', save('empty.zip'))).rejects.toThrow(tr('toastZIPDownloadFailed'));
-    expect(toasts.toasts).toEqual([]);
-    expect(fs.readdirSync(app.facilities.files.directory)).toEqual([]);
-  });
+  ] as const)(
+    'an empty answer %s is no firmware: it fails with the download message and leaves no file',
+    async (_n, mode) => {
+      firmware.store.files.set('empty.zip', file(0, mode));
+      await expect(repo().downloadZIP('empty.zip', save('empty.zip'))).rejects.toThrow(tr('toastZIPDownloadFailed'));
+      expect(toasts.toasts).toEqual([]);
+      expect(fs.readdirSync(app.facilities.files.directory)).toEqual([]);
+    },
+  );
 
   it('an answer shorter than its length is no firmware, though the platform hands it over as whole', async () => {
     // Node's and the browser's fetch fail such an answer themselves; the phone's may not.
     const realFetch = globalThis.fetch;
-    globalThis.fetch = (async () => new Response(new Uint8Array(100), { status: 200, headers: { 'content-type': 'application/zip', 'content-length': '400' } })) as typeof fetch;
+    globalThis.fetch = (async () =>
+      new Response(new Uint8Array(100), {
+        status: 200,
+        headers: { 'content-type': 'application/zip', 'content-length': '400' },
+      })) as typeof fetch;
     try {
       await expect(repo().downloadZIP('short.zip', save('short.zip'))).rejects.toThrow(tr('toastZIPDownloadFailed'));
     } finally {
@@ -65,7 +89,9 @@ describe('firmware download', () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     try {
       const progress = () => logs.lines.filter((l) => l.startsWith('downloadZipProgress'));
-      const outcome = repo().downloadZIP('stalled.zip', save('stalled.zip')).catch((e: unknown) => e);
+      const outcome = repo()
+        .downloadZIP('stalled.zip', save('stalled.zip'))
+        .catch((e: unknown) => e);
       // Half of the file is in.
       while (progress().length === 0) await flush();
       await flush(20);
@@ -78,19 +104,24 @@ describe('firmware download', () => {
     expect(fs.readdirSync(app.facilities.files.directory)).toEqual([]);
   });
 
-  it.each(['../escape.zip', 'a/b.zip', 'fw name.zip', 'fw?x=1', '..', ''])('refuses the file name %j without a request', async (name) => {
-    firmware.store.requests.length = 0;
-    await expect(repo().downloadZIP(name, save('x.zip'))).rejects.toThrow(tr('toastZIPDownloadFailed'));
-    expect(firmware.store.requests).toEqual([]);
-    expect(fs.existsSync(save('x.zip'))).toBe(false);
-  });
+  it.each(['../escape.zip', 'a/b.zip', 'fw name.zip', 'fw?x=1', '..', ''])(
+    'refuses the file name %j without a request',
+    async (name) => {
+      firmware.store.requests.length = 0;
+      await expect(repo().downloadZIP(name, save('x.zip'))).rejects.toThrow(tr('toastZIPDownloadFailed'));
+      expect(firmware.store.requests).toEqual([]);
+      expect(fs.existsSync(save('x.zip'))).toBe(false);
+    },
+  );
 
   it('a host that does not answer within 120 s fails with the slow-network message and leaves no file', async () => {
     firmware.store.files.set('slow.zip', file(10, 'hang'));
     firmware.store.requests.length = 0;
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     try {
-      const outcome = repo().downloadZIP('slow.zip', save('slow.zip')).catch((e: unknown) => e);
+      const outcome = repo()
+        .downloadZIP('slow.zip', save('slow.zip'))
+        .catch((e: unknown) => e);
       while (firmware.store.requests.length === 0) await flush();
       jest.advanceTimersByTime(119_999);
       await flush();
@@ -107,7 +138,9 @@ describe('firmware download', () => {
     const files = () => app.facilities.files.directory;
     firmware.store.files.set('fw_b-2.0.zip', file(4000, 'stall'));
     firmware.store.requests.length = 0;
-    const cut = repo().downloadZIP('fw_b-2.0.zip', save('fw_b-2.0.zip')).catch((e: unknown) => e);
+    const cut = repo()
+      .downloadZIP('fw_b-2.0.zip', save('fw_b-2.0.zip'))
+      .catch((e: unknown) => e);
     while (firmware.store.requests.length === 0) await flush();
     // Half of the file is in: the app could be killed now.
     const [inFlight] = fs.readdirSync(files());
@@ -142,10 +175,37 @@ describe('firmware download', () => {
 
   it.each([
     ['no report, no length', [], -1, -1, true],
-    ['50 of 100 then 100 of 100', [[50, 100], [100, 100]], 100, 100, true],
-    ['a last report of 150 of 100', [[50, 100], [150, 100]], 150, 100, false],
+    [
+      '50 of 100 then 100 of 100',
+      [
+        [50, 100],
+        [100, 100],
+      ],
+      100,
+      100,
+      true,
+    ],
+    [
+      'a last report of 150 of 100',
+      [
+        [50, 100],
+        [150, 100],
+      ],
+      150,
+      100,
+      false,
+    ],
     ['0 of 0 ("NaN")', [[0, 0]], 0, 0, false],
-    ['reports without a length (negative percentages)', [[10, -1], [300, -1]], 300, -1, true],
+    [
+      'reports without a length (negative percentages)',
+      [
+        [10, -1],
+        [300, -1],
+      ],
+      300,
+      -1,
+      true,
+    ],
     ['99.6 % rounds to "100" but is not all of it', [[996, 1000]], 996, 1000, false],
   ] as const)('progress: %s', (_n, reports, received, total, expected) => {
     let progress = '0';
@@ -154,6 +214,12 @@ describe('firmware download', () => {
   });
 
   it('progress texts are whole percentages', () => {
-    expect([progressText(50, 100), progressText(1, 3), progressText(0, 0), progressText(5, 0), progressText(10, -1)]).toEqual(['50', '33', 'NaN', 'Infinity', '-1000']);
+    expect([
+      progressText(50, 100),
+      progressText(1, 3),
+      progressText(0, 0),
+      progressText(5, 0),
+      progressText(10, -1),
+    ]).toEqual(['50', '33', 'NaN', 'Infinity', '-1000']);
   });
 });

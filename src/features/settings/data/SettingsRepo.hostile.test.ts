@@ -32,8 +32,21 @@ const seed = createState();
 Object.assign(seed.modules.get(501)!, { enc_key_primary: KEY_PRIMARY, enc_key_secondary: KEY_SECONDARY });
 const BIKE = bikeJson(seed, seed.bikes.get(101)!);
 const MODULE = JSON.parse(BIKE.vtu_mappings)[0] as Record<string, unknown>;
-const USERS = { success: true, data: [{ userData: [userRecordJson(seed.users.get(DEMO_USER_ID)!)], userRoleData: [], userGroupData: [] }], dataCount: 1 };
-const FOUND = { statusCode: 200, data: [{ vtu_id: 501, vtu_barcode: 'VTU-DEMO-001', functionality: JSON.stringify({ dfu_config: { target_fileName: 'fw.zip', target_firmware: '1.2.0' } }) }] };
+const USERS = {
+  success: true,
+  data: [{ userData: [userRecordJson(seed.users.get(DEMO_USER_ID)!)], userRoleData: [], userGroupData: [] }],
+  dataCount: 1,
+};
+const FOUND = {
+  statusCode: 200,
+  data: [
+    {
+      vtu_id: 501,
+      vtu_barcode: 'VTU-DEMO-001',
+      functionality: JSON.stringify({ dfu_config: { target_fileName: 'fw.zip', target_firmware: '1.2.0' } }),
+    },
+  ],
+};
 
 let session: SignedInApp;
 beforeEach(async () => {
@@ -73,9 +86,26 @@ const operations: Operation[] = [
     method: 'GET',
     path: 'vtu/vtuTree',
     rows: [
-      ...hostileAnswers(FOUND, [['statusCode'], ['data'], ['data', 0], ['data', 0, 'vtu_id'], ['data', 0, 'vtu_barcode'], ['data', 0, 'functionality']], SECRET),
+      ...hostileAnswers(
+        FOUND,
+        [
+          ['statusCode'],
+          ['data'],
+          ['data', 0],
+          ['data', 0, 'vtu_id'],
+          ['data', 0, 'vtu_barcode'],
+          ['data', 0, 'functionality'],
+        ],
+        SECRET,
+      ),
       ...keyMutations({ statusCode: 400, message: 'VTU is not in correct status' }, [['message']]),
-      { name: '200: a functionality text whose dfu_config holds junk', answer: { status: 200, body: { ...FOUND, data: [{ ...FOUND.data[0], functionality: '{"dfu_config":{"target_fileName":[{}]}}' }] } } },
+      {
+        name: '200: a functionality text whose dfu_config holds junk',
+        answer: {
+          status: 200,
+          body: { ...FOUND, data: [{ ...FOUND.data[0], functionality: '{"dfu_config":{"target_fileName":[{}]}}' }] },
+        },
+      },
     ],
     call: () => repo().getVTUId('VTU-DEMO-001', 101),
     isKind: isModules,
@@ -85,7 +115,11 @@ const operations: Operation[] = [
     name: 'getVTUMeta',
     method: 'POST',
     path: 'vtu/vehicleTree',
-    rows: hostileAnswers({ data: [BIKE] }, [['data'], ['data', 0], ['data', 0, 'user_mappings'], ['data', 0, 'vtu_mappings'], ['data', 0, 'id']], SECRET),
+    rows: hostileAnswers(
+      { data: [BIKE] },
+      [['data'], ['data', 0], ['data', 0, 'user_mappings'], ['data', 0, 'vtu_mappings'], ['data', 0, 'id']],
+      SECRET,
+    ),
     call: () => repo().getVTUMeta('VTU-DEMO-001'),
     isKind: isModules,
     keys: ['toastFailedToGetDetails'],
@@ -95,7 +129,11 @@ const operations: Operation[] = [
     method: 'POST',
     path: 'vtu/mapVtuVehicle',
     rows: [
-      ...hostileAnswers({ response: [{ success: 1, failed: 0 }] }, [['response'], ['response', 0], ['response', 0, 'success'], ['response', 0, 'failed']], SECRET),
+      ...hostileAnswers(
+        { response: [{ success: 1, failed: 0 }] },
+        [['response'], ['response', 0], ['response', 0, 'success'], ['response', 0, 'failed']],
+        SECRET,
+      ),
       ...keyMutations({ statusCode: 400, message: 'VTU is not in correct status' }, [['statusCode'], ['message']]),
     ],
     call: () => repo().addVTUToVehicle(501, 101),
@@ -142,7 +180,10 @@ const operations: Operation[] = [
     name: 'editProfile',
     method: 'POST',
     path: 'usermgmt/v2/user/profile/',
-    rows: [...hostileAnswers({ statusCode: 200 }, [['statusCode']], SECRET), ...keyMutations({ statusCode: 902 }, [['statusCode']], 400)],
+    rows: [
+      ...hostileAnswers({ statusCode: 200 }, [['statusCode']], SECRET),
+      ...keyMutations({ statusCode: 902 }, [['statusCode']], 400),
+    ],
     call: () => repo().editProfile(33, 'demo@ornivo.example', 'Camille', '5550100', DEMO_USER_ID),
     isKind: (v) => typeof v === 'boolean',
     keys: ['toastEditProfileFailed', 'toastUpdateAtLeastOneFiled', 'toastUnableToLoad'],
@@ -151,7 +192,18 @@ const operations: Operation[] = [
     name: 'getUserMeta',
     method: 'POST',
     path: 'usermgmt/user/getUsersWithMapping/true',
-    rows: hostileAnswers(USERS, [['success'], ['data'], ['data', 0, 'userData'], ['data', 0, 'userData', 0], ['data', 0, 'userData', 0, 'country_code'], ['dataCount']], SECRET),
+    rows: hostileAnswers(
+      USERS,
+      [
+        ['success'],
+        ['data'],
+        ['data', 0, 'userData'],
+        ['data', 0, 'userData', 0],
+        ['data', 0, 'userData', 0, 'country_code'],
+        ['dataCount'],
+      ],
+      SECRET,
+    ),
     call: () => repo().getUserMeta(),
     isKind: (v) => v === undefined,
     keys: ['toastUnableToLoad'],
@@ -167,29 +219,46 @@ describe.each(operations)('$name under hostile answers', ({ method, path, rows, 
 });
 
 describe('logout under hostile answers', () => {
-  it.each([...statusRows({ status: 200 }), ...junkBodies(SECRET)])('$name: true or its failure, and the local session ends', async (row) => {
-    const served = serve(session.cloud, 'POST', /^auth\/logout\//, row);
-    expectCalm(await outcomeOf(() => repo().logout()), (v) => v === true, ['toastErrorWhileLogOut']);
-    expect(served()).toBe(true);
-    await drain();
-    expect(await AppUtils.containsKey('refreshToken')).toBe(false);
-  });
+  it.each([...statusRows({ status: 200 }), ...junkBodies(SECRET)])(
+    '$name: true or its failure, and the local session ends',
+    async (row) => {
+      const served = serve(session.cloud, 'POST', /^auth\/logout\//, row);
+      expectCalm(await outcomeOf(() => repo().logout()), (v) => v === true, ['toastErrorWhileLogOut']);
+      expect(served()).toBe(true);
+      await drain();
+      expect(await AppUtils.containsKey('refreshToken')).toBe(false);
+    },
+  );
 });
 
 describe('firmware download under hostile answers', () => {
   const save = () => nodePath.join(session.app.facilities.files.directory, 'fw.zip');
   const rows: HostileRow[] = [
     { name: '200 with an empty body', answer: { status: 200, body: '' } },
-    { name: '200 with an HTML page', answer: { status: 200, body: '<html>Maintenance</html>', headers: { 'content-type': 'text/html' } } },
-    { name: '200 with a JSON error shape', answer: { status: 200, body: { status: 404, message: 'No such firmware' } } },
+    {
+      name: '200 with an HTML page',
+      answer: { status: 200, body: '<html>Maintenance</html>', headers: { 'content-type': 'text/html' } },
+    },
+    {
+      name: '200 with a JSON error shape',
+      answer: { status: 200, body: { status: 404, message: 'No such firmware' } },
+    },
     { name: '204 without a body', answer: { status: 204 } },
-    ...[201, 206, 301, 400, 401, 403, 404, 500].map((status) => ({ name: `${status} with a body`, answer: { status, body: { message: 'x' } } })),
+    ...[201, 206, 301, 400, 401, 403, 404, 500].map((status) => ({
+      name: `${status} with a body`,
+      answer: { status, body: { message: 'x' } },
+    })),
     { name: 'a dropped connection', answer: { status: 200, drop: true } },
   ];
   it.each(rows)('$name', async (row) => {
     const served = serve(session.cloud, 'GET', FIRMWARE_PATH, row);
     const outcome = await outcomeOf(() => repo().downloadZIP('fw.zip', save()));
-    expectCalm(outcome, (v) => typeof v === 'boolean', ['toastInconvenience', 'toastZIPDownloadFailed', 'toastCheckInternet', 'toastGenericMsg']);
+    expectCalm(outcome, (v) => typeof v === 'boolean', [
+      'toastInconvenience',
+      'toastZIPDownloadFailed',
+      'toastCheckInternet',
+      'toastGenericMsg',
+    ]);
     expect(served()).toBe(true);
   });
 });

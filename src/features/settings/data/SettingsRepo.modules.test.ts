@@ -2,7 +2,24 @@
 import { tr } from '../../../app_utils/localization';
 import { flush } from '../../../../test-support/turns';
 import { bikeJson } from '../../../../test-peers/cloud/core/state';
-import { app, cloud, DARK, GREEN, logs, openBike, paths, RED, repo, setUpRepoCases, SHELF_BARCODE, shown, storedBike, storedModules, storedText, toasts } from '../../../../test-support/settings_repo';
+import {
+  app,
+  cloud,
+  DARK,
+  GREEN,
+  logs,
+  openBike,
+  paths,
+  RED,
+  repo,
+  setUpRepoCases,
+  SHELF_BARCODE,
+  shown,
+  storedBike,
+  storedModules,
+  storedText,
+  toasts,
+} from '../../../../test-support/settings_repo';
 
 setUpRepoCases();
 
@@ -54,7 +71,13 @@ describe('module look-up and mapping', () => {
 
   it.each([
     ['a module mapped to another bike', 'VTU-DEMO-002', null, 'toastVTUNotCorrectStatus', RED],
-    ['a 400 body with another message', SHELF_BARCODE, { status: 200, body: { statusCode: 400, message: 'Invalid barcode' } }, 'toastVTUNotFound', RED],
+    [
+      'a 400 body with another message',
+      SHELF_BARCODE,
+      { status: 200, body: { statusCode: 400, message: 'Invalid barcode' } },
+      'toastVTUNotFound',
+      RED,
+    ],
     ['an unknown barcode (no "data")', 'VTU-NOPE-999', null, 'toastNoVTU', DARK],
   ] as const)('%s yields no module, its toast and no mapping request', async (_n, barcode, forced, key, colour) => {
     openBike(103);
@@ -71,29 +94,49 @@ describe('module look-up and mapping', () => {
       return null;
     });
     await repo().getVTUId('VTU-NOPE-999', 103);
-    expect([...query!.entries()]).toEqual([['barcode', 'VTU-NOPE-999'], ['vtu_status', 'on_shelf,keyfob_mapped']]);
+    expect([...query!.entries()]).toEqual([
+      ['barcode', 'VTU-NOPE-999'],
+      ['vtu_status', 'on_shelf,keyfob_mapped'],
+    ]);
   });
 
   it('a look-up answered with a status other than 200 fails with the generic message whatever the body says', async () => {
-    cloud.intercept('GET', 'vtu/vtuTree', { status: 500, body: { statusCode: 400, message: 'VTU is not in correct status' } });
+    cloud.intercept('GET', 'vtu/vtuTree', {
+      status: 500,
+      body: { statusCode: 400, message: 'VTU is not in correct status' },
+    });
     await expect(repo().getVTUId(SHELF_BARCODE, 103)).rejects.toThrow(tr('toastGenericMsg'));
     expect(toasts.toasts).toEqual([]);
   });
 
-  it.each([['null', null], ['"{}"', '{}'], ['an empty text', ''], ['an object without "dfu_config"', '{"immobilisation_enabled":true}']])(
-    'a module whose functionality is %s is mapped like any other',
-    async (_n, functionality) => {
-      openBike(103);
-      cloud.intercept('GET', 'vtu/vtuTree', { status: 200, body: { statusCode: 200, data: [{ vtu_id: 503, vtu_barcode: SHELF_BARCODE, functionality }] } });
-      expect((await repo().getVTUId(SHELF_BARCODE, 103)).map((m) => m.id)).toEqual([503]);
-      expect(logs.lines.some((l) => l.startsWith('logging_functionality'))).toBe(false);
-    },
-  );
+  it.each([
+    ['null', null],
+    ['"{}"', '{}'],
+    ['an empty text', ''],
+    ['an object without "dfu_config"', '{"immobilisation_enabled":true}'],
+  ])('a module whose functionality is %s is mapped like any other', async (_n, functionality) => {
+    openBike(103);
+    cloud.intercept('GET', 'vtu/vtuTree', {
+      status: 200,
+      body: { statusCode: 200, data: [{ vtu_id: 503, vtu_barcode: SHELF_BARCODE, functionality }] },
+    });
+    expect((await repo().getVTUId(SHELF_BARCODE, 103)).map((m) => m.id)).toEqual([503]);
+    expect(logs.lines.some((l) => l.startsWith('logging_functionality'))).toBe(false);
+  });
 
   it.each([
-    ['a "functionality" that is not a text', { vtu_id: 503, vtu_barcode: SHELF_BARCODE, functionality: { dfu_config: null } }],
-    ['a "functionality" text that is not JSON', { vtu_id: 503, vtu_barcode: SHELF_BARCODE, functionality: '{dfu_config' }],
-    ['a "dfu_config" that is not an object', { vtu_id: 503, vtu_barcode: SHELF_BARCODE, functionality: '{"dfu_config":"fw.zip"}' }],
+    [
+      'a "functionality" that is not a text',
+      { vtu_id: 503, vtu_barcode: SHELF_BARCODE, functionality: { dfu_config: null } },
+    ],
+    [
+      'a "functionality" text that is not JSON',
+      { vtu_id: 503, vtu_barcode: SHELF_BARCODE, functionality: '{dfu_config' },
+    ],
+    [
+      'a "dfu_config" that is not an object',
+      { vtu_id: 503, vtu_barcode: SHELF_BARCODE, functionality: '{"dfu_config":"fw.zip"}' },
+    ],
     ['no "vtu_barcode"', { vtu_id: 503, functionality: null }],
     ['an empty "data" list', null],
   ])('a look-up with %s fails with the generic message and maps nothing', async (_n, found) => {
@@ -105,14 +148,25 @@ describe('module look-up and mapping', () => {
 
   it('logs the firmware target of a module that has one', async () => {
     openBike(103);
-    const functionality = JSON.stringify({ dfu_config: { target_fileName: 'fw.zip', target_firmware: '2.0.0' }, immobilisation_enabled: true });
-    cloud.intercept('GET', 'vtu/vtuTree', { status: 200, body: { statusCode: 200, data: [{ vtu_id: 503, vtu_barcode: SHELF_BARCODE, functionality }] } });
+    const functionality = JSON.stringify({
+      dfu_config: { target_fileName: 'fw.zip', target_firmware: '2.0.0' },
+      immobilisation_enabled: true,
+    });
+    cloud.intercept('GET', 'vtu/vtuTree', {
+      status: 200,
+      body: { statusCode: 200, data: [{ vtu_id: 503, vtu_barcode: SHELF_BARCODE, functionality }] },
+    });
     await repo().getVTUId(SHELF_BARCODE, 103);
     expect(logs.lines).toContain('logging_functionality :------  fw.zip || 2.0.0');
   });
 
   it.each([
-    ['a 400 "not in correct status"', { statusCode: 400, message: 'VTU is not in correct status' }, [['toastFailedToAdd', RED]], null],
+    [
+      'a 400 "not in correct status"',
+      { statusCode: 400, message: 'VTU is not in correct status' },
+      [['toastFailedToAdd', RED]],
+      null,
+    ],
     ['neither success nor failure', { response: [{ success: 0, failed: 0 }] }, [], null],
     ['no "response"', { statusCode: 200 }, [], null],
     ['"failed" 1', { response: [{ failed: 1 }] }, [], 'toastFailedToAdd'],
@@ -130,7 +184,11 @@ describe('module look-up and mapping', () => {
 
   it.each([
     ['an empty "data" list fails', { status: 200, data: [] }, 'toastFailedToGetDetails'],
-    ['no "data" with "No records found" fails', { status: 200, message: 'No records found' }, 'toastFailedToGetDetails'],
+    [
+      'no "data" with "No records found" fails',
+      { status: 200, message: 'No records found' },
+      'toastFailedToGetDetails',
+    ],
     ['no "data" with another message gives no module', { status: 200, message: 'Nothing here' }, null],
   ] as const)('bike re-read after mapping: %s and leaves the stored bike alone', async (_n, body, failure) => {
     openBike(103);
@@ -154,7 +212,10 @@ describe('unmapping', () => {
       return null;
     });
     expect(await repo().deleteVTUVehicleMapping(501, 101)).toBe(true);
-    expect([...query!.entries()]).toEqual([['vehicle_id', '101'], ['vtu_id', '501']]);
+    expect([...query!.entries()]).toEqual([
+      ['vehicle_id', '101'],
+      ['vtu_id', '501'],
+    ]);
     expect(storedBike().vtuMappings).toBe('[]');
     expect(cloud.state.bikes.get(101)!.moduleIds).toEqual([]);
     expect(shown()).toEqual([[tr('toastVTUDeleted'), DARK]]);

@@ -2,12 +2,27 @@
 import { tr } from '../../../app_utils/localization';
 import { flush } from '../../../../test-support/turns';
 import { DEMO_USER_ID } from '../../../../test-peers/cloud/core/state';
-import { cloud, DARK, GREY, logs, openBike, paths, RED, repo, setUpRepoCases, shown, storedBike, storedModules, storedText, toasts } from '../../../../test-support/settings_repo';
+import {
+  cloud,
+  DARK,
+  GREY,
+  logs,
+  openBike,
+  paths,
+  RED,
+  repo,
+  setUpRepoCases,
+  shown,
+  storedBike,
+  storedModules,
+  storedText,
+  toasts,
+} from '../../../../test-support/settings_repo';
 
 setUpRepoCases();
 
 describe('smartness and firmware version', () => {
-  it('smartness changes only the first module\'s flag, keeps its firmware target and version, and shows nothing', async () => {
+  it("smartness changes only the first module's flag, keeps its firmware target and version, and shows nothing", async () => {
     openBike(101);
     const [before] = storedModules();
     expect(await repo().updateVTUFunctionality({ kind: 'smartness', immobilisationEnabled: false }, 501)).toBe(true);
@@ -39,7 +54,9 @@ describe('smartness and firmware version', () => {
     cloud.state.modules.get(501)!.functionality.immobilisation_enabled = false;
     openBike(101);
     const before = storedText();
-    await expect(repo().updateVTUFunctionality({ kind: 'firmware', swVer: '' }, 501)).rejects.toThrow(tr('toastFailedFirmwareVerUpload'));
+    await expect(repo().updateVTUFunctionality({ kind: 'firmware', swVer: '' }, 501)).rejects.toThrow(
+      tr('toastFailedFirmwareVerUpload'),
+    );
     expect(paths()).toEqual([]);
     expect(cloud.state.modules.get(501)!.functionality.immobilisation_enabled).toBe(false);
     expect(storedText()).toBe(before);
@@ -48,14 +65,17 @@ describe('smartness and firmware version', () => {
   it.each([
     ['smartness', { kind: 'smartness', immobilisationEnabled: true }, 'toastFailedSmartnessUpload'],
     ['firmware', { kind: 'firmware', swVer: '1.3.0' }, 'toastFailedFirmwareVerUpload'],
-  ] as const)('%s: a refused upload and an open bike without modules fail with the form\'s key', async (_n, change, key) => {
-    openBike(103);
-    await expect(repo().updateVTUFunctionality(change, 501)).rejects.toThrow(tr(key));
-    // The server stored the value although the open bike could not follow.
-    expect(paths()).toEqual(['PUT vtu/vtu']);
-    cloud.intercept('PUT', 'vtu/vtu', { status: 400, body: {} });
-    await expect(repo().updateVTUFunctionality(change, 501)).rejects.toThrow(tr(key));
-  });
+  ] as const)(
+    "%s: a refused upload and an open bike without modules fail with the form's key",
+    async (_n, change, key) => {
+      openBike(103);
+      await expect(repo().updateVTUFunctionality(change, 501)).rejects.toThrow(tr(key));
+      // The server stored the value although the open bike could not follow.
+      expect(paths()).toEqual(['PUT vtu/vtu']);
+      cloud.intercept('PUT', 'vtu/vtu', { status: 400, body: {} });
+      await expect(repo().updateVTUFunctionality(change, 501)).rejects.toThrow(tr(key));
+    },
+  );
 
   it('two overlapping rewrites of the open bike keep both changes', async () => {
     openBike(101);
@@ -65,16 +85,44 @@ describe('smartness and firmware version', () => {
       repo().editBikeName('Renamed', DEMO_USER_ID, 101),
     ]);
     const [module] = storedModules();
-    expect([module!.functionality.immobilisationEnabled, module!.swVer, storedBike().friendlyName]).toEqual([false, '1.9.0', 'Renamed']);
+    expect([module!.functionality.immobilisationEnabled, module!.swVer, storedBike().friendlyName]).toEqual([
+      false,
+      '1.9.0',
+      'Renamed',
+    ]);
   });
 });
 
 describe('an answer that comes once the person has opened another bike', () => {
   it.each<[string, string, string, unknown, () => Promise<unknown>]>([
-    ['an unmapping', 'DELETE', 'vtu/mapVtuVehicle', { statusCode: 200, data: { vehicle_id: 101, vtu_id: 501 } }, () => repo().deleteVTUVehicleMapping(501, 101)],
-    ['a smartness upload', 'PUT', 'vtu/vtu', { statusCode: 200, data: {} }, () => repo().updateVTUFunctionality({ kind: 'smartness', immobilisationEnabled: false }, 501)],
-    ['a firmware version upload', 'PUT', 'vtu/vtu', { statusCode: 200, data: {} }, () => repo().updateVTUFunctionality({ kind: 'firmware', swVer: '1.9.0' }, 501)],
-    ['a new name', 'POST', 'vtu/vehicleUserFriendlyName', { statusCode: 200, data: { vehicle_id: 101 } }, () => repo().editBikeName('Renamed', DEMO_USER_ID, 101)],
+    [
+      'an unmapping',
+      'DELETE',
+      'vtu/mapVtuVehicle',
+      { statusCode: 200, data: { vehicle_id: 101, vtu_id: 501 } },
+      () => repo().deleteVTUVehicleMapping(501, 101),
+    ],
+    [
+      'a smartness upload',
+      'PUT',
+      'vtu/vtu',
+      { statusCode: 200, data: {} },
+      () => repo().updateVTUFunctionality({ kind: 'smartness', immobilisationEnabled: false }, 501),
+    ],
+    [
+      'a firmware version upload',
+      'PUT',
+      'vtu/vtu',
+      { statusCode: 200, data: {} },
+      () => repo().updateVTUFunctionality({ kind: 'firmware', swVer: '1.9.0' }, 501),
+    ],
+    [
+      'a new name',
+      'POST',
+      'vtu/vehicleUserFriendlyName',
+      { statusCode: 200, data: { vehicle_id: 101 } },
+      () => repo().editBikeName('Renamed', DEMO_USER_ID, 101),
+    ],
   ])('%s of the bike left changes nothing of the bike now open', async (_n, method, path, body, run) => {
     openBike(101);
     let asked = false;
@@ -104,7 +152,11 @@ describe('bike name', () => {
       return null;
     });
     expect(await repo().editBikeName('City bike', DEMO_USER_ID, 101)).toBe(true);
-    expect([...request!.query.entries()]).toEqual([['vehicle_id', '101'], ['user_id', String(DEMO_USER_ID)], ['friendly_name', 'City bike']]);
+    expect([...request!.query.entries()]).toEqual([
+      ['vehicle_id', '101'],
+      ['user_id', String(DEMO_USER_ID)],
+      ['friendly_name', 'City bike'],
+    ]);
     expect(request!.text).toBe('');
     expect(storedBike().friendlyName).toBe('City bike');
     expect(cloud.state.bikes.get(101)!.users.primary!.friendlyName).toBe('City bike');

@@ -19,7 +19,9 @@ import { settingsApiProvider } from './Settings';
 const LOOKUP_STATUS = 'on_shelf,keyfob_mapped';
 
 /** What an upload changes on the module: its firmware version or its immobilisation flag. */
-export type VtuFunctionalityChange = { readonly kind: 'firmware'; readonly swVer: string } | { readonly kind: 'smartness'; readonly immobilisationEnabled: boolean };
+export type VtuFunctionalityChange =
+  | { readonly kind: 'firmware'; readonly swVer: string }
+  | { readonly kind: 'smartness'; readonly immobilisationEnabled: boolean };
 
 const present = (value: unknown) => value !== undefined && value !== null;
 
@@ -55,11 +57,13 @@ export class SettingsRepo {
         showToast(tr('toastNoVTU'));
         return [];
       }
-      if (!Array.isArray(body.data) || !isJsonMap(body.data[0])) throw new TypeError('vtuTree answer: "data" is not a list of objects');
+      if (!Array.isArray(body.data) || !isJsonMap(body.data[0]))
+        throw new TypeError('vtuTree answer: "data" is not a list of objects');
       const found = body.data[0];
       const vtuId = found.vtu_id;
       const vtuBarcode = found.vtu_barcode;
-      if (typeof vtuId !== 'number' || !Number.isInteger(vtuId)) throw new TypeError('vtuTree answer: "vtu_id" is not an integer');
+      if (typeof vtuId !== 'number' || !Number.isInteger(vtuId))
+        throw new TypeError('vtuTree answer: "vtu_id" is not an integer');
       if (typeof vtuBarcode !== 'string') throw new TypeError('vtuTree answer: "vtu_barcode" is not a text');
       logFirmwareTarget(found.functionality);
       if (await this.addVTUToVehicle(vtuId, vehicleId)) return this.getVTUMeta(vtuBarcode);
@@ -69,7 +73,11 @@ export class SettingsRepo {
 
   getVTUMeta(vtuBarcode: string): Promise<VtuMapping[]> {
     return catchRepository({ tag: 'get_VTU_Meta_Exc: ', key: 'toastFailedToGetDetails' }, async () => {
-      const body = { filters: { vehicleVtuKeyFobNames: [vtuBarcode] }, sort: [{ property: 'id', direction: 'asc' }], data_filters: [] };
+      const body = {
+        filters: { vehicleVtuKeyFobNames: [vtuBarcode] },
+        sort: [{ property: 'id', direction: 'asc' }],
+        data_filters: [],
+      };
       const response = await this.api.getVTUMeta(body, 'vtu/vehicleTree');
       requireOk(response, 'toastFailedToGetDetails');
       const answer = parseJsonMap(response.data, 'vehicleTree answer');
@@ -81,14 +89,18 @@ export class SettingsRepo {
       const bikes = answer.data.map((b) => BikeData.fromJson(b));
       const bike = bikes[0];
       if (!bike) throw new TypeError('vehicleTree answer: "data" is empty');
-      if (!(await this.selectedBike.refresh(bike))) log('vtuMetaNotStored ', `bike ${bike.id} is no longer the open bike`);
+      if (!(await this.selectedBike.refresh(bike)))
+        log('vtuMetaNotStored ', `bike ${bike.id} is no longer the open bike`);
       return VtuMapping.listFromText(bike.vtuMappings);
     });
   }
 
   addVTUToVehicle(vtuId: number, vehicleId: number): Promise<boolean> {
     return catchRepository({ tag: 'add_VTU_To_Vehicle_Exc: ', key: 'toastFailedToAdd' }, async () => {
-      const response = await this.api.addVTUToVehicle([{ vehicle_id: vehicleId, vtu_id: vtuId, start_time: Date.now() }], 'vtu/mapVtuVehicle');
+      const response = await this.api.addVTUToVehicle(
+        [{ vehicle_id: vehicleId, vtu_id: vtuId, start_time: Date.now() }],
+        'vtu/mapVtuVehicle',
+      );
       requireOk(response, 'toastFailedToAdd');
       const body = parseJsonMap(response.data, 'mapVtuVehicle answer');
       if (body.statusCode === 400 && String(body.message).includes('not in correct status')) {
@@ -110,7 +122,10 @@ export class SettingsRepo {
 
   deleteVTUVehicleMapping(vtuId: number, vehicleId: number): Promise<boolean | null> {
     return catchRepository({ tag: 'delete_VTU_Mapping_Exc: ', key: 'toastFailToDelete' }, async () => {
-      const response = await this.api.deleteVTUVehicleMapping('vtu/mapVtuVehicle', { vehicle_id: vehicleId, vtu_id: vtuId });
+      const response = await this.api.deleteVTUVehicleMapping('vtu/mapVtuVehicle', {
+        vehicle_id: vehicleId,
+        vtu_id: vtuId,
+      });
       requireOk(response, 'toastFailToDelete');
       const body = parseJsonMap(response.data, 'mapVtuVehicle answer');
       if (!present(body.data)) {
@@ -128,9 +143,11 @@ export class SettingsRepo {
    * caller, never guessed from an empty version, so a failed version read cannot switch smartness on.
    */
   updateVTUFunctionality(change: VtuFunctionalityChange, vtuId: number): Promise<boolean> {
-    const key: TranslationKey = change.kind === 'smartness' ? 'toastFailedSmartnessUpload' : 'toastFailedFirmwareVerUpload';
+    const key: TranslationKey =
+      change.kind === 'smartness' ? 'toastFailedSmartnessUpload' : 'toastFailedFirmwareVerUpload';
     return catchRepository({ tag: 'updateVTUFunctionality_Exc: ', key }, async () => {
-      if (change.kind === 'firmware' && change.swVer.trim() === '') throw new Error('An empty firmware version is not uploaded');
+      if (change.kind === 'firmware' && change.swVer.trim() === '')
+        throw new Error('An empty firmware version is not uploaded');
       const body =
         change.kind === 'smartness'
           ? { functionality: { immobilisation_enabled: change.immobilisationEnabled }, vtu_id: vtuId }
@@ -138,19 +155,27 @@ export class SettingsRepo {
       const response = await this.api.uploadVTUFunctionality(body, 'vtu/vtu');
       requireOk(response, key);
       const answer = parseJson(response.data, 'vtu answer');
-      log('responseVTUUpload : ', isJsonMap(answer) ? `statusCode ${String(answer.statusCode)} ${moduleForLog(answer.data)}` : typeof answer);
+      log(
+        'responseVTUUpload : ',
+        isJsonMap(answer) ? `statusCode ${String(answer.statusCode)} ${moduleForLog(answer.data)}` : typeof answer,
+      );
       await this.selectedBike.update((bike) => {
         const mappings = VtuMapping.listFromText(bike.vtuMappings);
         const first = mappings[0];
         if (!first) throw new Error('The open bike has no module');
         // The module's bike was left for another one meanwhile: the value is on the server, nothing to follow.
         if (first.id !== vtuId) {
-          log('selectedBikeMetaKept ', `an upload for module ${vtuId} came while the open bike's module is ${first.id}`);
+          log(
+            'selectedBikeMetaKept ',
+            `an upload for module ${vtuId} came while the open bike's module is ${first.id}`,
+          );
           return bike;
         }
         mappings[0] =
           change.kind === 'smartness'
-            ? first.copyWith({ functionality: new VtuMappingFunctionality(first.functionality.dfuConfig, change.immobilisationEnabled) })
+            ? first.copyWith({
+                functionality: new VtuMappingFunctionality(first.functionality.dfuConfig, change.immobilisationEnabled),
+              })
             : first.copyWith({ swVer: change.swVer });
         return bike.copyWith({ vtuMappings: JSON.stringify(mappings.map((m) => m.toJson())) });
       });
@@ -161,7 +186,11 @@ export class SettingsRepo {
 
   editBikeName(friendlyName: string, userId: number, vehicleId: number): Promise<boolean | null> {
     return catchRepository({ tag: 'edit_bike_name_Exc: ', key: 'toastEditBikeNameFailed' }, async () => {
-      const response = await this.api.editBikeName('vtu/vehicleUserFriendlyName', { vehicle_id: vehicleId, user_id: userId, friendly_name: friendlyName });
+      const response = await this.api.editBikeName('vtu/vehicleUserFriendlyName', {
+        vehicle_id: vehicleId,
+        user_id: userId,
+        friendly_name: friendlyName,
+      });
       requireOk(response, 'toastEditBikeNameFailed');
       const body = parseJsonMap(response.data, 'vehicleUserFriendlyName answer');
       if (!present(body.data)) return null;
@@ -192,7 +221,10 @@ export class SettingsRepo {
   getUserMeta(): Promise<void> {
     return catchRepository({ tag: 'get_User_Meta_Exc: ', key: 'toastUnableToLoad' }, async () => {
       const userId = await AppUtils.getInt('userId');
-      const response = await this.api.getUserData({ filters: { userId: [userId] } }, 'usermgmt/user/getUsersWithMapping/true');
+      const response = await this.api.getUserData(
+        { filters: { userId: [userId] } },
+        'usermgmt/user/getUsersWithMapping/true',
+      );
       requireOk(response, 'toastUnableToLoad');
       const answer = parseJson(response.data, 'user list answer');
       if (answer === null) return;
@@ -251,7 +283,10 @@ function logFirmwareTarget(functionality: unknown): void {
   const decoded = parseJson(functionality, 'vtuTree answer: "functionality"');
   if (!isJsonMap(decoded) || decoded.dfu_config === undefined || decoded.dfu_config === null) return;
   if (!isJsonMap(decoded.dfu_config)) throw new TypeError('vtuTree answer: "dfu_config" is not an object');
-  log('logging_functionality :------  ', `${String(decoded.dfu_config.target_fileName)} || ${String(decoded.dfu_config.target_firmware)}`);
+  log(
+    'logging_functionality :------  ',
+    `${String(decoded.dfu_config.target_fileName)} || ${String(decoded.dfu_config.target_firmware)}`,
+  );
 }
 
 export const settingsRepoProvider = provider('settingsRepo', (ref) => new SettingsRepo(ref));

@@ -91,7 +91,10 @@ export class SettingState implements SettingStateFields {
   }
 
   hashCode(): number {
-    return hashValues('SettingState', FIELD_ORDER.map((key) => this[key]));
+    return hashValues(
+      'SettingState',
+      FIELD_ORDER.map((key) => this[key]),
+    );
   }
 
   toString(): string {

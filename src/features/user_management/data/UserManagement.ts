@@ -15,7 +15,6 @@ export interface UserManagement {
   deleteUserMapping(path: string, query: Query): Promise<AxiosResponse<string>>;
 }
 
-
 export class UserManagementImpl implements UserManagement {
   constructor(private readonly ref: Ref) {}
 
@@ -44,4 +43,7 @@ export class UserManagementImpl implements UserManagement {
   }
 }
 
-export const UserManagementApiProvider = provider<UserManagement>('userManagementApi', (ref) => new UserManagementImpl(ref));
+export const UserManagementApiProvider = provider<UserManagement>(
+  'userManagementApi',
+  (ref) => new UserManagementImpl(ref),
+);

@@ -28,8 +28,19 @@ const FIRST_NAME = plantSecret();
 
 const seed = createState();
 const RECORD = userRecordJson(seed.users.get(DEMO_USER_ID)!);
-const USERS = { success: true, data: [{ userData: [RECORD], userRoleData: [{ id: 1, name: 'primary-user', description: null }], userGroupData: [] }], dataCount: 1 };
-const FOUND_USER = { id: 42, email: 'demo@ornivo.example', is_active: true, country_code: 33, contact_number: 5550100, existingCreds: [{ device_id: 'd-1', contact_number: 5550100 }] };
+const USERS = {
+  success: true,
+  data: [{ userData: [RECORD], userRoleData: [{ id: 1, name: 'primary-user', description: null }], userGroupData: [] }],
+  dataCount: 1,
+};
+const FOUND_USER = {
+  id: 42,
+  email: 'demo@ornivo.example',
+  is_active: true,
+  country_code: 33,
+  contact_number: 5550100,
+  existingCreds: [{ device_id: 'd-1', contact_number: 5550100 }],
+};
 const FOUND = { status: 'OK', statusCode: 200, data: [FOUND_USER], dataCount: 1, message: 'User found' };
 
 let session: SignedInApp;
@@ -65,7 +76,21 @@ const operations: Operation[] = [
     name: 'getAllUsers',
     method: 'POST',
     path: 'usermgmt/user/getUsersWithMapping/true',
-    rows: hostileAnswers(USERS, [['success'], ['data'], ['data', 0], ['data', 0, 'userData'], [...record, 'id'], [...record, 'contact_number'], [...record, 'username'], ['data', 0, 'userRoleData', 0], ['dataCount']], SECRET),
+    rows: hostileAnswers(
+      USERS,
+      [
+        ['success'],
+        ['data'],
+        ['data', 0],
+        ['data', 0, 'userData'],
+        [...record, 'id'],
+        [...record, 'contact_number'],
+        [...record, 'username'],
+        ['data', 0, 'userRoleData', 0],
+        ['dataCount'],
+      ],
+      SECRET,
+    ),
     call: () => repo().getAllUsers([DEMO_USER_ID]),
     isKind: isListOf(Users),
     keys: ['toastUnableLoadUser'],
@@ -75,7 +100,19 @@ const operations: Operation[] = [
     method: 'POST',
     path: 'usermgmt/user/mobile/search/user',
     rows: [
-      ...hostileAnswers(FOUND, [['statusCode'], ['data'], ['data', 0], ['data', 0, 'id'], ['data', 0, 'existingCreds'], ['data', 0, 'existingCreds', 0, 'contact_number'], ['message']], SECRET),
+      ...hostileAnswers(
+        FOUND,
+        [
+          ['statusCode'],
+          ['data'],
+          ['data', 0],
+          ['data', 0, 'id'],
+          ['data', 0, 'existingCreds'],
+          ['data', 0, 'existingCreds', 0, 'contact_number'],
+          ['message'],
+        ],
+        SECRET,
+      ),
       ...keyMutations({ message: 'No user found with given phone number' }, [['message']], 404),
     ],
     call: () => repo().searchUser('33', '5550100'),
@@ -120,28 +157,75 @@ describe.each(operations)('$name under hostile answers', ({ method, path, rows, 
 });
 
 describe('user records decode any JSON into a record or a TypeError that names the field', () => {
-  it.each(decodeCases(USERS, [['success'], ['data'], ['data', 0], ['data', 0, 'userRoleData'], ['dataCount']], SECRET))('UsersListModel: $name', ({ input, names }) =>
-    expectStrictDecode(() => UsersListModel.fromJson(input as never), UsersListModel, 'UsersListModel', names, SECRET),
+  it.each(decodeCases(USERS, [['success'], ['data'], ['data', 0], ['data', 0, 'userRoleData'], ['dataCount']], SECRET))(
+    'UsersListModel: $name',
+    ({ input, names }) =>
+      expectStrictDecode(
+        () => UsersListModel.fromJson(input as never),
+        UsersListModel,
+        'UsersListModel',
+        names,
+        SECRET,
+      ),
   );
 
-  it.each(decodeCases(RECORD, [['id'], ['username'], ['address'], ['contact_number'], ['country_code'], ['usertype_id'], ['first_name'], ['created_on'], ['version']], SECRET))(
-    'UserData: $name',
-    ({ input, names }) => expectStrictDecode(() => UserData.fromJson(input as never), UserData, 'UserData', names, SECRET),
+  it.each(
+    decodeCases(
+      RECORD,
+      [
+        ['id'],
+        ['username'],
+        ['address'],
+        ['contact_number'],
+        ['country_code'],
+        ['usertype_id'],
+        ['first_name'],
+        ['created_on'],
+        ['version'],
+      ],
+      SECRET,
+    ),
+  )('UserData: $name', ({ input, names }) =>
+    expectStrictDecode(() => UserData.fromJson(input as never), UserData, 'UserData', names, SECRET),
   );
 
-  it.each(decodeCases({ id: 1, name: 'x', description: null }, [['id'], ['name']], SECRET))('UserGroupDatumElement: $name', ({ input, names }) =>
-    expectStrictDecode(() => UserGroupDatumElement.fromJson(input as never), UserGroupDatumElement, 'UserGroupDatumElement', names, SECRET),
+  it.each(decodeCases({ id: 1, name: 'x', description: null }, [['id'], ['name']], SECRET))(
+    'UserGroupDatumElement: $name',
+    ({ input, names }) =>
+      expectStrictDecode(
+        () => UserGroupDatumElement.fromJson(input as never),
+        UserGroupDatumElement,
+        'UserGroupDatumElement',
+        names,
+        SECRET,
+      ),
   );
 
-  it.each(decodeCases(FOUND, [['status'], ['statusCode'], ['data'], ['data', 0], ['dataCount'], ['message']], SECRET))('SearchUserModel: $name', ({ input, names }) =>
-    expectStrictDecode(() => SearchUserModel.fromJson(input as never), SearchUserModel, 'SearchUserModel', names, SECRET),
+  it.each(decodeCases(FOUND, [['status'], ['statusCode'], ['data'], ['data', 0], ['dataCount'], ['message']], SECRET))(
+    'SearchUserModel: $name',
+    ({ input, names }) =>
+      expectStrictDecode(
+        () => SearchUserModel.fromJson(input as never),
+        SearchUserModel,
+        'SearchUserModel',
+        names,
+        SECRET,
+      ),
   );
 
-  it.each(decodeCases(FOUND_USER, [['id'], ['email'], ['is_active'], ['country_code'], ['existingCreds'], ['existingCreds', 0]], SECRET))('SearchData: $name', ({ input, names }) =>
+  it.each(
+    decodeCases(
+      FOUND_USER,
+      [['id'], ['email'], ['is_active'], ['country_code'], ['existingCreds'], ['existingCreds', 0]],
+      SECRET,
+    ),
+  )('SearchData: $name', ({ input, names }) =>
     expectStrictDecode(() => SearchData.fromJson(input as never), SearchData, 'SearchData', names, SECRET),
   );
 
-  it.each(decodeCases(FOUND_USER.existingCreds[0], [['device_id'], ['contact_number']], SECRET))('ExistingCred: $name', ({ input, names }) =>
-    expectStrictDecode(() => ExistingCred.fromJson(input as never), ExistingCred, 'ExistingCred', names, SECRET),
+  it.each(decodeCases(FOUND_USER.existingCreds[0], [['device_id'], ['contact_number']], SECRET))(
+    'ExistingCred: $name',
+    ({ input, names }) =>
+      expectStrictDecode(() => ExistingCred.fromJson(input as never), ExistingCred, 'ExistingCred', names, SECRET),
   );
 });

@@ -95,10 +95,23 @@ describe('createUser', () => {
     expect(request!.company).toBe(cloud.state.tenant);
     const body = request!.json as { userData: Record<string, unknown>; userRole: string };
     expect(Object.keys(body)).toEqual(['userData', 'userRole']);
-    expect(Object.keys(body.userData)).toEqual(['phoneNumber', 'countryCode', 'username', 'email', 'password', 'firstName', 'lastName', 'userTypeId']);
+    expect(Object.keys(body.userData)).toEqual([
+      'phoneNumber',
+      'countryCode',
+      'username',
+      'email',
+      'password',
+      'firstName',
+      'lastName',
+      'userTypeId',
+    ]);
     expect(body.userData).toMatchObject({ username: 'lea_dupont_mail_example', lastName: '', userTypeId: 1 });
     expect(body.userRole).toBe('secondary-user');
-    expect(cloud.state.users.get(id!)).toMatchObject({ firstName: 'Lea', phoneNumber: '5550177', roles: ['secondary-user'] });
+    expect(cloud.state.users.get(id!)).toMatchObject({
+      firstName: 'Lea',
+      phoneNumber: '5550177',
+      roles: ['secondary-user'],
+    });
     expect(logs.lines).toContain('modifyUsername lea_dupont_mail_example');
     expect(logs.lines.join('\n')).not.toContain(app.settings.passwordSuffix);
   });
@@ -115,11 +128,15 @@ describe('createUser', () => {
 
   it('the cloud refuses a password built with another suffix', async () => {
     app.dispose();
-    const started = { settings: { apiBaseUrl: cloud.baseUrl, companyName: cloud.state.tenant, passwordSuffix: 'Abc123' } };
+    const started = {
+      settings: { apiBaseUrl: cloud.baseUrl, companyName: cloud.state.tenant, passwordSuffix: 'Abc123' },
+    };
     app = await setUpTestApp({ settings: started.settings });
     const { accessToken } = openSession(cloud.state, DEMO_USER_ID);
     await AppUtils.setString('accessToken', accessToken);
-    await expect(repo().createUser('33', 'a@b.c', false, '5550179', 'Zoe')).rejects.toThrow(tr('toastUnableCreateUser'));
+    await expect(repo().createUser('33', 'a@b.c', false, '5550179', 'Zoe')).rejects.toThrow(
+      tr('toastUnableCreateUser'),
+    );
   });
 
   it.each([
@@ -143,7 +160,9 @@ describe('vehicleUserMapping and deleteUserMapping', () => {
     });
     cloud.state.users.set(43, { ...cloud.state.users.get(DEMO_USER_ID)!, id: 43, phoneNumber: '5550143' });
     expect(await repo().vehicleUserMapping('lea', 43, 'secondary', 101)).toBe(true);
-    expect(body).toEqual([{ vehicle_id: 101, user_type: 'secondary', user_id: 43, functionality: { username: 'lea' } }]);
+    expect(body).toEqual([
+      { vehicle_id: 101, user_type: 'secondary', user_id: 43, functionality: { username: 'lea' } },
+    ]);
     expect(Object.keys((body as object[])[0]!)).toEqual(['vehicle_id', 'user_type', 'user_id', 'functionality']);
     expect(cloud.state.bikes.get(101)!.users.secondary!.user_id).toBe(43);
     expect(await repo().deleteUserMapping(43, 101)).toBe(43);

@@ -28,7 +28,10 @@ export class UserManagementRepo {
 
   getAllUsers(userIds: readonly number[]): Promise<readonly Users[]> {
     return catchRepository({ tag: 'get_All_Users_Exc: ', key: 'toastUnableLoadUser' }, async () => {
-      const response = await this.api.getUsers({ filters: { userId: [...userIds] } }, 'usermgmt/user/getUsersWithMapping/true');
+      const response = await this.api.getUsers(
+        { filters: { userId: [...userIds] } },
+        'usermgmt/user/getUsersWithMapping/true',
+      );
       requireOk(response, 'toastUnableLoadUser');
       return UsersListModel.fromJson(parseJsonMap(response.data, 'user list answer')).data;
     });
@@ -38,14 +41,21 @@ export class UserManagementRepo {
     return catchRepository({ tag: 'search_User_Exc: ', key: 'toastFailedSearchUser' }, async () => {
       const response = await this.api.searchUser({ phoneNumber, countryCode }, 'usermgmt/user/mobile/search/user');
       if (response.status === 200) return SearchUserModel.fromJson(parseJsonMap(response.data, 'search answer')).data;
-      if (typeof response.data !== 'string' || response.data === '') throw DataException.customException(tr('toastFailedSearchUser'));
+      if (typeof response.data !== 'string' || response.data === '')
+        throw DataException.customException(tr('toastFailedSearchUser'));
       const body = parseJson(response.data, 'search answer');
       if (isJsonMap(body) && body.message === NO_USER_FOUND) return [];
       throw DataException.customException(tr('toastFailedSearchUser'));
     });
   }
 
-  createUser(countryCode: string, email: string, isPrimary: boolean, phoneNumber: string, firstName: string): Promise<number | null> {
+  createUser(
+    countryCode: string,
+    email: string,
+    isPrimary: boolean,
+    phoneNumber: string,
+    firstName: string,
+  ): Promise<number | null> {
     return catchRepository({ tag: 'create_User_Exc: ', key: 'toastUnableCreateUser' }, async () => {
       const username = usernameFromEmail(email);
       if (username !== '') log('modifyUsername ', username);
@@ -62,7 +72,9 @@ export class UserManagementRepo {
         },
         userRole: isPrimary ? 'primary-user' : 'secondary-user',
       };
-      const response = await this.api.createUser(body, 'usermgmt/user/registerWithRoleName/false', { company: this.ref.read(apiEnvironment).companyName });
+      const response = await this.api.createUser(body, 'usermgmt/user/registerWithRoleName/false', {
+        company: this.ref.read(apiEnvironment).companyName,
+      });
       requireOk(response, 'toastUnableCreateUser');
       return nullableInt(parseJsonMap(response.data, 'create answer'), 'uuid', 'create answer');
     });
@@ -82,7 +94,10 @@ export class UserManagementRepo {
 
   deleteUserMapping(userId: number, vehicleId: number): Promise<number | null> {
     return catchRepository({ tag: 'delete_User_Mapping_Exc: ', key: 'toastFailedDeleteUser' }, async () => {
-      const response = await this.api.deleteUserMapping('vtu/mapVehicleUser', { vehicle_id: vehicleId, user_id: userId });
+      const response = await this.api.deleteUserMapping('vtu/mapVehicleUser', {
+        vehicle_id: vehicleId,
+        user_id: userId,
+      });
       requireOk(response, 'toastFailedDeleteUser');
       const body = parseJsonMap(response.data, 'unmap answer');
       if (body.data === undefined || body.data === null) return null;

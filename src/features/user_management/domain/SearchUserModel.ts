@@ -1,5 +1,14 @@
 // The answer of the search by phone number.
-import { anyValue, asJsonMap, optInt, optString, reqInt, reqRecords, reqString, type JsonMap } from '../../../core/json_readers';
+import {
+  anyValue,
+  asJsonMap,
+  optInt,
+  optString,
+  reqInt,
+  reqRecords,
+  reqString,
+  type JsonMap,
+} from '../../../core/json_readers';
 
 export class ExistingCred {
   private constructor(

@@ -27,13 +27,18 @@ export class UsersList {
   }
 
   at(index: number): Users {
-    if (!Number.isInteger(index) || index < 0 || index >= this.values.length) throw new RangeError(`Index ${index} is out of range 0..${this.values.length - 1}`);
+    if (!Number.isInteger(index) || index < 0 || index >= this.values.length)
+      throw new RangeError(`Index ${index} is out of range 0..${this.values.length - 1}`);
     return this.values[index]!;
   }
 
   equals(other: unknown): boolean {
     if (other === this) return true;
-    return other instanceof UsersList && other.values.length === this.values.length && other.values.every((u, i) => u === this.values[i]);
+    return (
+      other instanceof UsersList &&
+      other.values.length === this.values.length &&
+      other.values.every((u, i) => u === this.values[i])
+    );
   }
 
   hashCode(): number {

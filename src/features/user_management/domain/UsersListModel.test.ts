@@ -2,10 +2,28 @@ import { SearchData, SearchUserModel } from './SearchUserModel';
 import { UserData, Users, UsersListModel } from './UsersListModel';
 import { UsersList } from './UsersList';
 
-const userData = (changes: Record<string, unknown> = {}) => ({ id: 7, contact_number: 5550100, country_code: 33, usertype_id: 1, version: 1, ...changes });
-const users = (changes: Record<string, unknown> = {}) => ({ userData: [userData()], userRoleData: [{ id: 1 }], userGroupData: [], ...changes });
+const userData = (changes: Record<string, unknown> = {}) => ({
+  id: 7,
+  contact_number: 5550100,
+  country_code: 33,
+  usertype_id: 1,
+  version: 1,
+  ...changes,
+});
+const users = (changes: Record<string, unknown> = {}) => ({
+  userData: [userData()],
+  userRoleData: [{ id: 1 }],
+  userGroupData: [],
+  ...changes,
+});
 const list = (changes: Record<string, unknown> = {}) => ({ success: true, data: [users()], dataCount: 1, ...changes });
-const search = (changes: Record<string, unknown> = {}) => ({ statusCode: 200, data: [{ existingCreds: [] }], dataCount: 1, message: 'ok', ...changes });
+const search = (changes: Record<string, unknown> = {}) => ({
+  statusCode: 200,
+  data: [{ existingCreds: [] }],
+  dataCount: 1,
+  message: 'ok',
+  ...changes,
+});
 const drop = (key: string, json: Record<string, unknown>) => {
   const copy = { ...json };
   delete copy[key];
@@ -19,7 +37,13 @@ describe('user list answer', () => {
 
   it('a user record takes the defaults of its optional keys', () => {
     const record = UserData.fromJson(userData({ username: null }));
-    expect([record.username, record.address, record.email, record.firstName, record.createdOn]).toEqual(['', '', '', '', '']);
+    expect([record.username, record.address, record.email, record.firstName, record.createdOn]).toEqual([
+      '',
+      '',
+      '',
+      '',
+      '',
+    ]);
     const group = Users.fromJson(users()).userRoleData[0]!;
     expect([group.id, group.name, group.description]).toEqual([1, null, null]);
   });
@@ -45,7 +69,16 @@ describe('user list answer', () => {
 describe('search answer', () => {
   it('a found user with only its credentials takes every default', () => {
     const found = SearchData.fromJson({ existingCreds: [] });
-    expect([found.id, found.version, found.countryCode, found.isActive, found.isTenant, found.contactNumber, found.email, found.firstName]).toEqual([0, 1, 91, 0, 0, 0, '', '']);
+    expect([
+      found.id,
+      found.version,
+      found.countryCode,
+      found.isActive,
+      found.isTenant,
+      found.contactNumber,
+      found.email,
+      found.firstName,
+    ]).toEqual([0, 1, 91, 0, 0, 0, '', '']);
   });
 
   it.each([

@@ -6,7 +6,15 @@ import type { SimulatedIdentity } from '../../../../platform/identity/SimulatedI
 import type { AppleCredentialState } from '../../../../platform/identity/types';
 import { captureToasts } from '../../../../widgets/custom_toast';
 import { userPermController } from '../../../service/UserPermController';
-import { DISABLED_BUTTON_COLORS, ENABLED_BUTTON_COLORS, Field, LoginEntity, LoginForm, type FieldValues, type LoginEntityValues } from '../../domain/LoginForm';
+import {
+  DISABLED_BUTTON_COLORS,
+  ENABLED_BUTTON_COLORS,
+  Field,
+  LoginEntity,
+  LoginForm,
+  type FieldValues,
+  type LoginEntityValues,
+} from '../../domain/LoginForm';
 import { setUpTestApp, type TestApp } from '../../../../../test-support/app';
 import { startTestCloud } from '../../../../../test-support/cloud';
 import type { RunningCloud } from '../../../../../test-peers/cloud/core/server';
@@ -75,38 +83,104 @@ type FieldKey = Exclude<keyof LoginEntityValues, 'resendOTPButtonColor' | 'resen
 
 describe('setters', () => {
   it.each<[string, (c: AuthController) => void, FieldKey, Partial<FieldValues>]>([
-    ['setGetOtpButtonColor with six digits', (c) => c.setGetOtpButtonColor('123456'), 'phoneNumber', { value: '123456', ...enabled }],
-    ['setGetOtpButtonColor with five digits', (c) => c.setGetOtpButtonColor('12345'), 'phoneNumber', { value: '12345' }],
-    ['setGetOtpButtonColor with six digits in blanks', (c) => c.setGetOtpButtonColor('  123456 '), 'phoneNumber', { value: '  123456 ', ...enabled }],
-    ['setGetOtpButtonColor with an address', (c) => c.setGetOtpButtonColor('', { emailText: DEMO_EMAIL }), 'phoneNumber', { value: '', ...enabled }],
+    [
+      'setGetOtpButtonColor with six digits',
+      (c) => c.setGetOtpButtonColor('123456'),
+      'phoneNumber',
+      { value: '123456', ...enabled },
+    ],
+    [
+      'setGetOtpButtonColor with five digits',
+      (c) => c.setGetOtpButtonColor('12345'),
+      'phoneNumber',
+      { value: '12345' },
+    ],
+    [
+      'setGetOtpButtonColor with six digits in blanks',
+      (c) => c.setGetOtpButtonColor('  123456 '),
+      'phoneNumber',
+      { value: '  123456 ', ...enabled },
+    ],
+    [
+      'setGetOtpButtonColor with an address',
+      (c) => c.setGetOtpButtonColor('', { emailText: DEMO_EMAIL }),
+      'phoneNumber',
+      { value: '', ...enabled },
+    ],
     ['setGetOtpButtonColor with nothing', (c) => c.setGetOtpButtonColor(''), 'phoneNumber', {}],
     ['setLoginButtonColor with three digits', (c) => c.setLoginButtonColor('123'), 'otp', { value: '123' }],
-    ['setLoginButtonColor with four digits', (c) => c.setLoginButtonColor('1234'), 'otp', { value: '1234', ...enabled }],
-    ['setLoginButtonColor with "12 34" (five characters)', (c) => c.setLoginButtonColor('12 34'), 'otp', { value: '12 34', ...enabled }],
-    ['setLoginButtonColor with three digits in blanks', (c) => c.setLoginButtonColor('  123  '), 'otp', { value: '  123  ' }],
-    ['setErrorBox with "no_user_found" in blanks', (c) => c.setErrorBox(' no_user_found '), 'isErrorBoxShow', { value: ' no_user_found ', isErrorBox: true }],
+    [
+      'setLoginButtonColor with four digits',
+      (c) => c.setLoginButtonColor('1234'),
+      'otp',
+      { value: '1234', ...enabled },
+    ],
+    [
+      'setLoginButtonColor with "12 34" (five characters)',
+      (c) => c.setLoginButtonColor('12 34'),
+      'otp',
+      { value: '12 34', ...enabled },
+    ],
+    [
+      'setLoginButtonColor with three digits in blanks',
+      (c) => c.setLoginButtonColor('  123  '),
+      'otp',
+      { value: '  123  ' },
+    ],
+    [
+      'setErrorBox with "no_user_found" in blanks',
+      (c) => c.setErrorBox(' no_user_found '),
+      'isErrorBoxShow',
+      { value: ' no_user_found ', isErrorBox: true },
+    ],
     ['setErrorBox with a transaction id', (c) => c.setErrorBox('txn-1'), 'isErrorBoxShow', { value: 'txn-1' }],
     ['setErrorBox with nothing', (c) => c.setErrorBox(''), 'isErrorBoxShow', {}],
-    ['setTextFiledVisibility "false"', (c) => c.setTextFiledVisibility('false'), 'textFieldVisibility', { value: 'false', textFieldVisibility: false }],
-    ['setTextFiledVisibility "true"', (c) => c.setTextFiledVisibility('true'), 'textFieldVisibility', { value: 'true', textFieldVisibility: true }],
+    [
+      'setTextFiledVisibility "false"',
+      (c) => c.setTextFiledVisibility('false'),
+      'textFieldVisibility',
+      { value: 'false', textFieldVisibility: false },
+    ],
+    [
+      'setTextFiledVisibility "true"',
+      (c) => c.setTextFiledVisibility('true'),
+      'textFieldVisibility',
+      { value: 'true', textFieldVisibility: true },
+    ],
     ['setCountryCode "44"', (c) => c.setCountryCode('44'), 'countryCode', { value: '44', countryCode: '44' }],
-    ['checkEmailField with an address', (c) => c.checkEmailField(DEMO_EMAIL), 'isEmailLogin', { value: DEMO_EMAIL, isEmail: DEMO_EMAIL }],
-  ])('%s publishes a new form with only that Field replaced, its other members at their defaults', (_name, call, key, members) => {
-    const controller = auth();
-    // Start from a form whose every Field is cluttered.
-    const all = { isErrorBoxShow: cluttered, phoneNumber: cluttered, otp: cluttered, Email: cluttered, countryCode: cluttered, textFieldVisibility: cluttered, isEmailLogin: cluttered };
-    controller.store.setState(new LoginForm(LoginEntity.empty().copyWith(all)), true);
-    const before = controller.state;
-    const published: unknown[] = [];
-    const stop = controller.store.subscribe((s) => published.push(s));
-    call(controller);
-    stop();
-    expect(published).toHaveLength(1);
-    expect(controller.state).not.toBe(before);
-    const after = controller.state.formState;
-    expect(after[key].equals(new Field({ ...DEFAULT_FIELD, ...members }))).toBe(true);
-    expect(after.equals(before.formState.copyWith({ [key]: after[key] }))).toBe(true);
-  });
+    [
+      'checkEmailField with an address',
+      (c) => c.checkEmailField(DEMO_EMAIL),
+      'isEmailLogin',
+      { value: DEMO_EMAIL, isEmail: DEMO_EMAIL },
+    ],
+  ])(
+    '%s publishes a new form with only that Field replaced, its other members at their defaults',
+    (_name, call, key, members) => {
+      const controller = auth();
+      // Start from a form whose every Field is cluttered.
+      const all = {
+        isErrorBoxShow: cluttered,
+        phoneNumber: cluttered,
+        otp: cluttered,
+        Email: cluttered,
+        countryCode: cluttered,
+        textFieldVisibility: cluttered,
+        isEmailLogin: cluttered,
+      };
+      controller.store.setState(new LoginForm(LoginEntity.empty().copyWith(all)), true);
+      const before = controller.state;
+      const published: unknown[] = [];
+      const stop = controller.store.subscribe((s) => published.push(s));
+      call(controller);
+      stop();
+      expect(published).toHaveLength(1);
+      expect(controller.state).not.toBe(before);
+      const after = controller.state.formState;
+      expect(after[key].equals(new Field({ ...DEFAULT_FIELD, ...members }))).toBe(true);
+      expect(after.equals(before.formState.copyWith({ [key]: after[key] }))).toBe(true);
+    },
+  );
 
   it.each([
     [true, RESEND_ACTIVE],
@@ -119,7 +193,9 @@ describe('setters', () => {
     expect(form().resendOTPButtonTextColor).toBe(look.text);
     expect(auth().isResendActive).toBe(on);
     // The Login button keeps its enabled look.
-    expect(form().equals(before.copyWith({ resendOTPButtonColor: look.background, resendOTPButtonTextColor: look.text }))).toBe(true);
+    expect(
+      form().equals(before.copyWith({ resendOTPButtonColor: look.background, resendOTPButtonTextColor: look.text })),
+    ).toBe(true);
     expect(form().otp.isColor).toBe(true);
   });
 
@@ -230,9 +306,19 @@ describe('one-time codes against the stand-in cloud', () => {
 
 describe('Google sign-in', () => {
   it.each([
-    ['an account', 'rider@example.com', { account: { email: 'rider@example.com', displayName: null } }, ['email_is rider@example.com']],
+    [
+      'an account',
+      'rider@example.com',
+      { account: { email: 'rider@example.com', displayName: null } },
+      ['email_is rider@example.com'],
+    ],
     ['a cancelled chooser', '', { cancel: true as const }, []],
-    ['a failure', '', { error: 'DEVELOPER_ERROR' }, [expect.stringMatching(/^signInGoogleExc : Error: DEVELOPER_ERROR\n/)]],
+    [
+      'a failure',
+      '',
+      { error: 'DEVELOPER_ERROR' },
+      [expect.stringMatching(/^signInGoogleExc : Error: DEVELOPER_ERROR\n/)],
+    ],
   ])('%s answers %j and writes its lines', async (_n, answer, outcome, lines) => {
     identity().scriptGoogle(outcome);
     expect(await auth().logInGoogle()).toBe(answer);
@@ -260,13 +346,20 @@ describe('Sign in with Apple', () => {
       'CredentialAppleID userIdentifier :  simulated.apple.user EMAIL : demo@ornivo.example state :  null familyName : Rider givenName: Demo',
       `credentialName : CredentialState.${state}`,
     ]);
-    expect(identity().calls).toEqual(['apple.getAppleIDCredential(email,fullName)', 'apple.getCredentialState(simulated.apple.user)']);
+    expect(identity().calls).toEqual([
+      'apple.getAppleIDCredential(email,fullName)',
+      'apple.getCredentialState(simulated.apple.user)',
+    ]);
   });
 
   it('a credential without a user identifier answers nothing and asks for no state', async () => {
-    identity().scriptApple({ credential: { userIdentifier: null, email: null, state: null, familyName: null, givenName: null } });
+    identity().scriptApple({
+      credential: { userIdentifier: null, email: null, state: null, familyName: null, givenName: null },
+    });
     expect(await auth().logInApple()).toBeNull();
-    expect(logs.lines).toEqual(['CredentialAppleID userIdentifier :  null EMAIL : null state :  null familyName : null givenName: null']);
+    expect(logs.lines).toEqual([
+      'CredentialAppleID userIdentifier :  null EMAIL : null state :  null familyName : null givenName: null',
+    ]);
     expect(identity().calls).toEqual(['apple.getAppleIDCredential(email,fullName)']);
   });
 

@@ -11,7 +11,14 @@ import { userPermController } from '../../../service/UserPermController';
 import { errorText } from '../../../../widgets/buildErrorWidget';
 import { showToast } from '../../../../widgets/custom_toast';
 import { NO_USER_FOUND } from '../../data/AuthenticationRepo';
-import { DISABLED_BUTTON_COLORS, ENABLED_BUTTON_COLORS, Field, LoginEntity, LoginForm, type LoginEntityValues } from '../../domain/LoginForm';
+import {
+  DISABLED_BUTTON_COLORS,
+  ENABLED_BUTTON_COLORS,
+  Field,
+  LoginEntity,
+  LoginForm,
+  type LoginEntityValues,
+} from '../../domain/LoginForm';
 
 /** Matched against the whole address, case-sensitive. */
 export const EMAIL_PATTERN =
@@ -37,7 +44,11 @@ export interface CodeRequest {
 
 export class AuthController extends StateController<LoginForm> {
   private txnId = '';
-  private lastRequest: { countryCode: string | null; email: string | null; phoneNumber: string | null } = { countryCode: null, email: null, phoneNumber: null };
+  private lastRequest: { countryCode: string | null; email: string | null; phoneNumber: string | null } = {
+    countryCode: null,
+    email: null,
+    phoneNumber: null,
+  };
   private googleAccount: GoogleAccount | null = null;
 
   constructor(private readonly ref: Ref) {

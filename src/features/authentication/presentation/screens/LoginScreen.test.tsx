@@ -12,7 +12,21 @@ import { myBikeNativeController } from '../../../my_bikes/presentation/controlle
 import { settingController } from '../../../settings/presentation/controllers/SettingController';
 import { userProvider } from '../../../user_management/presentation/controllers/UserController';
 import { authProvider } from '../controllers/AuthController';
-import { app, below, codeBodies, codeRequests, form, identity, loaderShown, logs, setUpSignInCases, showApp, stackDepth, tap, type } from '../../../../../test-support/sign_in';
+import {
+  app,
+  below,
+  codeBodies,
+  codeRequests,
+  form,
+  identity,
+  loaderShown,
+  logs,
+  setUpSignInCases,
+  showApp,
+  stackDepth,
+  tap,
+  type,
+} from '../../../../../test-support/sign_in';
 
 setUpSignInCases();
 
@@ -33,9 +47,17 @@ describe('login screen', () => {
     let before: unknown[] = [];
     await showApp('android', (a) => {
       a.container.read(myBikeNativeController).setUserName('previous user');
-      before = [a.container.read(myBikeNativeController), a.container.read(settingController), a.container.read(userProvider)];
+      before = [
+        a.container.read(myBikeNativeController),
+        a.container.read(settingController),
+        a.container.read(userProvider),
+      ];
     });
-    const after = [app.container.read(myBikeNativeController), app.container.read(settingController), app.container.read(userProvider)];
+    const after = [
+      app.container.read(myBikeNativeController),
+      app.container.read(settingController),
+      app.container.read(userProvider),
+    ];
     after.forEach((holder, i) => expect(holder).not.toBe(before[i]));
     expect(app.container.read(myBikeNativeController).state.userName).not.toBe('previous user');
   });
@@ -110,7 +132,9 @@ describe('login screen', () => {
     type('PhoneField', DEMO_PHONE);
     tap('GetOtpButton');
     await until(() => shown('OtpScreen') && !loaderShown(), 'the code screen');
-    expect(codeBodies).toEqual([{ phone: DEMO_PHONE, appId: 'kvx-sync', authType: 'phone-email', code: `+${DEMO_COUNTRY_CODE}` }]);
+    expect(codeBodies).toEqual([
+      { phone: DEMO_PHONE, appId: 'kvx-sync', authType: 'phone-email', code: `+${DEMO_COUNTRY_CODE}` },
+    ]);
     // The login screen below was emptied before the code screen opened.
     expect(below('PhoneField').props.value).toBe('');
     expect(form().phoneNumber.isColor).toBe(false);
@@ -182,7 +206,9 @@ describe('Google and Apple on the login screen', () => {
     type('ApplePhoneField', ` ${DEMO_PHONE} `);
     tap('AppleGetOtpButton');
     await until(() => shown('OtpScreen') && !loaderShown(), 'the code screen');
-    expect(codeBodies).toEqual([{ phone: DEMO_PHONE, appId: 'kvx-sync', authType: 'phone-email', code: `+${DEMO_COUNTRY_CODE}` }]);
+    expect(codeBodies).toEqual([
+      { phone: DEMO_PHONE, appId: 'kvx-sync', authType: 'phone-email', code: `+${DEMO_COUNTRY_CODE}` },
+    ]);
 
     act(() => navigatorKey.goBack());
     await until(() => !shown('OtpScreen'), 'the way back');

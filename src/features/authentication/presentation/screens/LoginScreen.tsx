@@ -39,7 +39,8 @@ const APPLE_ICON = 'assets/images/ic_apple.png';
 const BUTTON_TEXT = 0xff3d5097;
 const WHITE_BUTTON = [AppColors.white, AppColors.white] as const;
 
-const sameColours = (a: readonly number[], b: readonly number[]) => a.length === b.length && a.every((c, i) => c === b[i]);
+const sameColours = (a: readonly number[], b: readonly number[]) =>
+  a.length === b.length && a.every((c, i) => c === b[i]);
 
 /** The phone's locale as its platform names it ("fr_FR"). */
 function phoneLocaleName(container: ProviderContainer): string {
@@ -101,7 +102,10 @@ export function LoginScreen() {
     }
   };
 
-  const phoneRequest = () => ({ phoneNumber: phone.text.trim(), countryCode: `+${controller.state.formState.countryCode.countryCode}` });
+  const phoneRequest = () => ({
+    phoneNumber: phone.text.trim(),
+    countryCode: `+${controller.state.formState.countryCode.countryCode}`,
+  });
 
   const onGetOtp = async (alwaysPhone: boolean) => {
     const form = controller.state.formState;
@@ -171,22 +175,36 @@ export function LoginScreen() {
       testID,
     });
 
-  const emailField = textFormField(email, t('keyEmailHint'), 255, (value) => controller.setGetOtpButtonColor('', { emailText: value }), {
-    inputFormatters: [],
-    keyboardType: 'email-address',
-    autoCapitalize: 'none',
-    autoCorrect: false,
-    textInputAction: 'done',
-    contentPadding: { padding: h(10) },
-    suffixOnTab: () => {
-      email.clear();
-      controller.setGetOtpButtonColor('', { emailText: '' });
+  const emailField = textFormField(
+    email,
+    t('keyEmailHint'),
+    255,
+    (value) => controller.setGetOtpButtonColor('', { emailText: value }),
+    {
+      inputFormatters: [],
+      keyboardType: 'email-address',
+      autoCapitalize: 'none',
+      autoCorrect: false,
+      textInputAction: 'done',
+      contentPadding: { padding: h(10) },
+      suffixOnTab: () => {
+        email.clear();
+        controller.setGetOtpButtonColor('', { emailText: '' });
+      },
+      testID: 'EmailField',
     },
-    testID: 'EmailField',
-  });
+  );
 
-  const googleButton = <WhiteIconButton label={t(android ? 'keyLoginGoogle' : 'keySignIn')} onTap={() => void once(onGoogle)} testID="GoogleButton" />;
-  const appleButton = <WhiteIconButton label={t('keySignIn')} image={APPLE_ICON} onTap={() => void once(onApple)} testID="AppleButton" />;
+  const googleButton = (
+    <WhiteIconButton
+      label={t(android ? 'keyLoginGoogle' : 'keySignIn')}
+      onTap={() => void once(onGoogle)}
+      testID="GoogleButton"
+    />
+  );
+  const appleButton = (
+    <WhiteIconButton label={t('keySignIn')} image={APPLE_ICON} onTap={() => void once(onApple)} testID="AppleButton" />
+  );
 
   const bikeHeight = (screenHeight / 3.5) * h(1.2);
 
@@ -201,7 +219,11 @@ export function LoginScreen() {
         <GetOtpButton onTap={() => void once(() => onGetOtp(false))} testID="GetOtpButton" />
         {ph(10)}
         <Tappable onPress={onModeToggle} accessibilityRole="button" testID="ModeToggle">
-          {text(t(phoneMode ? 'keyLoginUsingEmail' : 'keyLoginUsingPhone'), { fontSize: sp(16), fontWeight: 500, textAlign: 'center' })}
+          {text(t(phoneMode ? 'keyLoginUsingEmail' : 'keyLoginUsingPhone'), {
+            fontSize: sp(16),
+            fontWeight: 500,
+            textAlign: 'center',
+          })}
         </Tappable>
         <ErrorBox />
         {ph(5)}
@@ -217,10 +239,18 @@ export function LoginScreen() {
           </View>
         )}
         {ph(60)}
-        {svgPicture(LOGIN_BIKE, bikeHeight, { mirrored: true, maxWidth: screenWidth - 2 * w(AUTH_PAGE_PADDING), testID: 'LoginBike' })}
+        {svgPicture(LOGIN_BIKE, bikeHeight, {
+          mirrored: true,
+          maxWidth: screenWidth - 2 * w(AUTH_PAGE_PADDING),
+          testID: 'LoginBike',
+        })}
       </AuthPage>
       {appleSheet ? (
-        <AppleSheet onClose={closeAppleSheet} phoneField={phoneField('ApplePhoneField')} getOtp={<GetOtpButton onTap={() => void once(() => onGetOtp(true))} testID="AppleGetOtpButton" />} />
+        <AppleSheet
+          onClose={closeAppleSheet}
+          phoneField={phoneField('ApplePhoneField')}
+          getOtp={<GetOtpButton onTap={() => void once(() => onGetOtp(true))} testID="AppleGetOtpButton" />}
+        />
       ) : null}
       {picker.picker}
     </View>
@@ -232,7 +262,13 @@ function CountryPrefix({ onTap }: { onTap: () => void }) {
   const { w, h, sp } = useDesignUnits();
   const code = useWatch(authProvider, (s) => s.formState.countryCode.countryCode);
   return (
-    <Tappable onPress={onTap} style={styles.row} accessibilityRole="button" accessibilityLabel={`+${code}`} testID="CountryPrefix">
+    <Tappable
+      onPress={onTap}
+      style={styles.row}
+      accessibilityRole="button"
+      accessibilityLabel={`+${code}`}
+      testID="CountryPrefix"
+    >
       {pw(10)}
       {text(`+${code}`, { color: AppColors.darkText, fontSize: sp(14), fontWeight: 400, maxLines: 1 })}
       {pw(6)}
@@ -244,8 +280,23 @@ function CountryPrefix({ onTap }: { onTap: () => void }) {
   );
 }
 
-function WhiteIconButton({ label, image, onTap, testID }: { label: string; image?: string; onTap: () => void; testID: string }) {
-  return commonButton(WHITE_BUTTON, label, onTap, { isIconButton: true, buttonImage: image, textColor: BUTTON_TEXT, testID });
+function WhiteIconButton({
+  label,
+  image,
+  onTap,
+  testID,
+}: {
+  label: string;
+  image?: string;
+  onTap: () => void;
+  testID: string;
+}) {
+  return commonButton(WHITE_BUTTON, label, onTap, {
+    isIconButton: true,
+    buttonImage: image,
+    textColor: BUTTON_TEXT,
+    testID,
+  });
 }
 
 function GetOtpButton({ onTap, testID }: { onTap: () => void; testID: string }) {
@@ -274,7 +325,15 @@ const SHEET_TOP = '#ffffff';
 const SHEET_BOTTOM = '#e3f8ff';
 
 /** Asks for the phone number after Sign in with Apple; only its cross closes it. */
-function AppleSheet({ onClose, phoneField, getOtp }: { onClose: () => void; phoneField: ReactElement; getOtp: ReactElement }) {
+function AppleSheet({
+  onClose,
+  phoneField,
+  getOtp,
+}: {
+  onClose: () => void;
+  phoneField: ReactElement;
+  getOtp: ReactElement;
+}) {
   const t = useTr();
   const { w, h, sp, r } = useDesignUnits();
   const { height } = useWindowDimensions();
@@ -287,17 +346,38 @@ function AppleSheet({ onClose, phoneField, getOtp }: { onClose: () => void; phon
         colors={[SHEET_TOP, SHEET_BOTTOM]}
         start={{ x: 0.5, y: 0 }}
         end={{ x: 0.5, y: 1 }}
-        style={{ height: height / 1.1, marginBottom: keyboard, borderTopLeftRadius: r(15), borderTopRightRadius: r(15), overflow: 'hidden' }}
+        style={{
+          height: height / 1.1,
+          marginBottom: keyboard,
+          borderTopLeftRadius: r(15),
+          borderTopRightRadius: r(15),
+          overflow: 'hidden',
+        }}
         testID="AppleSheet"
       >
-        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingHorizontal: w(25), paddingVertical: h(25) }}>
-          <Pressable onPress={onClose} style={styles.closeCross} accessibilityRole="button" accessibilityLabel="close" testID="AppleSheetClose" hitSlop={h(8)}>
+        <ScrollView
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={{ paddingHorizontal: w(25), paddingVertical: h(25) }}
+        >
+          <Pressable
+            onPress={onClose}
+            style={styles.closeCross}
+            accessibilityRole="button"
+            accessibilityLabel="close"
+            testID="AppleSheetClose"
+            hitSlop={h(8)}
+          >
             <CloseCross size={h(30)} />
           </Pressable>
           {ph(10)}
           {text(t('keyEnterMobileNumber'), { fontSize: sp(16), fontWeight: 800, color: 0xff2f407e })}
           {ph(5)}
-          {text(t('keyCodeVerificationDes'), { fontSize: sp(13), fontWeight: 400, maxLines: 3, color: AppColors.darkText })}
+          {text(t('keyCodeVerificationDes'), {
+            fontSize: sp(13),
+            fontWeight: 400,
+            maxLines: 3,
+            color: AppColors.darkText,
+          })}
           {ph(20)}
           {phoneField}
           {ph(20)}

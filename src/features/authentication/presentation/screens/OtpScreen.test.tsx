@@ -11,7 +11,24 @@ import { DEMO_USER_ID } from '../../../../../test-peers/cloud/core/state';
 import { featureState } from '../../../../../test-peers/cloud/features/common';
 import { lastCodeOf } from '../../../../../test-peers/cloud/features/sign_in';
 import { authProvider } from '../controllers/AuthController';
-import { advance, app, cloud, codeRequests, form, loaderShown, openCodeScreenByPhone, redToasts, requests, resendToasts, setUpSignInCases, showApp, stackDepth, tap, toasts, type } from '../../../../../test-support/sign_in';
+import {
+  advance,
+  app,
+  cloud,
+  codeRequests,
+  form,
+  loaderShown,
+  openCodeScreenByPhone,
+  redToasts,
+  requests,
+  resendToasts,
+  setUpSignInCases,
+  showApp,
+  stackDepth,
+  tap,
+  toasts,
+  type,
+} from '../../../../../test-support/sign_in';
 import { RESEND_AFTER_MS, TICK_MS } from './OtpScreen';
 
 setUpSignInCases();
@@ -25,7 +42,9 @@ describe('code screen', () => {
     expect(resendToasts()).toHaveLength(0);
     expect(read(authProvider).isResendActive).toBe(false);
     await advance(TICK_MS);
-    expect(resendToasts()).toEqual([{ message: tr('toastResendOTP'), look: expect.objectContaining({ background: 0xffc24c34, long: true }) }]);
+    expect(resendToasts()).toEqual([
+      { message: tr('toastResendOTP'), look: expect.objectContaining({ background: 0xffc24c34, long: true }) },
+    ]);
     expect(read(authProvider).isResendActive).toBe(true);
     expect(form().otp.isColor).toBe(true);
     await advance(5 * RESEND_AFTER_MS);
@@ -102,28 +121,32 @@ describe('code screen', () => {
     ['the login after the code', 'mobile/auth/v2/login'],
     ['the profile load', 'usermgmt/user/getUsersWithMapping/true'],
   ])('when %s fails', (_step, path) => {
-    it.each(FAILURE_KINDS)('with %s, the person sees a red toast and the next Login signs in without the spent code', async (_kind, answer) => {
-      await showApp();
-      await openCodeScreenByPhone();
-      type('OtpField', lastCodeOf(cloud.state, DEMO_USER_ID)!.code);
-      cloud.intercept('POST', path, answer);
-      tap('LoginButton');
-      await until(() => redToasts().length > 0 && !loaderShown(), 'the failure toast');
-      expect(shown('OtpScreen')).toBe(true);
-      // The failed sign-in left no session behind.
-      expect(app.facilities.secureStore.map.size).toBe(0);
-      expect(app.store.contains('userId')).toBe(false);
+    it.each(FAILURE_KINDS)(
+      'with %s, the person sees a red toast and the next Login signs in without the spent code',
+      async (_kind, answer) => {
+        await showApp();
+        await openCodeScreenByPhone();
+        type('OtpField', lastCodeOf(cloud.state, DEMO_USER_ID)!.code);
+        cloud.intercept('POST', path, answer);
+        tap('LoginButton');
+        await until(() => redToasts().length > 0 && !loaderShown(), 'the failure toast');
+        expect(shown('OtpScreen')).toBe(true);
+        // The failed sign-in left no session behind.
+        expect(app.facilities.secureStore.map.size).toBe(0);
+        expect(app.store.contains('userId')).toBe(false);
 
-      toasts.toasts.length = 0;
-      tap('LoginButton');
-      await until(() => shown('MyBikeList'), 'the bike list');
-      expect(requests('mobile/otp/v2/validate')).toHaveLength(1);
-      expect(redToasts()).toEqual([]);
-      expect(stackDepth()).toBe(1);
-      expect(app.store.get('userId')).toBe(DEMO_USER_ID);
-      expect(app.store.get('userName')).toBe('Camille Martin');
-      expect(cloud.state.sessions.get(app.facilities.secureStore.map.get('accessToken')!)?.userId).toBe(DEMO_USER_ID);
-    }, 20_000);
+        toasts.toasts.length = 0;
+        tap('LoginButton');
+        await until(() => shown('MyBikeList'), 'the bike list');
+        expect(requests('mobile/otp/v2/validate')).toHaveLength(1);
+        expect(redToasts()).toEqual([]);
+        expect(stackDepth()).toBe(1);
+        expect(app.store.get('userId')).toBe(DEMO_USER_ID);
+        expect(app.store.get('userName')).toBe('Camille Martin');
+        expect(cloud.state.sessions.get(app.facilities.secureStore.map.get('accessToken')!)?.userId).toBe(DEMO_USER_ID);
+      },
+      20_000,
+    );
   });
 
   it('back greys RESEND and shows the login screen; the next code opens a fresh screen and countdown', async () => {

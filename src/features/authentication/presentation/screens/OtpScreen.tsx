@@ -33,7 +33,8 @@ export const RESEND_AFTER_MS = (COUNTDOWN_START + 1) * TICK_MS;
 // Leaving the screen the way back goes; a sign-in replaces the whole stack and keeps RESEND as it is.
 const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
 
-const sameColours = (a: readonly number[], b: readonly number[]) => a.length === b.length && a.every((c, i) => c === b[i]);
+const sameColours = (a: readonly number[], b: readonly number[]) =>
+  a.length === b.length && a.every((c, i) => c === b[i]);
 
 export function OtpScreen() {
   const t = useTr();
@@ -136,7 +137,13 @@ export function OtpScreen() {
       {ph(20)}
       <LoginButton onTap={() => void once(onLogin)} />
       {ph(100)}
-      <View style={[styles.stretch, styles.centre]}>{svgPicture(LOGIN_BIKE, (screenHeight / 3.5) * h(1.4), { mirrored: true, maxWidth: screenWidth - 2 * w(AUTH_PAGE_PADDING), testID: 'LoginBike' })}</View>
+      <View style={[styles.stretch, styles.centre]}>
+        {svgPicture(LOGIN_BIKE, (screenHeight / 3.5) * h(1.4), {
+          mirrored: true,
+          maxWidth: screenWidth - 2 * w(AUTH_PAGE_PADDING),
+          testID: 'LoginBike',
+        })}
+      </View>
     </AuthPage>
   );
 }

@@ -1,7 +1,16 @@
 // The page both sign-in screens stand on: the background picture fitted to the width behind one scrolling
 // column; the page keeps its size when the keyboard opens, and a tap on free space closes the keyboard.
 import type { ReactNode } from 'react';
-import { Image, Keyboard, Pressable, ScrollView, StyleSheet, View, useWindowDimensions, type ViewStyle } from 'react-native';
+import {
+  Image,
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type ViewStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useDesignUnits } from '../../../../app_utils/design_units';
@@ -17,7 +26,15 @@ const BACKGROUND_ASPECT = 690 / 360;
 const TOP_COLOUR = '#f3f9ff';
 const BOTTOM_COLOUR = '#cbe3f4';
 
-export function AuthPage({ children, testID, contentStyle }: { children: ReactNode; testID: string; contentStyle?: ViewStyle }) {
+export function AuthPage({
+  children,
+  testID,
+  contentStyle,
+}: {
+  children: ReactNode;
+  testID: string;
+  contentStyle?: ViewStyle;
+}) {
   const { width, height } = useWindowDimensions();
   const { w, h } = useDesignUnits();
   const insets = useSafeAreaInsets();
@@ -31,11 +48,23 @@ export function AuthPage({ children, testID, contentStyle }: { children: ReactNo
         style={{ position: 'absolute', left: 0, width, height: pictureHeight, top: (height - pictureHeight) / 2 }}
         testID="AuthBackground"
       />
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.grow} automaticallyAdjustKeyboardInsets>
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.grow}
+        automaticallyAdjustKeyboardInsets
+      >
         <Pressable
           accessible={false}
           onPress={Keyboard.dismiss}
-          style={[styles.grow, { paddingTop: insets.top + h(40), paddingBottom: insets.bottom + h(24), paddingHorizontal: w(AUTH_PAGE_PADDING) }, contentStyle]}
+          style={[
+            styles.grow,
+            {
+              paddingTop: insets.top + h(40),
+              paddingBottom: insets.bottom + h(24),
+              paddingHorizontal: w(AUTH_PAGE_PADDING),
+            },
+            contentStyle,
+          ]}
         >
           {children}
         </Pressable>

@@ -29,8 +29,17 @@ export function BrandName() {
     setBox((old) => (old && old.width === width && old.height === height ? old : { width, height }));
   };
   return (
-    <View accessible accessibilityRole="header" accessibilityLabel={BRAND_NAME} testID="BrandName" style={{ paddingRight: lean }}>
-      <Text style={{ fontFamily: family, fontStyle: 'italic', fontSize: size, lineHeight, color: 'transparent' }} onLayout={onLayout}>
+    <View
+      accessible
+      accessibilityRole="header"
+      accessibilityLabel={BRAND_NAME}
+      testID="BrandName"
+      style={{ paddingRight: lean }}
+    >
+      <Text
+        style={{ fontFamily: family, fontStyle: 'italic', fontSize: size, lineHeight, color: 'transparent' }}
+        onLayout={onLayout}
+      >
         {BRAND_NAME}
       </Text>
       {box ? (
@@ -41,7 +50,14 @@ export function BrandName() {
               <Stop offset={1} stopColor={argb(BOTTOM)} />
             </LinearGradient>
           </Defs>
-          <SvgText fill={`url(#${id})`} fontFamily={family} fontStyle="italic" fontSize={size} x={0} y={(lineHeight - size * LINE_HEIGHT_EM) / 2 + size * ASCENT_EM}>
+          <SvgText
+            fill={`url(#${id})`}
+            fontFamily={family}
+            fontStyle="italic"
+            fontSize={size}
+            x={0}
+            y={(lineHeight - size * LINE_HEIGHT_EM) / 2 + size * ASCENT_EM}
+          >
             {BRAND_NAME}
           </SvgText>
         </Svg>

@@ -38,7 +38,8 @@ function snapshot(): Record<string, unknown> {
 
 function changes(before: Record<string, unknown>, after: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  for (const key of Object.keys(after)) if (JSON.stringify(before[key]) !== JSON.stringify(after[key])) out[key] = after[key];
+  for (const key of Object.keys(after))
+    if (JSON.stringify(before[key]) !== JSON.stringify(after[key])) out[key] = after[key];
   return out;
 }
 
@@ -54,19 +55,67 @@ const location = { latitude: '48.85', longitude: '2.35', timestamp: '1700000000.
 
 describe('events through the handler', () => {
   it.each<[string, unknown, Record<string, unknown>, string | null, unknown]>([
-    ['bluetoothState', true, { 'module.isBleOnOffStatus': true, 'module.noScanBLEWarning': false }, 'bleState_Method true', true],
+    [
+      'bluetoothState',
+      true,
+      { 'module.isBleOnOffStatus': true, 'module.noScanBLEWarning': false },
+      'bleState_Method true',
+      true,
+    ],
     ['bluetoothState', false, { 'module.noScanBLEWarning': false }, 'bleState_Method false', true],
-    ['vtuConnected', null, { 'module.vtuStatus': 'CONNECTED', 'module.noScanBLEWarning': false }, 'vtuConnected_Method', true],
-    ['vtuDisconnected', null, { 'module.bikeStateText': '', 'settings.dfuButtonVisibility': false }, 'vtuDisconnected_Method', true],
+    [
+      'vtuConnected',
+      null,
+      { 'module.vtuStatus': 'CONNECTED', 'module.noScanBLEWarning': false },
+      'vtuConnected_Method',
+      true,
+    ],
+    [
+      'vtuDisconnected',
+      null,
+      { 'module.bikeStateText': '', 'settings.dfuButtonVisibility': false },
+      'vtuDisconnected_Method',
+      true,
+    ],
     ['newButtonState', 'SEND_LOCK', { 'module.buttonState': 'SEND_LOCK' }, 'newButtonState SEND_LOCK', null],
-    ['newBikeState', 'BIKE_WILL_LOCK_AT_IGNITION_OF', { 'module.bikeStateText': 'Bike will be locked when ignition is turned off' }, 'newBikeState BIKE_WILL_LOCK_AT_IGNITION_OF', null],
-    ['newBikeState', 'MOVE_CLOSER_TO_BIKE', { 'module.bikeStateText': 'Move closer to bike to start it' }, 'newBikeState MOVE_CLOSER_TO_BIKE', null],
+    [
+      'newBikeState',
+      'BIKE_WILL_LOCK_AT_IGNITION_OF',
+      { 'module.bikeStateText': 'Bike will be locked when ignition is turned off' },
+      'newBikeState BIKE_WILL_LOCK_AT_IGNITION_OF',
+      null,
+    ],
+    [
+      'newBikeState',
+      'MOVE_CLOSER_TO_BIKE',
+      { 'module.bikeStateText': 'Move closer to bike to start it' },
+      'newBikeState MOVE_CLOSER_TO_BIKE',
+      null,
+    ],
     ['newBikeState', 5, { 'module.bikeStateText': '' }, 'newBikeState 5', null],
-    ['newBikeState', ['MOVE_CLOSER_TO_BIKE'], { 'module.bikeStateText': '' }, 'newBikeState [MOVE_CLOSER_TO_BIKE]', null],
-    ['lastParkLocation', location, { 'module.lastParkedLocation': location }, 'lastParkedLocation {latitude: 48.85, longitude: 2.35, timestamp: 1700000000.5}', null],
+    [
+      'newBikeState',
+      ['MOVE_CLOSER_TO_BIKE'],
+      { 'module.bikeStateText': '' },
+      'newBikeState [MOVE_CLOSER_TO_BIKE]',
+      null,
+    ],
+    [
+      'lastParkLocation',
+      location,
+      { 'module.lastParkedLocation': location },
+      'lastParkedLocation {latitude: 48.85, longitude: 2.35, timestamp: 1700000000.5}',
+      null,
+    ],
     ['bikeVicinity', 'IN_RANGE', { 'module.bikeVicinity': 'IN_RANGE' }, null, null],
     ['learnModeResponse', true, { 'settings.isSendLearnModeLoader': false }, null, null],
-    ['smartnessChanged', 'ENABLE', { 'module.smartnessChanged': 'ENABLE', 'module.smartnessChangedCount': 1 }, null, null],
+    [
+      'smartnessChanged',
+      'ENABLE',
+      { 'module.smartnessChanged': 'ENABLE', 'module.smartnessChangedCount': 1 },
+      null,
+      null,
+    ],
     ['vtuFirmwareVersion', '1.2.0', { 'settings.firmwareVersion': '1.2.0' }, 'firmwareVersion 1.2.0', null],
     ['dfuProgress', 40, { 'settings.dfuProgressPercentage': 40 }, null, null],
     ['dfuProgress', -1, { 'settings.dfuProgressPercentage': -1 }, null, null],

@@ -6,9 +6,15 @@ import { log } from '../../../../core/logger';
 import { autoDisposeProvider, type Ref } from '../../../../core/registry';
 // The bridge is the one place below the screens that drives the two app-wide state holders.
 // eslint-disable-next-line no-restricted-imports
-import { settingController, type SettingController } from '../../../settings/presentation/controllers/SettingController';
+import {
+  settingController,
+  type SettingController,
+} from '../../../settings/presentation/controllers/SettingController';
 // eslint-disable-next-line no-restricted-imports
-import { myBikeNativeController, type MyBikeNativeControllerClass } from '../../presentation/controllers/MyBikeNativeControllerClass';
+import {
+  myBikeNativeController,
+  type MyBikeNativeControllerClass,
+} from '../../presentation/controllers/MyBikeNativeControllerClass';
 import { VTU_STATE } from '../../domain/bike_entity/state/bike_states';
 import type { MethodChannelService } from '../method_channel_repo/MethodChannelService';
 import { MethodChannelEventsTrigger } from './MethodChannelEventsTrigger';

@@ -6,7 +6,10 @@ import { MethodChannelEventsTrigger } from './MethodChannelEventsTrigger';
 function recordingService() {
   const calls: [string, unknown[]][] = [];
   const service = new Proxy({} as MethodChannelService, {
-    get: (_t, name: string) => (...args: unknown[]) => void calls.push([name, args]),
+    get:
+      (_t, name: string) =>
+      (...args: unknown[]) =>
+        void calls.push([name, args]),
   });
   return { calls, service };
 }
@@ -34,7 +37,13 @@ describe('events from the native plugin', () => {
     ['vtuDisconnected', null, 'onVTUDisconnected', [], true],
     ['newButtonState', 'SEND_LOCK', 'onButtonStateChange', ['SEND_LOCK'], null],
     ['newBikeState', 5, 'onBikeStateChange', ['5'], null],
-    ['lastParkLocation', { latitude: '1.5', longitude: '2.5', timestamp: '1' }, 'onLastParkedLocationChange', [{ latitude: '1.5', longitude: '2.5', timestamp: '1' }], null],
+    [
+      'lastParkLocation',
+      { latitude: '1.5', longitude: '2.5', timestamp: '1' },
+      'onLastParkedLocationChange',
+      [{ latitude: '1.5', longitude: '2.5', timestamp: '1' }],
+      null,
+    ],
     ['bikeVicinity', 'IN_RANGE', 'onBikeVicinityChange', ['IN_RANGE'], null],
     ['learnModeResponse', false, 'onSendLearnModeChange', [false], null],
     ['smartnessChanged', 'ENABLE', 'onSmartnessChange', ['ENABLE'], null],
@@ -56,12 +65,15 @@ describe('events from the native plugin', () => {
     ['learnModeResponse', 'true'],
     ['dfuProgress', 12.5],
     ['vtuFirmwareVersion', ['1.0']],
-  ])('answers %s with an argument of the wrong type (%p) with an error reply and changes nothing', async (method, argument) => {
-    const { calls, service } = recordingService();
-    MethodChannelEventsTrigger.methodChannelService = service;
-    expect((await app.plugin.emit(method, argument)).kind).toBe('error');
-    expect(calls).toEqual([]);
-  });
+  ])(
+    'answers %s with an argument of the wrong type (%p) with an error reply and changes nothing',
+    async (method, argument) => {
+      const { calls, service } = recordingService();
+      MethodChannelEventsTrigger.methodChannelService = service;
+      expect((await app.plugin.emit(method, argument)).kind).toBe('error');
+      expect(calls).toEqual([]);
+    },
+  );
 
   // The text form is the one the plugin's side prints, so a list or a map never passes for a code.
   it.each<[unknown, string]>([

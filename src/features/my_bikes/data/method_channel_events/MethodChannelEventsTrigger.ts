@@ -5,7 +5,8 @@ import type { MethodCall } from '../../../../platform/method_channel/types';
 import type { MethodChannelService } from '../method_channel_repo/MethodChannelService';
 
 function cast<T>(value: unknown, type: 'boolean' | 'string', method: string): T {
-  if (typeof value !== type) throw new TypeError(`${method}: argument is not a ${type === 'boolean' ? 'bool' : 'String'}`);
+  if (typeof value !== type)
+    throw new TypeError(`${method}: argument is not a ${type === 'boolean' ? 'bool' : 'String'}`);
   return value as T;
 }
 

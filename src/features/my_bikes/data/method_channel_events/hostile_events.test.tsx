@@ -5,7 +5,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { ALL_GRANTED, connectDispatcher, markServiceStarted, openShell, storeOpenBike } from '../../../../../test-support/bike_shell';
+import {
+  ALL_GRANTED,
+  connectDispatcher,
+  markServiceStarted,
+  openShell,
+  storeOpenBike,
+} from '../../../../../test-support/bike_shell';
 import { setUpTestApp, type TestApp } from '../../../../../test-support/app';
 import { signIn, startTestCloud } from '../../../../../test-support/cloud';
 import { turn, until } from '../../../../../test-support/turns';
@@ -28,7 +34,10 @@ import { ROLE_ROWS, userPermController } from '../../../service/UserPermControll
 import { BikeData } from '../../domain/bike_entity/bike_model/BikeData';
 import { VtuMapping } from '../../domain/bike_entity/bike_model/VtuMapping';
 import { readParkedLocation } from '../../presentation/screens/bike_details/parked_location';
-import { DISCONNECT_ANSWER_LIMIT_MS, RETURN_AFTER_DISCONNECT_MS } from '../../presentation/screens/bike_shell/BikeShellSession';
+import {
+  DISCONNECT_ANSWER_LIMIT_MS,
+  RETURN_AFTER_DISCONNECT_MS,
+} from '../../presentation/screens/bike_shell/BikeShellSession';
 import { MethodChannelEventsTrigger } from './MethodChannelEventsTrigger';
 
 // Thousands of events through the whole shell, and the real requests they start, take a while.
@@ -69,7 +78,20 @@ const TABLE: Record<string, 'bool' | 'text' | 'int' | 'any' | null> = {
   dfuProgress: 'int',
   failedToAdvertise: null,
 };
-const UNKNOWN = ['', ' ', 'BluetoothState', 'vtuconnected', 'newButtonState ', 'toString', 'constructor', '__proto__', 'hasOwnProperty', 'dfu_progress', 'x'.repeat(5_000), 'évènement'];
+const UNKNOWN = [
+  '',
+  ' ',
+  'BluetoothState',
+  'vtuconnected',
+  'newButtonState ',
+  'toString',
+  'constructor',
+  '__proto__',
+  'hasOwnProperty',
+  'dfu_progress',
+  'x'.repeat(5_000),
+  'évènement',
+];
 
 const LONG_TEXT = 'Ornivo-'.repeat(30_000);
 const TEXTS = [
@@ -101,10 +123,36 @@ const TEXTS = [
   '🚲'.repeat(1_000),
   LONG_TEXT,
 ];
-const NUMBERS = [0, -0, 1, -1, -2, 7, 50, 99, 100, 101, 102, 255, 2 ** 31, -(2 ** 31) - 1, 2 ** 53, -(2 ** 53), Number.MAX_SAFE_INTEGER, Number.MAX_VALUE, -Number.MAX_VALUE, Infinity, -Infinity, 0.5, 99.999, 1e-300];
+const NUMBERS = [
+  0,
+  -0,
+  1,
+  -1,
+  -2,
+  7,
+  50,
+  99,
+  100,
+  101,
+  102,
+  255,
+  2 ** 31,
+  -(2 ** 31) - 1,
+  2 ** 53,
+  -(2 ** 53),
+  Number.MAX_SAFE_INTEGER,
+  Number.MAX_VALUE,
+  -Number.MAX_VALUE,
+  Infinity,
+  -Infinity,
+  0.5,
+  99.999,
+  1e-300,
+];
 
 const nestedList = (depth: number): ChannelValue => (depth === 0 ? 'bottom' : [nestedList(depth - 1)]);
-const nestedMap = (depth: number): ChannelValue => (depth === 0 ? { latitude: '48.8566' } : { inner: nestedMap(depth - 1), latitude: String(depth) });
+const nestedMap = (depth: number): ChannelValue =>
+  depth === 0 ? { latitude: '48.8566' } : { inner: nestedMap(depth - 1), latitude: String(depth) };
 const hoursAgo = (hours: number) => String(Math.floor(Date.now() / 1000) - hours * 3600);
 
 /** Location maps, most of them not a place and a time; built when drawn, as the time goes on. */
@@ -126,7 +174,10 @@ const LOCATIONS: (() => ChannelValue)[] = [
   () => ({ latitude: '48.8566', longitude: '2.3522' }),
   () => ({ latitude: '48.8566', longitude: '2.3522', timestamp: hoursAgo(2), note: LONG_TEXT }),
   () => ({ latitude: '48.8566', longitude: '2.3522', timestamp: hoursAgo(2), nested: nestedMap(30) }),
-  () => JSON.parse(`{"__proto__": {"latitude": "1", "longitude": "1", "timestamp": "1"}, "latitude": "48.85", "longitude": "2.35", "timestamp": "${hoursAgo(4)}"}`) as ChannelValue,
+  () =>
+    JSON.parse(
+      `{"__proto__": {"latitude": "1", "longitude": "1", "timestamp": "1"}, "latitude": "48.85", "longitude": "2.35", "timestamp": "${hoursAgo(4)}"}`,
+    ) as ChannelValue,
   () => 'latitude:48.8566,longitude:2.3522',
 ];
 
@@ -143,9 +194,23 @@ function anyArgument(rng: ReturnType<typeof seeded>): ChannelValue {
     case 4:
       return rng.pick(TEXTS);
     case 5:
-      return rng.pick<ChannelValue>([[], [null], [1, 'a', true, null], ['SEND_LOCK'], ['MOVE_CLOSER_TO_BIKE'], nestedList(60), Array.from({ length: 5_000 }, (_, i) => i)]);
+      return rng.pick<ChannelValue>([
+        [],
+        [null],
+        [1, 'a', true, null],
+        ['SEND_LOCK'],
+        ['MOVE_CLOSER_TO_BIKE'],
+        nestedList(60),
+        Array.from({ length: 5_000 }, (_, i) => i),
+      ]);
     case 6:
-      return rng.pick<ChannelValue>([{}, { a: 1 }, { code: 'SEND_LOCK' }, nestedMap(60), Object.fromEntries(Array.from({ length: 1_000 }, (_, i) => [`k${i}`, i]))]);
+      return rng.pick<ChannelValue>([
+        {},
+        { a: 1 },
+        { code: 'SEND_LOCK' },
+        nestedMap(60),
+        Object.fromEntries(Array.from({ length: 1_000 }, (_, i) => [`k${i}`, i])),
+      ]);
     default:
       return rng.pick(LOCATIONS)();
   }
@@ -182,11 +247,14 @@ function expectedReply(event: PluginEvent): Reply['kind'] {
   const type = Object.hasOwn(TABLE, event.method) ? TABLE[event.method] : null;
   const a = event.argument;
   const wrong =
-    (type === 'bool' && typeof a !== 'boolean') || (type === 'text' && typeof a !== 'string') || (type === 'int' && !(typeof a === 'number' && Number.isInteger(a)));
+    (type === 'bool' && typeof a !== 'boolean') ||
+    (type === 'text' && typeof a !== 'string') ||
+    (type === 'int' && !(typeof a === 'number' && Number.isInteger(a)));
   return wrong ? 'error' : 'success';
 }
 
-const describeEvent = (e: PluginEvent) => `${JSON.stringify(e.method).slice(0, 40)}(${(JSON.stringify(e.argument) ?? 'undefined').slice(0, 80)})`;
+const describeEvent = (e: PluginEvent) =>
+  `${JSON.stringify(e.method).slice(0, 40)}(${(JSON.stringify(e.argument) ?? 'undefined').slice(0, 80)})`;
 
 // ---- the app ----
 
@@ -269,7 +337,11 @@ const TABS = ['details', 'users', 'settings'] as const;
  * moves to another tab or opens the module sheet, and `check` runs every few hundred events. Gives the
  * first few events whose reply was not the one owed.
  */
-async function storm(rng: ReturnType<typeof seeded>, count: number, options: { onTheShell: boolean; check: () => Promise<void> }): Promise<string[]> {
+async function storm(
+  rng: ReturnType<typeof seeded>,
+  count: number,
+  options: { onTheShell: boolean; check: () => Promise<void> },
+): Promise<string[]> {
   const wrongReplies: string[] = [];
   let sent = 0;
   let checked = 0;
@@ -296,8 +368,11 @@ async function storm(rng: ReturnType<typeof seeded>, count: number, options: { o
     burst.forEach((event, i) => {
       const reply = replies[i]!;
       const expected = expectedReply(event);
-      const ok = reply.kind === expected && (expected === 'success' || (reply.kind === 'error' && / argument is not an? /.test(reply.message ?? '')));
-      if (!ok && wrongReplies.length < 10) wrongReplies.push(`${describeEvent(event)} -> ${JSON.stringify(reply).slice(0, 200)}`);
+      const ok =
+        reply.kind === expected &&
+        (expected === 'success' || (reply.kind === 'error' && / argument is not an? /.test(reply.message ?? '')));
+      if (!ok && wrongReplies.length < 10)
+        wrongReplies.push(`${describeEvent(event)} -> ${JSON.stringify(reply).slice(0, 200)}`);
     });
     await pass(rng.pick([0, 10, 100, 400, 1_000, 2_500]), 100);
   }
@@ -308,82 +383,91 @@ async function storm(rng: ReturnType<typeof seeded>, count: number, options: { o
 const LoginPage = () => <Text testID="LoginScreen">login</Text>;
 
 describe('hostile plugin events while the shell is open', () => {
-  it.each<DevicePlatform>(['android', 'ios'])(`on %s takes ${EVENTS} of them from seed ${SEED}: every one answered, the cache always readable, and the shell still works`, async (platform) => {
-    const bike = await openBikeShell(platform);
-    const rng = seeded(SEED);
-    expect(await storm(rng, EVENTS, { onTheShell: true, check: () => expectReadableByTheNextStart(bike.id) })).toEqual([]);
+  it.each<DevicePlatform>(['android', 'ios'])(
+    `on %s takes ${EVENTS} of them from seed ${SEED}: every one answered, the cache always readable, and the shell still works`,
+    async (platform) => {
+      const bike = await openBikeShell(platform);
+      const rng = seeded(SEED);
+      expect(
+        await storm(rng, EVENTS, { onTheShell: true, check: () => expectReadableByTheNextStart(bike.id) }),
+      ).toEqual([]);
 
-    // Every wait the storm started ends by itself: the longest is the firmware update's 2 minutes.
-    await pass(180_000, 5_000);
-    await until(() => openDialogs().length === 0, 'every loader and sheet closes');
-    expect(rejections).toEqual([]);
-    expect(app.facilities.crashReporter.reports).toEqual([]);
+      // Every wait the storm started ends by itself: the longest is the firmware update's 2 minutes.
+      await pass(180_000, 5_000);
+      await until(() => openDialogs().length === 0, 'every loader and sheet closes');
+      expect(rejections).toEqual([]);
+      expect(app.facilities.crashReporter.reports).toEqual([]);
 
-    await expectReadableByTheNextStart(bike.id);
-    // No event brings a secret to the log.
-    expect(secretsIn(logs?.lines ?? [], cloudSecrets(cloud.state))).toEqual([]);
+      await expectReadableByTheNextStart(bike.id);
+      // No event brings a secret to the log.
+      expect(secretsIn(logs?.lines ?? [], cloudSecrets(cloud.state))).toEqual([]);
 
-    // A normal sequence still connects, locks and unlocks.
-    await act(async () => fireEvent.press(screen.getByTestId('BottomNavBar.tab.details')));
-    const module = async (method: string, argument: ChannelValue = null) => {
-      let reply: Reply | null = null;
-      await act(async () => {
-        reply = await app.plugin.emit(method, argument);
+      // A normal sequence still connects, locks and unlocks.
+      await act(async () => fireEvent.press(screen.getByTestId('BottomNavBar.tab.details')));
+      const module = async (method: string, argument: ChannelValue = null) => {
+        let reply: Reply | null = null;
+        await act(async () => {
+          reply = await app.plugin.emit(method, argument);
+        });
+        expect(reply).toHaveProperty('kind', 'success');
+      };
+      await module('vtuDisconnected');
+      await module('bluetoothState', true);
+      await module('vtuConnected');
+      await module('newButtonState', 'SEND_LOCK');
+      expect(screen.getByTestId('DetailsFrame.connected')).toBeTruthy();
+      expect(screen.getByTestId('LockState.unlocked')).toBeTruthy();
+      fireEvent(screen.getByTestId('SlideBar'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 50 } },
       });
-      expect(reply).toHaveProperty('kind', 'success');
-    };
-    await module('vtuDisconnected');
-    await module('bluetoothState', true);
-    await module('vtuConnected');
-    await module('newButtonState', 'SEND_LOCK');
-    expect(screen.getByTestId('DetailsFrame.connected')).toBeTruthy();
-    expect(screen.getByTestId('LockState.unlocked')).toBeTruthy();
-    fireEvent(screen.getByTestId('SlideBar'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 50 } } });
-    const slide = async (dx: number) => {
-      const bar = screen.getByTestId('SlideBar');
-      await act(async () => {
-        fireEvent(bar, 'responderGrant', { nativeEvent: { pageX: 160, pageY: 600 } });
-        fireEvent(bar, 'responderMove', { nativeEvent: { pageX: 160 + dx / 4, pageY: 600 } });
-        fireEvent(bar, 'responderMove', { nativeEvent: { pageX: 160 + dx, pageY: 600 } });
-        fireEvent(bar, 'responderRelease', { nativeEvent: { pageX: 160 + dx, pageY: 600 } });
-      });
-      await pass(1_000);
-    };
-    const lockCommands = () => app.plugin.commandsNamed('changeStateOfBike').length;
-    const before = lockCommands();
-    await slide(120);
-    expect(lockCommands()).toBe(before + 1);
-    await module('newButtonState', 'SEND_UNLOCK');
-    await module('newBikeState', 'LOCKED');
-    expect(screen.getByTestId('LockState.locked')).toBeTruthy();
-    await slide(-120);
-    expect(lockCommands()).toBe(before + 2);
-    await module('newButtonState', 'SEND_LOCK');
-    expect(screen.getByTestId('LockState.unlocked')).toBeTruthy();
+      const slide = async (dx: number) => {
+        const bar = screen.getByTestId('SlideBar');
+        await act(async () => {
+          fireEvent(bar, 'responderGrant', { nativeEvent: { pageX: 160, pageY: 600 } });
+          fireEvent(bar, 'responderMove', { nativeEvent: { pageX: 160 + dx / 4, pageY: 600 } });
+          fireEvent(bar, 'responderMove', { nativeEvent: { pageX: 160 + dx, pageY: 600 } });
+          fireEvent(bar, 'responderRelease', { nativeEvent: { pageX: 160 + dx, pageY: 600 } });
+        });
+        await pass(1_000);
+      };
+      const lockCommands = () => app.plugin.commandsNamed('changeStateOfBike').length;
+      const before = lockCommands();
+      await slide(120);
+      expect(lockCommands()).toBe(before + 1);
+      await module('newButtonState', 'SEND_UNLOCK');
+      await module('newBikeState', 'LOCKED');
+      expect(screen.getByTestId('LockState.locked')).toBeTruthy();
+      await slide(-120);
+      expect(lockCommands()).toBe(before + 2);
+      await module('newButtonState', 'SEND_LOCK');
+      expect(screen.getByTestId('LockState.unlocked')).toBeTruthy();
 
-    // And the arrow still leads back to the list.
-    await act(async () => fireEvent.press(screen.getByTestId('BottomNavBar.back')));
-    await module('vtuDisconnected');
-    await pass(DISCONNECT_ANSWER_LIMIT_MS + RETURN_AFTER_DISCONNECT_MS + 500);
-    await until(() => screen.queryByTestId('MyBikeList') !== null, 'the bike list');
-    expect(app.store.contains('selectedBikeMeta')).toBe(false);
+      // And the arrow still leads back to the list.
+      await act(async () => fireEvent.press(screen.getByTestId('BottomNavBar.back')));
+      await module('vtuDisconnected');
+      await pass(DISCONNECT_ANSWER_LIMIT_MS + RETURN_AFTER_DISCONNECT_MS + 500);
+      await until(() => screen.queryByTestId('MyBikeList') !== null, 'the bike list');
+      expect(app.store.contains('selectedBikeMeta')).toBe(false);
 
-    // Events that come once the bike was left bring no open bike back for the next start.
-    const onTheList = async () => {
-      expect(chooseFirstScreen(app.store).kind).toBe('bikeList');
-      const repo = app.container.read(dbRepoProvider);
-      expect((await repo.updateBikeDataAttributes(await repo.getAllBikes())).map((b) => b.id).sort()).toEqual([101, 102, 103]);
-    };
-    expect(await storm(rng, EVENTS / 10, { onTheShell: false, check: onTheList })).toEqual([]);
-    await pass(180_000, 5_000);
-    await onTheList();
-    expect(openDialogs()).toEqual([]);
-    expect(rejections).toEqual([]);
+      // Events that come once the bike was left bring no open bike back for the next start.
+      const onTheList = async () => {
+        expect(chooseFirstScreen(app.store).kind).toBe('bikeList');
+        const repo = app.container.read(dbRepoProvider);
+        expect((await repo.updateBikeDataAttributes(await repo.getAllBikes())).map((b) => b.id).sort()).toEqual([
+          101, 102, 103,
+        ]);
+      };
+      expect(await storm(rng, EVENTS / 10, { onTheShell: false, check: onTheList })).toEqual([]);
+      await pass(180_000, 5_000);
+      await onTheList();
+      expect(openDialogs()).toEqual([]);
+      expect(rejections).toEqual([]);
 
-    // Last, the one event that ends the session by design still does.
-    await module('sasTokenExpired');
-    await until(() => screen.queryByTestId('LoginScreen') !== null, 'the login screen');
-    expect(await AppUtils.getString('accessToken')).toBeNull();
-    expect(toasts?.toasts.at(-1)?.message).toBe(tr('toastSessionExpired'));
-  });
+      // Last, the one event that ends the session by design still does.
+      await module('sasTokenExpired');
+      await until(() => screen.queryByTestId('LoginScreen') !== null, 'the login screen');
+      expect(await AppUtils.getString('accessToken')).toBeNull();
+      expect(toasts?.toasts.at(-1)?.message).toBe(tr('toastSessionExpired'));
+    },
+  );
 });

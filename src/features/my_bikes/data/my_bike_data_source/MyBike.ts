@@ -10,12 +10,13 @@ export interface MyBike {
   searchVTU(body: Record<string, unknown>, path: string): Promise<AxiosResponse<string>>;
 }
 
-
 export class BikeAPIImpl implements MyBike {
   constructor(private readonly ref: Ref) {}
 
   getBike(body: Record<string, unknown>, headers: Record<string, string>, path: string) {
-    return catchTransport('******exc_get_bike ', () => this.ref.read(clientProvider).post<string>(path, body, { headers }));
+    return catchTransport('******exc_get_bike ', () =>
+      this.ref.read(clientProvider).post<string>(path, body, { headers }),
+    );
   }
 
   searchVTU(body: Record<string, unknown>, path: string) {

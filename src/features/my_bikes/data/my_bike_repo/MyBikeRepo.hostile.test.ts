@@ -27,7 +27,14 @@ Object.assign(seed.modules.get(501)!, { enc_key_primary: KEY_PRIMARY, enc_key_se
 const BIKE = bikeJson(seed, seed.bikes.get(101)!);
 const MODULE = JSON.parse(BIKE.vtu_mappings)[0] as Record<string, unknown>;
 
-const BIKE_PATHS = [['data'], ['data', 0], ['data', 0, 'user_mappings'], ['data', 0, 'id'], ['data', 0, 'friendlyName'], ['data', 0, 'vtu_mappings']] as const;
+const BIKE_PATHS = [
+  ['data'],
+  ['data', 0],
+  ['data', 0, 'user_mappings'],
+  ['data', 0, 'id'],
+  ['data', 0, 'friendlyName'],
+  ['data', 0, 'vtu_mappings'],
+] as const;
 
 let session: SignedInApp;
 beforeEach(async () => {
@@ -37,7 +44,14 @@ afterEach(async () => {
   // The cloud closes even when the check fails, or Jest cannot exit.
   try {
     // The secrets must stay out of everything written, whatever the row.
-    expectNoSecrets(session.written(), [KEY_PRIMARY, KEY_SECONDARY, SECRET, NEW_ACCESS, NEW_REFRESH, ...session.sessionSecrets]);
+    expectNoSecrets(session.written(), [
+      KEY_PRIMARY,
+      KEY_SECONDARY,
+      SECRET,
+      NEW_ACCESS,
+      NEW_REFRESH,
+      ...session.sessionSecrets,
+    ]);
   } finally {
     await session.stop();
   }
@@ -46,12 +60,19 @@ afterEach(async () => {
 const repo = () => read(myBikeRepoProvider);
 
 describe('getBike under hostile answers', () => {
-  it.each(hostileAnswers({ data: [BIKE], dataCount: 1 }, [...BIKE_PATHS, ['dataCount']], SECRET))('$name', async (row) => {
-    const served = serve(session.cloud, 'POST', 'vtu/myVehicleTree', row);
-    const outcome = await outcomeOf(() => repo().getBike(10, 0));
-    expectCalm(outcome, (v) => v instanceof BikeList, ['toastDontAccess', 'toastServiceUnavailable', 'toastNoRecords']);
-    expect(served()).toBe(true);
-  });
+  it.each(hostileAnswers({ data: [BIKE], dataCount: 1 }, [...BIKE_PATHS, ['dataCount']], SECRET))(
+    '$name',
+    async (row) => {
+      const served = serve(session.cloud, 'POST', 'vtu/myVehicleTree', row);
+      const outcome = await outcomeOf(() => repo().getBike(10, 0));
+      expectCalm(outcome, (v) => v instanceof BikeList, [
+        'toastDontAccess',
+        'toastServiceUnavailable',
+        'toastNoRecords',
+      ]);
+      expect(served()).toBe(true);
+    },
+  );
 });
 
 describe('searchVTU under hostile answers', () => {
@@ -65,8 +86,15 @@ describe('searchVTU under hostile answers', () => {
 
 describe('getBike after a 401 under hostile refresh answers', () => {
   const refreshed = { status: 200, data: { accessToken: NEW_ACCESS, refreshToken: NEW_REFRESH } };
-  it.each(hostileAnswers(refreshed, [['status'], ['data'], ['data', 'accessToken'], ['data', 'refreshToken']], SECRET).filter((r) => !r.refreshFails))('$name', async (row) => {
-    session.cloud.intercept('POST', 'vtu/myVehicleTree', { status: 401, body: { status: 401, message: 'Unauthorized' } });
+  it.each(
+    hostileAnswers(refreshed, [['status'], ['data'], ['data', 'accessToken'], ['data', 'refreshToken']], SECRET).filter(
+      (r) => !r.refreshFails,
+    ),
+  )('$name', async (row) => {
+    session.cloud.intercept('POST', 'vtu/myVehicleTree', {
+      status: 401,
+      body: { status: 401, message: 'Unauthorized' },
+    });
     const served = serve(session.cloud, 'GET', /^refresh\//, row);
     const outcome = await outcomeOf(() => repo().getBike(10, 0));
     expectCalm(outcome, (v) => v instanceof BikeList, ['toastDontAccess', 'toastServiceUnavailable', 'toastNoRecords']);
@@ -75,9 +103,14 @@ describe('getBike after a 401 under hostile refresh answers', () => {
 });
 
 describe('bike records decode any JSON into a record or a TypeError that names the field', () => {
-  it.each(decodeCases(BIKE, [['user_mappings'], ['id'], ['name'], ['friendlyName'], ['tenant_id'], ['mapped_city'], ['keyfob_mappings']], SECRET))(
-    'BikeData: $name',
-    ({ input, names }) => expectStrictDecode(() => BikeData.fromJson(input), BikeData, 'BikeData', names, SECRET),
+  it.each(
+    decodeCases(
+      BIKE,
+      [['user_mappings'], ['id'], ['name'], ['friendlyName'], ['tenant_id'], ['mapped_city'], ['keyfob_mappings']],
+      SECRET,
+    ),
+  )('BikeData: $name', ({ input, names }) =>
+    expectStrictDecode(() => BikeData.fromJson(input), BikeData, 'BikeData', names, SECRET),
   );
 
   it.each([
@@ -87,20 +120,56 @@ describe('bike records decode any JSON into a record or a TypeError that names t
     ['a JSON list', []],
     ['JSON null', null],
   ])('BikeData: user_mappings holding %s', (_n, mappings) => {
-    expectStrictDecode(() => BikeData.fromJson({ ...BIKE, user_mappings: JSON.stringify(mappings) }), BikeData, 'BikeData', ['user_mappings'], SECRET);
+    expectStrictDecode(
+      () => BikeData.fromJson({ ...BIKE, user_mappings: JSON.stringify(mappings) }),
+      BikeData,
+      'BikeData',
+      ['user_mappings'],
+      SECRET,
+    );
   });
 
-  it.each(decodeCases(MODULE, [['id'], ['enc_key_primary'], ['mac_address'], ['functionality'], ['functionality', 'dfu_config'], ['functionality', 'immobilisation_enabled']], SECRET))(
-    'VtuMapping: $name',
-    ({ input, names }) => expectStrictDecode(() => VtuMapping.fromJson(input), VtuMapping, 'VtuMapping', names, SECRET),
+  it.each(
+    decodeCases(
+      MODULE,
+      [
+        ['id'],
+        ['enc_key_primary'],
+        ['mac_address'],
+        ['functionality'],
+        ['functionality', 'dfu_config'],
+        ['functionality', 'immobilisation_enabled'],
+      ],
+      SECRET,
+    ),
+  )('VtuMapping: $name', ({ input, names }) =>
+    expectStrictDecode(() => VtuMapping.fromJson(input), VtuMapping, 'VtuMapping', names, SECRET),
   );
 
-  it.each(decodeCases({ target_fileName: 'fw.zip', target_firmware: '1.2.0' }, [['target_fileName'], ['target_firmware']], SECRET))('DfuConfig: $name', ({ input, names }) =>
+  it.each(
+    decodeCases(
+      { target_fileName: 'fw.zip', target_firmware: '1.2.0' },
+      [['target_fileName'], ['target_firmware']],
+      SECRET,
+    ),
+  )('DfuConfig: $name', ({ input, names }) =>
     expectStrictDecode(() => DfuConfig.fromJson(input), DfuConfig, 'DfuConfig', names, SECRET),
   );
 
-  it.each(decodeCases({ dfu_config: null, immobilisation_enabled: true }, [['dfu_config'], ['immobilisation_enabled']], SECRET))('VtuMappingFunctionality: $name', ({ input, names }) =>
-    expectStrictDecode(() => VtuMappingFunctionality.fromJson(input), VtuMappingFunctionality, 'VtuMappingFunctionality', names, SECRET),
+  it.each(
+    decodeCases(
+      { dfu_config: null, immobilisation_enabled: true },
+      [['dfu_config'], ['immobilisation_enabled']],
+      SECRET,
+    ),
+  )('VtuMappingFunctionality: $name', ({ input, names }) =>
+    expectStrictDecode(
+      () => VtuMappingFunctionality.fromJson(input),
+      VtuMappingFunctionality,
+      'VtuMappingFunctionality',
+      names,
+      SECRET,
+    ),
   );
 
   it.each([

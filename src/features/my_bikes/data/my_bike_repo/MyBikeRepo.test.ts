@@ -38,7 +38,12 @@ function ownBikes(count: number) {
   const template = cloud.state.bikes.get(103)!;
   for (let n = cloud.state.bikes.size; n < count; n += 1) {
     const id = 200 + n;
-    cloud.state.bikes.set(id, { ...template, id, name: `VIN-EXTRA-${id}`, users: { primary: { user_id: DEMO_USER_ID, friendlyName: `Bike ${id}` } } });
+    cloud.state.bikes.set(id, {
+      ...template,
+      id,
+      name: `VIN-EXTRA-${id}`,
+      users: { primary: { user_id: DEMO_USER_ID, friendlyName: `Bike ${id}` } },
+    });
   }
 }
 
@@ -85,7 +90,10 @@ describe('getBike', () => {
 
   it('a page with bikes that cannot be read gives the others, and counts the ones left out', async () => {
     const good = (await repo().getBike(10, 0)).values.map((b) => b.toJson());
-    cloud.intercept('POST', 'vtu/myVehicleTree', { status: 200, body: { data: [good[0], { id: 7 }, good[1], 'junk'], dataCount: 4 } });
+    cloud.intercept('POST', 'vtu/myVehicleTree', {
+      status: 200,
+      body: { data: [good[0], { id: 7 }, good[1], 'junk'], dataCount: 4 },
+    });
     const page = await repo().getBike(10, 0);
     expect(page.values.map((b) => b.id)).toEqual([101, 102]);
     expect(repo().unreadableCount).toBe(2);

@@ -61,7 +61,9 @@ export class MyBikeRepo {
   getBike(limit: number, start: number): Promise<BikeList> {
     return catchRepository({ tag: 'get_All_Bike_Exc: ', key: 'toastServiceUnavailable' }, async () => {
       const bikes: BikeData[] = [];
-      const response = await this.ref.read(myBikeApiProvider).getBike(PAGE_BODY(), { start: String(start), limit: String(limit) }, 'vtu/myVehicleTree');
+      const response = await this.ref
+        .read(myBikeApiProvider)
+        .getBike(PAGE_BODY(), { start: String(start), limit: String(limit) }, 'vtu/myVehicleTree');
       if (response.status !== 200) {
         if (response.status >= 400 && response.status <= 499) {
           log('bikeApiResponse : ', response.data);
@@ -98,7 +100,11 @@ export class MyBikeRepo {
 
   searchVTU(query: string): Promise<BikeList | null> {
     return catchRepository({ tag: 'search_VTU_Exc: ', key: 'toastFailedToSearch' }, async () => {
-      const body = { filters: { vehicleVtuKeyFobNames: [query] }, sort: [{ property: 'id', direction: 'asc' }], data_filters: [] };
+      const body = {
+        filters: { vehicleVtuKeyFobNames: [query] },
+        sort: [{ property: 'id', direction: 'asc' }],
+        data_filters: [],
+      };
       const response = await this.ref.read(myBikeApiProvider).searchVTU(body, 'vtu/vehicleTree');
       requireOk(response, 'toastFailedToSearch');
       const answer = parseJsonMap(response.data, 'search answer');

@@ -29,7 +29,9 @@ const red = () => toasts.toasts.filter((t) => t.look.background === 0xffc24c34 &
 describe('BikeAdminState', () => {
   it('starts empty, compares by value and names every field in its text form', () => {
     const state = new BikeAdminState();
-    expect(state.toString()).toBe('BikeAdminState(mobileScannerArguments: null, barcode: null, capture: null, isErrorBox: false, buttonColor: false)');
+    expect(state.toString()).toBe(
+      'BikeAdminState(mobileScannerArguments: null, barcode: null, capture: null, isErrorBox: false, buttonColor: false)',
+    );
     const code = { rawValue: 'VTU-1', format: 'qr', corners: [{ x: 1, y: 2 }] };
     const a = state.copyWith({ barcode: code, buttonColor: true });
     expect(a.equals(state.copyWith({ barcode: { ...code, corners: [{ x: 1, y: 2 }] }, buttonColor: true }))).toBe(true);
@@ -63,19 +65,26 @@ describe('searchVTU', () => {
   it.each([
     ['status 500', { status: 500, body: {} }, 'toastFailedToSearch'],
     ['a dropped connection', { status: 0, drop: true }, 'toastCheckInternet'],
-  ] as const)('a search failing with %s shows its message in a long red toast and clears the notice', async (_n, answer, key) => {
-    admin().setErrorBox(true);
-    cloud.intercept('POST', 'vtu/vehicleTree', answer);
-    expect(await admin().searchVTU('VTU-DEMO-001')).toBeNull();
-    expect(red()).toContain(tr(key));
-    expect(admin().state.isErrorBox).toBe(false);
-  });
+  ] as const)(
+    'a search failing with %s shows its message in a long red toast and clears the notice',
+    async (_n, answer, key) => {
+      admin().setErrorBox(true);
+      cloud.intercept('POST', 'vtu/vehicleTree', answer);
+      expect(await admin().searchVTU('VTU-DEMO-001')).toBeNull();
+      expect(red()).toContain(tr(key));
+      expect(admin().state.isErrorBox).toBe(false);
+    },
+  );
 
   // The shared client gives up on an answer whose headers do not come within 10 s; one that stalls after them
   // would wait for ever.
   it('a search whose answer stalls after its headers ends after 30 s with the time-out message', async () => {
     let release: () => void = () => undefined;
-    cloud.intercept('POST', 'vtu/vehicleTree', { status: 200, body: { status: 200, data: [] }, holdBody: new Promise<void>((r) => (release = r)) });
+    cloud.intercept('POST', 'vtu/vehicleTree', {
+      status: 200,
+      body: { status: 200, data: [] },
+      holdBody: new Promise<void>((r) => (release = r)),
+    });
     // The transport looks fetch up at each call: this one tells when the answer's headers are in.
     const realFetch = globalThis.fetch;
     let headersIn: () => void = () => undefined;

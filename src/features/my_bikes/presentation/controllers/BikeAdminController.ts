@@ -25,7 +25,13 @@ export interface BikeAdminFields {
   buttonColor: boolean;
 }
 
-const FIELDS: readonly (keyof BikeAdminFields)[] = ['mobileScannerArguments', 'barcode', 'capture', 'isErrorBox', 'buttonColor'];
+const FIELDS: readonly (keyof BikeAdminFields)[] = [
+  'mobileScannerArguments',
+  'barcode',
+  'capture',
+  'isErrorBox',
+  'buttonColor',
+];
 
 export class BikeAdminState implements BikeAdminFields {
   readonly mobileScannerArguments: ScannerStart | null;
@@ -108,7 +114,10 @@ export class BikeAdminController extends StateController<BikeAdminState> {
       return found;
     } catch (error) {
       if (!(error instanceof DataException)) log('searchVTUException: ', describeErrorWithStack(error));
-      showToast(error instanceof DataException ? error.message : tr('toastGenericMsg'), { warning: true, duration: true });
+      showToast(error instanceof DataException ? error.message : tr('toastGenericMsg'), {
+        warning: true,
+        duration: true,
+      });
       this.setErrorBox(false);
       return null;
     }

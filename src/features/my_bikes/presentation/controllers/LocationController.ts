@@ -47,7 +47,9 @@ export class LocationState {
 
   equals(other: unknown): boolean {
     if (!(other instanceof LocationState) || other.positionUnavailable !== this.positionUnavailable) return false;
-    return this.currentLocation === null ? other.currentLocation === null : this.currentLocation.equals(other.currentLocation);
+    return this.currentLocation === null
+      ? other.currentLocation === null
+      : this.currentLocation.equals(other.currentLocation);
   }
 
   hashCode(): number {
@@ -63,7 +65,6 @@ export class LocationState {
     return `LocationState(currentLocation: ${this.currentLocation === null ? 'null' : this.currentLocation.toString()}, positionUnavailable: ${this.positionUnavailable})`;
   }
 }
-
 
 function withinTimeLimit<T>(work: Promise<T>, ms: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {

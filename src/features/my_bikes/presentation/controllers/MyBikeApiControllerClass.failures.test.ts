@@ -4,7 +4,23 @@ import { tr } from '../../../../app_utils/localization';
 import { overrideWithValue } from '../../../../core/registry';
 import { databaseProvider } from '../../../../veltrane_database/VeltraneDatabase';
 import type { CloudRequest } from '../../../../../test-peers/cloud/core/router';
-import { app, cachedIds, cloud, controller, heldAnswer, holdNextPage, ids, logs, pageOf, setUpControllerCases, settled, shownIds, start, stopListening, toasts } from '../../../../../test-support/bike_list_controller';
+import {
+  app,
+  cachedIds,
+  cloud,
+  controller,
+  heldAnswer,
+  holdNextPage,
+  ids,
+  logs,
+  pageOf,
+  setUpControllerCases,
+  settled,
+  shownIds,
+  start,
+  stopListening,
+  toasts,
+} from '../../../../../test-support/bike_list_controller';
 import { dbRepoProvider } from '../../data/VeltraneDatabaseRepo';
 import { applicationService, type ApplicationService } from '../../../service/ApplicationService';
 import { BIKE_STATE } from '../../domain/bike_entity/state/bike_states';
@@ -39,24 +55,30 @@ describe('failures', () => {
   it.each([
     ['status 403', { status: 403, body: {} }, 'toastDontAccess'],
     ['no "data"', { status: 200, body: { data: null } }, 'toastNoRecords'],
-  ] as const)('a first page with %s gives the error state with its message, and a refresh recovers', async (_n, answer, key) => {
-    await start();
-    cloud.intercept('POST', 'vtu/myVehicleTree', answer);
-    const c = controller();
-    const failed = await settled(c);
-    expect(failed.kind).toBe('error');
-    expect(failed.kind === 'error' && String(failed.error)).toBe(tr(key));
-    expect(logs.lines.some((l) => l.startsWith('getAllBikesExceptionAPI: '))).toBe(true);
-    expect(await c.getAllBikes(10, 0)).toBe(true);
-    expect(shownIds(c)).toEqual(ids(301, 310));
-  });
+  ] as const)(
+    'a first page with %s gives the error state with its message, and a refresh recovers',
+    async (_n, answer, key) => {
+      await start();
+      cloud.intercept('POST', 'vtu/myVehicleTree', answer);
+      const c = controller();
+      const failed = await settled(c);
+      expect(failed.kind).toBe('error');
+      expect(failed.kind === 'error' && String(failed.error)).toBe(tr(key));
+      expect(logs.lines.some((l) => l.startsWith('getAllBikesExceptionAPI: '))).toBe(true);
+      expect(await c.getAllBikes(10, 0)).toBe(true);
+      expect(shownIds(c)).toEqual(ids(301, 310));
+    },
+  );
 
   it('a first page with no bikes ("No records found") empties the cache, so no earlier bike stays in it', async () => {
     await start();
     const c = controller();
     await settled(c);
     expect(await cachedIds()).toEqual(ids(301, 310));
-    cloud.intercept('POST', 'vtu/myVehicleTree', { status: 200, body: { status: 200, data: null, message: 'No records found' } });
+    cloud.intercept('POST', 'vtu/myVehicleTree', {
+      status: 200,
+      body: { status: 200, data: null, message: 'No records found' },
+    });
     expect(await c.getAllBikes(10, 0)).toBe(false);
     expect(c.state.kind === 'error' && String(c.state.error)).toBe(tr('toastNoRecords'));
     expect(await cachedIds()).toEqual([]);
@@ -79,12 +101,20 @@ describe('failures', () => {
     await app.container.read(dbRepoProvider).updateBikeState(302, 1);
     const conn = await app.container.read(databaseProvider).database;
     // A real SQLite failure half-way through the page.
-    await conn.execute("CREATE TRIGGER fail_305 BEFORE INSERT ON BikeData WHEN NEW.id = 305 BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    await conn.execute(
+      "CREATE TRIGGER fail_305 BEFORE INSERT ON BikeData WHEN NEW.id = 305 BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
     expect(await c.getAllBikes(10, 0)).toBe(true);
     expect(shownIds(c)).toEqual(ids(301, 310));
-    expect(c.state.kind === 'data' ? c.state.value.values.slice(0, 3).map((b) => b.bike_state) : []).toEqual([BIKE_STATE.UNLOCKED, BIKE_STATE.LOCKED, BIKE_STATE.UNLOCKED]);
+    expect(c.state.kind === 'data' ? c.state.value.values.slice(0, 3).map((b) => b.bike_state) : []).toEqual([
+      BIKE_STATE.UNLOCKED,
+      BIKE_STATE.LOCKED,
+      BIKE_STATE.UNLOCKED,
+    ]);
     expect(await cachedIds()).toEqual(ids(301, 310));
-    expect(toasts.toasts).toEqual([{ message: tr('toastErrorSavingData'), look: expect.objectContaining({ background: 0xffc24c34, long: false }) }]);
+    expect(toasts.toasts).toEqual([
+      { message: tr('toastErrorSavingData'), look: expect.objectContaining({ background: 0xffc24c34, long: false }) },
+    ]);
     expect(logs.lines.some((l) => l.startsWith('getAllBikesExceptionDb: '))).toBe(true);
   });
 
@@ -107,7 +137,9 @@ describe('failures', () => {
     const c = controller();
     await settled(c);
     const conn = await app.container.read(databaseProvider).database;
-    await conn.execute("CREATE TRIGGER fail_312 BEFORE INSERT ON BikeData WHEN NEW.id = 312 BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    await conn.execute(
+      "CREATE TRIGGER fail_312 BEFORE INSERT ON BikeData WHEN NEW.id = 312 BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
     expect(await c.getAllBikes(20, 11)).toBe(true);
     expect(shownIds(c)).toEqual(ids(301, 320));
     expect(await cachedIds()).toEqual(ids(301, 310));

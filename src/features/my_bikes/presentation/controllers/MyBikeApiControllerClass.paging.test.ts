@@ -6,7 +6,22 @@ import type { CloudRequest } from '../../../../../test-peers/cloud/core/router';
 import { bikesOf } from '../../../../../test-peers/cloud/features/bikes';
 import { bikeJson, FLEET_BIKE_COUNT, FLEET_USER_ID } from '../../../../../test-peers/cloud/core/state';
 import { expectNoSecrets, plantSecret } from '../../../../../test-support/hostile';
-import { app, cachedIds, cloud, controller, holdNextPage, ids, logs, pageOf, pages, setUpControllerCases, settled, shownIds, start, toasts } from '../../../../../test-support/bike_list_controller';
+import {
+  app,
+  cachedIds,
+  cloud,
+  controller,
+  holdNextPage,
+  ids,
+  logs,
+  pageOf,
+  pages,
+  setUpControllerCases,
+  settled,
+  shownIds,
+  start,
+  toasts,
+} from '../../../../../test-support/bike_list_controller';
 import { dbRepoProvider } from '../../data/VeltraneDatabaseRepo';
 import { BIKE_STATE } from '../../domain/bike_entity/state/bike_states';
 
@@ -128,7 +143,9 @@ function serveWithBrokenBike(id: number, broken: (bike: Record<string, unknown>)
     (req: CloudRequest) => {
       const all = bikesOf(cloud.state, FLEET_USER_ID);
       const first = Math.max(Number(req.headers['start']), 1) - 1;
-      const data = all.slice(first, Math.max(first, Number(req.headers['limit']))).map((b) => (b.id === id ? broken({ ...bikeJson(cloud.state, b) }) : bikeJson(cloud.state, b)));
+      const data = all
+        .slice(first, Math.max(first, Number(req.headers['limit'])))
+        .map((b) => (b.id === id ? broken({ ...bikeJson(cloud.state, b) }) : bikeJson(cloud.state, b)));
       return { status: 200, body: { status: 200, data, dataCount: all.length } };
     },
     100,
@@ -137,35 +154,45 @@ function serveWithBrokenBike(id: number, broken: (bike: Record<string, unknown>)
 
 describe('a bike that cannot be read', () => {
   const SECRET = plantSecret();
-  const withKey = (bike: Record<string, unknown>) => ({ ...bike, vtu_mappings: JSON.stringify([{ mac_address: 'C4:7F:51:0A:00:09', enc_key_primary: SECRET }]) });
+  const withKey = (bike: Record<string, unknown>) => ({
+    ...bike,
+    vtu_mappings: JSON.stringify([{ mac_address: 'C4:7F:51:0A:00:09', enc_key_primary: SECRET }]),
+  });
   it.each<[string, number, (bike: Record<string, unknown>) => unknown]>([
     ['without "user_mappings", on the first page', 305, (b) => ({ ...withKey(b), user_mappings: undefined })],
     ['with an id that is a text, on the second page', 315, (b) => ({ ...withKey(b), id: SECRET })],
-    ['with "user_mappings" that is not JSON, on the second page', 311, (b) => ({ ...withKey(b), user_mappings: `{"primary": ${SECRET}` })],
+    [
+      'with "user_mappings" that is not JSON, on the second page',
+      311,
+      (b) => ({ ...withKey(b), user_mappings: `{"primary": ${SECRET}` }),
+    ],
     ['that is a bare text, on the last page', 324, () => SECRET],
-  ])('%s is left out and logged without its values; the others show and the paging goes on to the count', async (_n, badId, broken) => {
-    await start();
-    serveWithBrokenBike(badId, broken);
-    const c = controller();
-    await settled(c);
-    const others = (from: number, to: number) => ids(from, to).filter((id) => id !== badId);
-    expect(shownIds(c)).toEqual(others(301, 310));
-    expect(c.canLoadMore).toBe(true);
-    expect(await c.getAllBikes(20, 11)).toBe(true);
-    expect(shownIds(c)).toEqual(others(301, 320));
-    expect(c.canLoadMore).toBe(true);
-    expect(await c.getAllBikes(30, 21)).toBe(true);
-    expect(shownIds(c)).toEqual(others(301, 324));
-    expect(c.canLoadMore).toBe(false);
-    expect(await cachedIds()).toEqual(others(301, 324));
-    expect(pages()).toEqual([
-      ['10', '0'],
-      ['20', '11'],
-      ['30', '21'],
-    ]);
-    expect(toasts.toasts).toEqual([]);
-    const skipped = logs.lines.filter((l) => l.startsWith('get_All_Bike_Skipped: '));
-    expect(skipped).toHaveLength(1);
-    expectNoSecrets(logs.lines, [SECRET]);
-  });
+  ])(
+    '%s is left out and logged without its values; the others show and the paging goes on to the count',
+    async (_n, badId, broken) => {
+      await start();
+      serveWithBrokenBike(badId, broken);
+      const c = controller();
+      await settled(c);
+      const others = (from: number, to: number) => ids(from, to).filter((id) => id !== badId);
+      expect(shownIds(c)).toEqual(others(301, 310));
+      expect(c.canLoadMore).toBe(true);
+      expect(await c.getAllBikes(20, 11)).toBe(true);
+      expect(shownIds(c)).toEqual(others(301, 320));
+      expect(c.canLoadMore).toBe(true);
+      expect(await c.getAllBikes(30, 21)).toBe(true);
+      expect(shownIds(c)).toEqual(others(301, 324));
+      expect(c.canLoadMore).toBe(false);
+      expect(await cachedIds()).toEqual(others(301, 324));
+      expect(pages()).toEqual([
+        ['10', '0'],
+        ['20', '11'],
+        ['30', '21'],
+      ]);
+      expect(toasts.toasts).toEqual([]);
+      const skipped = logs.lines.filter((l) => l.startsWith('get_All_Bike_Skipped: '));
+      expect(skipped).toHaveLength(1);
+      expectNoSecrets(logs.lines, [SECRET]);
+    },
+  );
 });

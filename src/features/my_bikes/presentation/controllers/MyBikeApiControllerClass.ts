@@ -118,7 +118,10 @@ export class MyBikeApiControllerClass extends StateController<AsyncBikeList> {
 
   private publish(bikes: readonly BikeData[], pending?: ReadonlySet<number>): void {
     for (const bike of bikes) if (!pending?.has(bike.id)) this.known.set(bike.id, bike);
-    this.state = pending && pending.size > 0 ? { kind: 'data', value: new BikeList(bikes), pending } : { kind: 'data', value: new BikeList(bikes) };
+    this.state =
+      pending && pending.size > 0
+        ? { kind: 'data', value: new BikeList(bikes), pending }
+        : { kind: 'data', value: new BikeList(bikes) };
   }
 
   private cacheFailed(error: unknown): void {
@@ -176,7 +179,9 @@ export class MyBikeApiControllerClass extends StateController<AsyncBikeList> {
       failed = stored === null;
       const merged = stored ? mergeStoredAttributes(page.values, stored) : page.values;
       // A card whose values did not change keeps its record, so that it is not drawn again.
-      this.publish(merged.map((bike, i) => (!pending.has(bike.id) && sameAttributes(bike, drawn[i]!) ? drawn[i]! : bike)));
+      this.publish(
+        merged.map((bike, i) => (!pending.has(bike.id) && sameAttributes(bike, drawn[i]!) ? drawn[i]! : bike)),
+      );
     }
     try {
       await repo.replaceAllBikes(page.values);

@@ -159,7 +159,17 @@ describe('leaving a bike', () => {
     const published = countPublications(c.store);
     c.clearBikeBLEMeta();
     expect(published.n).toBe(5);
-    expect(c.state.equals(kept.copyWith({ buttonState: '', bikeStateText: '', bikeVicinity: 'NOT_SEEN', lastParkedLocation: '', lastParkedAddress: '' }))).toBe(true);
+    expect(
+      c.state.equals(
+        kept.copyWith({
+          buttonState: '',
+          bikeStateText: '',
+          bikeVicinity: 'NOT_SEEN',
+          lastParkedLocation: '',
+          lastParkedAddress: '',
+        }),
+      ),
+    ).toBe(true);
   });
 });
 
@@ -169,14 +179,18 @@ describe('the bike cache', () => {
     [0, BIKE_STATE.UNLOCKED],
   ])('writes the shown lock state %p to the cache', async (state, shown) => {
     await controller().updateBikeState(101, state);
-    const [merged] = await app.container.read(dbRepoProvider).updateBikeDataAttributes([BikeData.fromJson({ id: 101, user_mappings: '{}' })]);
+    const [merged] = await app.container
+      .read(dbRepoProvider)
+      .updateBikeDataAttributes([BikeData.fromJson({ id: 101, user_mappings: '{}' })]);
     expect(merged?.bike_state).toBe(shown);
   });
 
   it('logs a cache error while writing the lock state instead of rejecting', async () => {
     breakTheCache();
     await expect(controller().updateBikeState(102, 0)).resolves.toBeUndefined();
-    expect(logs.lines.some((l) => l.startsWith('updateBikeStatesException: ') && l.includes('disk I/O error'))).toBe(true);
+    expect(logs.lines.some((l) => l.startsWith('updateBikeStatesException: ') && l.includes('disk I/O error'))).toBe(
+      true,
+    );
   });
 
   it('shows a cached parked location, and leaves a reported one when the cache holds none', async () => {
@@ -194,7 +208,9 @@ describe('the bike cache', () => {
     breakTheCache();
     await expect(controller().fetchBikeLastParkedLocFromDB(101)).resolves.toBeUndefined();
     expect(controller().state.lastParkedLocation).toBe('');
-    expect(logs.lines.some((l) => l.startsWith('fetchBikeLastParkedLocException: ') && l.includes('disk I/O error'))).toBe(true);
+    expect(
+      logs.lines.some((l) => l.startsWith('fetchBikeLastParkedLocException: ') && l.includes('disk I/O error')),
+    ).toBe(true);
   });
 });
 
@@ -205,7 +221,9 @@ describe('the learn result', () => {
   ])('for %p switches the learn loader off, then shows %p', (ok, message, background, long, position) => {
     const order: string[] = [];
     settings().setSendLearnModeLoader(true);
-    settings().store.subscribe((s) => order.push(`loader ${s.isSendLearnModeLoader} with ${toasts.toasts.length} toasts shown`));
+    settings().store.subscribe((s) =>
+      order.push(`loader ${s.isSendLearnModeLoader} with ${toasts.toasts.length} toasts shown`),
+    );
     controller().sendLearnMode(ok);
     expect(order).toEqual(['loader false with 0 toasts shown']);
     expect(toasts.toasts).toEqual([{ message, look: expect.objectContaining({ background, long, position }) }]);

@@ -11,7 +11,6 @@ import { BikeDetailsState, type BikeDetailsStateChanges } from '../../domain/bik
 import { VTU_STATE } from '../../domain/bike_entity/state/bike_states';
 import { resetOnSignIn } from '../../../service/sign_in_reset';
 
-
 export class MyBikeNativeControllerClass extends StateController<BikeDetailsState> {
   constructor(private readonly ref: Ref) {
     super(new BikeDetailsState());

@@ -9,22 +9,41 @@ import { BikeData } from '../../domain/bike_entity/bike_model/BikeData';
 import { dbRepoProvider } from '../../data/VeltraneDatabaseRepo';
 import { closeAllDialogs, DialogHost, openDialogs } from '../../../../widgets/dialog_host';
 import { setUpTestApp, type TestApp } from '../../../../../test-support/app';
-import { ANDROID_VERSION_TIMEOUT_MS, isNativeServiceStarted, requestBleLocPermissions, runBikeListPermissionFlow, startNativeService, WHITE_LIST_DELAY_MS } from './ble_loc_permission_flow';
+import {
+  ANDROID_VERSION_TIMEOUT_MS,
+  isNativeServiceStarted,
+  requestBleLocPermissions,
+  runBikeListPermissionFlow,
+  startNativeService,
+  WHITE_LIST_DELAY_MS,
+} from './ble_loc_permission_flow';
 
 let app: TestApp;
 let logs: ReturnType<typeof captureLogs>;
 
 type Statuses = Partial<Record<AppPermission, PermissionStatus>>;
 const BLE_ANDROID = ['bluetoothScan', 'bluetoothAdvertise', 'bluetoothConnect'] as const;
-const allAndroid: Statuses = { bluetoothScan: 'granted', bluetoothAdvertise: 'granted', bluetoothConnect: 'granted', locationWhenInUse: 'granted' };
+const allAndroid: Statuses = {
+  bluetoothScan: 'granted',
+  bluetoothAdvertise: 'granted',
+  bluetoothConnect: 'granted',
+  locationWhenInUse: 'granted',
+};
 const allIos: Statuses = { bluetooth: 'granted', locationWhenInUse: 'granted' };
 
 async function setUp(platform: DevicePlatform, permissions: Statuses, skipBle = false) {
   app = await setUpTestApp({ platform, permissions, secure: { sasToken: 'sas-session-one' } });
   app.plugin.script('checkAndroidVersion', { value: skipBle });
-  await app.container.read(dbRepoProvider).insertAllBikes([
-    BikeData.fromJson({ id: 1, name: 'VIN-1', user_mappings: '{}', vtu_mappings: JSON.stringify([{ mac_address: 'C4:7F:51:0A:00:01' }]) }),
-  ]);
+  await app.container
+    .read(dbRepoProvider)
+    .insertAllBikes([
+      BikeData.fromJson({
+        id: 1,
+        name: 'VIN-1',
+        user_mappings: '{}',
+        vtu_mappings: JSON.stringify([{ mac_address: 'C4:7F:51:0A:00:01' }]),
+      }),
+    ]);
   logs = captureLogs();
 }
 
@@ -39,14 +58,58 @@ const sent = () => app.plugin.commands.map((c) => c.method);
 const permissions = () => app.facilities.permissions;
 
 describe('the bike list permission flow on Android', () => {
-  it.each<[string, Statuses, { skip?: boolean; answers?: [AppPermission, 'grant' | 'deny' | 'denyForever'][] }, AppPermission[][], boolean]>([
+  it.each<
+    [
+      string,
+      Statuses,
+      { skip?: boolean; answers?: [AppPermission, 'grant' | 'deny' | 'denyForever'][] },
+      AppPermission[][],
+      boolean,
+    ]
+  >([
     ['everything granted', allAndroid, {}, [], true],
-    ['only location missing, then granted', { ...allAndroid, locationWhenInUse: 'denied' }, {}, [['locationWhenInUse']], true],
-    ['only location missing, then refused', { ...allAndroid, locationWhenInUse: 'denied' }, { answers: [['locationWhenInUse', 'deny']] }, [['locationWhenInUse']], false],
-    ['one Bluetooth permission missing: all three are asked for', { ...allAndroid, bluetoothAdvertise: 'denied' }, {}, [[...BLE_ANDROID]], true],
-    ['Bluetooth refused for ever', { locationWhenInUse: 'granted' }, { answers: [['bluetoothScan', 'denyForever']] }, [[...BLE_ANDROID]], false],
-    ['location denied for ever before: asked, still refused', { ...allAndroid, locationWhenInUse: 'permanentlyDenied' }, {}, [['locationWhenInUse']], false],
-    ['an Android version without Bluetooth permissions', { locationWhenInUse: 'denied' }, { skip: true }, [['locationWhenInUse']], true],
+    [
+      'only location missing, then granted',
+      { ...allAndroid, locationWhenInUse: 'denied' },
+      {},
+      [['locationWhenInUse']],
+      true,
+    ],
+    [
+      'only location missing, then refused',
+      { ...allAndroid, locationWhenInUse: 'denied' },
+      { answers: [['locationWhenInUse', 'deny']] },
+      [['locationWhenInUse']],
+      false,
+    ],
+    [
+      'one Bluetooth permission missing: all three are asked for',
+      { ...allAndroid, bluetoothAdvertise: 'denied' },
+      {},
+      [[...BLE_ANDROID]],
+      true,
+    ],
+    [
+      'Bluetooth refused for ever',
+      { locationWhenInUse: 'granted' },
+      { answers: [['bluetoothScan', 'denyForever']] },
+      [[...BLE_ANDROID]],
+      false,
+    ],
+    [
+      'location denied for ever before: asked, still refused',
+      { ...allAndroid, locationWhenInUse: 'permanentlyDenied' },
+      {},
+      [['locationWhenInUse']],
+      false,
+    ],
+    [
+      'an Android version without Bluetooth permissions',
+      { locationWhenInUse: 'denied' },
+      { skip: true },
+      [['locationWhenInUse']],
+      true,
+    ],
   ])('%s', async (_n, statuses, { skip = false, answers = [] }, requests, starts) => {
     await setUp('android', statuses, skip);
     for (const [p, a] of answers) permissions().answer(p, a);
@@ -54,11 +117,20 @@ describe('the bike list permission flow on Android', () => {
     expect(permissions().requests).toEqual(requests);
     expect(result?.skipBlePermissions).toBe(skip);
     if (skip) expect(permissions().checks).toEqual(['locationWhenInUse']);
-    else expect(permissions().checks).toEqual(['bluetoothConnect', 'bluetoothAdvertise', 'bluetoothScan', 'locationWhenInUse']);
+    else
+      expect(permissions().checks).toEqual([
+        'bluetoothConnect',
+        'bluetoothAdvertise',
+        'bluetoothScan',
+        'locationWhenInUse',
+      ]);
     expect(sent()).toEqual(starts ? ['checkAndroidVersion', 'startService'] : ['checkAndroidVersion']);
     expect(openDialogs()).toHaveLength(starts ? 0 : 1);
     if (starts) {
-      expect(app.plugin.commandsNamed('startService')[0]?.argument).toEqual({ sasToken: 'sas-session-one', mobileNumber: null });
+      expect(app.plugin.commandsNamed('startService')[0]?.argument).toEqual({
+        sasToken: 'sas-session-one',
+        mobileNumber: null,
+      });
       expect(logs.lines).toContain('startingServiceFromFlutter');
     }
   });
@@ -77,7 +149,13 @@ describe('the bike list permission flow on iOS', () => {
     ['everything granted', allIos, [], [], true],
     ['Bluetooth missing, then granted', { locationWhenInUse: 'granted' }, [], [['bluetooth']], true],
     ['Bluetooth refused', { locationWhenInUse: 'granted' }, [['bluetooth', 'deny']], [['bluetooth']], false],
-    ['both missing, location refused for ever', {}, [['locationWhenInUse', 'denyForever']], [['bluetooth', 'locationWhenInUse']], false],
+    [
+      'both missing, location refused for ever',
+      {},
+      [['locationWhenInUse', 'denyForever']],
+      [['bluetooth', 'locationWhenInUse']],
+      false,
+    ],
   ])('%s', async (_n, statuses, answers, requests, starts) => {
     await setUp('ios', statuses);
     for (const [p, a] of answers) permissions().answer(p, a);
@@ -220,10 +298,15 @@ describe('the end of a session', () => {
     ['the end of the session', () => AppUtils.UserSessionExpired()],
   ];
 
-  it.each(ends.flatMap(([end, run]) => [
-    [end, 'the same session token', run, 'sas-session-one'],
-    [end, 'no session token', run, null],
-  ] as const))('after %s, the next person with %s gets "startService" again', async (_e, _t, end, token) => {
+  it.each(
+    ends.flatMap(
+      ([end, run]) =>
+        [
+          [end, 'the same session token', run, 'sas-session-one'],
+          [end, 'no session token', run, null],
+        ] as const,
+    ),
+  )('after %s, the next person with %s gets "startService" again', async (_e, _t, end, token) => {
     await setUp('ios', allIos);
     await listStarts();
     expect(app.plugin.commandsNamed('startService')).toHaveLength(1);
@@ -234,16 +317,19 @@ describe('the end of a session', () => {
     expect(app.plugin.commandsNamed('startService')).toHaveLength(2);
   });
 
-  it.each(ends)('%s empties the bike cache, so the next white list names none of the earlier bikes', async (_n, end) => {
-    await setUp('ios', allIos);
-    await listStarts();
-    expect(app.plugin.commandsNamed('whiteList').map((c) => c.argument)).toEqual([['C4:7F:51:0A:00:01']]);
-    await end();
-    expect(await app.container.read(dbRepoProvider).getAllBikes()).toEqual([]);
-    await AppUtils.setString('sasToken', 'sas-session-two');
-    await listStarts();
-    expect(app.plugin.commandsNamed('whiteList').map((c) => c.argument)).toEqual([['C4:7F:51:0A:00:01'], []]);
-  });
+  it.each(ends)(
+    '%s empties the bike cache, so the next white list names none of the earlier bikes',
+    async (_n, end) => {
+      await setUp('ios', allIos);
+      await listStarts();
+      expect(app.plugin.commandsNamed('whiteList').map((c) => c.argument)).toEqual([['C4:7F:51:0A:00:01']]);
+      await end();
+      expect(await app.container.read(dbRepoProvider).getAllBikes()).toEqual([]);
+      await AppUtils.setString('sasToken', 'sas-session-two');
+      await listStarts();
+      expect(app.plugin.commandsNamed('whiteList').map((c) => c.argument)).toEqual([['C4:7F:51:0A:00:01'], []]);
+    },
+  );
 });
 
 describe('the iOS white list', () => {
@@ -257,19 +343,38 @@ describe('the iOS white list', () => {
     const first = { serviceRequested: false };
     await start(first);
     // A module is mapped to a second bike, then the person comes back to the list.
-    await app.container.read(dbRepoProvider).addBikes([
-      BikeData.fromJson({ id: 2, name: 'VIN-2', user_mappings: '{}', vtu_mappings: JSON.stringify([{ mac_address: 'C4:7F:51:0A:00:02' }]) }),
-    ]);
+    await app.container
+      .read(dbRepoProvider)
+      .addBikes([
+        BikeData.fromJson({
+          id: 2,
+          name: 'VIN-2',
+          user_mappings: '{}',
+          vtu_mappings: JSON.stringify([{ mac_address: 'C4:7F:51:0A:00:02' }]),
+        }),
+      ]);
     await start({ serviceRequested: false });
     await start(first, false);
     expect(app.plugin.commandsNamed('startService')).toHaveLength(1);
-    expect(app.plugin.commandsNamed('whiteList').map((c) => c.argument)).toEqual([['C4:7F:51:0A:00:01'], ['C4:7F:51:0A:00:01', 'C4:7F:51:0A:00:02']]);
+    expect(app.plugin.commandsNamed('whiteList').map((c) => c.argument)).toEqual([
+      ['C4:7F:51:0A:00:01'],
+      ['C4:7F:51:0A:00:01', 'C4:7F:51:0A:00:02'],
+    ]);
   });
 });
 
 describe('a permission that does not exist on the device', () => {
   it.each<[string, DevicePlatform, Statuses]>([
-    ['Android before 12 (no Bluetooth runtime permissions)', 'android', { bluetoothScan: 'unavailable', bluetoothAdvertise: 'unavailable', bluetoothConnect: 'unavailable', locationWhenInUse: 'granted' }],
+    [
+      'Android before 12 (no Bluetooth runtime permissions)',
+      'android',
+      {
+        bluetoothScan: 'unavailable',
+        bluetoothAdvertise: 'unavailable',
+        bluetoothConnect: 'unavailable',
+        locationWhenInUse: 'granted',
+      },
+    ],
     ['an iPhone whose Bluetooth is off', 'ios', { bluetooth: 'unavailable', locationWhenInUse: 'granted' }],
   ])('%s is not a refusal: nothing is asked, no dialog, the service starts', async (_n, platform, statuses) => {
     await setUp(platform, statuses);

@@ -70,7 +70,8 @@ async function checkAndRequest(): Promise<BleLocPermissions> {
   const locGranted = !asked('locationWhenInUse') || allows(answers.locationWhenInUse);
   let bleGranted = true;
   // Android's scan answer stands for its three Bluetooth permissions.
-  if (platform === 'android' && !skipBlePermissions && asked('bluetoothScan')) bleGranted = allows(answers.bluetoothScan);
+  if (platform === 'android' && !skipBlePermissions && asked('bluetoothScan'))
+    bleGranted = allows(answers.bluetoothScan);
   if (platform === 'ios' && asked('bluetooth')) bleGranted = allows(answers.bluetooth);
   return { bleGranted, locGranted, skipBlePermissions, requested };
 }
@@ -179,7 +180,9 @@ export async function runBikeListPermissionFlow(
   if (!running || !isShown()) return result;
   const sendWhiteList = () => {
     try {
-      AppUtils.sendWhiteListToiOS(read(dbRepoProvider), firstMacAddress).catch((error: unknown) => log('whiteListExc ', error));
+      AppUtils.sendWhiteListToiOS(read(dbRepoProvider), firstMacAddress).catch((error: unknown) =>
+        log('whiteListExc ', error),
+      );
     } catch (error) {
       log('whiteListExc ', error);
     }

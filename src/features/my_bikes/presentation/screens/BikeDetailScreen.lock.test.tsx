@@ -12,8 +12,12 @@ import { SLIDE_ANSWER_WAIT_MS } from './bike_details/slide_gesture';
 setUpDetailCases();
 
 function layOutBar(barWidth = 320, contentWidth = 160) {
-  fireEvent(screen.getByTestId('SlideBar'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: barWidth, height: 50 } } });
-  fireEvent(screen.getByTestId('SlideBar.content'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: contentWidth, height: 20 } } });
+  fireEvent(screen.getByTestId('SlideBar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: barWidth, height: 50 } },
+  });
+  fireEvent(screen.getByTestId('SlideBar.content'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: contentWidth, height: 20 } },
+  });
 }
 
 describe('the bike and its lock state', () => {
@@ -21,22 +25,25 @@ describe('the bike and its lock state', () => {
     ['', null, null, null, -1],
     ['SEND_LOCK', 'LockState.unlocked', 'SLIDE TO LOCK', 'SlideBar.forwardArrow', 0],
     ['SEND_UNLOCK', 'LockState.locked', 'SLIDE TO UNLOCK', 'SlideBar.backArrow', 1],
-  ])('button state "%s": label %s, bar %s with %s, cached state %i', async (buttonState, label, barText, arrow, cached) => {
-    await setUp();
-    const { bike } = show();
-    await act(async () => moduleState().bikeButtonStatus(buttonState));
-    await pass(10);
-    if (label === null) {
-      expect(screen.queryByTestId('LockState.unlocked')).toBeNull();
-      expect(screen.queryByTestId('LockState.locked')).toBeNull();
-      expect(screen.queryByTestId('SlideBar')).toBeNull();
-    } else {
-      expect(screen.getByTestId(label)).toBeTruthy();
-      expect(screen.getByTestId('SlideBar')).toHaveProp('accessibilityLabel', barText);
-      expect(screen.getByTestId(arrow!)).toBeTruthy();
-    }
-    expect(await app.container.read(databaseProvider).getBikeLastState(bike.id)).toBe(cached);
-  });
+  ])(
+    'button state "%s": label %s, bar %s with %s, cached state %i',
+    async (buttonState, label, barText, arrow, cached) => {
+      await setUp();
+      const { bike } = show();
+      await act(async () => moduleState().bikeButtonStatus(buttonState));
+      await pass(10);
+      if (label === null) {
+        expect(screen.queryByTestId('LockState.unlocked')).toBeNull();
+        expect(screen.queryByTestId('LockState.locked')).toBeNull();
+        expect(screen.queryByTestId('SlideBar')).toBeNull();
+      } else {
+        expect(screen.getByTestId(label)).toBeTruthy();
+        expect(screen.getByTestId('SlideBar')).toHaveProp('accessibilityLabel', barText);
+        expect(screen.getByTestId(arrow!)).toBeTruthy();
+      }
+      expect(await app.container.read(databaseProvider).getBikeLastState(bike.id)).toBe(cached);
+    },
+  );
 
   it('writes the shown state again when the module offers the other one', async () => {
     await setUp();
@@ -98,7 +105,14 @@ describe('the bike and its lock state', () => {
     [
       'only the advertising failure',
       () => {
-        for (const set of ['updateBlePermission', 'updateLocPermission', 'notifyBleStatus', 'notifyLocStatus', 'setFailedToAdvertiseWarning'] as const) moduleState()[set](true);
+        for (const set of [
+          'updateBlePermission',
+          'updateLocPermission',
+          'notifyBleStatus',
+          'notifyLocStatus',
+          'setFailedToAdvertiseWarning',
+        ] as const)
+          moduleState()[set](true);
       },
       'Unable to find bike. Please try toggling bluetooth off and on to refresh the scan',
       'tall',
@@ -106,7 +120,8 @@ describe('the bike and its lock state', () => {
     [
       'everything granted and on',
       () => {
-        for (const set of ['updateBlePermission', 'updateLocPermission', 'notifyBleStatus', 'notifyLocStatus'] as const) moduleState()[set](true);
+        for (const set of ['updateBlePermission', 'updateLocPermission', 'notifyBleStatus', 'notifyLocStatus'] as const)
+          moduleState()[set](true);
       },
       null,
       null,
@@ -130,7 +145,8 @@ describe('the slide bar', () => {
     const bar = screen.getByTestId('SlideBar');
     await act(async () => {
       fireEvent(bar, 'responderGrant', { nativeEvent: { pageX: 160, pageY: 600 } });
-      for (const [dx, dy] of moves) fireEvent(bar, 'responderMove', { nativeEvent: { pageX: 160 + dx, pageY: 600 + dy } });
+      for (const [dx, dy] of moves)
+        fireEvent(bar, 'responderMove', { nativeEvent: { pageX: 160 + dx, pageY: 600 + dy } });
       const last = moves[moves.length - 1] ?? [0, 0];
       if (release) fireEvent(bar, 'responderRelease', { nativeEvent: { pageX: 160 + last[0], pageY: 600 + last[1] } });
       else fireEvent(bar, 'responderTerminate', { nativeEvent: { pageX: 160 + last[0], pageY: 600 + last[1] } });
@@ -150,15 +166,95 @@ describe('the slide bar', () => {
   const sent = () => app.plugin.commandsNamed('changeStateOfBike').map((c) => c.argument);
 
   it.each<[string, string, Move[], boolean, boolean, number]>([
-    ['lock: a drag right past half the track', 'SEND_LOCK', [[20, 0], [60, 4]], true, true, 1],
-    ['unlock: a drag left past half the track', 'SEND_UNLOCK', [[-20, 0], [-90, -2]], true, true, 1],
-    ['lock: a brush', 'SEND_LOCK', [[12, 0], [30, 0]], true, true, 0],
-    ['lock: a drag the wrong way', 'SEND_LOCK', [[-20, 0], [-120, 0]], true, true, 0],
-    ['unlock: a drag the wrong way', 'SEND_UNLOCK', [[20, 0], [120, 0]], true, true, 0],
+    [
+      'lock: a drag right past half the track',
+      'SEND_LOCK',
+      [
+        [20, 0],
+        [60, 4],
+      ],
+      true,
+      true,
+      1,
+    ],
+    [
+      'unlock: a drag left past half the track',
+      'SEND_UNLOCK',
+      [
+        [-20, 0],
+        [-90, -2],
+      ],
+      true,
+      true,
+      1,
+    ],
+    [
+      'lock: a brush',
+      'SEND_LOCK',
+      [
+        [12, 0],
+        [30, 0],
+      ],
+      true,
+      true,
+      0,
+    ],
+    [
+      'lock: a drag the wrong way',
+      'SEND_LOCK',
+      [
+        [-20, 0],
+        [-120, 0],
+      ],
+      true,
+      true,
+      0,
+    ],
+    [
+      'unlock: a drag the wrong way',
+      'SEND_UNLOCK',
+      [
+        [20, 0],
+        [120, 0],
+      ],
+      true,
+      true,
+      0,
+    ],
     ['lock: a tap', 'SEND_LOCK', [], true, true, 0],
-    ['lock: a vertical drag', 'SEND_LOCK', [[5, -40], [50, -200]], true, true, 0],
-    ['lock: a drag taken over by another gesture', 'SEND_LOCK', [[20, 0], [120, 0]], true, false, 0],
-    ['lock while the module is disconnected', 'SEND_LOCK', [[20, 0], [120, 0]], false, true, 0],
+    [
+      'lock: a vertical drag',
+      'SEND_LOCK',
+      [
+        [5, -40],
+        [50, -200],
+      ],
+      true,
+      true,
+      0,
+    ],
+    [
+      'lock: a drag taken over by another gesture',
+      'SEND_LOCK',
+      [
+        [20, 0],
+        [120, 0],
+      ],
+      true,
+      false,
+      0,
+    ],
+    [
+      'lock while the module is disconnected',
+      'SEND_LOCK',
+      [
+        [20, 0],
+        [120, 0],
+      ],
+      false,
+      true,
+      0,
+    ],
   ])('%s', async (_name, buttonState, moves, connected, release, sends) => {
     await showBar(buttonState, connected);
     await slide(moves, release);
@@ -182,34 +278,58 @@ describe('the slide bar', () => {
 
   it('ignores slides after a send until the module answers with a new button state', async () => {
     await showBar('SEND_LOCK');
-    await slide([[20, 0], [100, 0]]);
-    await slide([[20, 0], [100, 0]]);
+    await slide([
+      [20, 0],
+      [100, 0],
+    ]);
+    await slide([
+      [20, 0],
+      [100, 0],
+    ]);
     expect(sent()).toHaveLength(1);
     await act(async () => moduleState().bikeButtonStatus('SEND_UNLOCK'));
-    await slide([[-20, 0], [-100, 0]]);
+    await slide([
+      [-20, 0],
+      [-100, 0],
+    ]);
     expect(sent()).toHaveLength(2);
   });
 
   it('takes slides again 10 s after a send that got no answer', async () => {
     await showBar('SEND_LOCK');
     app.plugin.script('changeStateOfBike', { silent: true });
-    await slide([[20, 0], [100, 0]]);
+    await slide([
+      [20, 0],
+      [100, 0],
+    ]);
     await pass(SLIDE_ANSWER_WAIT_MS - 100);
-    await slide([[20, 0], [100, 0]]);
+    await slide([
+      [20, 0],
+      [100, 0],
+    ]);
     expect(sent()).toHaveLength(1);
     await pass(100);
-    await slide([[20, 0], [100, 0]]);
+    await slide([
+      [20, 0],
+      [100, 0],
+    ]);
     expect(sent()).toHaveLength(2);
   });
 
   it('survives a command that fails: logged, and the bar takes the next slide after the wait', async () => {
     await showBar('SEND_UNLOCK');
     app.plugin.script('changeStateOfBike', { error: { code: 'BLE', message: 'gone' } });
-    await slide([[-20, 0], [-100, 0]]);
+    await slide([
+      [-20, 0],
+      [-100, 0],
+    ]);
     await pass(10);
     expect(logs.lines.some((l) => l.startsWith('changeStateOfBikeExc '))).toBe(true);
     await pass(SLIDE_ANSWER_WAIT_MS);
-    await slide([[-20, 0], [-100, 0]]);
+    await slide([
+      [-20, 0],
+      [-100, 0],
+    ]);
     expect(sent()).toHaveLength(2);
   });
 });

@@ -16,7 +16,11 @@ const HOME = { latitude: 48.8566, longitude: 2.3522 };
 const PARKED = { latitude: '48.8606', longitude: '2.3376', timestamp: '' };
 
 const hoursAgo = (hours: number) => String(Math.floor(Date.now() / 1000) - hours * 3600);
-const parkedAt = (place: { latitude: number; longitude: number }, hours = 3) => ({ latitude: String(place.latitude), longitude: String(place.longitude), timestamp: hoursAgo(hours) });
+const parkedAt = (place: { latitude: number; longitude: number }, hours = 3) => ({
+  latitude: String(place.latitude),
+  longitude: String(place.longitude),
+  timestamp: hoursAgo(hours),
+});
 
 /** The map gets its size, as the first layout would give it. */
 function layOutMap(width = 320, height = 240) {
@@ -53,7 +57,9 @@ describe('the parked-location map', () => {
     const y = Math.floor(((1 - Math.log(Math.tan(lat) + 1 / Math.cos(lat)) / Math.PI) / 2) * n);
     const centre = screen.getByTestId(`ParkedMap.tile.${x}.${y}`);
     const uri = (centre.props.source as { uri: string }[])[0]!.uri;
-    expect(uri).toBe(`https://mt1.google.com/maps/vt/pb=!1m4!1m3!1i14!2i${x}!3i${y}!2m3!1e0!2sm!3i420120488!3m7!2sen!5e1105!12m4!1e68!2m2!1sset!2sRoadmap!4e0!5m1!1e0!23i4111425`);
+    expect(uri).toBe(
+      `https://mt1.google.com/maps/vt/pb=!1m4!1m3!1i14!2i${x}!3i${y}!2m3!1e0!2sm!3i420120488!3m7!2sen!5e1105!12m4!1e68!2m2!1sset!2sRoadmap!4e0!5m1!1e0!23i4111425`,
+    );
     // A 320 x 240 view needs two or three columns and two rows of 256-pixel tiles.
     const tiles = screen.getAllByTestId(/^ParkedMap\.tile\./);
     expect(tiles.length).toBeGreaterThanOrEqual(4);
@@ -81,7 +87,9 @@ describe('the parked-location map', () => {
   it('shows a cached location from the start: marker, address and time since parking, centred on the phone', async () => {
     await setUp();
     const bike = makeBike();
-    await app.container.read(dbRepoProvider).updateBikeLastParkedLocation(bike.id, JSON.stringify(parkedAt(PLACES[0]!, 3)));
+    await app.container
+      .read(dbRepoProvider)
+      .updateBikeLastParkedLocation(bike.id, JSON.stringify(parkedAt(PLACES[0]!, 3)));
     await act(async () => locationHolder().setCurrentLocation(HOME));
     show(bike);
     layOutMap(320, 240);
@@ -97,7 +105,7 @@ describe('the parked-location map', () => {
     expect(logs.lines).toContain(`bikeLastParkLoc ${bike.id}`);
   });
 
-  it('centres on the parked point when the phone\'s position is not known', async () => {
+  it("centres on the parked point when the phone's position is not known", async () => {
     await setUp();
     show(makeBike({}, parkedAt(PLACES[2]!)));
     layOutMap(320, 240);
@@ -107,7 +115,7 @@ describe('the parked-location map', () => {
     expect(screen.getByTestId('LastParkedRow.address')).toHaveTextContent('Place Bellecour,Lyon');
   });
 
-  it('draws the bike\'s own location without writing it back, and a report from the module replaces it and is cached', async () => {
+  it("draws the bike's own location without writing it back, and a report from the module replaces it and is cached", async () => {
     await setUp();
     const { bike } = show(makeBike({}, parkedAt(PLACES[2]!)));
     layOutMap();
@@ -237,16 +245,37 @@ describe('the parked-location map', () => {
   });
 
   it.each<[string, DevicePlatform, boolean, boolean, string[]]>([
-    ['directions from the phone to the bike (Android)', 'android', true, true, ['https://www.google.com/maps/dir/?api=1&origin=48.8566,2.3522&destination=48.8606,2.3376&dirflg=d']],
-    ['directions from the phone to the bike (iOS)', 'ios', true, true, ['comgooglemaps://?saddr=48.8566,2.3522&daddr=48.8606,2.3376&directionsmode=driving']],
-    ['the phone\'s position only', 'android', true, false, ['https://www.google.com/maps/search/?api=1&query=48.8566,2.3522']],
+    [
+      'directions from the phone to the bike (Android)',
+      'android',
+      true,
+      true,
+      ['https://www.google.com/maps/dir/?api=1&origin=48.8566,2.3522&destination=48.8606,2.3376&dirflg=d'],
+    ],
+    [
+      'directions from the phone to the bike (iOS)',
+      'ios',
+      true,
+      true,
+      ['comgooglemaps://?saddr=48.8566,2.3522&daddr=48.8606,2.3376&directionsmode=driving'],
+    ],
+    [
+      "the phone's position only",
+      'android',
+      true,
+      false,
+      ['https://www.google.com/maps/search/?api=1&query=48.8566,2.3522'],
+    ],
     ['the parked point only: nothing', 'android', false, true, []],
   ])('the directions button opens %s', async (_name, platform, phoneKnown, parkedKnown, opened) => {
     await setUp(platform);
     if (phoneKnown) await act(async () => locationHolder().setCurrentLocation(HOME));
     show();
     layOutMap();
-    if (parkedKnown) await act(async () => moduleState().lastParkedLocationState({ ...parkedAt(PLACES[0]!), latitude: '48.8606', longitude: '2.3376' }));
+    if (parkedKnown)
+      await act(async () =>
+        moduleState().lastParkedLocationState({ ...parkedAt(PLACES[0]!), latitude: '48.8606', longitude: '2.3376' }),
+      );
     await pass(10);
     await act(async () => void fireEvent.press(screen.getByTestId('ParkedMap.directions')));
     await pass(10);

@@ -28,7 +28,11 @@ function FrameBorder() {
   const connected = useWatch(myBikeNativeController, (s) => s.vtuStatus !== VTU_STATE.DISCONNECTED);
   return (
     <GradientBoxBorder
-      gradient={{ colors: connected ? CONNECTED_BORDER : DISCONNECTED_BORDER, begin: { x: 0, y: 0.5 }, end: { x: 1, y: 0.5 } }}
+      gradient={{
+        colors: connected ? CONNECTED_BORDER : DISCONNECTED_BORDER,
+        begin: { x: 0, y: 0.5 },
+        end: { x: 1, y: 0.5 },
+      }}
       width={BORDER_WIDTH}
       borderRadius={r(15)}
       style={StyleSheet.absoluteFill}
@@ -45,7 +49,8 @@ export function BikeDetailScreen({ bikeData }: { bikeData: BikeData }) {
   const [parkedRef] = useState<ParkedPointRef>(() => ({ current: null }));
 
   useEffect(() => {
-    if (Object.keys(bike.LastParkedLocation).length === 0) void container.read(myBikeNativeController).fetchBikeLastParkedLocFromDB(bike.id);
+    if (Object.keys(bike.LastParkedLocation).length === 0)
+      void container.read(myBikeNativeController).fetchBikeLastParkedLocFromDB(bike.id);
     return () => log('bike_detail_screen_disposed');
   }, [container, bike]);
 

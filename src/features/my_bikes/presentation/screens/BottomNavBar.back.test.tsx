@@ -53,34 +53,39 @@ describe('the back flow', () => {
     [true, 'missing', 'reports', 1, 300],
     [true, 'unreadable bike', 'never reports', 1, DISCONNECT_ANSWER_LIMIT_MS],
     [false, 'missing', 'reports', 1, RETURN_AFTER_DISCONNECT_MS],
-  ])('connected %s, stored bike %s, module %s: %i disconnect, list after %i ms', async (connected, stored, answer, disconnects, listAfter) => {
-    await setUp();
-    await markServiceStarted(app);
-    openShell(app);
-    await pass(100);
-    if (connected) await act(async () => void (await app.plugin.emit('vtuConnected')));
-    const value = storedValue[stored];
-    if (value === null) app.store.remove('selectedBikeMeta');
-    else app.store.set('selectedBikeMeta', value);
-    scriptDisconnect(answer);
-    const stream = app.container.read(currentLocationController);
-    app.container.read(settingController).setFirmwareVersion('2.0.0');
+  ])(
+    'connected %s, stored bike %s, module %s: %i disconnect, list after %i ms',
+    async (connected, stored, answer, disconnects, listAfter) => {
+      await setUp();
+      await markServiceStarted(app);
+      openShell(app);
+      await pass(100);
+      if (connected) await act(async () => void (await app.plugin.emit('vtuConnected')));
+      const value = storedValue[stored];
+      if (value === null) app.store.remove('selectedBikeMeta');
+      else app.store.set('selectedBikeMeta', value);
+      scriptDisconnect(answer);
+      const stream = app.container.read(currentLocationController);
+      app.container.read(settingController).setFirmwareVersion('2.0.0');
 
-    await act(async () => void fireEvent.press(screen.getByTestId('BottomNavBar.back')));
-    if (listAfter > 0) {
-      await pass(listAfter - 1);
-      expect(listShown()).toBe(false);
-    }
-    await pass(50);
-    expect(listShown()).toBe(true);
-    expect(app.plugin.commandsNamed('disconnectFromVTU').map((c) => c.argument)).toEqual(disconnects ? [''] : []);
-    expect(app.store.contains('selectedBikeMeta')).toBe(false);
-    expect(app.container.read(settingController).state.firmwareVersion).toBe('');
-    expect(stream.hasPositionStream).toBe(false);
-    // Without a module to leave, the connection state is not the back flow's business.
-    expect(moduleState().state.vtuStatus).toBe(connected && !disconnects ? VTU_STATE.CONNECTED : VTU_STATE.DISCONNECTED);
-    expect(moduleState().state.bikeFriendlyName).toBe('');
-  });
+      await act(async () => void fireEvent.press(screen.getByTestId('BottomNavBar.back')));
+      if (listAfter > 0) {
+        await pass(listAfter - 1);
+        expect(listShown()).toBe(false);
+      }
+      await pass(50);
+      expect(listShown()).toBe(true);
+      expect(app.plugin.commandsNamed('disconnectFromVTU').map((c) => c.argument)).toEqual(disconnects ? [''] : []);
+      expect(app.store.contains('selectedBikeMeta')).toBe(false);
+      expect(app.container.read(settingController).state.firmwareVersion).toBe('');
+      expect(stream.hasPositionStream).toBe(false);
+      // Without a module to leave, the connection state is not the back flow's business.
+      expect(moduleState().state.vtuStatus).toBe(
+        connected && !disconnects ? VTU_STATE.CONNECTED : VTU_STATE.DISCONNECTED,
+      );
+      expect(moduleState().state.bikeFriendlyName).toBe('');
+    },
+  );
 
   it('consumes the platform back action, runs the same flow, and a second back while it runs does nothing', async () => {
     await setUp();

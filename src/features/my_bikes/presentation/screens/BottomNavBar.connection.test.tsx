@@ -1,8 +1,27 @@
 // Opening the one-bike shell: the service start, the permissions, and the module it connects to.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { ALL_GRANTED, commandTimeline, connectDispatcher, makeBike, markServiceStarted, MODULE, openShell, pass, storeOpenBike } from '../../../../../test-support/bike_shell';
-import { app, dialogsShown, logs, moduleCommands, moduleState, setUp, setUpShellCases, startApp } from '../../../../../test-support/shell_cases';
+import {
+  ALL_GRANTED,
+  commandTimeline,
+  connectDispatcher,
+  makeBike,
+  markServiceStarted,
+  MODULE,
+  openShell,
+  pass,
+  storeOpenBike,
+} from '../../../../../test-support/bike_shell';
+import {
+  app,
+  dialogsShown,
+  logs,
+  moduleCommands,
+  moduleState,
+  setUp,
+  setUpShellCases,
+  startApp,
+} from '../../../../../test-support/shell_cases';
 import type { DevicePlatform } from '../../../../platform/device/types';
 import type { AppPermission } from '../../../../platform/permissions/types';
 import { pluginChannelProvider } from '../../../../platform/providers';
@@ -16,11 +35,41 @@ setUpShellCases();
 
 describe('opening the shell: service start and connection', () => {
   it.each<[string, { shouldStart: boolean; started: boolean; platform: DevicePlatform }, [string, number][]]>([
-    ['asked to start the service (start-up, admin search)', { shouldStart: true, started: false, platform: 'android' }, [['startService', 0], ['connectToVTU', 2000]]],
-    ['asked to start it on iOS, which also gets the white list', { shouldStart: true, started: false, platform: 'ios' }, [['startService', 0], ['whiteList', 0], ['connectToVTU', 2000]]],
-    ['asked to start it though the list already did: one service for the process', { shouldStart: true, started: true, platform: 'android' }, [['connectToVTU', 0]]],
-    ['from the bike list, which started the service', { shouldStart: false, started: true, platform: 'android' }, [['connectToVTU', 0]]],
-    ['from the bike list before any service start', { shouldStart: false, started: false, platform: 'android' }, [['startService', 0], ['connectToVTU', 2000]]],
+    [
+      'asked to start the service (start-up, admin search)',
+      { shouldStart: true, started: false, platform: 'android' },
+      [
+        ['startService', 0],
+        ['connectToVTU', 2000],
+      ],
+    ],
+    [
+      'asked to start it on iOS, which also gets the white list',
+      { shouldStart: true, started: false, platform: 'ios' },
+      [
+        ['startService', 0],
+        ['whiteList', 0],
+        ['connectToVTU', 2000],
+      ],
+    ],
+    [
+      'asked to start it though the list already did: one service for the process',
+      { shouldStart: true, started: true, platform: 'android' },
+      [['connectToVTU', 0]],
+    ],
+    [
+      'from the bike list, which started the service',
+      { shouldStart: false, started: true, platform: 'android' },
+      [['connectToVTU', 0]],
+    ],
+    [
+      'from the bike list before any service start',
+      { shouldStart: false, started: false, platform: 'android' },
+      [
+        ['startService', 0],
+        ['connectToVTU', 2000],
+      ],
+    ],
   ])('%s', async (_name, { shouldStart, started, platform }, expected) => {
     await setUp({ platform });
     if (started) await markServiceStarted(app);
@@ -46,17 +95,20 @@ describe('opening the shell: service start and connection', () => {
     ['Bluetooth (iOS)', 'ios', ['bluetooth'], false, true],
     ['location', 'android', ['locationWhenInUse'], true, false],
     ['both (iOS)', 'ios', ['bluetooth', 'locationWhenInUse'], false, false],
-  ])('with %s permission denied starts nothing, shows the settings dialog once and reports the results after a frame', async (_name, platform, denied, ble, loc) => {
-    await setUp({ platform, denied });
-    openShell(app, { shouldStartService: true });
-    await pass(CONNECT_AFTER_SERVICE_START_MS * 2);
-    expect(moduleCommands(app.plugin.commands.map((c) => ({ method: c.method, at: 0 })))).toEqual([]);
-    expect(dialogsShown()).toBe(1);
-    expect(screen.getByText('Permission required')).toBeTruthy();
-    expect(moduleState().state.isBlePermGranted).toBe(ble);
-    expect(moduleState().state.isLocPermGranted).toBe(loc);
-    expect(logs.lines).toContain(`bleLocPermStatus ${ble}  || ${loc}`);
-  });
+  ])(
+    'with %s permission denied starts nothing, shows the settings dialog once and reports the results after a frame',
+    async (_name, platform, denied, ble, loc) => {
+      await setUp({ platform, denied });
+      openShell(app, { shouldStartService: true });
+      await pass(CONNECT_AFTER_SERVICE_START_MS * 2);
+      expect(moduleCommands(app.plugin.commands.map((c) => ({ method: c.method, at: 0 })))).toEqual([]);
+      expect(dialogsShown()).toBe(1);
+      expect(screen.getByText('Permission required')).toBeTruthy();
+      expect(moduleState().state.isBlePermGranted).toBe(ble);
+      expect(moduleState().state.isLocPermGranted).toBe(loc);
+      expect(logs.lines).toContain(`bleLocPermStatus ${ble}  || ${loc}`);
+    },
+  );
 
   it('tries the service start again on the next run when it failed', async () => {
     await setUp();
@@ -77,7 +129,11 @@ describe('opening the shell: service start and connection', () => {
   it('takes the smartness from the first module before connecting', async () => {
     await setUp();
     await markServiceStarted(app);
-    openShell(app, { bike: makeBike({ vtuMappings: JSON.stringify([{ ...MODULE, functionality: { immobilisation_enabled: false } }, MODULE]) }) });
+    openShell(app, {
+      bike: makeBike({
+        vtuMappings: JSON.stringify([{ ...MODULE, functionality: { immobilisation_enabled: false } }, MODULE]),
+      }),
+    });
     await pass(100);
     expect(app.container.read(settingController).state.smartnessValue).toBe(0);
     expect(app.plugin.commandsNamed('connectToVTU')).toHaveLength(1);
@@ -133,8 +189,17 @@ describe('opening the shell: service start and connection', () => {
 // The settings tab rewrites the stored open bike when its module is deleted or added; every later
 // connection of the shell takes the module from there, not from the bike as it was opened.
 describe('the module a connection uses, after the settings tab changed it', () => {
-  const OTHER = { ...MODULE, id: 77, name: 'VTU-0077', mac_address: 'C4:7F:51:0A:00:77', enc_key_primary: 'primary-key-0077', enc_key_secondary: 'secondary-key-0077', functionality: { immobilisation_enabled: false } };
-  const withModule = (module: typeof MODULE | null) => makeBike({ vtuMappings: JSON.stringify(module ? [module] : []) });
+  const OTHER = {
+    ...MODULE,
+    id: 77,
+    name: 'VTU-0077',
+    mac_address: 'C4:7F:51:0A:00:77',
+    enc_key_primary: 'primary-key-0077',
+    enc_key_secondary: 'secondary-key-0077',
+    functionality: { immobilisation_enabled: false },
+  };
+  const withModule = (module: typeof MODULE | null) =>
+    makeBike({ vtuMappings: JSON.stringify(module ? [module] : []) });
 
   type Road = 'the permission answer' | 'a resume once location is granted' | 'the service start';
   /** Opens the shell and reaches the connection by the road, with `change` made just before it. */
@@ -187,11 +252,22 @@ describe('the module a connection uses, after the settings tab changed it', () =
     await roads[road](withModule(opened), () => storeOpenBike(app, withModule(stored)));
     const sent = app.plugin.commandsNamed('connectToVTU').map((c) => c.argument);
     expect(sent).toEqual(
-      stored ? [{ barcodeID: stored.name, macID: stored.mac_address, encryptionKeyPrimary: stored.enc_key_primary, encryptionKeySecondary: stored.enc_key_secondary }] : [],
+      stored
+        ? [
+            {
+              barcodeID: stored.name,
+              macID: stored.mac_address,
+              encryptionKeyPrimary: stored.enc_key_primary,
+              encryptionKeySecondary: stored.enc_key_secondary,
+            },
+          ]
+        : [],
     );
     if (stored) {
       // The smartness pushed on the connection is the connected module's.
-      expect(app.container.read(settingController).state.smartnessValue).toBe(stored.functionality.immobilisation_enabled ? 1 : 0);
+      expect(app.container.read(settingController).state.smartnessValue).toBe(
+        stored.functionality.immobilisation_enabled ? 1 : 0,
+      );
       expect(logs.lines).toContain(`bike_to_connect : ${stored.name} ${stored.mac_address}`);
     }
     if (opened && opened !== stored) expect(logs.lines.some((l) => l.includes(opened.name))).toBe(false);

@@ -2,7 +2,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { openShell, pass } from '../../../../../test-support/bike_shell';
-import { app, dialogsShown, locationChecks, logs, moduleState, setUp, setUpShellCases } from '../../../../../test-support/shell_cases';
+import {
+  app,
+  dialogsShown,
+  locationChecks,
+  logs,
+  moduleState,
+  setUp,
+  setUpShellCases,
+} from '../../../../../test-support/shell_cases';
 import { CONNECT_AFTER_SERVICE_START_MS } from './bike_shell/BikeShellSession';
 
 setUpShellCases();
@@ -26,7 +34,12 @@ describe('the app lifecycle and the tabs', () => {
     expect(locationChecks()).toBe(2);
     expect(app.plugin.commandsNamed('startService')).toHaveLength(1);
     expect(app.plugin.commandsNamed('connectToVTU')).toHaveLength(1);
-    expect(logs.lines.filter((l) => l.startsWith('app_in_'))).toEqual(['app_in_resumed', 'app_in_inactive', 'app_in_paused', 'app_in_resumed']);
+    expect(logs.lines.filter((l) => l.startsWith('app_in_'))).toEqual([
+      'app_in_resumed',
+      'app_in_inactive',
+      'app_in_paused',
+      'app_in_resumed',
+    ]);
 
     // Taken away in the settings meanwhile and refused again: no dialog on a resume.
     app.facilities.permissions.set('locationWhenInUse', 'denied').answer('locationWhenInUse', 'deny');

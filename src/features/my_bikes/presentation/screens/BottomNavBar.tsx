@@ -48,7 +48,17 @@ function TabBar({ selected, onSelect }: { selected: number; onSelect: (index: nu
   return (
     <View
       accessibilityRole="tablist"
-      style={[styles.tabBar, { height: h(50), marginHorizontal: w(20), marginTop: h(10), borderRadius: r(18), paddingHorizontal: w(30), backgroundColor: argb(0x7fcfe5fa) }]}
+      style={[
+        styles.tabBar,
+        {
+          height: h(50),
+          marginHorizontal: w(20),
+          marginTop: h(10),
+          borderRadius: r(18),
+          paddingHorizontal: w(30),
+          backgroundColor: argb(0x7fcfe5fa),
+        },
+      ]}
     >
       {TAB_ICONS.map((path, index) => {
         const size = scaledImageSize(path, 1);
@@ -65,7 +75,12 @@ function TabBar({ selected, onSelect }: { selected: number; onSelect: (index: nu
             style={styles.tab}
           >
             <Image source={imageFor(path)} style={{ width: iconWidth, height: iconHeight, tintColor: TAB_TINT }} />
-            <View style={[styles.underline, { width: iconWidth, height: h(6), backgroundColor: isSelected ? UNDERLINE : 'transparent' }]} />
+            <View
+              style={[
+                styles.underline,
+                { width: iconWidth, height: h(6), backgroundColor: isSelected ? UNDERLINE : 'transparent' },
+              ]}
+            />
           </Tappable>
         );
       })}

@@ -4,7 +4,17 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { dbRepoProvider } from '../../data/VeltraneDatabaseRepo';
 import { VeltraneDatabaseImpl } from '../../../../veltrane_database/VeltraneDatabase';
-import { app, cards, layOutList, pages, scrollList, setUp, setUpListCases, showList, toasts } from '../../../../../test-support/bike_list';
+import {
+  app,
+  cards,
+  layOutList,
+  pages,
+  scrollList,
+  setUp,
+  setUpListCases,
+  showList,
+  toasts,
+} from '../../../../../test-support/bike_list';
 import { turn } from '../../../../../test-support/turns';
 import { FLEET_USER_ID } from '../../../../../test-peers/cloud/core/state';
 import { BIKE_STATE } from '../../domain/bike_entity/state/bike_states';
@@ -20,7 +30,10 @@ describe('the first page and the cache', () => {
   function hold(operation: 'replaceAllBikes' | 'getAllBikeLastStates') {
     let release: () => void = () => undefined;
     const held = new Promise<void>((r) => (release = r));
-    const prototype = VeltraneDatabaseImpl.prototype as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
+    const prototype = VeltraneDatabaseImpl.prototype as unknown as Record<
+      string,
+      (...args: unknown[]) => Promise<unknown>
+    >;
     const real = prototype[operation]!;
     jest.spyOn(prototype, operation).mockImplementation(async function (this: unknown, ...args: unknown[]) {
       await held;
@@ -65,9 +78,12 @@ describe('the first page and the cache', () => {
     releases.forEach((release) => release());
     await waitFor(() => expect(screen.getByTestId('BikeCard.302.locked')).toBeTruthy());
     expect(screen.getByTestId('BikeCard.301.unlocked')).toBeTruthy();
-    await waitFor(async () => expect((await app.container.read(dbRepoProvider).getAllBikes()).map((b) => b.id)).toEqual(cards()));
+    await waitFor(async () =>
+      expect((await app.container.read(dbRepoProvider).getAllBikes()).map((b) => b.id)).toEqual(cards()),
+    );
     watch.stop();
-    for (const [id, states] of watch.seen) expect([id, states]).toEqual([id, [id === 302 ? BIKE_STATE.LOCKED : BIKE_STATE.UNLOCKED]]);
+    for (const [id, states] of watch.seen)
+      expect([id, states]).toEqual([id, [id === 302 ? BIKE_STATE.LOCKED : BIKE_STATE.UNLOCKED]]);
     expect(toasts.toasts).toEqual([]);
   });
 

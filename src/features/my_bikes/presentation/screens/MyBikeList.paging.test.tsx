@@ -3,7 +3,18 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { tr } from '../../../../app_utils/localization';
-import { cards, cloud, layOutList, logs, pages, scrollList, setUp, setUpListCases, showList, toasts } from '../../../../../test-support/bike_list';
+import {
+  cards,
+  cloud,
+  layOutList,
+  logs,
+  pages,
+  scrollList,
+  setUp,
+  setUpListCases,
+  showList,
+  toasts,
+} from '../../../../../test-support/bike_list';
 import { FAILURE_KINDS } from '../../../../../test-support/hostile';
 import { turn } from '../../../../../test-support/turns';
 import type { CloudResponse } from '../../../../../test-peers/cloud/core/router';
@@ -115,7 +126,10 @@ describe('pull to refresh, whatever the list shows', () => {
     });
   };
 
-  it.each<readonly [string, CloudResponse]>([...FAILURE_KINDS, ['"No records found"', { status: 200, body: { status: 200, data: null, message: 'No records found' } }]])(
+  it.each<readonly [string, CloudResponse]>([
+    ...FAILURE_KINDS,
+    ['"No records found"', { status: 200, body: { status: 200, data: null, message: 'No records found' } }],
+  ])(
     'a first page with %s shows the error view; once the server is back a pull there loads the list',
     async (_n, failure) => {
       await setUp(FLEET_USER_ID);

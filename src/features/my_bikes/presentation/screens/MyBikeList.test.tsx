@@ -7,7 +7,17 @@ import { AppUtils } from '../../../../app_utils/AppUtils';
 import { tr } from '../../../../app_utils/localization';
 import { dbRepoProvider } from '../../data/VeltraneDatabaseRepo';
 import { closeAllDialogs, openDialogs } from '../../../../widgets/dialog_host';
-import { app, cards, cloud, logs, pages, setUp, setUpListCases, showList, toasts } from '../../../../../test-support/bike_list';
+import {
+  app,
+  cards,
+  cloud,
+  logs,
+  pages,
+  setUp,
+  setUpListCases,
+  showList,
+  toasts,
+} from '../../../../../test-support/bike_list';
 import { renderPages, routeCount } from '../../../../../test-support/page_host';
 import { turn } from '../../../../../test-support/turns';
 import { DEMO_USER_ID, FLEET_USER_ID } from '../../../../../test-peers/cloud/core/state';
@@ -28,9 +38,30 @@ describe('the home view', () => {
   });
 
   const storedViews = [
-    ['"Admin" of a dealer admin: the admin view', DEMO_USER_ID, { role: 'Admin', dealershipAdmin: true }, 'VehicleAdminScreen', 'keyAdmin', true],
-    ['"Admin" of a user without the flag: the bike list, without the toggle', FLEET_USER_ID, { role: 'Admin' }, 'MyBikeList.bikes', 'keyMyBike', false],
-    ['"MyBikes": the bike list', DEMO_USER_ID, { role: 'MyBikes', dealershipAdmin: true }, 'MyBikeList.bikes', 'keyMyBike', true],
+    [
+      '"Admin" of a dealer admin: the admin view',
+      DEMO_USER_ID,
+      { role: 'Admin', dealershipAdmin: true },
+      'VehicleAdminScreen',
+      'keyAdmin',
+      true,
+    ],
+    [
+      '"Admin" of a user without the flag: the bike list, without the toggle',
+      FLEET_USER_ID,
+      { role: 'Admin' },
+      'MyBikeList.bikes',
+      'keyMyBike',
+      false,
+    ],
+    [
+      '"MyBikes": the bike list',
+      DEMO_USER_ID,
+      { role: 'MyBikes', dealershipAdmin: true },
+      'MyBikeList.bikes',
+      'keyMyBike',
+      true,
+    ],
     ['nothing: the bike list', FLEET_USER_ID, {}, 'MyBikeList.bikes', 'keyMyBike', false],
   ] as const;
 
@@ -43,12 +74,15 @@ describe('the home view', () => {
   });
 
   // The bike list's own loading view is its first frame; the admin view draws at once.
-  it.each(storedViews)('stored %s: chosen by the first render, without waiting for the stored view', async (_n, user, preferences, body) => {
-    await setUp(user, preferences);
-    renderPages(<MyBikeList />);
-    expect(screen.getByTestId(body === 'MyBikeList.bikes' ? 'MyBikeList.list' : body)).toBeTruthy();
-    expect(await screen.findByTestId(body)).toBeTruthy();
-  });
+  it.each(storedViews)(
+    'stored %s: chosen by the first render, without waiting for the stored view',
+    async (_n, user, preferences, body) => {
+      await setUp(user, preferences);
+      renderPages(<MyBikeList />);
+      expect(screen.getByTestId(body === 'MyBikeList.bikes' ? 'MyBikeList.list' : body)).toBeTruthy();
+      expect(await screen.findByTestId(body)).toBeTruthy();
+    },
+  );
 
   it('the toggle switches views, stores the choice and clears the admin flags', async () => {
     await setUp(DEMO_USER_ID, { dealershipAdmin: true });
@@ -67,7 +101,12 @@ describe('the home view', () => {
     expect(await screen.findByTestId('MyBikeList.bikes')).toBeTruthy();
     expect(await AppUtils.getString('role')).toBe('MyBikes');
     // A new list controller: the first page again.
-    await waitFor(() => expect(pages()).toEqual([[10, 0], [10, 0]]));
+    await waitFor(() =>
+      expect(pages()).toEqual([
+        [10, 0],
+        [10, 0],
+      ]),
+    );
   });
 });
 
@@ -177,7 +216,8 @@ describe('one tap, one flow', () => {
     await setUp(user, preferences);
     jest.spyOn(navigation, 'replaceStack');
     await showList();
-    if (control === 'VehicleSubmit') fireEvent.changeText(await screen.findByTestId('VehicleCodeField'), 'VTU-DEMO-002');
+    if (control === 'VehicleSubmit')
+      fireEvent.changeText(await screen.findByTestId('VehicleCodeField'), 'VTU-DEMO-002');
     else if (control !== 'VehicleScan') await screen.findByTestId('MyBikeList.bikes');
     await twice(control);
     await check();
@@ -197,7 +237,9 @@ describe('permissions and the native service', () => {
     await showList();
     await waitFor(() => expect(app.plugin.commandsNamed('startService')).toHaveLength(1));
     const sent = app.plugin.commands.map((c) => c.method);
-    expect(sent).toEqual(expect.arrayContaining(['checkAppVersion', 'checkAndroidVersion', 'appVersion', 'bluetoothState']));
+    expect(sent).toEqual(
+      expect.arrayContaining(['checkAppVersion', 'checkAndroidVersion', 'appVersion', 'bluetoothState']),
+    );
     expect(logs.lines).toContain('AndroidVersion false');
     expect(logs.lines.some((l) => l.startsWith('saved_locale_is en'))).toBe(true);
   });

@@ -2,7 +2,17 @@
 // the admin search view. When it starts it runs the Bluetooth and location permissions, starts the native
 // bike service and asks the plugin for the app version.
 import { memo, useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, AppState, Image, Keyboard, Pressable, StyleSheet, View, useWindowDimensions, type ListRenderItem } from 'react-native';
+import {
+  ActivityIndicator,
+  AppState,
+  Image,
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type ListRenderItem,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppUtils } from '../../../../app_utils/AppUtils';
@@ -238,8 +248,16 @@ function TitleBar({ view, screen }: { view: HomeView; screen: ListScreenState })
       <View style={styles.shrink}>{text(title, { fontSize: sp(20), fontWeight: 500, color: BLUE, maxLines: 1 })}</View>
       <View style={{ width: w(10) }} />
       {adminAllowed ? (
-        <Tappable onPress={() => void toggle()} accessibilityRole="button" accessibilityLabel={view === 'bikes' ? 'admin' : 'bikes'} testID="MyBikeList.toggle">
-          <Image source={imageFor(view === 'bikes' ? 'assets/images/ic_scanner.png' : 'assets/images/ic_admin.png')} style={{ width: h(28), height: h(28) }} />
+        <Tappable
+          onPress={() => void toggle()}
+          accessibilityRole="button"
+          accessibilityLabel={view === 'bikes' ? 'admin' : 'bikes'}
+          testID="MyBikeList.toggle"
+        >
+          <Image
+            source={imageFor(view === 'bikes' ? 'assets/images/ic_scanner.png' : 'assets/images/ic_admin.png')}
+            style={{ width: h(28), height: h(28) }}
+          />
         </Tappable>
       ) : null}
       <View style={styles.fill} />
@@ -263,7 +281,10 @@ function BikeListView() {
     return controller.getAllBikes(PAGE_SIZE, 0);
   };
   // Stable while the list's cached values are read, so that a new page draws only its own cards.
-  const renderCard = useCallback<ListRenderItem<BikeData>>(({ item }) => <BikeCard bike={item} pending={pending?.has(item.id) === true} />, [pending]);
+  const renderCard = useCallback<ListRenderItem<BikeData>>(
+    ({ item }) => <BikeCard bike={item} pending={pending?.has(item.id) === true} />,
+    [pending],
+  );
 
   // One list whatever it shows: its empty view is the loading or error view, so that a pull works there too.
   return (
@@ -298,7 +319,12 @@ function BikeListView() {
           <>
             {/* The repository's flag alone stays up when every bike came on the first page. */}
             {container.read(myBikeRepoProvider).showBottomLoader && controller.hasMore ? (
-              <ActivityIndicator color={argb(BLUE)} size="small" style={{ marginVertical: h(10) }} testID="MyBikeList.bottomLoader" />
+              <ActivityIndicator
+                color={argb(BLUE)}
+                size="small"
+                style={{ marginVertical: h(10) }}
+                testID="MyBikeList.bottomLoader"
+              />
             ) : null}
             <View style={{ height: h(10) }} />
           </>
@@ -357,7 +383,10 @@ const BikeCard = memo(function BikeCard({ bike, pending }: { bike: BikeData; pen
             testID={pending ? undefined : `BikeCard.${bike.id}.${locked ? 'locked' : 'unlocked'}`}
           />
           <View style={{ height: h(5) }} />
-          {headingText(STATE_GRADIENT, locked ? t('keyLocked') : t('keyUnlocked'), { fontSize: sp(20), fontWeight: 900 })}
+          {headingText(STATE_GRADIENT, locked ? t('keyLocked') : t('keyUnlocked'), {
+            fontSize: sp(20),
+            fontWeight: 900,
+          })}
         </View>
         <View style={{ height: h(12) }} />
       </View>

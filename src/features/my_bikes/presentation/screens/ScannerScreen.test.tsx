@@ -66,7 +66,16 @@ describe('the panel', () => {
 
   it('reads only codes inside the scan window, and of two codes in a frame shows the first', async () => {
     await showScanner(true);
-    const outside: Barcode = { rawValue: 'FAR-AWAY', format: 'qr', corners: [{ x: 5, y: 5 }, { x: 60, y: 5 }, { x: 60, y: 60 }, { x: 5, y: 60 }] };
+    const outside: Barcode = {
+      rawValue: 'FAR-AWAY',
+      format: 'qr',
+      corners: [
+        { x: 5, y: 5 },
+        { x: 60, y: 5 },
+        { x: 60, y: 60 },
+        { x: 5, y: 60 },
+      ],
+    };
     detect(outside);
     expect(screen.queryByTestId('ScannerSubmit')).toBeNull();
     detect(inWindow('FIRST'), inWindow('SECOND'));
@@ -125,7 +134,10 @@ describe('Submit from the bike settings', () => {
     let result: Promise<string | undefined> = Promise.resolve(undefined);
     renderPages(
       <View testID="Opener">
-        <Pressable testID="OpenScanner" onPress={() => (result = pushPageForResult<string>(routes.scannerScreen(false)))}>
+        <Pressable
+          testID="OpenScanner"
+          onPress={() => (result = pushPageForResult<string>(routes.scannerScreen(false)))}
+        >
           <Text>open</Text>
         </Pressable>
       </View>,
@@ -164,10 +176,50 @@ describe('barcodeOverlayPoints', () => {
     { x: 200, y: 300 },
   ];
   it.each([
-    ['a preview as large as the view maps each corner to itself', { width: 360, height: 690 }, null, { width: 360, height: 690 }, 'android', [{ x: 100, y: 200 }, { x: 200, y: 300 }]],
-    ['a half-size preview is fitted and centred', { width: 180, height: 345 }, null, { width: 360, height: 690 }, 'android', [{ x: 200, y: 400 }, { x: 400, y: 600 }]],
-    ['a wider view centres the fitted preview across', { width: 100, height: 100 }, null, { width: 300, height: 100 }, 'android', [{ x: 200, y: 200 }, { x: 300, y: 300 }]],
-    ['iOS divides by the frame size of the capture', { width: 360, height: 690 }, { width: 720, height: 1380 }, { width: 360, height: 690 }, 'ios', [{ x: 50, y: 100 }, { x: 100, y: 150 }]],
+    [
+      'a preview as large as the view maps each corner to itself',
+      { width: 360, height: 690 },
+      null,
+      { width: 360, height: 690 },
+      'android',
+      [
+        { x: 100, y: 200 },
+        { x: 200, y: 300 },
+      ],
+    ],
+    [
+      'a half-size preview is fitted and centred',
+      { width: 180, height: 345 },
+      null,
+      { width: 360, height: 690 },
+      'android',
+      [
+        { x: 200, y: 400 },
+        { x: 400, y: 600 },
+      ],
+    ],
+    [
+      'a wider view centres the fitted preview across',
+      { width: 100, height: 100 },
+      null,
+      { width: 300, height: 100 },
+      'android',
+      [
+        { x: 200, y: 200 },
+        { x: 300, y: 300 },
+      ],
+    ],
+    [
+      'iOS divides by the frame size of the capture',
+      { width: 360, height: 690 },
+      { width: 720, height: 1380 },
+      { width: 360, height: 690 },
+      'ios',
+      [
+        { x: 50, y: 100 },
+        { x: 100, y: 150 },
+      ],
+    ],
   ] as const)('%s', (_n, preview, frame, view, platform, expected) => {
     const capture = frame ? { barcodes: [], size: frame } : null;
     expect(barcodeOverlayPoints(corners, { size: preview }, capture, view, platform)).toEqual(expected);
@@ -177,7 +229,13 @@ describe('barcodeOverlayPoints', () => {
     ['a preview of no width', { width: 0, height: 690 }, { width: 360, height: 690 }, 'android', null],
     ['a view of no height', { width: 360, height: 690 }, { width: 360, height: 0 }, 'android', null],
     ['iOS without a capture', { width: 360, height: 690 }, { width: 360, height: 690 }, 'ios', null],
-    ['iOS with a capture of no size', { width: 360, height: 690 }, { width: 360, height: 690 }, 'ios', { width: 0, height: 0 }],
+    [
+      'iOS with a capture of no size',
+      { width: 360, height: 690 },
+      { width: 360, height: 690 },
+      'ios',
+      { width: 0, height: 0 },
+    ],
   ] as const)('draws nothing for %s', (_n, preview, view, platform, frame) => {
     const capture = frame ? { barcodes: [], size: frame } : null;
     expect(barcodeOverlayPoints(corners, { size: preview }, capture, view, platform)).toBeNull();

@@ -1,7 +1,15 @@
 // The full-screen camera that reads a vehicle or module code. From the admin search it searches the code and
 // opens the bike found; from the bike settings it hands the code back to the page that opened it.
 import { memo, useLayoutEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+} from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { useDesignUnits } from '../../../../app_utils/design_units';
@@ -31,14 +39,21 @@ function contain(size: Size, box: Size): Size {
   return { width: size.width * scale, height: size.height * scale };
 }
 
-const positive = (s: Size | null | undefined): s is Size => !!s && s.width > 0 && s.height > 0 && Number.isFinite(s.width) && Number.isFinite(s.height);
+const positive = (s: Size | null | undefined): s is Size =>
+  !!s && s.width > 0 && s.height > 0 && Number.isFinite(s.width) && Number.isFinite(s.height);
 
 /**
  * The code's corners where the view draws them: the preview is fitted into the view (contain) and centred;
  * the corners are in the capture's frame on iOS and in the preview's elsewhere. Null when any size the
  * mapping divides by is not above 0.
  */
-export function barcodeOverlayPoints(corners: readonly Point[], start: ScannerStart, capture: BarcodeCapture | null, view: Size, platform: DevicePlatform): Point[] | null {
+export function barcodeOverlayPoints(
+  corners: readonly Point[],
+  start: ScannerStart,
+  capture: BarcodeCapture | null,
+  view: Size,
+  platform: DevicePlatform,
+): Point[] | null {
   if (!positive(start.size) || !positive(view)) return null;
   const fitted = contain(start.size, view);
   if (!positive(fitted)) return null;
@@ -56,7 +71,13 @@ const ScannerOverlay = memo(function ScannerOverlay({ scanWindow, view }: { scan
   const { left, top, width, height } = scanWindow;
   const d = `M0 0 H${view.width} V${view.height} H0 Z M${left} ${top} V${top + height} H${left + width} V${top} Z`;
   return (
-    <Svg style={StyleSheet.absoluteFill} width={view.width} height={view.height} pointerEvents="none" testID="ScannerOverlay">
+    <Svg
+      style={StyleSheet.absoluteFill}
+      width={view.width}
+      height={view.height}
+      pointerEvents="none"
+      testID="ScannerOverlay"
+    >
       <Path d={d} fill="#000000" fillOpacity={0.5} fillRule="evenodd" />
     </Svg>
   );
@@ -72,13 +93,20 @@ function BarcodeOverlay({ view }: { view: Size }) {
   if (!points || points.length < 3) return null;
   const d = `M${points.map((p) => `${p.x} ${p.y}`).join(' L')} Z`;
   return (
-    <Svg style={StyleSheet.absoluteFill} width={view.width} height={view.height} pointerEvents="none" testID="BarcodeOverlay">
+    <Svg
+      style={StyleSheet.absoluteFill}
+      width={view.width}
+      height={view.height}
+      pointerEvents="none"
+      testID="BarcodeOverlay"
+    >
       <Path d={d} fill="#ff0000" fillOpacity={0.3} />
     </Svg>
   );
 }
 
-const hasText = (barcode: Barcode | null): barcode is Barcode & { rawValue: string } => typeof barcode?.rawValue === 'string' && barcode.rawValue.length > 0;
+const hasText = (barcode: Barcode | null): barcode is Barcode & { rawValue: string } =>
+  typeof barcode?.rawValue === 'string' && barcode.rawValue.length > 0;
 
 function BottomPanel({ onSubmit }: { onSubmit: () => void }) {
   const t = useTr();
@@ -160,7 +188,12 @@ export function ScannerScreen({ isFromAdmin }: ScannerScreenProps) {
     });
 
   return (
-    <View style={styles.page} onLayout={onLayout} testID="ScannerScreen" accessibilityHint={isFromAdmin ? 'admin' : undefined}>
+    <View
+      style={styles.page}
+      onLayout={onLayout}
+      testID="ScannerScreen"
+      accessibilityHint={isFromAdmin ? 'admin' : undefined}
+    >
       <camera.ScannerView
         scanWindow={scanWindow}
         active={active}
@@ -179,8 +212,16 @@ export function ScannerScreen({ isFromAdmin }: ScannerScreenProps) {
         <Pressable onPress={back} accessibilityRole="button" accessibilityLabel="back" testID="ScannerBack" hitSlop={8}>
           <Image source={imageFor('assets/images/ic_back_arrow.png')} style={styles.icon} />
         </Pressable>
-        <View style={styles.title}>{text(t('keyScanVehicle'), { color: 0xffffffff, fontSize: sp(20), fontWeight: 500, textAlign: 'center' })}</View>
-        <Pressable onPress={refresh} accessibilityRole="button" accessibilityLabel="refresh" testID="ScannerRefresh" hitSlop={8}>
+        <View style={styles.title}>
+          {text(t('keyScanVehicle'), { color: 0xffffffff, fontSize: sp(20), fontWeight: 500, textAlign: 'center' })}
+        </View>
+        <Pressable
+          onPress={refresh}
+          accessibilityRole="button"
+          accessibilityLabel="refresh"
+          testID="ScannerRefresh"
+          hitSlop={8}
+        >
           <Image source={imageFor('assets/images/ic_refresh.png')} style={styles.icon} />
         </Pressable>
       </View>

@@ -100,8 +100,17 @@ describe('Submit', () => {
   });
 
   it('a search answered with several bikes opens the first', async () => {
-    const bike = (id: number, name: string) => ({ id, name, model_name: 'Cargo', user_mappings: '{}', vtu_mappings: '[]' });
-    cloud.intercept('POST', 'vtu/vehicleTree', { status: 200, body: { status: 200, data: [bike(103, 'VIN-ORN-0003'), bike(101, 'VIN-ORN-0001')] } });
+    const bike = (id: number, name: string) => ({
+      id,
+      name,
+      model_name: 'Cargo',
+      user_mappings: '{}',
+      vtu_mappings: '[]',
+    });
+    cloud.intercept('POST', 'vtu/vehicleTree', {
+      status: 200,
+      body: { status: 200, data: [bike(103, 'VIN-ORN-0003'), bike(101, 'VIN-ORN-0001')] },
+    });
     await show();
     await type('VIN');
     await pressSubmit();

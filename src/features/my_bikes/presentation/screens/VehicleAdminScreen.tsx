@@ -104,12 +104,17 @@ export function VehicleAdminScreen() {
         suffixIcon: <View />,
       })}
       <View style={{ height: h(15) }} />
-      {commonButton(buttonColor ? SUBMIT_COLOURS : DISABLED_COLOURS, t('keySubmit'), () => void submit(), { testID: 'VehicleSubmit' })}
+      {commonButton(buttonColor ? SUBMIT_COLOURS : DISABLED_COLOURS, t('keySubmit'), () => void submit(), {
+        testID: 'VehicleSubmit',
+      })}
       {isErrorBox ? errorWidget(t('keyScannedId')) : null}
       <View style={{ height: h(15) }} />
       {orRow()}
       <View style={{ height: h(15) }} />
-      {commonButton([AppColors.white, AppColors.white], t('keyScanQR'), () => void scan(), { textColor: SCAN_TEXT, testID: 'VehicleScan' })}
+      {commonButton([AppColors.white, AppColors.white], t('keyScanQR'), () => void scan(), {
+        textColor: SCAN_TEXT,
+        testID: 'VehicleScan',
+      })}
       <View style={{ height: h(15) }} />
     </View>
   );

@@ -3,7 +3,23 @@ import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { scopedIt as it } from '../../../../../test-support/case_scope';
 import { tr } from '../../../../app_utils/localization';
-import { boot, cloud, fieldValue, loaderTexts, moduleState, press, requests, settle, setUpTabCases, sheetOpen, shownToasts, storedBike, textIn, type, until } from '../../../../../test-support/settings_tab';
+import {
+  boot,
+  cloud,
+  fieldValue,
+  loaderTexts,
+  moduleState,
+  press,
+  requests,
+  settle,
+  setUpTabCases,
+  sheetOpen,
+  shownToasts,
+  storedBike,
+  textIn,
+  type,
+  until,
+} from '../../../../../test-support/settings_tab';
 
 setUpTabCases();
 
@@ -30,7 +46,10 @@ describe('the bike name', () => {
     ['no name at all', ''],
     ['the name "NA"', 'NA'],
   ])('a bike with %s shows a grey NA, opens an empty field and never sends blanks', async (_name, friendlyName) => {
-    await boot({ bike: 103, prepare: (c) => void (c.state.bikes.get(103)!.users.primary!.friendlyName = friendlyName) });
+    await boot({
+      bike: 103,
+      prepare: (c) => void (c.state.bikes.get(103)!.users.primary!.friendlyName = friendlyName),
+    });
     const row = screen.getByTestId('BikeNameRow.name');
     expect(textIn(row)).toBe('NA');
     expect(StyleSheet.flatten(screen.getByText('NA').props.style).color).toBe('#9e9e9e');
@@ -60,18 +79,25 @@ describe('the bike name', () => {
 
   it.each([
     ['the server does not confirm', { status: 200, body: { statusCode: 200, data: null } }, []],
-    ['the server fails', { status: 500, body: { message: 'down' } }, ['Failed to edit bike name, Please try again later!']],
-  ])('when %s the sheet stays open on the typed name and the row keeps the old one', async (_name, answer, expected) => {
-    await boot();
-    cloud.intercept('POST', 'vtu/vehicleUserFriendlyName', answer);
-    await press('BikeNameRow.edit');
-    await type('BikeNameField', 'Red racer');
-    await press('BikeNameSubmit');
-    await until(() => loaderTexts().length === 0, 'the loader closes');
-    expect(sheetOpen('BikeNameSheet')).toBe(true);
-    expect(fieldValue('BikeNameField')).toBe('Red racer');
-    expect(screen.getByText('Blue comm...')).toBeTruthy();
-    expect(moduleState().state.bikeFriendlyName).toBe('');
-    expect(shownToasts()).toEqual(expected);
-  });
+    [
+      'the server fails',
+      { status: 500, body: { message: 'down' } },
+      ['Failed to edit bike name, Please try again later!'],
+    ],
+  ])(
+    'when %s the sheet stays open on the typed name and the row keeps the old one',
+    async (_name, answer, expected) => {
+      await boot();
+      cloud.intercept('POST', 'vtu/vehicleUserFriendlyName', answer);
+      await press('BikeNameRow.edit');
+      await type('BikeNameField', 'Red racer');
+      await press('BikeNameSubmit');
+      await until(() => loaderTexts().length === 0, 'the loader closes');
+      expect(sheetOpen('BikeNameSheet')).toBe(true);
+      expect(fieldValue('BikeNameField')).toBe('Red racer');
+      expect(screen.getByText('Blue comm...')).toBeTruthy();
+      expect(moduleState().state.bikeFriendlyName).toBe('');
+      expect(shownToasts()).toEqual(expected);
+    },
+  );
 });

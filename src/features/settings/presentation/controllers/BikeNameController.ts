@@ -36,7 +36,9 @@ export class BikeNameController {
     // A name of blanks would blank the server's name while the old one still shows.
     if (name === '' || !submitFlagValue(ref)) return;
     const loader = scope.showLoader();
-    const renamed = await ref.read(settingController).editBikeName(name, Constants.GLOBAL_USER_ID, this.tab.bikeData.id);
+    const renamed = await ref
+      .read(settingController)
+      .editBikeName(name, Constants.GLOBAL_USER_ID, this.tab.bikeData.id);
     loader.close();
     if (renamed !== true) return;
     setSubmitFlag(ref, false);

@@ -7,7 +7,32 @@ import { DialogHost } from '../../../../widgets/dialog_host';
 import { BikeData } from '../../../my_bikes/domain/bike_entity/bike_model/BikeData';
 import { TOOLTIP_MS } from '../screens/bike_settings/tiles';
 import { SettingScreen } from '../screens/SettingScreen';
-import { advance, app, type Boot, boot, cloud, commands, connect, emit, logs, openModuleSheet, press, RED, requests, setShown, settings, settle, setUpTabCases, sheetOpen, shown, textIn, toasts, toastsWithLook, type, until } from '../../../../../test-support/settings_tab';
+import {
+  advance,
+  app,
+  type Boot,
+  boot,
+  cloud,
+  commands,
+  connect,
+  emit,
+  logs,
+  openModuleSheet,
+  press,
+  RED,
+  requests,
+  setShown,
+  settings,
+  settle,
+  setUpTabCases,
+  sheetOpen,
+  shown,
+  textIn,
+  toasts,
+  toastsWithLook,
+  type,
+  until,
+} from '../../../../../test-support/settings_tab';
 
 setUpTabCases();
 
@@ -37,7 +62,10 @@ describe('the tab', () => {
   ])('a bike still opens, as one without a module, when %s', async (_name, vtuMappings, userMappings, primary) => {
     await boot();
     shown!.unmount();
-    const bike = BikeData.fromJson({ ...bikeJson(cloud.state, cloud.state.bikes.get(101)!), vtu_mappings: vtuMappings });
+    const bike = BikeData.fromJson({
+      ...bikeJson(cloud.state, cloud.state.bikes.get(101)!),
+      vtu_mappings: vtuMappings,
+    });
     const odd = new BikeData({ ...bike, userMappings });
     // The shell stores the bike it opens.
     app.store.set('selectedBikeMeta', JSON.stringify(odd.toJson()));
@@ -86,10 +114,22 @@ describe('a quick double tap', () => {
     await settle();
   };
   const count = (testID: string) => screen.queryAllByTestId(testID).length;
-  type Row = [string, Boot, () => Promise<unknown>, () => ReturnType<typeof screen.getByTestId>, () => Promise<unknown>];
+  type Row = [
+    string,
+    Boot,
+    () => Promise<unknown>,
+    () => ReturnType<typeof screen.getByTestId>,
+    () => Promise<unknown>,
+  ];
 
   it.each<Row>([
-    ['the edit icon opens one name sheet', {}, async () => undefined, () => screen.getByTestId('BikeNameRow.edit'), async () => expect(count('BikeNameSheet')).toBe(1)],
+    [
+      'the edit icon opens one name sheet',
+      {},
+      async () => undefined,
+      () => screen.getByTestId('BikeNameRow.edit'),
+      async () => expect(count('BikeNameSheet')).toBe(1),
+    ],
     [
       'Submit of the name sends one rename',
       {},
@@ -103,8 +143,20 @@ describe('a quick double tap', () => {
         expect(requests('POST', 'vtu/vehicleUserFriendlyName')).toHaveLength(1);
       },
     ],
-    ['the module tile opens one module sheet', {}, async () => undefined, () => screen.getByText(tr('keyEdit')), async () => expect(count('ModuleSheet')).toBe(1)],
-    ['the delete icon opens one confirmation', {}, async () => openModuleSheet(), () => screen.getByTestId('ModuleSheet.delete'), async () => expect(count('AppCommonDialog')).toBe(1)],
+    [
+      'the module tile opens one module sheet',
+      {},
+      async () => undefined,
+      () => screen.getByText(tr('keyEdit')),
+      async () => expect(count('ModuleSheet')).toBe(1),
+    ],
+    [
+      'the delete icon opens one confirmation',
+      {},
+      async () => openModuleSheet(),
+      () => screen.getByTestId('ModuleSheet.delete'),
+      async () => expect(count('AppCommonDialog')).toBe(1),
+    ],
     [
       'Submit of a module id looks it up once',
       { bike: 103 },

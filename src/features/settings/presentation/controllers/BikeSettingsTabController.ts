@@ -114,7 +114,8 @@ export class BikeSettingsTabController extends StateController<TabState> impleme
     this.smartness.start();
     this.scope.listen(
       moduleState.store.subscribe((next, previous) => {
-        if (next.vtuStatus === VTU_STATE.DISCONNECTED && previous.vtuStatus !== VTU_STATE.DISCONNECTED) this.onDisconnected();
+        if (next.vtuStatus === VTU_STATE.DISCONNECTED && previous.vtuStatus !== VTU_STATE.DISCONNECTED)
+          this.onDisconnected();
       }),
     );
     this.learn.start();

@@ -12,7 +12,37 @@ import { pluginChannelProvider } from '../../../../platform/providers';
 import { DialogHost, openDialogs } from '../../../../widgets/dialog_host';
 import { VTU_STATE } from '../../../my_bikes/domain/bike_entity/state/bike_states';
 import { settingsApiProvider } from '../../data/Settings';
-import { advance, app, boot, cloud, commands, connect, dfu, emit, FIRMWARE, GREEN, loaderTexts, logs, moduleState, openModuleSheet, plugin, press, RED, requests, settings, settle, setUpTabCases, sheetOpen, shown, shownToasts, smartnessCommands, toasts, toastsWithLook, toggle, until } from '../../../../../test-support/settings_tab';
+import {
+  advance,
+  app,
+  boot,
+  cloud,
+  commands,
+  connect,
+  dfu,
+  emit,
+  FIRMWARE,
+  GREEN,
+  loaderTexts,
+  logs,
+  moduleState,
+  openModuleSheet,
+  plugin,
+  press,
+  RED,
+  requests,
+  settings,
+  settle,
+  setUpTabCases,
+  sheetOpen,
+  shown,
+  shownToasts,
+  smartnessCommands,
+  toasts,
+  toastsWithLook,
+  toggle,
+  until,
+} from '../../../../../test-support/settings_tab';
 import { DFU_DISMISS_MS, FLASH_STALL_MS } from './FirmwareUpdateController';
 import { PLUGIN_REPLY_MS } from './tab_scope';
 
@@ -108,25 +138,28 @@ describe('the firmware update', () => {
     expect(sheetOpen('ModuleSheet')).toBe(false);
   });
 
-  it.each([['its progress stands still for two minutes', async () => advance(FLASH_STALL_MS)]])('Android: an update ends with the error when %s', async (_name, cut) => {
-    await boot();
-    await readyToUpdate();
-    await press('UpdateButton');
-    await until(() => commands('initiateDFU').length === 1, 'the update starts');
-    await androidRun([-1, 40]);
-    await advance(FLASH_STALL_MS - 1);
-    await androidRun([41]);
-    await advance(FLASH_STALL_MS - 1);
-    expect(loaderTexts()).toHaveLength(1);
-    await cut();
-    expect(shownToasts()).toContain(tr('toastDfuError'));
-    await advance(DFU_DISMISS_MS);
-    expect(loaderTexts()).toEqual([]);
-    expect(sheetOpen('ModuleSheet')).toBe(false);
-    // A late end changes nothing more.
-    await androidRun([101]);
-    expect(shownToasts().filter((t) => t === tr('toastDFUSuccessful'))).toEqual([]);
-  });
+  it.each([['its progress stands still for two minutes', async () => advance(FLASH_STALL_MS)]])(
+    'Android: an update ends with the error when %s',
+    async (_name, cut) => {
+      await boot();
+      await readyToUpdate();
+      await press('UpdateButton');
+      await until(() => commands('initiateDFU').length === 1, 'the update starts');
+      await androidRun([-1, 40]);
+      await advance(FLASH_STALL_MS - 1);
+      await androidRun([41]);
+      await advance(FLASH_STALL_MS - 1);
+      expect(loaderTexts()).toHaveLength(1);
+      await cut();
+      expect(shownToasts()).toContain(tr('toastDfuError'));
+      await advance(DFU_DISMISS_MS);
+      expect(loaderTexts()).toEqual([]);
+      expect(sheetOpen('ModuleSheet')).toBe(false);
+      // A late end changes nothing more.
+      await androidRun([101]);
+      expect(shownToasts().filter((t) => t === tr('toastDFUSuccessful'))).toEqual([]);
+    },
+  );
 
   it('Android: the module restarts during the flash; its disconnection ends nothing and the 101 after it is a success', async () => {
     await boot();
@@ -147,12 +180,20 @@ describe('the firmware update', () => {
   });
 
   it.each([
-    ['the iOS library reports an error', 'ios', (): void => {
-      dfu().script({ kind: 'error' });
-    }],
-    ['the plugin refuses the Android update', 'android', (): void => {
-      plugin().script('initiateDFU', { error: { code: 'DFU', message: 'bad image' } });
-    }],
+    [
+      'the iOS library reports an error',
+      'ios',
+      (): void => {
+        dfu().script({ kind: 'error' });
+      },
+    ],
+    [
+      'the plugin refuses the Android update',
+      'android',
+      (): void => {
+        plugin().script('initiateDFU', { error: { code: 'DFU', message: 'bad image' } });
+      },
+    ],
   ] as const)('after a failed update (%s) the next UPDATE downloads the file again', async (_name, platform, fail) => {
     await boot({ platform });
     fail();
@@ -172,8 +213,14 @@ describe('the firmware update', () => {
   describe('a download that does not bring the whole file', () => {
     const api = () => app.container.read(settingsApiProvider);
     it.each([
-      ['the body is empty or cut short (the download refuses it)', async () => Promise.reject(new Error('the body ended after 0 of 4096 bytes'))],
-      ['the body stops and its time limit ends the download', async () => Promise.reject(DataException.customException(tr('toastReceiveTimeout')))],
+      [
+        'the body is empty or cut short (the download refuses it)',
+        async () => Promise.reject(new Error('the body ended after 0 of 4096 bytes')),
+      ],
+      [
+        'the body stops and its time limit ends the download',
+        async () => Promise.reject(DataException.customException(tr('toastReceiveTimeout'))),
+      ],
       ['the download reports that it failed', async () => false],
     ])('%s: nothing is kept or flashed, the loader closes and the failure shows', async (_name, outcome) => {
       await boot();
@@ -197,32 +244,56 @@ describe('the firmware update', () => {
   });
 
   it.each([
-    ['the smartness switch ("changeSmartness")', 'changeSmartness', 'android', 'toastFailedToChangeSmartness', async () => toggle(false), () => smartnessCommands().length],
-    ['the learn button ("sendLearnMode")', 'sendLearnMode', 'android', 'toastFailedLearnMode', async () => {
-      if (!sheetOpen('ModuleSheet')) await openModuleSheet();
-      await press('LearnButton');
-    }, () => commands('sendLearnMode').length],
-    ['UPDATE on iOS ("deviceUUID")', 'deviceUUID', 'ios', 'toastDfuError', async () => {
-      if (!sheetOpen('ModuleSheet')) await openModuleSheet();
-      await press('UpdateButton');
-    }, () => commands('deviceUUID').length],
-  ] as const)('a plugin reply that never comes frees %s after its time limit, with the failure toast', async (_name, method, platform, toast, use, sent) => {
-    await boot({ platform });
-    await app.facilities.files.writeFile(await firmwarePath(), new Uint8Array([1]));
-    await connect();
-    await emit('vtuFirmwareVersion', '1.1.0');
-    await until(() => settings().state.dfuButtonVisibility, 'the update button');
-    plugin().script(method, { silent: true });
-    await use();
-    expect(sent()).toBe(1);
-    await advance(PLUGIN_REPLY_MS);
-    expect(shownToasts()).toEqual([tr(toast)]);
-    await advance(DFU_DISMISS_MS);
-    expect(loaderTexts()).toEqual([]);
-    plugin().script(method, { silent: true });
-    await use();
-    await until(() => sent() === 2, 'the control works again');
-  });
+    [
+      'the smartness switch ("changeSmartness")',
+      'changeSmartness',
+      'android',
+      'toastFailedToChangeSmartness',
+      async () => toggle(false),
+      () => smartnessCommands().length,
+    ],
+    [
+      'the learn button ("sendLearnMode")',
+      'sendLearnMode',
+      'android',
+      'toastFailedLearnMode',
+      async () => {
+        if (!sheetOpen('ModuleSheet')) await openModuleSheet();
+        await press('LearnButton');
+      },
+      () => commands('sendLearnMode').length,
+    ],
+    [
+      'UPDATE on iOS ("deviceUUID")',
+      'deviceUUID',
+      'ios',
+      'toastDfuError',
+      async () => {
+        if (!sheetOpen('ModuleSheet')) await openModuleSheet();
+        await press('UpdateButton');
+      },
+      () => commands('deviceUUID').length,
+    ],
+  ] as const)(
+    'a plugin reply that never comes frees %s after its time limit, with the failure toast',
+    async (_name, method, platform, toast, use, sent) => {
+      await boot({ platform });
+      await app.facilities.files.writeFile(await firmwarePath(), new Uint8Array([1]));
+      await connect();
+      await emit('vtuFirmwareVersion', '1.1.0');
+      await until(() => settings().state.dfuButtonVisibility, 'the update button');
+      plugin().script(method, { silent: true });
+      await use();
+      expect(sent()).toBe(1);
+      await advance(PLUGIN_REPLY_MS);
+      expect(shownToasts()).toEqual([tr(toast)]);
+      await advance(DFU_DISMISS_MS);
+      expect(loaderTexts()).toEqual([]);
+      plugin().script(method, { silent: true });
+      await use();
+      await until(() => sent() === 2, 'the control works again');
+    },
+  );
 
   it('Android: a refused start shows the error and closes the sheet', async () => {
     await boot();
@@ -247,46 +318,65 @@ describe('the firmware update', () => {
     expect(shownToasts()).toEqual([tr('toastInconvenience')]);
   });
 
-  it.each(['../escape.zip', 'a/b.zip', 'fw name.zip', '..'])('a firmware file name %j is refused before any path is built', async (name) => {
-    await boot({ prepare: (c) => void (c.state.modules.get(501)!.functionality.dfu_config = { target_fileName: name, target_firmware: '1.2.0' }) });
-    await readyToUpdate();
-    await press('UpdateButton');
-    await settle();
-    expect(shownToasts()).toEqual([tr('toastDfuError')]);
-    expect(downloads()).toBe(0);
-    expect(commands('initiateDFU')).toEqual([]);
-    expect(logs.lines.some((l) => l.startsWith('filePathCheck '))).toBe(false);
-  });
+  it.each(['../escape.zip', 'a/b.zip', 'fw name.zip', '..'])(
+    'a firmware file name %j is refused before any path is built',
+    async (name) => {
+      await boot({
+        prepare: (c) =>
+          void (c.state.modules.get(501)!.functionality.dfu_config = {
+            target_fileName: name,
+            target_firmware: '1.2.0',
+          }),
+      });
+      await readyToUpdate();
+      await press('UpdateButton');
+      await settle();
+      expect(shownToasts()).toEqual([tr('toastDfuError')]);
+      expect(downloads()).toBe(0);
+      expect(commands('initiateDFU')).toEqual([]);
+      expect(logs.lines.some((l) => l.startsWith('filePathCheck '))).toBe(false);
+    },
+  );
 
   describe('on iOS', () => {
     it.each([
-      ['completes', { kind: 'completed' as const }, 'Bike\'s firmware is successfully updated!', GREEN],
+      ['completes', { kind: 'completed' as const }, "Bike's firmware is successfully updated!", GREEN],
       ['is aborted', { kind: 'aborted' as const }, 'Firmware update canceled', RED],
       ['fails', { kind: 'error' as const }, 'Error in firmware update!', RED],
       ['cannot start', { kind: 'startFails' as const }, 'Error in firmware update!', RED],
       ['stands still for two minutes', { kind: 'stall' as const }, 'Error in firmware update!', RED],
-    ])('an update that %s ends with its toast and closes the loader and the sheet 750 ms later', async (_name, outcome, toast, colour) => {
-      await boot({ platform: 'ios' });
-      await app.facilities.files.writeFile(await firmwarePath(), new Uint8Array([1]));
-      dfu().script(outcome);
-      await readyToUpdate();
-      await press('UpdateButton');
-      await until(() => dfu().starts.length === 1, 'the library starts');
-      expect(commands('deviceUUID')).toEqual(['']);
-      expect(commands('initiateDFU')).toEqual([]);
-      expect(dfu().starts).toEqual([{ deviceAddress: 'SIMULATED-DEVICE-UUID', filePath: await firmwarePath(), deviceName: 'QRN VTU', fileInAsset: false }]);
-      expect(loaderTexts()).toEqual([tr('keyDfuDialog')]);
-      // The library drops and remakes the connection itself: that ends nothing.
-      await emit('vtuDisconnected');
-      await advance(outcome.kind === 'stall' ? FLASH_STALL_MS + 5_000 : 5_000);
-      expect(toastsWithLook()).toEqual([[toast, colour, true]]);
-      await advance(DFU_DISMISS_MS);
-      expect(loaderTexts()).toEqual([]);
-      expect(sheetOpen('ModuleSheet')).toBe(false);
-      expect(settings().state.dfuProgressPercentage).toBeNull();
-    });
+    ])(
+      'an update that %s ends with its toast and closes the loader and the sheet 750 ms later',
+      async (_name, outcome, toast, colour) => {
+        await boot({ platform: 'ios' });
+        await app.facilities.files.writeFile(await firmwarePath(), new Uint8Array([1]));
+        dfu().script(outcome);
+        await readyToUpdate();
+        await press('UpdateButton');
+        await until(() => dfu().starts.length === 1, 'the library starts');
+        expect(commands('deviceUUID')).toEqual(['']);
+        expect(commands('initiateDFU')).toEqual([]);
+        expect(dfu().starts).toEqual([
+          {
+            deviceAddress: 'SIMULATED-DEVICE-UUID',
+            filePath: await firmwarePath(),
+            deviceName: 'QRN VTU',
+            fileInAsset: false,
+          },
+        ]);
+        expect(loaderTexts()).toEqual([tr('keyDfuDialog')]);
+        // The library drops and remakes the connection itself: that ends nothing.
+        await emit('vtuDisconnected');
+        await advance(outcome.kind === 'stall' ? FLASH_STALL_MS + 5_000 : 5_000);
+        expect(toastsWithLook()).toEqual([[toast, colour, true]]);
+        await advance(DFU_DISMISS_MS);
+        expect(loaderTexts()).toEqual([]);
+        expect(sheetOpen('ModuleSheet')).toBe(false);
+        expect(settings().state.dfuProgressPercentage).toBeNull();
+      },
+    );
 
-    it('the library\'s reports are logged', async () => {
+    it("the library's reports are logged", async () => {
       await boot({ platform: 'ios' });
       await app.facilities.files.writeFile(await firmwarePath(), new Uint8Array([1]));
       await readyToUpdate();
@@ -301,7 +391,12 @@ describe('the firmware update', () => {
     });
 
     it.each([
-      ['has no device identifier', { value: 'UUID_NOT_AVAILABLE' }, 'Error Please try turning Bluetooth OFF and ON', true],
+      [
+        'has no device identifier',
+        { value: 'UUID_NOT_AVAILABLE' },
+        'Error Please try turning Bluetooth OFF and ON',
+        true,
+      ],
       ['refuses the identifier', { error: { code: 'BLE' } }, 'Error in firmware update!', false],
       ['answers with something else', { value: 7 }, 'Error in firmware update!', false],
     ])('a plugin that %s starts nothing', async (_name, script, toast, sheetStays) => {
@@ -327,7 +422,14 @@ describe('the firmware update', () => {
     plugin().setDemoEvents(true);
     const module = cloud.state.modules.get(501)!;
     await act(async () => {
-      await app.container.read(pluginChannelProvider).invokeMethod('connectToVTU', { barcodeID: module.name, macID: module.mac_address, encryptionKeyPrimary: '', encryptionKeySecondary: '' });
+      await app.container
+        .read(pluginChannelProvider)
+        .invokeMethod('connectToVTU', {
+          barcodeID: module.name,
+          macID: module.mac_address,
+          encryptionKeyPrimary: '',
+          encryptionKeySecondary: '',
+        });
     });
     await advance(1_000);
     await until(() => settings().state.dfuButtonVisibility, 'the update button');

@@ -145,7 +145,10 @@ export class FirmwareUpdateController {
     // The callbacks and the stall clock end the run; an aborted or stalled library may never settle.
     this.tab.ref
       .read(dfuProvider)
-      .startDfu({ deviceAddress: uuid, filePath: path, deviceName: DFU_DEVICE_NAME, fileInAsset: false }, this.dfuCallbacks(run))
+      .startDfu(
+        { deviceAddress: uuid, filePath: path, deviceName: DFU_DEVICE_NAME, fileInAsset: false },
+        this.dfuCallbacks(run),
+      )
       .catch((error: unknown) => this.failFlash(run, sheet, error));
   }
 
@@ -185,7 +188,14 @@ export class FirmwareUpdateController {
   private beginFlash(platform: 'android' | 'ios', sheet: DialogHandle, path: string | null): FlashRun {
     // The progress of an earlier update must not stand for this one's start or end.
     if (platform === 'android') this.settings.dfuProgressLoader(null);
-    const run: FlashRun = { platform, path, sheet, loader: this.scope.showLoader(tr('keyDfuDialog')), stall: null, ended: false };
+    const run: FlashRun = {
+      platform,
+      path,
+      sheet,
+      loader: this.scope.showLoader(tr('keyDfuDialog')),
+      stall: null,
+      ended: false,
+    };
     this.flash = run;
     this.touchFlash(run);
     return run;

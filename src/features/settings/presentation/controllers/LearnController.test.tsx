@@ -2,7 +2,24 @@
 import { act, screen } from '@testing-library/react-native';
 import { scopedIt as it } from '../../../../../test-support/case_scope';
 import { tr } from '../../../../app_utils/localization';
-import { advance, boot, commands, connect, emit, GREEN, openModuleSheet, plugin, press, RED, settings, setUpTabCases, sheetOpen, shownToasts, toasts, toastsWithLook } from '../../../../../test-support/settings_tab';
+import {
+  advance,
+  boot,
+  commands,
+  connect,
+  emit,
+  GREEN,
+  openModuleSheet,
+  plugin,
+  press,
+  RED,
+  settings,
+  setUpTabCases,
+  sheetOpen,
+  shownToasts,
+  toasts,
+  toastsWithLook,
+} from '../../../../../test-support/settings_tab';
 import { LEARN_WAIT_MS } from './LearnController';
 
 setUpTabCases();
@@ -30,24 +47,27 @@ describe('the learn command', () => {
   it.each([
     [true, 'Learn command successfully sent', GREEN, false],
     [false, 'Failed to send learn mode', RED, true],
-  ])('a command under way spins and hides UPDATE until the module answers %s, then the sheet closes', async (ok, toast, colour, long) => {
-    await boot();
-    await connect();
-    act(() => settings().setDFUButtonVisibility(true));
-    await openModuleSheet();
-    expect(sheetOpen('UpdateButton')).toBe(true);
-    await press('LearnButton');
-    expect(spinner()).toBe(true);
-    expect(sheetOpen('UpdateButton')).toBe(false);
-    await press('LearnButton');
-    expect(commands('sendLearnMode')).toHaveLength(1);
-    await emit('learnModeResponse', ok);
-    expect(sheetOpen('ModuleSheet')).toBe(false);
-    expect(toastsWithLook()).toEqual([[toast, colour, long]]);
-    // Its wait ended with the answer: no late failure.
-    await advance(LEARN_WAIT_MS);
-    expect(toasts.toasts).toHaveLength(1);
-  });
+  ])(
+    'a command under way spins and hides UPDATE until the module answers %s, then the sheet closes',
+    async (ok, toast, colour, long) => {
+      await boot();
+      await connect();
+      act(() => settings().setDFUButtonVisibility(true));
+      await openModuleSheet();
+      expect(sheetOpen('UpdateButton')).toBe(true);
+      await press('LearnButton');
+      expect(spinner()).toBe(true);
+      expect(sheetOpen('UpdateButton')).toBe(false);
+      await press('LearnButton');
+      expect(commands('sendLearnMode')).toHaveLength(1);
+      await emit('learnModeResponse', ok);
+      expect(sheetOpen('ModuleSheet')).toBe(false);
+      expect(toastsWithLook()).toEqual([[toast, colour, long]]);
+      // Its wait ended with the answer: no late failure.
+      await advance(LEARN_WAIT_MS);
+      expect(toasts.toasts).toHaveLength(1);
+    },
+  );
 
   it.each([
     ['no answer comes for 30 s', () => advance(LEARN_WAIT_MS)],

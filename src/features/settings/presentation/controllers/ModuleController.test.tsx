@@ -7,7 +7,35 @@ import { closeAllDialogs, DialogHost } from '../../../../widgets/dialog_host';
 import { VtuMapping } from '../../../my_bikes/domain/bike_entity/bike_model/VtuMapping';
 import { bikeAdminController } from '../../../my_bikes/presentation/controllers/BikeAdminController';
 import { SettingScreen } from '../screens/SettingScreen';
-import { app, boot, cloud, commands, emit, fieldValue, loaderTexts, logs, moduleState, openModuleSheet, plugin, press, pressText, RED, requests, settings, settle, setUpTabCases, sheetOpen, shown, shownToasts, storedBike, textIn, toasts, toastsWithLook, type, until } from '../../../../../test-support/settings_tab';
+import {
+  app,
+  boot,
+  cloud,
+  commands,
+  emit,
+  fieldValue,
+  loaderTexts,
+  logs,
+  moduleState,
+  openModuleSheet,
+  plugin,
+  press,
+  pressText,
+  RED,
+  requests,
+  settings,
+  settle,
+  setUpTabCases,
+  sheetOpen,
+  shown,
+  shownToasts,
+  storedBike,
+  textIn,
+  toasts,
+  toastsWithLook,
+  type,
+  until,
+} from '../../../../../test-support/settings_tab';
 
 setUpTabCases();
 
@@ -72,7 +100,9 @@ describe('deleting the module', () => {
     expect(storedBike().vtuMappings).toBe('[]');
     expect(commands('disconnectFromVTU')).toEqual(['']);
     const state = moduleState().state;
-    expect([state.buttonState, state.bikeVicinity, state.lastParkedLocation, settings().state.firmwareVersion]).toEqual(['', 'NOT_SEEN', '', '']);
+    expect([state.buttonState, state.bikeVicinity, state.lastParkedLocation, settings().state.firmwareVersion]).toEqual(
+      ['', 'NOT_SEEN', '', ''],
+    );
     expect(shownToasts()).toEqual([tr('toastVTUDeleted')]);
     // The tile now leads to the add-module view, never to the deleted module.
     await press('SettingsSheet.back');
@@ -89,7 +119,14 @@ describe('deleting the module', () => {
     const drawAgain = async () => {
       act(() => closeAllDialogs());
       act(() => shown!.rerender(<DialogHost />));
-      act(() => shown!.rerender(<><SettingScreen bikeData={opened} /><DialogHost /></>));
+      act(() =>
+        shown!.rerender(
+          <>
+            <SettingScreen bikeData={opened} />
+            <DialogHost />
+          </>,
+        ),
+      );
       await openModuleSheet();
     };
     await drawAgain();
@@ -138,7 +175,10 @@ describe('adding a module', () => {
   });
 
   it('a found module is mapped, stored, given its smartness and only then connected; the module sheet follows', async () => {
-    await boot({ bike: 103, prepare: (c) => void (c.state.modules.get(510)!.functionality.immobilisation_enabled = false) });
+    await boot({
+      bike: 103,
+      prepare: (c) => void (c.state.modules.get(510)!.functionality.immobilisation_enabled = false),
+    });
     let smartnessAtConnect: number | null = null;
     plugin().script('connectToVTU', {
       compute: () => {
@@ -151,11 +191,20 @@ describe('adding a module', () => {
     await press('ModuleIdSubmit');
     await until(() => sheetOpen('ModuleSheet.body'), 'the module sheet opens');
     expect(sheetOpen('AddModuleView')).toBe(false);
-    expect([requests('GET', 'vtu/vtuTree').length, requests('POST', 'vtu/mapVtuVehicle').length, requests('POST', 'vtu/vehicleTree').length]).toEqual([1, 1, 1]);
+    expect([
+      requests('GET', 'vtu/vtuTree').length,
+      requests('POST', 'vtu/mapVtuVehicle').length,
+      requests('POST', 'vtu/vehicleTree').length,
+    ]).toEqual([1, 1, 1]);
     expect(cloud.state.bikes.get(103)!.moduleIds).toEqual([510]);
     const module = cloud.state.modules.get(510)!;
     expect(commands('connectToVTU')).toEqual([
-      { barcodeID: SHELF_MODULE, macID: module.mac_address, encryptionKeyPrimary: module.enc_key_primary, encryptionKeySecondary: module.enc_key_secondary },
+      {
+        barcodeID: SHELF_MODULE,
+        macID: module.mac_address,
+        encryptionKeyPrimary: module.enc_key_primary,
+        encryptionKeySecondary: module.enc_key_secondary,
+      },
     ]);
     // The connection pushes the new module's smartness, not the reset value.
     expect(smartnessAtConnect).toBe(0);
@@ -168,8 +217,18 @@ describe('adding a module', () => {
 
   it.each([
     ['an unknown module', 'NOSUCH1', null, 'No VTU found'],
-    ['a module of another bike', 'X1', { status: 200, body: { statusCode: 400, message: 'VTU is not in correct status' } }, 'Entered VTU ID attached to a different vehicle'],
-    ['an invalid id', 'X2', { status: 200, body: { statusCode: 400, message: 'Invalid barcode' } }, 'Entered VTU ID is invalid'],
+    [
+      'a module of another bike',
+      'X1',
+      { status: 200, body: { statusCode: 400, message: 'VTU is not in correct status' } },
+      'Entered VTU ID attached to a different vehicle',
+    ],
+    [
+      'an invalid id',
+      'X2',
+      { status: 200, body: { statusCode: 400, message: 'Invalid barcode' } },
+      'Entered VTU ID is invalid',
+    ],
   ])('%s is not mapped and the view stays open', async (_name, id, answer, toast) => {
     await boot({ bike: 103 });
     if (answer) cloud.intercept('GET', 'vtu/vtuTree', answer);
@@ -222,7 +281,9 @@ describe('adding a module', () => {
     await until(() => app.facilities.camera.running, 'the scanner opens');
     // The scanner is a page: the sheet steps aside for it and comes back with the code.
     expect(sheetOpen('AddModuleView')).toBe(false);
-    act(() => void app.facilities.camera.detect([app.facilities.camera.codeInWindow(code)], { width: 360, height: 690 }));
+    act(
+      () => void app.facilities.camera.detect([app.facilities.camera.codeInWindow(code)], { width: 360, height: 690 }),
+    );
     await press('ScannerSubmit');
     await until(() => sheetOpen('AddModuleView'), 'the sheet is back');
     expect(fieldValue('ModuleIdField')).toBe(expected);
@@ -237,23 +298,26 @@ describe('adding a module', () => {
     ['asked and granted', 'denied', 'grant', true],
     ['refused', 'denied', 'deny', false],
     ['refused for ever', 'permanentlyDenied', 'grant', false],
-  ] as const)('the camera permission, %s, decides between the scanner and the settings dialog', async (_name, status, answer, scanner) => {
-    await boot({ bike: 103, navigator: true, permissions: { camera: status } });
-    app.facilities.permissions.answer('camera', answer);
-    await openModuleSheet();
-    await press('ScanButton');
-    await settle();
-    expect(app.facilities.camera.running).toBe(scanner);
-    expect(screen.queryByText(tr('keyCameraPerm')) !== null).toBe(!scanner);
-    expect(sheetOpen('AddModuleView')).toBe(!scanner);
-    if (!scanner) {
-      await press('DialogYes');
-      expect(app.facilities.permissions.settingsOpened).toBe(1);
-    } else {
-      // Leaving the scanner without a code brings the sheet back as it was.
-      await press('ScannerBack');
-      await until(() => sheetOpen('AddModuleView'), 'the sheet is back');
-      expect(fieldValue('ModuleIdField')).toBe('');
-    }
-  });
+  ] as const)(
+    'the camera permission, %s, decides between the scanner and the settings dialog',
+    async (_name, status, answer, scanner) => {
+      await boot({ bike: 103, navigator: true, permissions: { camera: status } });
+      app.facilities.permissions.answer('camera', answer);
+      await openModuleSheet();
+      await press('ScanButton');
+      await settle();
+      expect(app.facilities.camera.running).toBe(scanner);
+      expect(screen.queryByText(tr('keyCameraPerm')) !== null).toBe(!scanner);
+      expect(sheetOpen('AddModuleView')).toBe(!scanner);
+      if (!scanner) {
+        await press('DialogYes');
+        expect(app.facilities.permissions.settingsOpened).toBe(1);
+      } else {
+        // Leaving the scanner without a code brings the sheet back as it was.
+        await press('ScannerBack');
+        await until(() => sheetOpen('AddModuleView'), 'the sheet is back');
+        expect(fieldValue('ModuleIdField')).toBe('');
+      }
+    },
+  );
 });

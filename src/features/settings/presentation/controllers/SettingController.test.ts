@@ -1,7 +1,14 @@
 import { type TestApp } from '../../../../../test-support/app';
 import { startSignedInApp } from '../../../../../test-support/cloud';
 import type { RunningCloud } from '../../../../../test-peers/cloud/core/server';
-import { bikeJson, DEMO_COUNTRY_CODE, DEMO_EMAIL, DEMO_PHONE, DEMO_USER_ID, type CloudModule } from '../../../../../test-peers/cloud/core/state';
+import {
+  bikeJson,
+  DEMO_COUNTRY_CODE,
+  DEMO_EMAIL,
+  DEMO_PHONE,
+  DEMO_USER_ID,
+  type CloudModule,
+} from '../../../../../test-peers/cloud/core/state';
 import { AppUtils } from '../../../../app_utils/AppUtils';
 import { tr } from '../../../../app_utils/localization';
 import { captureLogs } from '../../../../core/logger';
@@ -46,14 +53,37 @@ function openBike(module: Partial<CloudModule> = {}) {
   const bike = BikeData.fromJson(bikeJson(cloud.state, cloud.state.bikes.get(101)!));
   app.store.set('selectedBikeMeta', JSON.stringify(bike.toJson()));
 }
-const storedModule = () => VtuMapping.listFromText(BikeData.fromJson(JSON.parse(app.store.get('selectedBikeMeta') as string)).vtuMappings)[0]!;
-const target = (targetFirmware: string) => ({ functionality: { dfu_config: { target_fileName: 'fw.zip', target_firmware: targetFirmware }, immobilisation_enabled: true } });
+const storedModule = () =>
+  VtuMapping.listFromText(BikeData.fromJson(JSON.parse(app.store.get('selectedBikeMeta') as string)).vtuMappings)[0]!;
+const target = (targetFirmware: string) => ({
+  functionality: {
+    dfu_config: { target_fileName: 'fw.zip', target_firmware: targetFirmware },
+    immobilisation_enabled: true,
+  },
+});
 const noTarget = { functionality: { dfu_config: null, immobilisation_enabled: true } };
 
 describe('the settings state', () => {
   it('starts from the initial values, in order', () => {
-    expect(Object.values(controller().state)).toEqual(['English', '', 0, 1, false, false, '', '', 0, 'My Bikes', 91, false, false, null]);
-    expect(controller().state.toString()).toMatch(/^SettingState\(languageText: English, firmwareVersion: , selectedIndex: 0, .*dfuProgressPercentage: null\)$/);
+    expect(Object.values(controller().state)).toEqual([
+      'English',
+      '',
+      0,
+      1,
+      false,
+      false,
+      '',
+      '',
+      0,
+      'My Bikes',
+      91,
+      false,
+      false,
+      null,
+    ]);
+    expect(controller().state.toString()).toMatch(
+      /^SettingState\(languageText: English, firmwareVersion: , selectedIndex: 0, .*dfuProgressPercentage: null\)$/,
+    );
   });
 
   it('keeps a member given as undefined, clears the progress with null, and compares by value', () => {
@@ -102,7 +132,9 @@ describe('the settings state', () => {
     c.store.subscribe(() => void (publications += 1));
     c.clearSettingsData();
     expect(publications).toBe(6);
-    expect(c.state.equals(new SettingState({ userName: 'Camille', email: DEMO_EMAIL, roleName: 'Admin', selectedIndex: 1 }))).toBe(true);
+    expect(
+      c.state.equals(new SettingState({ userName: 'Camille', email: DEMO_EMAIL, roleName: 'Admin', selectedIndex: 1 })),
+    ).toBe(true);
   });
 });
 
@@ -115,7 +147,10 @@ describe('smartness from the module mapping', () => {
     ['no functionality', {}, 1],
   ])('a first mapping with %s gives %p', async (_name, json, expected) => {
     controller().setSmartnessValue(expected === 1 ? 0 : 1);
-    await controller().updateSettingsDataOfVTU([VtuMapping.fromJson(json), VtuMapping.fromJson({ functionality: { immobilisation_enabled: expected === 1 ? false : true } })]);
+    await controller().updateSettingsDataOfVTU([
+      VtuMapping.fromJson(json),
+      VtuMapping.fromJson({ functionality: { immobilisation_enabled: expected === 1 ? false : true } }),
+    ]);
     expect(controller().state.smartnessValue).toBe(expected);
   });
 
@@ -140,7 +175,9 @@ describe('smartness sent on connection', () => {
     if (script) app.plugin.script('changeSmartness', script);
     controller().setSmartnessValue(value);
     await expect(controller().updateSmartnessOnVTU()).resolves.toBeUndefined();
-    expect(app.plugin.commandsNamed('changeSmartness').map((c) => c.argument)).toEqual([{ SmartnessValue: sent, isSmartnessCallbackRequired: false }]);
+    expect(app.plugin.commandsNamed('changeSmartness').map((c) => c.argument)).toEqual([
+      { SmartnessValue: sent, isSmartnessCallbackRequired: false },
+    ]);
     expect(toasts.toasts.map((t) => t.message)).toEqual(expectedToasts);
     for (const t of toasts.toasts) expect([t.look.background, t.look.long]).toEqual([RED, true]);
   });
@@ -148,10 +185,31 @@ describe('smartness sent on connection', () => {
 
 describe('the firmware version the module reports', () => {
   it.each<[string, Partial<CloudModule>, string, boolean, boolean, boolean | null]>([
-    ['equal to the stored one but for letter case', { sw_ver: '1.2.0-RC', ...target('1.2.0-rc') }, '1.2.0-rc', false, false, null],
+    [
+      'equal to the stored one but for letter case',
+      { sw_ver: '1.2.0-RC', ...target('1.2.0-rc') },
+      '1.2.0-rc',
+      false,
+      false,
+      null,
+    ],
     ['new, with a target it differs from', { sw_ver: '1.1.0', ...target('1.2.0') }, '1.3.0', true, true, true],
-    ['new, equal to the target but for letter case', { sw_ver: '1.1.0', ...target('1.3.0') }, '1.3.0', true, false, true],
-    ['the stored one, with a target it differs from', { sw_ver: '1.1.0', ...target('1.2.0') }, '1.1.0', false, true, null],
+    [
+      'new, equal to the target but for letter case',
+      { sw_ver: '1.1.0', ...target('1.3.0') },
+      '1.3.0',
+      true,
+      false,
+      true,
+    ],
+    [
+      'the stored one, with a target it differs from',
+      { sw_ver: '1.1.0', ...target('1.2.0') },
+      '1.1.0',
+      false,
+      true,
+      null,
+    ],
     ['new, without a target', { sw_ver: '1.1.0', ...noTarget }, '1.3.0', true, false, true],
   ])('%s: uploads %#', async (_name, module, reported, uploaded, button, result) => {
     openBike(module);
@@ -188,11 +246,21 @@ describe('the firmware version the module reports', () => {
     expect(controller().state.dfuButtonVisibility).toBe(false);
   });
 
-  it('shows the generic message for a failure that is not the data layer\'s, and keeps its text for the log', async () => {
-    app.store.set('selectedBikeMeta', JSON.stringify({ ...BikeData.fromJson(bikeJson(cloud.state, cloud.state.bikes.get(101)!)).toJson(), vtu_mappings: '{}' }));
+  it("shows the generic message for a failure that is not the data layer's, and keeps its text for the log", async () => {
+    app.store.set(
+      'selectedBikeMeta',
+      JSON.stringify({
+        ...BikeData.fromJson(bikeJson(cloud.state, cloud.state.bikes.get(101)!)).toJson(),
+        vtu_mappings: '{}',
+      }),
+    );
     expect(await controller().uploadFirmwareVersion('1.3.0')).toBe(false);
     expect(shown()).toEqual([[tr('toastGenericMsg'), RED, true]]);
-    expect(logs.lines.some((l) => l.startsWith('uploadFirmwareVersionExc: ') && l.includes('vtu_mappings is not a JSON list'))).toBe(true);
+    expect(
+      logs.lines.some(
+        (l) => l.startsWith('uploadFirmwareVersionExc: ') && l.includes('vtu_mappings is not a JSON list'),
+      ),
+    ).toBe(true);
   });
 
   it.each([
@@ -233,14 +301,17 @@ describe('forwarders', () => {
     ['downloadZIP', (c) => c.downloadZIP('vtu_fw_1_2_0.zip', '/tmp/ornivo-fw-never-written.zip'), false],
     ['logout', (c) => c.logout(), false],
     ['editProfile', (c) => c.editProfile(33, DEMO_EMAIL, 'Camille', DEMO_PHONE, DEMO_USER_ID), null],
-  ])('%s with the cloud out of reach shows the failure as a long red toast and gives its fixed result', async (_name, call, fixed) => {
-    openBike();
-    await cloud.close();
-    await expect(call(controller())).resolves.toEqual(fixed);
-    const last = toasts.toasts.at(-1)!;
-    expect([last.look.background, last.look.long]).toEqual([RED, true]);
-    expect(last.message).toBe(tr('toastCheckInternet'));
-  });
+  ])(
+    '%s with the cloud out of reach shows the failure as a long red toast and gives its fixed result',
+    async (_name, call, fixed) => {
+      openBike();
+      await cloud.close();
+      await expect(call(controller())).resolves.toEqual(fixed);
+      const last = toasts.toasts.at(-1)!;
+      expect([last.look.background, last.look.long]).toEqual([RED, true]);
+      expect(last.message).toBe(tr('toastCheckInternet'));
+    },
+  );
 
   it('logs a failed download with its stack', async () => {
     await cloud.close();
@@ -248,12 +319,21 @@ describe('forwarders', () => {
     expect(logs.lines.some((l) => l.startsWith('downloadZIPExc: '))).toBe(true);
   });
 
-  it('shows the editor\'s error box while the contact data belongs to another user, and clears it after an accepted edit', async () => {
-    cloud.state.users.set(77, { ...cloud.state.users.get(DEMO_USER_ID)!, id: 77, phoneNumber: '5550199', email: 'other@ornivo.example' });
-    expect(await controller().editProfile(Number(DEMO_COUNTRY_CODE), DEMO_EMAIL, 'Camille', '5550199', DEMO_USER_ID)).toBe(false);
+  it("shows the editor's error box while the contact data belongs to another user, and clears it after an accepted edit", async () => {
+    cloud.state.users.set(77, {
+      ...cloud.state.users.get(DEMO_USER_ID)!,
+      id: 77,
+      phoneNumber: '5550199',
+      email: 'other@ornivo.example',
+    });
+    expect(
+      await controller().editProfile(Number(DEMO_COUNTRY_CODE), DEMO_EMAIL, 'Camille', '5550199', DEMO_USER_ID),
+    ).toBe(false);
     expect(controller().state.profileUpdateErrorBox).toBe(true);
     expect(toasts.toasts).toEqual([]);
-    expect(await controller().editProfile(Number(DEMO_COUNTRY_CODE), DEMO_EMAIL, 'Camille-Léa', DEMO_PHONE, DEMO_USER_ID)).toBe(true);
+    expect(
+      await controller().editProfile(Number(DEMO_COUNTRY_CODE), DEMO_EMAIL, 'Camille-Léa', DEMO_PHONE, DEMO_USER_ID),
+    ).toBe(true);
     expect(controller().state.profileUpdateErrorBox).toBe(false);
   });
 

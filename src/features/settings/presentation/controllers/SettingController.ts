@@ -18,7 +18,6 @@ import { resetOnSignIn } from '../../../service/sign_in_reset';
 
 export { LocaleController, localeNotifierProvider } from './LocaleController';
 
-
 /** What a failure toast says: a data-layer message as it is; anything else is the generic message. */
 function failureText(error: unknown): string {
   return error instanceof DataException ? error.message : tr('toastGenericMsg');
@@ -134,7 +133,8 @@ export class SettingController extends StateController<SettingState> {
       let uploaded: boolean | null = null;
       // The repository refuses an empty version; a module that reports none is not worth a red toast.
       if (version.trim() === '') log('firmwareVersionNotUploaded ', 'empty version');
-      else if (!sameVersion(first.swVer, version)) uploaded = await this.service.uploadFirmwareVersion(version, first.id);
+      else if (!sameVersion(first.swVer, version))
+        uploaded = await this.service.uploadFirmwareVersion(version, first.id);
       const target = first.functionality.dfuConfig;
       if (target !== null && !sameVersion(target.targetFirmware, version)) {
         log('firmware_update_required');
@@ -231,7 +231,13 @@ export class SettingController extends StateController<SettingState> {
   }
 
   /** false: the phone number or e-mail address belongs to another user (the editor shows it). */
-  async editProfile(countryCode: number, email: string, name: string, phone: string, userId: number): Promise<boolean | null> {
+  async editProfile(
+    countryCode: number,
+    email: string,
+    name: string,
+    phone: string,
+    userId: number,
+  ): Promise<boolean | null> {
     try {
       const result = await this.service.editProfile(countryCode, email, name, phone, userId);
       this.setProfileUpdateErrorBox(result === false);

@@ -5,7 +5,28 @@ import { scopedIt as it } from '../../../../../test-support/case_scope';
 import { DEMO_USER_ID } from '../../../../../test-peers/cloud/core/state';
 import { tr } from '../../../../app_utils/localization';
 import { DialogHost } from '../../../../widgets/dialog_host';
-import { advance, boot, cloud, connect, emit, GREEN, loaderTexts, logs, plugin, RED, requests, settings, setUpTabCases, shown, shownToasts, smartnessCommands, toasts, toastsWithLook, toggle, until } from '../../../../../test-support/settings_tab';
+import {
+  advance,
+  boot,
+  cloud,
+  connect,
+  emit,
+  GREEN,
+  loaderTexts,
+  logs,
+  plugin,
+  RED,
+  requests,
+  settings,
+  setUpTabCases,
+  shown,
+  shownToasts,
+  smartnessCommands,
+  toasts,
+  toastsWithLook,
+  toggle,
+  until,
+} from '../../../../../test-support/settings_tab';
 import { SMARTNESS_CLOSE_MS, SMARTNESS_WAIT_MS } from './SmartnessController';
 
 setUpTabCases();
@@ -33,35 +54,42 @@ describe('the smartness switch', () => {
     await boot({ role, prepare: (c) => void (c.state.bikes.get(101)!.users.primary!.user_id = primary) });
     if (connected) await connect();
     expect(screen.getByTestId('SmartnessSwitch').props.accessibilityHint).toBe(look);
-    expect(StyleSheet.flatten(screen.getByTestId('SmartnessSwitch').props.style).opacity).toBe(look === 'enabled' ? 1 : 0.5);
+    expect(StyleSheet.flatten(screen.getByTestId('SmartnessSwitch').props.style).opacity).toBe(
+      look === 'enabled' ? 1 : 0.5,
+    );
   });
 
   it.each([
     ['"ENABLE" turns it off', 'ENABLE', 0, false, 'Smartness disabled!'],
     ['"DISABLE" turns it on', 'DISABLE', 1, true, 'Smartness enabled!'],
     ['any other text turns it on', 'SOMETHING', 1, true, 'Smartness enabled!'],
-  ])('the module answers: %s, the server stores it and the loader closes 500 ms later', async (_name, answer, value, stored, toast) => {
-    await boot();
-    await connect();
-    act(() => settings().setSmartnessValue(1 - value));
-    await toggle(value === 1);
-    expect(smartnessCommands()).toEqual([{ SmartnessValue: value === 0 ? 'DISABLE' : 'ENABLE', isSmartnessCallbackRequired: true }]);
-    expect(loaderTexts()).toEqual([tr('keyLoading')]);
-    expect(settings().state.smartnessColor).toBe(true);
-    // The switch waits for the module.
-    expect(screen.getByTestId('SmartnessSwitch.switch').props.value).toBe(value === 0);
-    await emit('smartnessChanged', answer);
-    expect(settings().state.smartnessValue).toBe(value);
-    expect(settings().state.smartnessColor).toBe(false);
-    await until(() => requests('PUT', 'vtu/vtu').length === 1 && toasts.toasts.length > 0, 'the upload');
-    expect(cloud.state.modules.get(501)!.functionality.immobilisation_enabled).toBe(stored);
-    expect(toastsWithLook()).toEqual([[toast, GREEN, false]]);
-    await advance(SMARTNESS_CLOSE_MS - 1);
-    expect(loaderTexts()).toHaveLength(1);
-    await advance(1);
-    expect(loaderTexts()).toEqual([]);
-    expect(screen.getByTestId('SmartnessSwitch.switch').props.value).toBe(value === 1);
-  });
+  ])(
+    'the module answers: %s, the server stores it and the loader closes 500 ms later',
+    async (_name, answer, value, stored, toast) => {
+      await boot();
+      await connect();
+      act(() => settings().setSmartnessValue(1 - value));
+      await toggle(value === 1);
+      expect(smartnessCommands()).toEqual([
+        { SmartnessValue: value === 0 ? 'DISABLE' : 'ENABLE', isSmartnessCallbackRequired: true },
+      ]);
+      expect(loaderTexts()).toEqual([tr('keyLoading')]);
+      expect(settings().state.smartnessColor).toBe(true);
+      // The switch waits for the module.
+      expect(screen.getByTestId('SmartnessSwitch.switch').props.value).toBe(value === 0);
+      await emit('smartnessChanged', answer);
+      expect(settings().state.smartnessValue).toBe(value);
+      expect(settings().state.smartnessColor).toBe(false);
+      await until(() => requests('PUT', 'vtu/vtu').length === 1 && toasts.toasts.length > 0, 'the upload');
+      expect(cloud.state.modules.get(501)!.functionality.immobilisation_enabled).toBe(stored);
+      expect(toastsWithLook()).toEqual([[toast, GREEN, false]]);
+      await advance(SMARTNESS_CLOSE_MS - 1);
+      expect(loaderTexts()).toHaveLength(1);
+      await advance(1);
+      expect(loaderTexts()).toEqual([]);
+      expect(screen.getByTestId('SmartnessSwitch.switch').props.value).toBe(value === 1);
+    },
+  );
 
   it('"FAILED" keeps the value, stores nothing, and every "FAILED" ends its own change', async () => {
     await boot();

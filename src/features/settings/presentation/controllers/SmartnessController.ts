@@ -57,7 +57,10 @@ export class SmartnessController {
   /** A toggle of the switch (it does not move by itself: it follows the stored smartness). */
   async toggleSmartness(on: boolean): Promise<void> {
     const { scope } = this.tab;
-    if (!this.tab.ref.read(userPermController).state.isSmartnessControl || this.moduleState.state.vtuStatus === VTU_STATE.DISCONNECTED) {
+    if (
+      !this.tab.ref.read(userPermController).state.isSmartnessControl ||
+      this.moduleState.state.vtuStatus === VTU_STATE.DISCONNECTED
+    ) {
       showToast(tr('toastOperationNotAllowed'), { warning: true });
       return;
     }

@@ -20,7 +20,7 @@ const { CONNECTED, DISCONNECTED } = VTU_STATE;
 describe('the bike name as shown', () => {
   it.each([
     ['a rename wins', 'Red racer', 'Blue commuter', 'Red racer'],
-    ['then the bike\'s own name', '', 'Blue commuter', 'Blue commuter'],
+    ["then the bike's own name", '', 'Blue commuter', 'Blue commuter'],
     ['else NA', '', '', 'NA'],
   ])('%s', (_name, renamed, friendlyName, expected) => {
     expect(bikeNameOf(renamed, friendlyName)).toBe(expected);
@@ -60,7 +60,7 @@ describe('the VIN as shown', () => {
   });
 });
 
-describe('the module\'s smartness answers', () => {
+describe("the module's smartness answers", () => {
   // The plugin's contract: "ENABLE" reports smartness off, "FAILED" no change, anything else on.
   it.each([
     ['FAILED', { kind: 'failed' }],
@@ -92,7 +92,7 @@ describe('the module\'s smartness answers', () => {
   });
 });
 
-describe('the plugin\'s replies to the learn command', () => {
+describe("the plugin's replies to the learn command", () => {
   it.each([
     [301, { kind: 'refused', toast: 'toastUnlockBike' }],
     [302, { kind: 'refused', toast: 'toastTurnOnIgnition' }],
@@ -109,7 +109,12 @@ describe('the plugin\'s replies to the learn command', () => {
 });
 
 describe('the firmware-update button', () => {
-  const all = { dfuButtonVisibility: true, isLearnModeAllowed: true, vtuStatus: CONNECTED, isSendLearnModeLoader: false };
+  const all = {
+    dfuButtonVisibility: true,
+    isLearnModeAllowed: true,
+    vtuStatus: CONNECTED,
+    isSendLearnModeLoader: false,
+  };
   it.each([
     ['all four hold', {}, true],
     ['no update needed', { dfuButtonVisibility: false }, false],

@@ -55,10 +55,17 @@ export interface SwitchLook {
 
 /** The switch is drawn at half opacity; it still takes every toggle. */
 export function switchLooksDisabled(look: SwitchLook): boolean {
-  return (!look.isSmartnessControl && look.userId !== look.primaryUserId) || look.vtuStatus !== VTU_STATE.CONNECTED || look.smartnessColor;
+  return (
+    (!look.isSmartnessControl && look.userId !== look.primaryUserId) ||
+    look.vtuStatus !== VTU_STATE.CONNECTED ||
+    look.smartnessColor
+  );
 }
 
-export type LearnReply = { readonly kind: 'refused'; readonly toast: TranslationKey } | { readonly kind: 'underWay' } | { readonly kind: 'unreadable' };
+export type LearnReply =
+  | { readonly kind: 'refused'; readonly toast: TranslationKey }
+  | { readonly kind: 'underWay' }
+  | { readonly kind: 'unreadable' };
 
 /** The plugin's reply to the learn command: 301 and 302 refuse it, any other whole number means it is under way. */
 export function learnReply(reply: unknown): LearnReply {
@@ -87,8 +94,12 @@ export function primaryUserIdOf(userMappings: unknown): number | null {
   if (typeof userMappings !== 'string') return null;
   try {
     const decoded: unknown = JSON.parse(userMappings);
-    const primary = decoded !== null && typeof decoded === 'object' && !Array.isArray(decoded) ? (decoded as Record<string, unknown>).primary : undefined;
-    const id = primary !== null && typeof primary === 'object' ? (primary as Record<string, unknown>).user_id : undefined;
+    const primary =
+      decoded !== null && typeof decoded === 'object' && !Array.isArray(decoded)
+        ? (decoded as Record<string, unknown>).primary
+        : undefined;
+    const id =
+      primary !== null && typeof primary === 'object' ? (primary as Record<string, unknown>).user_id : undefined;
     return typeof id === 'number' && Number.isInteger(id) ? id : null;
   } catch {
     return null;

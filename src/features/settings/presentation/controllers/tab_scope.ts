@@ -23,7 +23,6 @@ export class NoReplyError extends Error {
   }
 }
 
-
 const LONG_WARNING: ToastOptions = { warning: true, duration: true };
 export const warnLong = (key: TranslationKey) => showToast(tr(key), LONG_WARNING);
 

@@ -55,7 +55,11 @@ async function show(options: { admin?: boolean; version?: string } = {}) {
     <ProviderScope container={app.container}>
       <NavigationContainer ref={navigatorKey}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Page" component={PageRoute} initialParams={initialPage(<AccountSettingScreen appVersion={options.version ?? '2.4.1 (31)'} />)} />
+          <Stack.Screen
+            name="Page"
+            component={PageRoute}
+            initialParams={initialPage(<AccountSettingScreen appVersion={options.version ?? '2.4.1 (31)'} />)}
+          />
         </Stack.Navigator>
       </NavigationContainer>
       <DialogHost />
@@ -114,7 +118,9 @@ describe('the default view', () => {
     await waitFor(() => expect(tile.getByText(startRow === 0 ? 'Admin' : 'My Bikes')).toBeTruthy());
     fireEvent.press(within(screen.getByTestId('DefaultViewTile')).getByTestId('ListTileTrailing'));
     const picker = await screen.findByTestId('DefaultViewPicker');
-    expect(within(picker).getByTestId(`DefaultViewPicker.row.${startRow}`).props.accessibilityState).toMatchObject({ selected: true });
+    expect(within(picker).getByTestId(`DefaultViewPicker.row.${startRow}`).props.accessibilityState).toMatchObject({
+      selected: true,
+    });
     fireEvent.press(screen.getByTestId(`DefaultViewPicker.row.${pickRow}`));
     fireEvent.press(screen.getByTestId('DefaultViewSubmit'));
     await waitFor(() => expect(has('DefaultViewSheet')).toBe(false));
@@ -159,7 +165,9 @@ describe('the default view', () => {
     expect(app.store.get('role')).toBeUndefined();
     expect(within(screen.getByTestId('DefaultViewTile')).getByText('My Bikes')).toBeTruthy();
     fireEvent.press(within(screen.getByTestId('DefaultViewTile')).getByTestId('ListTileTrailing'));
-    expect((await screen.findByTestId('DefaultViewPicker.row.0')).props.accessibilityState).toMatchObject({ selected: true });
+    expect((await screen.findByTestId('DefaultViewPicker.row.0')).props.accessibilityState).toMatchObject({
+      selected: true,
+    });
   });
 });
 
@@ -197,7 +205,16 @@ describe('the profile editor', () => {
     expect(bodies).toEqual([]);
     submit();
     await waitFor(() => expect(has('ProfileEditorSheet')).toBe(false));
-    expect(bodies).toEqual([{ first_name: 'Camille Martin', last_name: '', email_id: DEMO_EMAIL, code: 91, phone: DEMO_PHONE, user_id: DEMO_USER_ID }]);
+    expect(bodies).toEqual([
+      {
+        first_name: 'Camille Martin',
+        last_name: '',
+        email_id: DEMO_EMAIL,
+        code: 91,
+        phone: DEMO_PHONE,
+        user_id: DEMO_USER_ID,
+      },
+    ]);
   });
 
   it('an accepted change shows the new profile and closes the editor', async () => {
@@ -214,7 +231,12 @@ describe('the profile editor', () => {
   });
 
   it('contact data of another user shows the error box and keeps the editor open; reopening clears it', async () => {
-    cloud.state.users.set(77, { ...cloud.state.users.get(DEMO_USER_ID)!, id: 77, email: 'taken@bikes.fr', phoneNumber: '699999999' });
+    cloud.state.users.set(77, {
+      ...cloud.state.users.get(DEMO_USER_ID)!,
+      id: 77,
+      email: 'taken@bikes.fr',
+      phoneNumber: '699999999',
+    });
     await show();
     await openEditor();
     fireEvent.changeText(screen.getByTestId('ProfileEmail'), 'taken@bikes.fr');
@@ -236,7 +258,9 @@ describe('the profile editor', () => {
     await openEditor();
     cloud.intercept('POST', 'usermgmt/v2/user/profile/', answer);
     submit();
-    await waitFor(() => expect(toasts.toasts.map((t) => [t.message, t.look.background, t.look.long])).toEqual([[tr(key), RED, true]]));
+    await waitFor(() =>
+      expect(toasts.toasts.map((t) => [t.message, t.look.background, t.look.long])).toEqual([[tr(key), RED, true]]),
+    );
     await loaderGone();
     expect(has('ProfileEditorSheet')).toBe(true);
     expect(screen.queryByText(tr('keyPhoneError'))).toBeNull();
@@ -296,7 +320,9 @@ describe('the language', () => {
     expect(top().getByText('Paramètres du compte')).toBeTruthy();
     expect(within(top().getByTestId('LanguageTile')).getByText('Français')).toBeTruthy();
     fireEvent.press(within(top().getByTestId('LanguageTile')).getByTestId('ListTileTrailing'));
-    expect((await screen.findByTestId('LanguagePicker.row.1')).props.accessibilityState).toMatchObject({ selected: true });
+    expect((await screen.findByTestId('LanguagePicker.row.1')).props.accessibilityState).toMatchObject({
+      selected: true,
+    });
     fireEvent.press(screen.getByTestId('SheetBack'));
     await waitFor(() => expect(has('LanguageSheet')).toBe(false));
     await choose(0);

@@ -52,7 +52,6 @@ export const LANGUAGES = ['English', 'Français'] as const;
 export const ROLE_ADMIN = 'Admin';
 export const ROLE_MY_BIKES = 'MyBikes';
 
-
 export function AccountSettingScreen({ appVersion }: AccountSettingScreenProps) {
   const container = useContainer();
   const t = useTr();
@@ -120,7 +119,13 @@ export function AccountSettingScreen({ appVersion }: AccountSettingScreenProps) 
       const loader = showLoader();
       let result: boolean | null;
       try {
-        result = await settings().editProfile(settings().state.countryCode, fields.email.text.trim(), fields.name.text.trim(), fields.phone.text.trim(), Constants.GLOBAL_USER_ID);
+        result = await settings().editProfile(
+          settings().state.countryCode,
+          fields.email.text.trim(),
+          fields.name.text.trim(),
+          fields.phone.text.trim(),
+          Constants.GLOBAL_USER_ID,
+        );
       } finally {
         loader.close();
       }
@@ -153,9 +158,17 @@ export function AccountSettingScreen({ appVersion }: AccountSettingScreenProps) 
       showTitledSheet(
         () => (
           <View>
-            <WheelPicker items={defaultViews} initialIndex={settings().state.selectedIndex} onChange={(i) => settings().setDefaultViewIndex(i)} testID="DefaultViewPicker" />
+            <WheelPicker
+              items={defaultViews}
+              initialIndex={settings().state.selectedIndex}
+              onChange={(i) => settings().setDefaultViewIndex(i)}
+              testID="DefaultViewPicker"
+            />
             <View style={{ height: h(10) }} />
-            {commonButton(ENABLED_BUTTON_COLORS, t('keySubmit'), () => void submitDefaultView(sheet), { fontWeight: 800, testID: 'DefaultViewSubmit' })}
+            {commonButton(ENABLED_BUTTON_COLORS, t('keySubmit'), () => void submitDefaultView(sheet), {
+              fontWeight: 800,
+              testID: 'DefaultViewSubmit',
+            })}
           </View>
         ),
         { title: t('keySelectDefault'), testID: 'DefaultViewSheet' },
@@ -192,9 +205,17 @@ export function AccountSettingScreen({ appVersion }: AccountSettingScreenProps) 
       showTitledSheet(
         () => (
           <View>
-            <WheelPicker items={LANGUAGES} initialIndex={start} onChange={(i) => (languageIndex.current = i)} testID="LanguagePicker" />
+            <WheelPicker
+              items={LANGUAGES}
+              initialIndex={start}
+              onChange={(i) => (languageIndex.current = i)}
+              testID="LanguagePicker"
+            />
             <View style={{ height: h(10) }} />
-            {commonButton(ENABLED_BUTTON_COLORS, t('keySubmit'), () => void submitLanguage(sheet), { fontWeight: 800, testID: 'LanguageSubmit' })}
+            {commonButton(ENABLED_BUTTON_COLORS, t('keySubmit'), () => void submitLanguage(sheet), {
+              fontWeight: 800,
+              testID: 'LanguageSubmit',
+            })}
           </View>
         ),
         { title: t('keySelectLanguage'), testID: 'LanguageSheet' },
@@ -240,21 +261,35 @@ export function AccountSettingScreen({ appVersion }: AccountSettingScreenProps) 
       <PageBackground fit="stretch">
         <View style={[styles.page, { paddingHorizontal: w(20), paddingTop: h(50), paddingBottom: h(20) }]}>
           <View style={styles.row}>
-            <Tappable onPress={() => replaceStack(routes.myBikeList())} accessibilityRole="button" accessibilityLabel="back" testID="AccountBack">
-              <Image source={imageFor(BACK_ARROW)} style={{ width: h(24), height: h(24), tintColor: argb(TITLE_BLUE) }} />
+            <Tappable
+              onPress={() => replaceStack(routes.myBikeList())}
+              accessibilityRole="button"
+              accessibilityLabel="back"
+              testID="AccountBack"
+            >
+              <Image
+                source={imageFor(BACK_ARROW)}
+                style={{ width: h(24), height: h(24), tintColor: argb(TITLE_BLUE) }}
+              />
             </Tappable>
             <View style={{ width: w(15) }} />
-            <View style={styles.fill}>{text(t('keyAccountSetting'), { fontSize: sp(20), fontWeight: 500, color: TITLE_BLUE, maxLines: 1 })}</View>
+            <View style={styles.fill}>
+              {text(t('keyAccountSetting'), { fontSize: sp(20), fontWeight: 500, color: TITLE_BLUE, maxLines: 1 })}
+            </View>
             <BikeBleLocListener />
           </View>
           <View style={{ height: h(20) }} />
           <View style={[styles.card, { borderRadius: r(15) }]}>
             <ScrollView contentContainerStyle={[styles.grow, { paddingHorizontal: w(INSET), paddingTop: h(20) }]}>
-              <View style={{ paddingHorizontal: w(INSET) }}>{headingText(HEADING, t('keyPersonalDetails'), { fontWeight: 800 })}</View>
+              <View style={{ paddingHorizontal: w(INSET) }}>
+                {headingText(HEADING, t('keyPersonalDetails'), { fontWeight: 800 })}
+              </View>
               <View style={{ height: h(15) }} />
               <PersonalDetails onEdit={() => openOnce(openProfileEditor)} />
               <View style={{ height: h(15) }} />
-              <View style={{ paddingHorizontal: w(INSET) }}>{headingText(HEADING, t('keyApplicationSettings'), { fontWeight: 800 })}</View>
+              <View style={{ paddingHorizontal: w(INSET) }}>
+                {headingText(HEADING, t('keyApplicationSettings'), { fontWeight: 800 })}
+              </View>
               <DefaultViewTile onTap={() => openOnce(openDefaultView)} />
               <View style={{ height: h(15) }} />
               <LanguageTile onTap={() => openOnce(openLanguage)} />
@@ -262,7 +297,12 @@ export function AccountSettingScreen({ appVersion }: AccountSettingScreenProps) 
               <LogoutTile onTap={askLogout} />
               <View style={styles.grow} />
               <View style={{ height: h(15) }} />
-              {text(`App Version v${appVersion}`, { fontSize: sp(13), fontWeight: 400, color: 0xff53545a, textAlign: 'center' })}
+              {text(`App Version v${appVersion}`, {
+                fontSize: sp(13),
+                fontWeight: 400,
+                color: 0xff53545a,
+                textAlign: 'center',
+              })}
               <View style={{ height: h(15) }} />
             </ScrollView>
           </View>
@@ -296,13 +336,31 @@ function LanguageTile({ onTap }: { onTap: () => void }) {
   const { w } = useDesignUnits();
   // Read at every draw: the tile follows the language in use.
   const label = currentLanguage() === 'fr' ? LANGUAGES[1] : LANGUAGES[0];
-  return <View testID="LanguageTile">{listTileView('assets/images/ic_language.png', t('keyLanguage'), { subTitle: label, onTap, leadingOnTap: onTap, margin: w(INSET) })}</View>;
+  return (
+    <View testID="LanguageTile">
+      {listTileView('assets/images/ic_language.png', t('keyLanguage'), {
+        subTitle: label,
+        onTap,
+        leadingOnTap: onTap,
+        margin: w(INSET),
+      })}
+    </View>
+  );
 }
 
 function LogoutTile({ onTap }: { onTap: () => void }) {
   const t = useTr();
   const { w } = useDesignUnits();
-  return <View testID="LogoutTile">{listTileView('assets/images/ic_logout.png', t('keyLogout'), { subTitle: '', leadingOnTap: onTap, trailingIcon: <View />, margin: w(INSET) })}</View>;
+  return (
+    <View testID="LogoutTile">
+      {listTileView('assets/images/ic_logout.png', t('keyLogout'), {
+        subTitle: '',
+        leadingOnTap: onTap,
+        trailingIcon: <View />,
+        margin: w(INSET),
+      })}
+    </View>
+  );
 }
 
 function DefaultViewTile({ onTap }: { onTap: () => void }) {
@@ -314,7 +372,12 @@ function DefaultViewTile({ onTap }: { onTap: () => void }) {
   return (
     <View testID="DefaultViewTile">
       <View style={{ height: h(15) }} />
-      {listTileView('assets/images/ic_default.png', t('keyDefaultView'), { subTitle: roleName, onTap, leadingOnTap: onTap, margin: w(INSET) })}
+      {listTileView('assets/images/ic_default.png', t('keyDefaultView'), {
+        subTitle: roleName,
+        onTap,
+        leadingOnTap: onTap,
+        margin: w(INSET),
+      })}
     </View>
   );
 }

@@ -18,9 +18,19 @@ export interface SettingScreenProps {
 }
 
 const VIEWS: TabViews = {
-  bikeName: (tab) => openSettingsSheet((sheet) => <BikeNameForm tab={tab} sheet={sheet} />, { size: 'fixed', title: tr('keyEditBike'), testID: 'BikeNameSheet' }),
-  module: (tab) => openSettingsSheet((sheet) => <ModuleSheet tab={tab} sheet={sheet} />, { size: 'fit', testID: 'ModuleSheet' }),
-  addModule: (tab) => openSettingsSheet((sheet) => <AddModuleView tab={tab} sheet={sheet} />, { size: 'fixed', testID: 'AddModuleSheet' }),
+  bikeName: (tab) =>
+    openSettingsSheet((sheet) => <BikeNameForm tab={tab} sheet={sheet} />, {
+      size: 'fixed',
+      title: tr('keyEditBike'),
+      testID: 'BikeNameSheet',
+    }),
+  module: (tab) =>
+    openSettingsSheet((sheet) => <ModuleSheet tab={tab} sheet={sheet} />, { size: 'fit', testID: 'ModuleSheet' }),
+  addModule: (tab) =>
+    openSettingsSheet((sheet) => <AddModuleView tab={tab} sheet={sheet} />, {
+      size: 'fixed',
+      testID: 'AddModuleSheet',
+    }),
   installText: () => openSettingsSheet(() => <InstallVtuText />, { size: 'fixed', testID: 'InstallVtuSheet' }),
 };
 

@@ -11,11 +11,15 @@ import { errorWidget } from '../../../../widgets/error_widget';
 import { useCountryPicker } from '../../../../widgets/country_picker';
 import { userProvider } from '../../../user_management/presentation/controllers/UserController';
 import { CountryPrefix } from '../../../user_management/presentation/widgets/country_prefix';
-import { NameEmailFields, sameLook, useUserFormCheck, type UserFormFields } from '../../../user_management/presentation/widgets/user_form_fields';
+import {
+  NameEmailFields,
+  sameLook,
+  useUserFormCheck,
+  type UserFormFields,
+} from '../../../user_management/presentation/widgets/user_form_fields';
 import { settingController } from '../controllers/SettingController';
 
 export type ProfileFields = UserFormFields;
-
 
 export function ProfileEditor({ fields, onSubmit }: { fields: ProfileFields; onSubmit: () => void }) {
   const t = useTr();
@@ -40,7 +44,10 @@ export function ProfileEditor({ fields, onSubmit }: { fields: ProfileFields; onS
       <NameEmailFields fields={fields} testIDPrefix="Profile" />
       {errorBox ? errorWidget(t('keyPhoneError')) : null}
       <View style={{ height: h(10) }} />
-      {commonButton(submit.buttonColor, t('keySubmit'), () => (submit.isColor ? onSubmit() : undefined), { fontWeight: 800, testID: 'ProfileSubmit' })}
+      {commonButton(submit.buttonColor, t('keySubmit'), () => (submit.isColor ? onSubmit() : undefined), {
+        fontWeight: 800,
+        testID: 'ProfileSubmit',
+      })}
       {picker.picker}
     </View>
   );

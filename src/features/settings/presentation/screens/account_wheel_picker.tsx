@@ -1,6 +1,15 @@
 // A wheel of rows: the row in the middle band is the picked one. Scrolling or tapping a row picks it.
 import { useRef, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ViewStyle,
+} from 'react-native';
 
 import { useDesignUnits } from '../../../../app_utils/design_units';
 import { argb } from '../../../../widgets/app_colors';
@@ -14,7 +23,8 @@ export interface WheelPickerProps {
   testID?: string;
 }
 
-const clamp = (index: number, count: number) => Math.max(0, Math.min(count - 1, Number.isFinite(index) ? Math.round(index) : 0));
+const clamp = (index: number, count: number) =>
+  Math.max(0, Math.min(count - 1, Number.isFinite(index) ? Math.round(index) : 0));
 
 // The browser snaps the rows itself; the phones snap by the interval.
 const webSnap = (Platform.OS === 'web' ? { scrollSnapType: 'y mandatory' } : {}) as ViewStyle;
@@ -59,8 +69,16 @@ export function WheelPicker({ items, initialIndex, onChange, testID = 'WheelPick
   };
 
   return (
-    <View style={{ height }} testID={testID} accessibilityRole="adjustable" accessibilityValue={{ text: items[picked] ?? '' }}>
-      <View pointerEvents="none" style={[styles.band, { top: pad, height: rowHeight, borderColor: argb(0x332f407e) }]} />
+    <View
+      style={{ height }}
+      testID={testID}
+      accessibilityRole="adjustable"
+      accessibilityValue={{ text: items[picked] ?? '' }}
+    >
+      <View
+        pointerEvents="none"
+        style={[styles.band, { top: pad, height: rowHeight, borderColor: argb(0x332f407e) }]}
+      />
       <ScrollView
         ref={scroller}
         style={webSnap}
@@ -90,7 +108,9 @@ export function WheelPicker({ items, initialIndex, onChange, testID = 'WheelPick
             accessibilityState={{ selected: index === picked }}
             testID={`${testID}.row.${index}`}
           >
-            <View style={{ opacity: index === picked ? 1 : 0.35 }}>{text(item, { fontSize: sp(16), fontWeight: 700, color: 0xff111111, textAlign: 'center', maxLines: 1 })}</View>
+            <View style={{ opacity: index === picked ? 1 : 0.35 }}>
+              {text(item, { fontSize: sp(16), fontWeight: 700, color: 0xff111111, textAlign: 'center', maxLines: 1 })}
+            </View>
           </Pressable>
         ))}
       </ScrollView>

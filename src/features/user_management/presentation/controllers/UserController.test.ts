@@ -4,7 +4,12 @@ import type { RunningCloud } from '../../../../../test-peers/cloud/core/server';
 import { DEMO_COUNTRY_CODE, DEMO_PHONE, DEMO_USER_ID } from '../../../../../test-peers/cloud/core/state';
 import { tr } from '../../../../app_utils/localization';
 import { captureLogs } from '../../../../core/logger';
-import { DISABLED_BUTTON_COLORS, ENABLED_BUTTON_COLORS, LoginEntity, type Field } from '../../../authentication/domain/LoginForm';
+import {
+  DISABLED_BUTTON_COLORS,
+  ENABLED_BUTTON_COLORS,
+  LoginEntity,
+  type Field,
+} from '../../../authentication/domain/LoginForm';
 import { captureToasts } from '../../../../widgets/custom_toast';
 import { ApplicationService } from '../../../service/ApplicationService';
 import { userProvider, type UserController } from './UserController';
@@ -38,13 +43,25 @@ describe('the form setters', () => {
   it.each<Row>([
     ['five digits', (c) => c.setSearchUser('55501'), 'phoneNumber', '55501', [DISABLED]],
     ['six digits', (c) => c.setSearchUser('555010'), 'phoneNumber', '555010', [ENABLED]],
-    ['five digits between blanks (the value keeps them)', (c) => c.setSearchUser('  55501  '), 'phoneNumber', '  55501  ', [DISABLED]],
+    [
+      'five digits between blanks (the value keeps them)',
+      (c) => c.setSearchUser('  55501  '),
+      'phoneNumber',
+      '  55501  ',
+      [DISABLED],
+    ],
     ['a two-digit code', (c) => c.setCountryCode('33'), 'countryCode', '33', [DISABLED]],
     ['a valid form', (c) => c.setAddUser('lea@bikes.fr', 'Léa', '612345'), 'Email', 'lea@bikes.fr', [ENABLED]],
     ['a 5-character phone', (c) => c.setAddUser('lea@bikes.fr', 'Léa', '61234'), 'Email', 'lea@bikes.fr', [DISABLED]],
     ['a name of blanks', (c) => c.setAddUser('lea@bikes.fr', '   ', '612345'), 'Email', 'lea@bikes.fr', [DISABLED]],
     ['a domain without a dot', (c) => c.setAddUser('lea@bikes', 'Léa', '612345'), 'Email', 'lea@bikes', [DISABLED]],
-    ['an address with a blank', (c) => c.setAddUser('lea @bikes.fr', 'Léa', '612345'), 'Email', 'lea @bikes.fr', [DISABLED]],
+    [
+      'an address with a blank',
+      (c) => c.setAddUser('lea @bikes.fr', 'Léa', '612345'),
+      'Email',
+      'lea @bikes.fr',
+      [DISABLED],
+    ],
     ['an upper-case address', (c) => c.setAddUser('LEA@BIKES.FR', 'Léa', '612345'), 'Email', 'LEA@BIKES.FR', [ENABLED]],
   ])('%s sets one field and leaves the others', (_name, act, member, value, [expected]) => {
     const before = form();
@@ -54,7 +71,15 @@ describe('the form setters', () => {
     expect(field.value).toBe(value);
     expect(lookOf(field)).toEqual(expected);
     if (member === 'countryCode') expect(field.countryCode).toBe(value);
-    for (const other of ['isErrorBoxShow', 'phoneNumber', 'otp', 'Email', 'countryCode', 'textFieldVisibility', 'isEmailLogin'] as const) {
+    for (const other of [
+      'isErrorBoxShow',
+      'phoneNumber',
+      'otp',
+      'Email',
+      'countryCode',
+      'textFieldVisibility',
+      'isEmailLogin',
+    ] as const) {
       if (other !== member) expect(after[other]).toBe(before[other]);
     }
   });
@@ -93,10 +118,30 @@ describe('the forwarders', () => {
   type Failure = [string, (c: UserController) => Promise<unknown>, unknown, string];
   it.each<Failure>([
     ['search with a code the cloud refuses', (c) => c.searchUser('+33', DEMO_PHONE), null, 'toastFailedSearchUser'],
-    ['create with a number the cloud refuses', (c) => c.createUser('33', 'x@y.fr', false, '12', 'Léa'), null, 'toastUnableCreateUser'],
-    ['create with a number already taken', (c) => c.createUser(DEMO_COUNTRY_CODE, 'x@y.fr', false, DEMO_PHONE, 'Léa'), null, 'toastUnableCreateUser'],
-    ['map to an unknown bike', (c) => c.vehicleUserMapping('Léa', DEMO_USER_ID, 'secondary', 999), false, 'toastGenericMsg'],
-    ['map into a taken slot', (c) => c.vehicleUserMapping('Léa', DEMO_USER_ID, 'primary', 102), false, 'toastGenericMsg'],
+    [
+      'create with a number the cloud refuses',
+      (c) => c.createUser('33', 'x@y.fr', false, '12', 'Léa'),
+      null,
+      'toastUnableCreateUser',
+    ],
+    [
+      'create with a number already taken',
+      (c) => c.createUser(DEMO_COUNTRY_CODE, 'x@y.fr', false, DEMO_PHONE, 'Léa'),
+      null,
+      'toastUnableCreateUser',
+    ],
+    [
+      'map to an unknown bike',
+      (c) => c.vehicleUserMapping('Léa', DEMO_USER_ID, 'secondary', 999),
+      false,
+      'toastGenericMsg',
+    ],
+    [
+      'map into a taken slot',
+      (c) => c.vehicleUserMapping('Léa', DEMO_USER_ID, 'primary', 102),
+      false,
+      'toastGenericMsg',
+    ],
   ])('%s: one long red toast and the failure value', async (_name, call, failure, key) => {
     expect(await call(controller())).toEqual(failure);
     expect(shown()).toEqual([[tr(key as never), RED, true]]);
@@ -121,7 +166,12 @@ describe('the forwarders', () => {
     expect(results).toEqual([null, null, false, null]);
     expect(controller().searchResults).toEqual([]);
     // A refused connection is a socket failure: its own toast, then the controller's with the message.
-    expect(shown()).toEqual(Array.from({ length: 4 }, () => [[tr('toastInternetSlow'), RED, true], [tr('toastCheckInternet'), RED, true]]).flat());
+    expect(shown()).toEqual(
+      Array.from({ length: 4 }, () => [
+        [tr('toastInternetSlow'), RED, true],
+        [tr('toastCheckInternet'), RED, true],
+      ]).flat(),
+    );
     // Published state is the form only; the operations leave it alone.
     expect(form().equals(LoginEntity.empty())).toBe(true);
   });
@@ -150,7 +200,8 @@ describe('the users-list family', () => {
     await Promise.all([settled(member(key)), settled(member(twin))]);
     for (const holder of [member(key), member(twin)]) {
       expect(holder.state.kind).toBe('data');
-      if (holder.state.kind === 'data') expect(holder.state.value.values.map((u) => u.userData[0]!.id)).toEqual([DEMO_USER_ID]);
+      if (holder.state.kind === 'data')
+        expect(holder.state.value.values.map((u) => u.userData[0]!.id)).toEqual([DEMO_USER_ID]);
     }
     expect(listRequests()).toHaveLength(2);
   });

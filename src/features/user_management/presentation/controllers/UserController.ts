@@ -6,18 +6,28 @@ import { provider, type Ref } from '../../../../core/registry';
 import { StateController } from '../../../../core/state_controller';
 import { DataException } from '../../../../network/DataException';
 import { showToast } from '../../../../widgets/custom_toast';
-import { DISABLED_BUTTON_COLORS, ENABLED_BUTTON_COLORS, Field, LoginEntity, LoginForm } from '../../../authentication/domain/LoginForm';
+import {
+  DISABLED_BUTTON_COLORS,
+  ENABLED_BUTTON_COLORS,
+  Field,
+  LoginEntity,
+  LoginForm,
+} from '../../../authentication/domain/LoginForm';
 // The same address pattern and shortest number as the sign-in form.
 import { EMAIL_PATTERN, MIN_PHONE_LENGTH } from '../../../authentication/presentation/controllers/AuthController';
 import { applicationService } from '../../../service/ApplicationService';
 import type { SearchData } from '../../domain/SearchUserModel';
 import { resetOnSignIn } from '../../../service/sign_in_reset';
 
-const look = (valid: boolean) => ({ isColor: valid, buttonColor: valid ? ENABLED_BUTTON_COLORS : DISABLED_BUTTON_COLORS });
+const look = (valid: boolean) => ({
+  isColor: valid,
+  buttonColor: valid ? ENABLED_BUTTON_COLORS : DISABLED_BUTTON_COLORS,
+});
 
 /** A data-layer failure says what went wrong in the user's language; anything else gets the generic message. */
 function showFailure(tag: string, error: unknown): void {
-  if (!(error instanceof DataException)) log(tag, `${describeError(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`);
+  if (!(error instanceof DataException))
+    log(tag, `${describeError(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`);
   showToast(error instanceof DataException ? error.message : tr('toastGenericMsg'), { warning: true, duration: true });
 }
 
@@ -71,7 +81,13 @@ export class UserController extends StateController<LoginForm> {
   }
 
   /** The new user's id; null when the creation failed or the answer carried none. */
-  async createUser(countryCode: string, email: string, isPrimary: boolean, phone: string, name: string): Promise<number | null> {
+  async createUser(
+    countryCode: string,
+    email: string,
+    isPrimary: boolean,
+    phone: string,
+    name: string,
+  ): Promise<number | null> {
     try {
       return await this.service.createUser(countryCode, email, isPrimary, phone, name);
     } catch (error) {

@@ -23,7 +23,13 @@ interface Operation {
 }
 
 const operations: Operation[] = [
-  { name: 'rename', method: 'POST', path: 'vtu/vehicleUserFriendlyName', success: 'toastBikeNameUpdated', call: () => read(settingController).editBikeName('Red tourer', DEMO_USER_ID, 101) },
+  {
+    name: 'rename',
+    method: 'POST',
+    path: 'vtu/vehicleUserFriendlyName',
+    success: 'toastBikeNameUpdated',
+    call: () => read(settingController).editBikeName('Red tourer', DEMO_USER_ID, 101),
+  },
   {
     name: 'profile edit',
     method: 'POST',
@@ -38,17 +44,38 @@ const operations: Operation[] = [
     success: 'toastRecordInsert',
     call: () => read(userProvider).createUser('33', 'new.user@ornivo.example', false, '5550199', 'Noe'),
   },
-  { name: 'user map', method: 'POST', path: 'vtu/mapVehicleUser', success: 'toastRecordInsert', call: () => read(userProvider).vehicleUserMapping('new_user', 43, 'secondary', 101) },
-  { name: 'user delete', method: 'DELETE', path: 'vtu/mapVehicleUser', success: 'toastRecordDelete', call: () => read(userProvider).deleteUserMapping(43, 101) },
-  { name: 'logout', method: 'POST', path: /^auth\/logout\//, success: 'toastLogout', call: () => read(settingController).logout() },
+  {
+    name: 'user map',
+    method: 'POST',
+    path: 'vtu/mapVehicleUser',
+    success: 'toastRecordInsert',
+    call: () => read(userProvider).vehicleUserMapping('new_user', 43, 'secondary', 101),
+  },
+  {
+    name: 'user delete',
+    method: 'DELETE',
+    path: 'vtu/mapVehicleUser',
+    success: 'toastRecordDelete',
+    call: () => read(userProvider).deleteUserMapping(43, 101),
+  },
+  {
+    name: 'logout',
+    method: 'POST',
+    path: /^auth\/logout\//,
+    success: 'toastLogout',
+    call: () => read(settingController).logout(),
+  },
 ];
 
 const cases = operations.flatMap((op) => FAILURE_KINDS.map(([kind, answer]) => ({ ...op, kind, answer })));
 
-it.each(cases)('$name answered with $kind shows the failure toast, never the success one', async ({ method, path, success, call, answer }) => {
-  session.cloud.intercept(method, path, answer);
-  await call();
-  const messages = session.toasts.toasts.map((t) => t.message);
-  expect(messages).not.toContain(tr(success));
-  expect(session.toasts.toasts.filter((t) => t.look.background === RED)).not.toHaveLength(0);
-});
+it.each(cases)(
+  '$name answered with $kind shows the failure toast, never the success one',
+  async ({ method, path, success, call, answer }) => {
+    session.cloud.intercept(method, path, answer);
+    await call();
+    const messages = session.toasts.toasts.map((t) => t.message);
+    expect(messages).not.toContain(tr(success));
+    expect(session.toasts.toasts.filter((t) => t.look.background === RED)).not.toHaveLength(0);
+  },
+);

@@ -67,12 +67,15 @@ afterEach(async () => {
 function openBike(slots: SlotMap, stored: SlotMap = slots) {
   const bike = cloud.state.bikes.get(101)!;
   bike.users = Object.fromEntries(
-    Object.entries(slots).filter((e): e is [string, { user_id: number | null }] => typeof e[1] === 'object' && e[1] !== null),
+    Object.entries(slots).filter(
+      (e): e is [string, { user_id: number | null }] => typeof e[1] === 'object' && e[1] !== null,
+    ),
   );
   const json = { ...bikeJson(cloud.state, bike), user_mappings: JSON.stringify(stored) };
   app.store.set('selectedBikeMeta', JSON.stringify(BikeData.fromJson(json).toJson()));
 }
-const storedSlots = (): SlotMap => JSON.parse(BikeData.fromJson(JSON.parse(app.store.get('selectedBikeMeta') as string)).userMappings as string);
+const storedSlots = (): SlotMap =>
+  JSON.parse(BikeData.fromJson(JSON.parse(app.store.get('selectedBikeMeta') as string)).userMappings as string);
 const slot = (id: number | null) => ({ user_id: id });
 
 function show(flags: Flags = 'none') {
@@ -85,7 +88,8 @@ function show(flags: Flags = 'none') {
   );
 }
 // The first load of a run also warms the modules up: give it room.
-const loaded = () => waitFor(() => expect(screen.queryByTestId('UsersLoading')).toBeNull(), { timeout: 15_000, interval: 10 });
+const loaded = () =>
+  waitFor(() => expect(screen.queryByTestId('UsersLoading')).toBeNull(), { timeout: 15_000, interval: 10 });
 const secondaryIds = () =>
   screen
     .queryAllByTestId(/^SecondaryUser\./)
@@ -93,22 +97,97 @@ const secondaryIds = () =>
     .sort();
 
 describe('what the tab shows for a slot map', () => {
-  type Row = [string, SlotMap, Flags, { primary: string | null; secondary: number[]; addPrimary: boolean; addUser: boolean; deletes: number }];
+  type Row = [
+    string,
+    SlotMap,
+    Flags,
+    { primary: string | null; secondary: number[]; addPrimary: boolean; addUser: boolean; deletes: number },
+  ];
   it.each<Row>([
-    ['the owner, primary only', { primary: slot(DEMO_USER_ID), secondary: slot(null), tertiary: slot(null) }, 'none', { primary: 'Camille Martin', secondary: [], addPrimary: false, addUser: true, deletes: 0 }],
-    ['a dealer, primary and secondary', { primary: slot(DEMO_USER_ID), secondary: slot(LEA), tertiary: slot(null) }, 'dealershipAdmin', { primary: 'Camille Martin', secondary: [LEA], addPrimary: false, addUser: true, deletes: 2 }],
-    ['the owner, primary and secondary', { primary: slot(DEMO_USER_ID), secondary: slot(LEA), tertiary: slot(null) }, 'none', { primary: 'Camille Martin', secondary: [LEA], addPrimary: false, addUser: true, deletes: 1 }],
-    ['a dealer, all three filled', { primary: slot(DEMO_USER_ID), secondary: slot(LEA), tertiary: slot(NOE) }, 'dealershipUser', { primary: 'Camille Martin', secondary: [LEA, NOE], addPrimary: false, addUser: false, deletes: 3 }],
-    ['a dealer, tertiary only', { primary: slot(DEMO_USER_ID), secondary: slot(null), tertiary: slot(NOE) }, 'superAdmin', { primary: 'Camille Martin', secondary: [NOE], addPrimary: false, addUser: true, deletes: 2 }],
-    ['a plain user who is not the owner', { primary: slot(LEA), secondary: slot(DEMO_USER_ID), tertiary: slot(null) }, 'none', { primary: 'Lea Durand', secondary: [DEMO_USER_ID], addPrimary: false, addUser: false, deletes: 0 }],
-    ['a dealer, no primary', { primary: slot(null), secondary: slot(LEA), tertiary: slot(null) }, 'dealershipAdmin', { primary: null, secondary: [LEA], addPrimary: true, addUser: false, deletes: 1 }],
-    ['a plain user, no primary', { primary: slot(null), secondary: slot(LEA), tertiary: slot(null) }, 'none', { primary: null, secondary: [LEA], addPrimary: false, addUser: false, deletes: 0 }],
-    ['a dealer, no users at all', { primary: slot(null), secondary: slot(null), tertiary: slot(null) }, 'dealershipAdmin', { primary: null, secondary: [], addPrimary: true, addUser: false, deletes: 0 }],
-    ['a dealer, the tertiary slot missing', { primary: slot(DEMO_USER_ID), secondary: slot(LEA) }, 'dealershipAdmin', { primary: 'Camille Martin', secondary: [LEA], addPrimary: false, addUser: false, deletes: 2 }],
-    ['a dealer, the primary slot missing', { secondary: slot(LEA), tertiary: slot(null) }, 'dealershipAdmin', { primary: null, secondary: [LEA], addPrimary: false, addUser: false, deletes: 1 }],
-    ['a dealer, the primary slot held by an unknown user', { primary: slot(999), secondary: slot(LEA), tertiary: slot(null) }, 'dealershipAdmin', { primary: null, secondary: [LEA], addPrimary: false, addUser: false, deletes: 1 }],
-    ['a dealer, the only user one the cloud does not know', { primary: slot(null), secondary: slot(999), tertiary: slot(null) }, 'dealershipAdmin', { primary: null, secondary: [], addPrimary: true, addUser: false, deletes: 0 }],
-    ['a dealer, a slot holding a text id', { primary: slot(DEMO_USER_ID), secondary: { user_id: '43' }, tertiary: slot(null) }, 'dealershipAdmin', { primary: 'Camille Martin', secondary: [], addPrimary: false, addUser: true, deletes: 1 }],
+    [
+      'the owner, primary only',
+      { primary: slot(DEMO_USER_ID), secondary: slot(null), tertiary: slot(null) },
+      'none',
+      { primary: 'Camille Martin', secondary: [], addPrimary: false, addUser: true, deletes: 0 },
+    ],
+    [
+      'a dealer, primary and secondary',
+      { primary: slot(DEMO_USER_ID), secondary: slot(LEA), tertiary: slot(null) },
+      'dealershipAdmin',
+      { primary: 'Camille Martin', secondary: [LEA], addPrimary: false, addUser: true, deletes: 2 },
+    ],
+    [
+      'the owner, primary and secondary',
+      { primary: slot(DEMO_USER_ID), secondary: slot(LEA), tertiary: slot(null) },
+      'none',
+      { primary: 'Camille Martin', secondary: [LEA], addPrimary: false, addUser: true, deletes: 1 },
+    ],
+    [
+      'a dealer, all three filled',
+      { primary: slot(DEMO_USER_ID), secondary: slot(LEA), tertiary: slot(NOE) },
+      'dealershipUser',
+      { primary: 'Camille Martin', secondary: [LEA, NOE], addPrimary: false, addUser: false, deletes: 3 },
+    ],
+    [
+      'a dealer, tertiary only',
+      { primary: slot(DEMO_USER_ID), secondary: slot(null), tertiary: slot(NOE) },
+      'superAdmin',
+      { primary: 'Camille Martin', secondary: [NOE], addPrimary: false, addUser: true, deletes: 2 },
+    ],
+    [
+      'a plain user who is not the owner',
+      { primary: slot(LEA), secondary: slot(DEMO_USER_ID), tertiary: slot(null) },
+      'none',
+      { primary: 'Lea Durand', secondary: [DEMO_USER_ID], addPrimary: false, addUser: false, deletes: 0 },
+    ],
+    [
+      'a dealer, no primary',
+      { primary: slot(null), secondary: slot(LEA), tertiary: slot(null) },
+      'dealershipAdmin',
+      { primary: null, secondary: [LEA], addPrimary: true, addUser: false, deletes: 1 },
+    ],
+    [
+      'a plain user, no primary',
+      { primary: slot(null), secondary: slot(LEA), tertiary: slot(null) },
+      'none',
+      { primary: null, secondary: [LEA], addPrimary: false, addUser: false, deletes: 0 },
+    ],
+    [
+      'a dealer, no users at all',
+      { primary: slot(null), secondary: slot(null), tertiary: slot(null) },
+      'dealershipAdmin',
+      { primary: null, secondary: [], addPrimary: true, addUser: false, deletes: 0 },
+    ],
+    [
+      'a dealer, the tertiary slot missing',
+      { primary: slot(DEMO_USER_ID), secondary: slot(LEA) },
+      'dealershipAdmin',
+      { primary: 'Camille Martin', secondary: [LEA], addPrimary: false, addUser: false, deletes: 2 },
+    ],
+    [
+      'a dealer, the primary slot missing',
+      { secondary: slot(LEA), tertiary: slot(null) },
+      'dealershipAdmin',
+      { primary: null, secondary: [LEA], addPrimary: false, addUser: false, deletes: 1 },
+    ],
+    [
+      'a dealer, the primary slot held by an unknown user',
+      { primary: slot(999), secondary: slot(LEA), tertiary: slot(null) },
+      'dealershipAdmin',
+      { primary: null, secondary: [LEA], addPrimary: false, addUser: false, deletes: 1 },
+    ],
+    [
+      'a dealer, the only user one the cloud does not know',
+      { primary: slot(null), secondary: slot(999), tertiary: slot(null) },
+      'dealershipAdmin',
+      { primary: null, secondary: [], addPrimary: true, addUser: false, deletes: 0 },
+    ],
+    [
+      'a dealer, a slot holding a text id',
+      { primary: slot(DEMO_USER_ID), secondary: { user_id: '43' }, tertiary: slot(null) },
+      'dealershipAdmin',
+      { primary: 'Camille Martin', secondary: [], addPrimary: false, addUser: true, deletes: 1 },
+    ],
   ])('%s', async (_name, slots, flags, expected) => {
     openBike(slots);
     show(flags);
@@ -150,7 +229,17 @@ describe('what the tab shows for a slot map', () => {
         data: [
           { userData: [], userRoleData: [], userGroupData: [] },
           {
-            userData: [{ id: DEMO_USER_ID, contact_number: 5550100, country_code: 33, usertype_id: 1, version: 1, first_name: 'Camille', last_name: 'Martin' }],
+            userData: [
+              {
+                id: DEMO_USER_ID,
+                contact_number: 5550100,
+                country_code: 33,
+                usertype_id: 1,
+                version: 1,
+                first_name: 'Camille',
+                last_name: 'Martin',
+              },
+            ],
             userRoleData: [],
             userGroupData: [],
           },
@@ -192,10 +281,34 @@ describe('adding a user', () => {
   const mappings = () => cloud.state.requests.filter((r) => r.method === 'POST' && r.path === 'vtu/mapVehicleUser');
 
   it.each<[string, SlotMap, Flags, string, string]>([
-    ['a found user fills the first free slot', { primary: slot(DEMO_USER_ID), secondary: slot(null), tertiary: slot(null) }, 'none', 'AddUser', 'secondary'],
-    ['with "secondary" free and "tertiary" filled, "secondary"', { primary: slot(DEMO_USER_ID), secondary: slot(null), tertiary: slot(NOE) }, 'dealershipAdmin', 'AddUser', 'secondary'],
-    ['with "secondary" filled, "tertiary"', { primary: slot(DEMO_USER_ID), secondary: slot(NOE), tertiary: slot(null) }, 'dealershipAdmin', 'AddUser', 'tertiary'],
-    ['a primary user fills "primary"', { primary: slot(null), secondary: slot(NOE), tertiary: slot(null) }, 'dealershipAdmin', 'AddPrimaryUser', 'primary'],
+    [
+      'a found user fills the first free slot',
+      { primary: slot(DEMO_USER_ID), secondary: slot(null), tertiary: slot(null) },
+      'none',
+      'AddUser',
+      'secondary',
+    ],
+    [
+      'with "secondary" free and "tertiary" filled, "secondary"',
+      { primary: slot(DEMO_USER_ID), secondary: slot(null), tertiary: slot(NOE) },
+      'dealershipAdmin',
+      'AddUser',
+      'secondary',
+    ],
+    [
+      'with "secondary" filled, "tertiary"',
+      { primary: slot(DEMO_USER_ID), secondary: slot(NOE), tertiary: slot(null) },
+      'dealershipAdmin',
+      'AddUser',
+      'tertiary',
+    ],
+    [
+      'a primary user fills "primary"',
+      { primary: slot(null), secondary: slot(NOE), tertiary: slot(null) },
+      'dealershipAdmin',
+      'AddPrimaryUser',
+      'primary',
+    ],
   ])('%s', async (_name, slots, flags, button, filled) => {
     openBike(slots);
     show(flags);
@@ -209,7 +322,11 @@ describe('adding a user', () => {
     await loaded();
     expect(cloud.state.bikes.get(101)!.users[filled]!.user_id).toBe(LEA);
     expect(storedSlots()[filled]).toMatchObject({ user_id: LEA });
-    expect(button === 'AddPrimaryUser' ? within(screen.getByTestId('PrimaryUser')).getByText('Lea Durand') : screen.getByTestId('SecondaryUser.43')).toBeTruthy();
+    expect(
+      button === 'AddPrimaryUser'
+        ? within(screen.getByTestId('PrimaryUser')).getByText('Lea Durand')
+        : screen.getByTestId('SecondaryUser.43'),
+    ).toBeTruthy();
     expect(toasts.toasts.map((t) => t.message)).toEqual([tr('toastRecordInsert')]);
   });
 
@@ -232,7 +349,12 @@ describe('adding a user', () => {
     await waitFor(() => expect(shown('UserNotFoundSheet')).toBe(false));
     await loaded();
     const created = [...cloud.state.users.values()].find((u) => u.phoneNumber === '655555555')!;
-    expect(created).toMatchObject({ firstName: 'Zoe', email: 'zoe.b@bikes.fr', countryCode: '91', roles: ['secondary-user'] });
+    expect(created).toMatchObject({
+      firstName: 'Zoe',
+      email: 'zoe.b@bikes.fr',
+      countryCode: '91',
+      roles: ['secondary-user'],
+    });
     expect(cloud.state.bikes.get(101)!.users.tertiary!.user_id).toBe(created.id);
     expect(storedSlots().tertiary).toMatchObject({ user_id: created.id });
     expect(screen.getByTestId(`SecondaryUser.${created.id}`)).toBeTruthy();
@@ -267,7 +389,9 @@ describe('adding a user', () => {
     await loaded();
     fireEvent.press(screen.getByTestId('AddUser'));
     await search('611111111');
-    expect(toasts.toasts.map((t) => [t.message, t.look.background])).toEqual([[tr('toastUserAlreadyAdded'), 0xff23252a]]);
+    expect(toasts.toasts.map((t) => [t.message, t.look.background])).toEqual([
+      [tr('toastUserAlreadyAdded'), 0xff23252a],
+    ]);
     expect(shown('UserFoundSheet') || shown('UserNotFoundSheet')).toBe(false);
     expect(mappings()).toHaveLength(0);
   });
@@ -355,7 +479,9 @@ describe('removing a user', () => {
     expect(secondaryIds()).toEqual([]);
     expect(screen.getByText('Camille Martin')).toBeTruthy();
     act(() => app.container.read(userPermController)._assignAccess(ROLE_ROWS.dealershipAdmin));
-    await confirmDelete('DeletePrimaryUser', () => expect(Object.values(storedSlots()).every((s) => (s as { user_id: unknown }).user_id === null)).toBe(true));
+    await confirmDelete('DeletePrimaryUser', () =>
+      expect(Object.values(storedSlots()).every((s) => (s as { user_id: unknown }).user_id === null)).toBe(true),
+    );
     expect(shown('AddPrimaryUser')).toBe(true);
     expect(shown('SecondaryUsers')).toBe(false);
   });
@@ -368,7 +494,9 @@ describe('removing a user', () => {
     fireEvent.press(screen.getByTestId('DeleteUser.43'));
     fireEvent.press(screen.getByTestId('DialogNo'));
     cloud.intercept('DELETE', 'vtu/mapVehicleUser', { status: 500, body: {} });
-    await confirmDelete('DeleteUser.43', () => expect(toasts.toasts.map((t) => t.message)).toEqual([tr('toastFailedDeleteUser')]));
+    await confirmDelete('DeleteUser.43', () =>
+      expect(toasts.toasts.map((t) => t.message)).toEqual([tr('toastFailedDeleteUser')]),
+    );
     expect(storedSlots()).toEqual(slots);
     expect(secondaryIds()).toEqual([LEA]);
   });

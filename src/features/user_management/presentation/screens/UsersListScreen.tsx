@@ -35,7 +35,17 @@ import { userProvider } from '../controllers/UserController';
 import { userListProvider } from '../controllers/UserProviderClass';
 import { sheetHeight, showTitledSheet } from '../widgets/titled_sheet';
 import { CheckStatusView, UserFoundView, UserNotFoundView, type CreateFields } from './user_sheets';
-import { changeSlots, fullName, readSlots, recordOf, splitUsers, usableUsers, type Slot, type SlotChange, type SlotRead } from './user_slots';
+import {
+  changeSlots,
+  fullName,
+  readSlots,
+  recordOf,
+  splitUsers,
+  usableUsers,
+  type Slot,
+  type SlotChange,
+  type SlotRead,
+} from './user_slots';
 import { Tappable } from '../../../../widgets/tappable';
 
 export const PLUS_ICON = 'assets/images/ic_plus.png';
@@ -157,7 +167,13 @@ export function UsersListScreen() {
                 const name = fields.name.text.trim();
                 const loader = showLoader();
                 try {
-                  const id = await users().createUser(form.countryCode.countryCode, fields.email.text.trim(), slot === 'primary', fields.phone.text.trim(), name);
+                  const id = await users().createUser(
+                    form.countryCode.countryCode,
+                    fields.email.text.trim(),
+                    slot === 'primary',
+                    fields.phone.text.trim(),
+                    name,
+                  );
                   // A failed creation keeps the sheet and its fields for another try.
                   if (id === null) return;
                   await mapUser(name, id, slot, bike);
@@ -169,7 +185,11 @@ export function UsersListScreen() {
             }
           />
         ),
-        { title: t(isPrimary ? 'keyAddPrimaryUser' : 'keyAddUser'), height: sheetHeight(1), testID: 'UserNotFoundSheet' },
+        {
+          title: t(isPrimary ? 'keyAddPrimaryUser' : 'keyAddUser'),
+          height: sheetHeight(1),
+          testID: 'UserNotFoundSheet',
+        },
       ),
     );
   };
@@ -212,11 +232,19 @@ export function UsersListScreen() {
       users().setSearchUser('');
       users().setCountryCode('91');
       users().setAddUser('', '', '');
-      const sheet = showTitledSheet(() => <CheckStatusView search={fields.search} onCheck={() => void checkStatus(sheet, isPrimary, slot, current.bike)} />, {
-        title: t(isPrimary ? 'keyAddPrimaryUser' : 'keyAddUser'),
-        height: sheetHeight(1.4),
-        testID: 'AddUserSheet',
-      });
+      const sheet = showTitledSheet(
+        () => (
+          <CheckStatusView
+            search={fields.search}
+            onCheck={() => void checkStatus(sheet, isPrimary, slot, current.bike)}
+          />
+        ),
+        {
+          title: t(isPrimary ? 'keyAddPrimaryUser' : 'keyAddUser'),
+          height: sheetHeight(1.4),
+          testID: 'AddUserSheet',
+        },
+      );
       return sheet;
     });
   };
@@ -247,16 +275,36 @@ export function UsersListScreen() {
   return <BodyView tab={tab} onAdd={startAdd} onDelete={askDelete} />;
 }
 
-function BodyView({ tab, onAdd, onDelete }: { tab: TabRead; onAdd: (isPrimary: boolean) => void; onDelete: (userId: number) => void }) {
+function BodyView({
+  tab,
+  onAdd,
+  onDelete,
+}: {
+  tab: TabRead;
+  onAdd: (isPrimary: boolean) => void;
+  onDelete: (userId: number) => void;
+}) {
   const mayManagePrimary = useWatch(userPermController, (s) => s.isCURDVTUAllowed);
   const list = useWatch(userListProvider(tab.userIds), (s) => s);
   log('build_users_list');
   let body: ReactElement;
   if (tab.kind === 'noBike') body = buildErrorWidget(tr('toastGenericMsg'));
-  else if (tab.userIds.length === 0) body = <SubBodyView slots={tab.slots} users={[]} mayManagePrimary={mayManagePrimary} onAdd={onAdd} onDelete={onDelete} />;
+  else if (tab.userIds.length === 0)
+    body = (
+      <SubBodyView slots={tab.slots} users={[]} mayManagePrimary={mayManagePrimary} onAdd={onAdd} onDelete={onDelete} />
+    );
   else if (list.kind === 'loading') body = <LoadingState />;
   else if (list.kind === 'error') body = buildErrorWidget(list.error);
-  else body = <SubBodyView slots={tab.slots} users={usableUsers(list.value.values)} mayManagePrimary={mayManagePrimary} onAdd={onAdd} onDelete={onDelete} />;
+  else
+    body = (
+      <SubBodyView
+        slots={tab.slots}
+        users={usableUsers(list.value.values)}
+        mayManagePrimary={mayManagePrimary}
+        onAdd={onAdd}
+        onDelete={onDelete}
+      />
+    );
   return (
     <View style={styles.page} testID="UsersListScreen">
       {body}
@@ -287,7 +335,14 @@ function DeleteControl({ onPress, testID }: { onPress: () => void; testID: strin
 
 function AddButton({ label, onTap, testID }: { label: string; onTap: () => void; testID: string }) {
   const { h, sp } = useDesignUnits();
-  return commonButton(ENABLED_BUTTON_COLORS, label, onTap, { isIconButton: true, buttonImage: PLUS_ICON, fontSize: sp(15), fontWeight: 700, height: h(42), testID });
+  return commonButton(ENABLED_BUTTON_COLORS, label, onTap, {
+    isIconButton: true,
+    buttonImage: PLUS_ICON,
+    fontSize: sp(15),
+    fontWeight: 700,
+    height: h(42),
+    testID,
+  });
 }
 
 interface SubBodyProps {
@@ -306,10 +361,17 @@ function SubBodyView({ slots, users, mayManagePrimary, onAdd, onDelete }: SubBod
   const { primary, secondary } = splitUsers(users, slots.primaryId);
   const isOwner = primary !== null && primary.id === Constants.GLOBAL_USER_ID;
   const mayManageSecondary = maySecondary || isOwner;
-  const showAddUser = mayManageSecondary && users.length < 3 && slots.emptySlot !== '' && slots.secondarySlot !== '' && primary !== null;
-  log('addUserButton ', `${showAddUser} | ${primary?.id ?? null} | ${Constants.GLOBAL_USER_ID} | ${users.length} | ${slots.emptySlot}`);
+  const showAddUser =
+    mayManageSecondary && users.length < 3 && slots.emptySlot !== '' && slots.secondarySlot !== '' && primary !== null;
+  log(
+    'addUserButton ',
+    `${showAddUser} | ${primary?.id ?? null} | ${Constants.GLOBAL_USER_ID} | ${users.length} | ${slots.emptySlot}`,
+  );
   return (
-    <ScrollView contentContainerStyle={{ paddingHorizontal: w(20), paddingVertical: h(15) }} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      contentContainerStyle={{ paddingHorizontal: w(20), paddingVertical: h(15) }}
+      keyboardShouldPersistTaps="handled"
+    >
       <View style={[styles.card, { borderRadius: r(15), padding: w(20) }]} testID="UsersCard">
         {headingText(HEADING, t('keyUsers'), { fontWeight: 800 })}
         <View style={{ height: h(15) }} />
@@ -319,7 +381,9 @@ function SubBodyView({ slots, users, mayManagePrimary, onAdd, onDelete }: SubBod
           <View testID="PrimaryUser">
             {userDetailsView(primary.email, fullName(primary), String(primary.contactNumber), {
               isIcon: mayManagePrimary,
-              child: mayManagePrimary ? <DeleteControl onPress={() => onDelete(primary.id)} testID="DeletePrimaryUser" /> : undefined,
+              child: mayManagePrimary ? (
+                <DeleteControl onPress={() => onDelete(primary.id)} testID="DeletePrimaryUser" />
+              ) : undefined,
             })}
           </View>
         ) : (
@@ -336,19 +400,33 @@ function SubBodyView({ slots, users, mayManagePrimary, onAdd, onDelete }: SubBod
         {secondary.length > 0 ? (
           <View testID="SecondaryUsers">
             <View style={{ height: h(15) }} />
-            <Pressable onPress={() => setExpanded((e) => !e)} style={styles.sectionRow} accessibilityRole="button" accessibilityState={{ expanded }} testID="SecondaryUsersToggle">
-              <View style={styles.fill}>{text(t('keySecondaryUsers'), { fontSize: sp(16), fontWeight: 700, color: 0xff2f407e })}</View>
+            <Pressable
+              onPress={() => setExpanded((e) => !e)}
+              style={styles.sectionRow}
+              accessibilityRole="button"
+              accessibilityState={{ expanded }}
+              testID="SecondaryUsersToggle"
+            >
+              <View style={styles.fill}>
+                {text(t('keySecondaryUsers'), { fontSize: sp(16), fontWeight: 700, color: 0xff2f407e })}
+              </View>
               <Image source={imageFor(DROP_ICON)} style={designImageSize(DROP_ICON, 2.5, h)} />
             </Pressable>
             {expanded
               ? secondary.map((user, index) => {
                   const record = recordOf(user)!;
                   return (
-                    <View key={`${record.id}-${index}`} style={{ marginTop: h(12) }} testID={`SecondaryUser.${record.id}`}>
+                    <View
+                      key={`${record.id}-${index}`}
+                      style={{ marginTop: h(12) }}
+                      testID={`SecondaryUser.${record.id}`}
+                    >
                       {userDetailsView(record.email, fullName(record), String(record.contactNumber), {
                         isDivider: false,
                         isIcon: mayManageSecondary,
-                        child: mayManageSecondary ? <DeleteControl onPress={() => onDelete(record.id)} testID={`DeleteUser.${record.id}`} /> : undefined,
+                        child: mayManageSecondary ? (
+                          <DeleteControl onPress={() => onDelete(record.id)} testID={`DeleteUser.${record.id}`} />
+                        ) : undefined,
                       })}
                     </View>
                   );

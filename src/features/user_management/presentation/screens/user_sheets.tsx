@@ -21,7 +21,8 @@ const PLUS_ICON = 'assets/images/ic_plus.png';
 
 export type CreateFields = UserFormFields;
 
-const headingLine = (label: string, sp: (n: number) => number) => text(label, { fontSize: sp(15), fontWeight: 600, color: 0xff111111, maxLines: 3 });
+const headingLine = (label: string, sp: (n: number) => number) =>
+  text(label, { fontSize: sp(15), fontWeight: 600, color: 0xff111111, maxLines: 3 });
 
 export function CheckStatusView({ search, onCheck }: { search: TextEditingController; onCheck: () => void }) {
   const t = useTr();
@@ -43,13 +44,24 @@ export function CheckStatusView({ search, onCheck }: { search: TextEditingContro
         testID: 'SearchPhone',
       })}
       <View style={{ height: h(20) }} />
-      {commonButton(button.buttonColor, t('keyCheckStatus'), () => (button.isColor ? onCheck() : undefined), { fontWeight: 700, testID: 'CheckStatus' })}
+      {commonButton(button.buttonColor, t('keyCheckStatus'), () => (button.isColor ? onCheck() : undefined), {
+        fontWeight: 700,
+        testID: 'CheckStatus',
+      })}
       {picker.picker}
     </View>
   );
 }
 
-export function UserFoundView({ users, isPrimary, onAdd }: { users: readonly SearchData[]; isPrimary: boolean; onAdd: () => void }) {
+export function UserFoundView({
+  users,
+  isPrimary,
+  onAdd,
+}: {
+  users: readonly SearchData[];
+  isPrimary: boolean;
+  onAdd: () => void;
+}) {
   const t = useTr();
   const { h, sp } = useDesignUnits();
   return (
@@ -72,7 +84,15 @@ export function UserFoundView({ users, isPrimary, onAdd }: { users: readonly Sea
   );
 }
 
-export function UserNotFoundView({ fields, isPrimary, onCreate }: { fields: CreateFields; isPrimary: boolean; onCreate: () => void }) {
+export function UserNotFoundView({
+  fields,
+  isPrimary,
+  onCreate,
+}: {
+  fields: CreateFields;
+  isPrimary: boolean;
+  onCreate: () => void;
+}) {
   const t = useTr();
   const { h, sp } = useDesignUnits();
   const code = useWatch(userProvider, (s) => s.formState.countryCode.countryCode);
@@ -90,10 +110,15 @@ export function UserNotFoundView({ fields, isPrimary, onCreate }: { fields: Crea
       })}
       <NameEmailFields fields={fields} testIDPrefix="Create" />
       <View style={{ height: h(20) }} />
-      {commonButton(button.buttonColor, `${t('keyCreate')} ${t(isPrimary ? 'keyAddPrimaryUser' : 'keyAddUser')}`, () => (button.isColor ? onCreate() : undefined), {
-        fontWeight: 700,
-        testID: 'CreateUser',
-      })}
+      {commonButton(
+        button.buttonColor,
+        `${t('keyCreate')} ${t(isPrimary ? 'keyAddPrimaryUser' : 'keyAddUser')}`,
+        () => (button.isColor ? onCreate() : undefined),
+        {
+          fontWeight: 700,
+          testID: 'CreateUser',
+        },
+      )}
     </View>
   );
 }

@@ -49,7 +49,13 @@ export function readSlots(userMappings: unknown): SlotRead {
   }
   const primary = slotState(map, 'primary');
   log('user_ids ', `[${userIds.join(', ')}] || ${emptySlot}`);
-  return { userIds, emptySlot, primaryId: primary.kind === 'user' ? primary.id : null, primaryFree: primary.kind === 'free', secondarySlot };
+  return {
+    userIds,
+    emptySlot,
+    primaryId: primary.kind === 'user' ? primary.id : null,
+    primaryFree: primary.kind === 'free',
+    secondarySlot,
+  };
 }
 
 export type SlotChange = { add: true; userId: number; slot: Slot } | { add: false; userId: number };
@@ -65,7 +71,8 @@ export function changeSlots(userMappings: unknown, change: SlotChange): string |
     return JSON.stringify({ ...map, [change.slot]: { ...(map[change.slot] as JsonMap), user_id: change.userId } });
   }
   for (const [key, entry] of Object.entries(map)) {
-    if (isJsonMap(entry) && entry.user_id === change.userId) return JSON.stringify({ ...map, [key]: { ...entry, user_id: null } });
+    if (isJsonMap(entry) && entry.user_id === change.userId)
+      return JSON.stringify({ ...map, [key]: { ...entry, user_id: null } });
   }
   return null;
 }
@@ -83,7 +90,10 @@ export function usableUsers(users: readonly Users[]): Users[] {
 }
 
 /** Splits the loaded users into the primary user (the one in the "primary" slot) and the others, in order. */
-export function splitUsers(users: readonly Users[], primaryId: number | null): { primary: UserData | null; secondary: Users[] } {
+export function splitUsers(
+  users: readonly Users[],
+  primaryId: number | null,
+): { primary: UserData | null; secondary: Users[] } {
   const secondary = [...users];
   if (primaryId === null) return { primary: null, secondary };
   const at = secondary.findIndex((u) => recordOf(u)?.id === primaryId);

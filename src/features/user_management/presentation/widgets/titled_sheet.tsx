@@ -38,7 +38,9 @@ function SheetTitle({ title, onBack }: { title: string; onBack: () => void }) {
         <Image source={imageFor(BACK_ARROW)} style={{ width: h(24), height: h(24), tintColor: argb(SHEET_BLUE) }} />
       </Pressable>
       <View style={{ width: w(10) }} />
-      <View style={styles.fill}>{text(title, { fontSize: sp(20), fontWeight: 800, color: SHEET_BLUE, maxLines: 2 })}</View>
+      <View style={styles.fill}>
+        {text(title, { fontSize: sp(20), fontWeight: 800, color: SHEET_BLUE, maxLines: 2 })}
+      </View>
     </View>
   );
 }
@@ -55,7 +57,10 @@ function SheetBody({ handle, title, children }: { handle: DialogHandle; title: s
 }
 
 /** Opens the sheet; its content gets the handle that closes it. */
-export function showTitledSheet(content: (handle: DialogHandle) => ReactElement, options: TitledSheetOptions): DialogHandle {
+export function showTitledSheet(
+  content: (handle: DialogHandle) => ReactElement,
+  options: TitledSheetOptions,
+): DialogHandle {
   return showBottomSheet(
     (handle) => (
       <SheetBody handle={handle} title={options.title}>

@@ -20,7 +20,9 @@ type ButtonLook = { isColor: boolean; buttonColor: readonly number[] };
 
 /** Equality of Submit's look, so a form is drawn again only when its button changes. */
 export const sameLook = (a: ButtonLook, b: ButtonLook) =>
-  a.isColor === b.isColor && a.buttonColor.length === b.buttonColor.length && a.buttonColor.every((c, i) => c === b.buttonColor[i]);
+  a.isColor === b.isColor &&
+  a.buttonColor.length === b.buttonColor.length &&
+  a.buttonColor.every((c, i) => c === b.buttonColor[i]);
 
 /** Re-checks the form after a change (Submit acts once the three inputs are valid); `clearing` empties a field first. */
 export function useUserFormCheck(fields: UserFormFields) {

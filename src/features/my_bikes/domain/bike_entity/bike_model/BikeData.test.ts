@@ -16,7 +16,10 @@ const restBike = (extra: Record<string, unknown> = {}) => ({
   updated_at: 4,
   is_active: true,
   status_id: 1,
-  user_mappings: users({ primary: { user_id: ME, functionality: { friendlyName: 'Blue' } }, secondary: { user_id: null } }),
+  user_mappings: users({
+    primary: { user_id: ME, functionality: { friendlyName: 'Blue' } },
+    secondary: { user_id: null },
+  }),
   vtu_mappings: '[]',
   keyfob_mappings: '[]',
   mapped_locality: 1,
@@ -31,16 +34,37 @@ beforeEach(() => {
 
 describe('BikeData.fromJson', () => {
   it.each<[string, Record<string, unknown>, Partial<BikeData>]>([
-    ['a REST bike takes the name from the user mappings', restBike(), { id: 101, friendlyName: 'Blue', isActive: 1, tenantId: 7 }],
+    [
+      'a REST bike takes the name from the user mappings',
+      restBike(),
+      { id: 101, friendlyName: 'Blue', isActive: 1, tenantId: 7 },
+    ],
     ['a top-level friendlyName wins', restBike({ friendlyName: 'Mine' }), { friendlyName: 'Mine' }],
-    ['a null top-level friendlyName falls back to the look-up', restBike({ friendlyName: null }), { friendlyName: 'Blue' }],
+    [
+      'a null top-level friendlyName falls back to the look-up',
+      restBike({ friendlyName: null }),
+      { friendlyName: 'Blue' },
+    ],
     [
       'the later entry of the user wins',
-      restBike({ user_mappings: users({ a: { user_id: ME, functionality: { friendlyName: 'One' } }, b: { user_id: ME, functionality: { friendlyName: 'Two' } } }) }),
+      restBike({
+        user_mappings: users({
+          a: { user_id: ME, functionality: { friendlyName: 'One' } },
+          b: { user_id: ME, functionality: { friendlyName: 'Two' } },
+        }),
+      }),
       { friendlyName: 'Two' },
     ],
-    ['no entry of the user gives ""', restBike({ user_mappings: users({ a: { user_id: 7, functionality: { friendlyName: 'X' } } }) }), { friendlyName: '' }],
-    ['a user id sent as text never matches', restBike({ user_mappings: users({ a: { user_id: String(ME), functionality: { friendlyName: 'X' } } }) }), { friendlyName: '' }],
+    [
+      'no entry of the user gives ""',
+      restBike({ user_mappings: users({ a: { user_id: 7, functionality: { friendlyName: 'X' } } }) }),
+      { friendlyName: '' },
+    ],
+    [
+      'a user id sent as text never matches',
+      restBike({ user_mappings: users({ a: { user_id: String(ME), functionality: { friendlyName: 'X' } } }) }),
+      { friendlyName: '' },
+    ],
     ['is_active false gives 0', restBike({ is_active: false }), { isActive: 0 }],
     ['is_active absent gives 0', restBike({ is_active: undefined }), { isActive: 0 }],
     ['is_active 1 (a cache row) gives 1', restBike({ is_active: 1 }), { isActive: 1 }],
@@ -48,9 +72,27 @@ describe('BikeData.fromJson', () => {
     [
       'absent fields take their defaults',
       { user_mappings: '{}' },
-      { id: 0, name: '', friendlyName: '', tenantId: 0, modelName: '', createdBy: '', updatedBy: '', createdAt: 0, updatedAt: 0, statusId: '', vtuMappings: '', keyfobMappings: '', mappedCity: 0 },
+      {
+        id: 0,
+        name: '',
+        friendlyName: '',
+        tenantId: 0,
+        modelName: '',
+        createdBy: '',
+        updatedBy: '',
+        createdAt: 0,
+        updatedAt: 0,
+        statusId: '',
+        vtuMappings: '',
+        keyfobMappings: '',
+        mappedCity: 0,
+      },
     ],
-    ['untyped fields are kept as they are', restBike({ created_by: { who: 1 }, status_id: 'x' }), { createdBy: { who: 1 }, statusId: 'x' }],
+    [
+      'untyped fields are kept as they are',
+      restBike({ created_by: { who: 1 }, status_id: 'x' }),
+      { createdBy: { who: 1 }, statusId: 'x' },
+    ],
   ])('%s', (_what, json, expected) => {
     const bike = BikeData.fromJson(json);
     expect(bike).toMatchObject(expected);
@@ -63,7 +105,11 @@ describe('BikeData.fromJson', () => {
     ['a number as user_mappings', restBike({ user_mappings: 5 }), /user_mappings is not a String/],
     ['a JSON list text as user_mappings', restBike({ user_mappings: '[]' }), /user_mappings is not a JSON object/],
     ['an entry that is not an object', restBike({ user_mappings: users({ a: 3 }) }), /entry is not an object/],
-    ['a matching entry whose friendlyName is a number', restBike({ user_mappings: users({ a: { user_id: ME, functionality: { friendlyName: 9 } } }) }), /friendlyName/],
+    [
+      'a matching entry whose friendlyName is a number',
+      restBike({ user_mappings: users({ a: { user_id: ME, functionality: { friendlyName: 9 } } }) }),
+      /friendlyName/,
+    ],
     ['an id as text', restBike({ id: '101' }), /"id" is not an integer/],
     ['a fractional id', restBike({ id: 1.5 }), /"id" is not an integer/],
     ['a name as number', restBike({ name: 5 }), /"name" is not a text/],
@@ -75,17 +121,37 @@ describe('BikeData.fromJson', () => {
   });
 
   it('names the failing field, never its value', () => {
-    expect(() => BikeData.fromJson(restBike({ name: 987654321 }))).toThrow(expect.objectContaining({ message: expect.not.stringContaining('987654321') }));
+    expect(() => BikeData.fromJson(restBike({ name: 987654321 }))).toThrow(
+      expect.objectContaining({ message: expect.not.stringContaining('987654321') }),
+    );
   });
 });
 
 describe('BikeData.toJson', () => {
   it('writes the 17 keys in column order and reads back the same record, less the local fields', () => {
-    const bike = BikeData.fromJson(restBike()).copyWith({ bike_state: BIKE_STATE.LOCKED, LastParkedLocation: { latitude: 1 } });
+    const bike = BikeData.fromJson(restBike()).copyWith({
+      bike_state: BIKE_STATE.LOCKED,
+      LastParkedLocation: { latitude: 1 },
+    });
     const json = bike.toJson();
     expect(Object.keys(json)).toEqual([
-      'id', 'name', 'friendlyName', 'tenant_id', 'user_mappings', 'model_name', 'created_by', 'updated_by', 'created_at',
-      'updated_at', 'is_active', 'status_id', 'vtu_mappings', 'keyfob_mappings', 'mapped_locality', 'mapped_city', 'mapped_country',
+      'id',
+      'name',
+      'friendlyName',
+      'tenant_id',
+      'user_mappings',
+      'model_name',
+      'created_by',
+      'updated_by',
+      'created_at',
+      'updated_at',
+      'is_active',
+      'status_id',
+      'vtu_mappings',
+      'keyfob_mappings',
+      'mapped_locality',
+      'mapped_city',
+      'mapped_country',
     ]);
     expect(json.is_active).toBe(1);
     Constants.GLOBAL_USER_ID = 7; // another user signs in: the name travels at top level now
@@ -111,9 +177,15 @@ describe('BikeData as a value', () => {
   });
 
   it('shows every field in order, with module keys redacted', () => {
-    const vtu = JSON.stringify([{ mac_address: 'AA:BB', enc_key_primary: 'primary-secret-1', enc_key_secondary: 'secondary-secret-2' }]);
+    const vtu = JSON.stringify([
+      { mac_address: 'AA:BB', enc_key_primary: 'primary-secret-1', enc_key_secondary: 'secondary-secret-2' },
+    ]);
     const text = BikeData.fromJson(restBike({ vtu_mappings: vtu })).toString();
-    expect(text.startsWith('BikeData(id: 101, bike_state: BIKE_STATE.UNLOCKED, LastParkedLocation: {}, name: VIN-1, friendlyName: Blue,')).toBe(true);
+    expect(
+      text.startsWith(
+        'BikeData(id: 101, bike_state: BIKE_STATE.UNLOCKED, LastParkedLocation: {}, name: VIN-1, friendlyName: Blue,',
+      ),
+    ).toBe(true);
     expect(text).toContain('AA:BB');
     expect(text).not.toMatch(/primary-secret-1|secondary-secret-2/);
     expect(text.endsWith('mappedCountry: 3)')).toBe(true);
@@ -122,8 +194,20 @@ describe('BikeData as a value', () => {
 
 describe('VtuMapping', () => {
   const mapping = {
-    id: 501, name: 'VTU-1', status_id: 1, tenant_id: 7, is_active: true, mac_address: 'C4:7F', enc_key_primary: 'pk-0123456789',
-    enc_key_secondary: 'sk-0123456789', hw_ver: '2.1', sw_ver: '1.1.0', functionality: { dfu_config: { target_fileName: 'f.zip', target_firmware: '1.2.0' }, immobilisation_enabled: false },
+    id: 501,
+    name: 'VTU-1',
+    status_id: 1,
+    tenant_id: 7,
+    is_active: true,
+    mac_address: 'C4:7F',
+    enc_key_primary: 'pk-0123456789',
+    enc_key_secondary: 'sk-0123456789',
+    hw_ver: '2.1',
+    sw_ver: '1.1.0',
+    functionality: {
+      dfu_config: { target_fileName: 'f.zip', target_firmware: '1.2.0' },
+      immobilisation_enabled: false,
+    },
   };
 
   it.each<[string, unknown, { dfu: boolean; immobilisation: boolean }]>([

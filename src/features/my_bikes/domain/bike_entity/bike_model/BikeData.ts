@@ -3,7 +3,15 @@ import { withChanges } from '../../../../../core/copy_with';
 import { redact } from '../../../../../core/logger';
 import { Constants } from '../../../../../constants/Constants';
 import { BIKE_STATE, bikeStateText } from '../state/bike_states';
-import { anyValue, asJsonMap, isJsonMap, optInt, optString, parseJson, type JsonMap } from '../../../../../core/json_readers';
+import {
+  anyValue,
+  asJsonMap,
+  isJsonMap,
+  optInt,
+  optString,
+  parseJson,
+  type JsonMap,
+} from '../../../../../core/json_readers';
 import { activeFlag, deepEqual, deepHash, fieldText } from './json_fields';
 
 export interface BikeDataFields {
@@ -163,7 +171,9 @@ export class BikeData implements BikeDataFields {
 
   /** Module keys inside the mapping texts are shown redacted. */
   toString(): string {
-    const parts = FIELD_ORDER.map((k) => `${k}: ${k === 'bike_state' ? bikeStateText(this.bike_state) : fieldText(this[k])}`);
+    const parts = FIELD_ORDER.map(
+      (k) => `${k}: ${k === 'bike_state' ? bikeStateText(this.bike_state) : fieldText(this[k])}`,
+    );
     return redact(`BikeData(${parts.join(', ')})`);
   }
 
@@ -194,7 +204,11 @@ export class BikeList {
   }
 
   equals(other: unknown): boolean {
-    return other instanceof BikeList && other.values.length === this.values.length && this.values.every((b, i) => b.equals(other.values[i]));
+    return (
+      other instanceof BikeList &&
+      other.values.length === this.values.length &&
+      this.values.every((b, i) => b.equals(other.values[i]))
+    );
   }
 
   hashCode(): number {

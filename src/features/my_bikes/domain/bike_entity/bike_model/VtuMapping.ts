@@ -1,6 +1,15 @@
 // A bike's module mapping, as it travels inside the bike's "vtu_mappings" text.
 import { withChanges } from '../../../../../core/copy_with';
-import { anyValue, asJsonMap, isJsonMap, optInt, optString, parseJson, reqString, type JsonMap } from '../../../../../core/json_readers';
+import {
+  anyValue,
+  asJsonMap,
+  isJsonMap,
+  optInt,
+  optString,
+  parseJson,
+  reqString,
+  type JsonMap,
+} from '../../../../../core/json_readers';
 import { log } from '../../../../../core/logger';
 import { activeFlag } from './json_fields';
 
@@ -15,7 +24,10 @@ export class DfuConfig {
 
   static fromJson(json: unknown): DfuConfig {
     const map = asJsonMap(json, 'DfuConfig');
-    return new DfuConfig(reqString(map, 'target_fileName', 'DfuConfig'), reqString(map, 'target_firmware', 'DfuConfig'));
+    return new DfuConfig(
+      reqString(map, 'target_fileName', 'DfuConfig'),
+      reqString(map, 'target_firmware', 'DfuConfig'),
+    );
   }
 
   toJson(): JsonMap {
@@ -40,8 +52,12 @@ export class VtuMappingFunctionality {
     if (flag !== undefined && flag !== null && typeof flag !== 'boolean') {
       throw new TypeError('VtuMappingFunctionality: immobilisation_enabled is not a bool');
     }
-    if (dfu !== undefined && dfu !== null && !isJsonMap(dfu)) throw new TypeError('VtuMappingFunctionality: dfu_config is not an object');
-    return new VtuMappingFunctionality(dfu === undefined || dfu === null ? null : DfuConfig.fromJson(dfu), flag ?? true);
+    if (dfu !== undefined && dfu !== null && !isJsonMap(dfu))
+      throw new TypeError('VtuMappingFunctionality: dfu_config is not an object');
+    return new VtuMappingFunctionality(
+      dfu === undefined || dfu === null ? null : DfuConfig.fromJson(dfu),
+      flag ?? true,
+    );
   }
 
   toJson(): JsonMap {
@@ -112,7 +128,9 @@ export class VtuMapping implements VtuMappingFields {
       hwVer: optString(map, 'hw_ver', R, ''),
       swVer: optString(map, 'sw_ver', R, ''),
       functionality:
-        functionality === undefined || functionality === null ? new VtuMappingFunctionality() : VtuMappingFunctionality.fromJson(functionality),
+        functionality === undefined || functionality === null
+          ? new VtuMappingFunctionality()
+          : VtuMappingFunctionality.fromJson(functionality),
     });
   }
 
@@ -149,15 +167,47 @@ export class VtuMapping implements VtuMappingFields {
   }
 
   private fields(): VtuMappingFields {
-    const { id, name, statusId, tenantId, isActive, macAddress, encKeyPrimary, encKeySecondary, createdBy, updatedBy, createdAt, updatedAt, hwVer, swVer, functionality } =
-      this;
-    return { id, name, statusId, tenantId, isActive, macAddress, encKeyPrimary, encKeySecondary, createdBy, updatedBy, createdAt, updatedAt, hwVer, swVer, functionality };
+    const {
+      id,
+      name,
+      statusId,
+      tenantId,
+      isActive,
+      macAddress,
+      encKeyPrimary,
+      encKeySecondary,
+      createdBy,
+      updatedBy,
+      createdAt,
+      updatedAt,
+      hwVer,
+      swVer,
+      functionality,
+    } = this;
+    return {
+      id,
+      name,
+      statusId,
+      tenantId,
+      isActive,
+      macAddress,
+      encKeyPrimary,
+      encKeySecondary,
+      createdBy,
+      updatedBy,
+      createdAt,
+      updatedAt,
+      hwVer,
+      swVer,
+      functionality,
+    };
   }
 
   /** The module keys are shown as "***" (when set), so a logged mapping never leaks them. */
   toString(): string {
     const hide = (key: string) => (key === '' ? '' : HIDDEN);
-    const show = (v: unknown) => (typeof v === 'string' ? v : isJsonMap(v) || Array.isArray(v) ? JSON.stringify(v) : String(v));
+    const show = (v: unknown) =>
+      typeof v === 'string' ? v : isJsonMap(v) || Array.isArray(v) ? JSON.stringify(v) : String(v);
     return (
       `VtuMapping{id: ${this.id}, name: ${this.name}, statusId: ${this.statusId}, tenantId: ${this.tenantId}, ` +
       `isActive: ${this.isActive}, macAddress: ${this.macAddress}, encKeyPrimary: ${hide(this.encKeyPrimary)}, ` +

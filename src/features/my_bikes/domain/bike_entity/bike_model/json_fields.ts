@@ -41,6 +41,7 @@ function stableText(value: unknown): string {
 export function fieldText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value === null || value === undefined) return 'null';
-  if (typeof value === 'object' && value.toString !== Object.prototype.toString && !Array.isArray(value)) return String(value);
+  if (typeof value === 'object' && value.toString !== Object.prototype.toString && !Array.isArray(value))
+    return String(value);
   return JSON.stringify(value);
 }

@@ -19,7 +19,10 @@ export function BikeVicinityView() {
   const { h, sp } = useDesignUnits();
   const key = useWatch(myBikeNativeController, (s) => vicinityKey(s.bikeVicinity));
   return (
-    <View style={{ width: '100%', backgroundColor: argb(0xccffffff), paddingBottom: h(5), paddingTop: h(4) }} testID="BikeVicinity">
+    <View
+      style={{ width: '100%', backgroundColor: argb(0xccffffff), paddingBottom: h(5), paddingTop: h(4) }}
+      testID="BikeVicinity"
+    >
       {text(t(key), { fontSize: sp(16), fontWeight: 800, color: 0xff143a85, textAlign: 'center', maxLines: 1 })}
     </View>
   );
@@ -30,7 +33,10 @@ export function BikeStatusSheet() {
   const notice = useWatch(myBikeNativeController, (s) => s.bikeStateText);
   if (notice === '') return null;
   return (
-    <View style={{ height: h(30), backgroundColor: argb(0xffd9d9d9), justifyContent: 'center', paddingHorizontal: w(8) }} testID="BikeStatusSheet">
+    <View
+      style={{ height: h(30), backgroundColor: argb(0xffd9d9d9), justifyContent: 'center', paddingHorizontal: w(8) }}
+      testID="BikeStatusSheet"
+    >
       {text(notice, { fontSize: sp(12), fontWeight: 700, color: 0xff111111, textAlign: 'center', maxLines: 1 })}
     </View>
   );

@@ -22,7 +22,9 @@ export function LastParkedRow({ parkedRef }: { parkedRef: ParkedPointRef }) {
   const onPress = () => {
     const parked = parkedRef.current;
     if (!parked) return;
-    openMap(parked.latitude, parked.longitude).catch((error: unknown) => log('openMapExc ', error instanceof Error ? error.message : String(error)));
+    openMap(parked.latitude, parked.longitude).catch((error: unknown) =>
+      log('openMapExc ', error instanceof Error ? error.message : String(error)),
+    );
   };
   const line = { fontSize: sp(12), fontWeight: 500 as const, maxLines: 1 };
   // A long address or time on a narrow phone wraps and the row grows, rather than hiding where the bike is.
@@ -32,7 +34,13 @@ export function LastParkedRow({ parkedRef }: { parkedRef: ParkedPointRef }) {
       onPress={onPress}
       testID="LastParkedRow"
       accessibilityRole="link"
-      style={{ flexDirection: 'row', alignItems: 'center', backgroundColor: argb(0xccffffff), paddingVertical: h(5), paddingHorizontal: w(5) }}
+      style={{
+        flexDirection: 'row',
+        alignItems: 'center',
+        backgroundColor: argb(0xccffffff),
+        paddingVertical: h(5),
+        paddingHorizontal: w(5),
+      }}
     >
       {/* A one-line text drops trailing blanks on the web, so the gap after the label is a box too. */}
       <View style={{ marginRight: w(4) }}>{text(`${t('keyLastParked')}  `, { ...line, color: 0xff111111 })}</View>

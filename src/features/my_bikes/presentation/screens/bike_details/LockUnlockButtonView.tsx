@@ -3,7 +3,16 @@
 // anything else lets the knob run back.
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Image, Platform, StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Image,
+  Platform,
+  StyleSheet,
+  View,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import { useDesignUnits } from '../../../../../app_utils/design_units';
 import { useTr } from '../../../../../app_utils/localization';
@@ -65,7 +74,12 @@ export function LockUnlockButtonView({ bikeId }: { bikeId: number }) {
   const track = Math.max(0, (barWidth - contentWidth) / 2);
   const target = isSliding ? (lock ? track : -track) : 0;
   useEffect(() => {
-    const run = Animated.timing(offset, { toValue: target, duration: SLIDE_ANIMATION_MS, easing: EASE, useNativeDriver: Platform.OS !== 'web' });
+    const run = Animated.timing(offset, {
+      toValue: target,
+      duration: SLIDE_ANIMATION_MS,
+      easing: EASE,
+      useNativeDriver: Platform.OS !== 'web',
+    });
     run.start();
     return () => run.stop();
   }, [offset, target]);
@@ -137,18 +151,37 @@ export function LockUnlockButtonView({ bikeId }: { bikeId: number }) {
       testID="SlideBar"
       accessibilityRole="adjustable"
       accessibilityLabel={label}
-      style={{ height: h(50), width: '100%', borderBottomLeftRadius: r(15), borderBottomRightRadius: r(15), overflow: 'hidden' }}
+      style={{
+        height: h(50),
+        width: '100%',
+        borderBottomLeftRadius: r(15),
+        borderBottomRightRadius: r(15),
+        overflow: 'hidden',
+      }}
     >
-      <LinearGradient colors={colours as [string, string]} start={{ x: 0.5, y: 0 }} end={{ x: 0.5, y: 1 }} style={StyleSheet.absoluteFill} />
+      <LinearGradient
+        colors={colours as [string, string]}
+        start={{ x: 0.5, y: 0 }}
+        end={{ x: 0.5, y: 1 }}
+        style={StyleSheet.absoluteFill}
+      />
       <View style={styles.centre} pointerEvents="none">
         <Animated.View style={{ transform: [{ translateX: offset }] }}>
-          <View style={{ transform: [{ translateX: slidePosition }] }} onLayout={onContentLayout} testID="SlideBar.content">
+          <View
+            style={{ transform: [{ translateX: slidePosition }] }}
+            onLayout={onContentLayout}
+            testID="SlideBar.content"
+          >
             {Shimmer.fromColors({
               direction: lock ? ShimmerDirection.ltr : ShimmerDirection.rtl,
               highlightColor: GREY_600,
               child: (
                 <View style={styles.row}>
-                  <Image source={imageFor(lock ? FORWARD_ARROW : BACK_ARROW)} style={{ width: h(24), height: h(24) }} testID={lock ? 'SlideBar.forwardArrow' : 'SlideBar.backArrow'} />
+                  <Image
+                    source={imageFor(lock ? FORWARD_ARROW : BACK_ARROW)}
+                    style={{ width: h(24), height: h(24) }}
+                    testID={lock ? 'SlideBar.forwardArrow' : 'SlideBar.backArrow'}
+                  />
                   <View style={{ width: w(10) }} />
                   {text(label, { color: 0xffffffff, fontSize: sp(16), fontWeight: 700, maxLines: 1 })}
                 </View>

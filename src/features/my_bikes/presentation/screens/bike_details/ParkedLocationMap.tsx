@@ -42,7 +42,17 @@ function Marker({ at, children, testID }: { at: { x: number; y: number }; childr
   );
 }
 
-function MapTiles({ center, size, current, parked }: { center: LatLngLike; size: ViewSize; current: LatLng | null; parked: ParkedLocation | null }) {
+function MapTiles({
+  center,
+  size,
+  current,
+  parked,
+}: {
+  center: LatLngLike;
+  size: ViewSize;
+  current: LatLng | null;
+  parked: ParkedLocation | null;
+}) {
   const { h } = useDesignUnits();
   const tiles = visibleTiles(center, size, MAP_ZOOM);
   return (
@@ -78,7 +88,8 @@ function DirectionsButton({ current, parked }: { current: LatLng | null; parked:
   const diameter = Math.max(0, box - 2 * margin);
   const onPress = () => {
     let opened: Promise<void> | null = null;
-    if (current && parked) opened = openDistanceMap(parked.latitude, parked.longitude, current.latitude, current.longitude);
+    if (current && parked)
+      opened = openDistanceMap(parked.latitude, parked.longitude, current.latitude, current.longitude);
     else if (current) opened = openMap(current.latitude, current.longitude);
     opened?.catch((error: unknown) => log('openMapExc ', describeError(error)));
   };
@@ -91,7 +102,10 @@ function DirectionsButton({ current, parked }: { current: LatLng | null; parked:
         testID="ParkedMap.directions"
         style={[styles.directions, { width: diameter, height: diameter, borderRadius: diameter / 2 }]}
       >
-        <Image source={imageFor('assets/images/ic_map.png')} style={{ width: diameter * 0.62, height: diameter * 0.62 }} />
+        <Image
+          source={imageFor('assets/images/ic_map.png')}
+          style={{ width: diameter * 0.62, height: diameter * 0.62 }}
+        />
       </Tappable>
     </View>
   );
@@ -134,11 +148,17 @@ export function ParkedLocationMap({ bike, parkedRef }: { bike: BikeData; parkedR
     } else {
       log('initial_lastParkedLoc ', channelText(source));
     }
-    log('lastParkedLocation ', `${reading.location.timestampText} LatLng(${reading.location.latitude}, ${reading.location.longitude})`);
+    log(
+      'lastParkedLocation ',
+      `${reading.location.timestampText} LatLng(${reading.location.latitude}, ${reading.location.longitude})`,
+    );
   }, [container, bike.id, source, reading, fromModule]);
 
   useEffect(() => {
-    log('curr_loc ', `${current === null ? 'null' : current.toString()} || ${permissionGranted} || ${serviceOn} || ${channelText(reported)}`);
+    log(
+      'curr_loc ',
+      `${current === null ? 'null' : current.toString()} || ${permissionGranted} || ${serviceOn} || ${channelText(reported)}`,
+    );
   }, [current, permissionGranted, serviceOn, reported]);
 
   useParkedAddress(parked);
@@ -183,7 +203,13 @@ export function ParkedLocationMap({ bike, parkedRef }: { bike: BikeData; parkedR
 const styles = StyleSheet.create({
   map: { flex: 1, overflow: 'hidden', backgroundColor: MAP_BACKGROUND },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  marker: { position: 'absolute', width: MARKER_BOX, height: MARKER_BOX, alignItems: 'center', justifyContent: 'center' },
+  marker: {
+    position: 'absolute',
+    width: MARKER_BOX,
+    height: MARKER_BOX,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   directionsBox: { position: 'absolute', right: 0, bottom: 0 },
   directions: {
     backgroundColor: '#FFFFFF',

@@ -19,7 +19,10 @@ function LockStateLabel({ buttonState }: { buttonState: string }) {
   const unlocked = buttonState === 'SEND_LOCK';
   const picture = unlocked ? 'assets/images/unlock_gradient.png' : 'assets/images/lock_gradient.png';
   return (
-    <View style={{ flexDirection: 'row', alignItems: 'center' }} testID={unlocked ? 'LockState.unlocked' : 'LockState.locked'}>
+    <View
+      style={{ flexDirection: 'row', alignItems: 'center' }}
+      testID={unlocked ? 'LockState.unlocked' : 'LockState.locked'}
+    >
       <Image source={imageFor(picture)} style={{ width: (h(28) * 26) / 30, height: h(28) }} />
       <View style={{ width: w(15) }} />
       {unlocked

@@ -35,7 +35,13 @@ export function WarningStrip() {
         paddingHorizontal: w(12),
       }}
     >
-      {text(t(key), { color: AppColors.white, fontSize: sp(12), fontWeight: 700, textAlign: 'center', maxLines: tall ? 2 : 1 })}
+      {text(t(key), {
+        color: AppColors.white,
+        fontSize: sp(12),
+        fontWeight: 700,
+        textAlign: 'center',
+        maxLines: tall ? 2 : 1,
+      })}
     </View>
   );
 }

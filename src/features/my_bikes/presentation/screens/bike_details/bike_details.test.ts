@@ -1,7 +1,13 @@
 import { BikeDetailsState } from '../../../domain/bike_entity/state/BikeDetailsState';
 import { VTU_STATE } from '../../../domain/bike_entity/state/bike_states';
 import { MAP_ZOOM, TILE_SIZE, pointOnMap, visibleTiles, worldPixel, wrapTileIndex } from './map_projection';
-import { joinParkedAddress, placeAddress, readParkedLocation, splitParkedAddress, timeAgoText } from './parked_location';
+import {
+  joinParkedAddress,
+  placeAddress,
+  readParkedLocation,
+  splitParkedAddress,
+  timeAgoText,
+} from './parked_location';
 import { MIN_SEND_TRAVEL, sendTravel, slideSends } from './slide_gesture';
 import { isTallWarning, warningKey } from './warnings';
 
@@ -16,10 +22,30 @@ describe('the warning strip', () => {
   };
   // Each row turns on its own condition and every later one: the row itself must win.
   const rows: [string, Partial<typeof allWell>, number, string][] = [
-    ['both permissions missing', { isBlePermGranted: false, isLocPermGranted: false, isBleOnOffStatus: false, isLocOnOffStatus: false }, 0, 'keyBleLocPermOff'],
-    ['smartness disabled on a connected module', { isLocPermGranted: false, isBleOnOffStatus: false, isLocOnOffStatus: false }, 0, 'keySmartnessDisabledWarning'],
-    ['location permission missing', { isLocPermGranted: false, isBleOnOffStatus: false, isLocOnOffStatus: false }, 1, 'keyLocPermOff'],
-    ['Bluetooth permission missing', { isBlePermGranted: false, isBleOnOffStatus: false, isLocOnOffStatus: false }, 1, 'keyBlePermOff'],
+    [
+      'both permissions missing',
+      { isBlePermGranted: false, isLocPermGranted: false, isBleOnOffStatus: false, isLocOnOffStatus: false },
+      0,
+      'keyBleLocPermOff',
+    ],
+    [
+      'smartness disabled on a connected module',
+      { isLocPermGranted: false, isBleOnOffStatus: false, isLocOnOffStatus: false },
+      0,
+      'keySmartnessDisabledWarning',
+    ],
+    [
+      'location permission missing',
+      { isLocPermGranted: false, isBleOnOffStatus: false, isLocOnOffStatus: false },
+      1,
+      'keyLocPermOff',
+    ],
+    [
+      'Bluetooth permission missing',
+      { isBlePermGranted: false, isBleOnOffStatus: false, isLocOnOffStatus: false },
+      1,
+      'keyBlePermOff',
+    ],
     ['Bluetooth and location off', { isBleOnOffStatus: false, isLocOnOffStatus: false }, 1, 'keyBleLocOff'],
     ['location off', { isLocOnOffStatus: false }, 1, 'keyLocOff'],
     ['Bluetooth off', { isBleOnOffStatus: false }, 1, 'keyBleOff'],
@@ -30,8 +56,18 @@ describe('the warning strip', () => {
   });
 
   it.each<[string, Partial<typeof allWell>, number, string | null]>([
-    ['smartness disabled while disconnected is not shown', { vtuStatus: VTU_STATE.DISCONNECTED, noScanBLEWarning: false }, 0, null],
-    ['smartness disabled while disconnected gives way to a switch that is off', { vtuStatus: VTU_STATE.DISCONNECTED, isBleOnOffStatus: false }, 0, 'keyBleOff'],
+    [
+      'smartness disabled while disconnected is not shown',
+      { vtuStatus: VTU_STATE.DISCONNECTED, noScanBLEWarning: false },
+      0,
+      null,
+    ],
+    [
+      'smartness disabled while disconnected gives way to a switch that is off',
+      { vtuStatus: VTU_STATE.DISCONNECTED, isBleOnOffStatus: false },
+      0,
+      'keyBleOff',
+    ],
     ['everything granted and on, smartness on, no advertising failure', { noScanBLEWarning: false }, 1, null],
     ['a fresh state before the permission flow answers', {}, 1, 'keyBleLocPermOff'],
   ])('%s', (name, fields, smartness, key) => {
@@ -52,7 +88,14 @@ describe('the warning strip', () => {
 describe('when a slide sends the command', () => {
   // A 320-wide bar with 160-wide content: the knob's track is 80, half of it 40.
   const end = (buttonState: string, dx: number, extra: { connected?: boolean; awaitingAnswer?: boolean } = {}) =>
-    slideSends({ buttonState, dx, barWidth: 320, contentWidth: 160, connected: extra.connected ?? true, awaitingAnswer: extra.awaitingAnswer ?? false });
+    slideSends({
+      buttonState,
+      dx,
+      barWidth: 320,
+      contentWidth: 160,
+      connected: extra.connected ?? true,
+      awaitingAnswer: extra.awaitingAnswer ?? false,
+    });
 
   it.each<[string, string, number, { connected?: boolean; awaitingAnswer?: boolean }, boolean]>([
     ['lock, to the right past half the track', 'SEND_LOCK', 41, {}, true],
@@ -131,8 +174,16 @@ describe('the map projection', () => {
       expect(t.top).toBeCloseTo(t.row * TILE_SIZE - (c.y - 100), 6);
     }
     // Every pixel of the view lies on exactly one tile.
-    for (const [x, y] of [[0, 0], [299, 0], [0, 199], [299, 199], [150, 100]] as const) {
-      expect(tiles.filter((t) => x >= t.left && x < t.left + TILE_SIZE && y >= t.top && y < t.top + TILE_SIZE)).toHaveLength(1);
+    for (const [x, y] of [
+      [0, 0],
+      [299, 0],
+      [0, 199],
+      [299, 199],
+      [150, 100],
+    ] as const) {
+      expect(
+        tiles.filter((t) => x >= t.left && x < t.left + TILE_SIZE && y >= t.top && y < t.top + TILE_SIZE),
+      ).toHaveLength(1);
     }
     expect(visibleTiles(center, { width: 0, height: 200 }, 14)).toEqual([]);
   });
@@ -149,20 +200,68 @@ describe('the map projection', () => {
 
 describe('reading a reported parked location', () => {
   it.each<[string, unknown, { latitude: number; longitude: number; parkedAtSeconds: number } | string]>([
-    ['texts, as the module sends them', { latitude: '48.8566', longitude: '2.3522', timestamp: '1700000000' }, { latitude: 48.8566, longitude: 2.3522, parkedAtSeconds: 1700000000 }],
-    ['a timestamp with a fractional part', { latitude: '1', longitude: '-2.5', timestamp: '1700000123.987654' }, { latitude: 1, longitude: -2.5, parkedAtSeconds: 1700000123 }],
-    ['numbers, as an older cache kept them', { latitude: 48.85, longitude: 2.35, timestamp: 1700000000.5 }, { latitude: 48.85, longitude: 2.35, parkedAtSeconds: 1700000000 }],
-    ['the edges of the range', { latitude: '-90', longitude: '180', timestamp: '0' }, { latitude: -90, longitude: 180, parkedAtSeconds: 0 }],
-    ['a latitude that is not a number', { latitude: 'abc', longitude: '2', timestamp: '1' }, 'latitude or longitude is not a number'],
+    [
+      'texts, as the module sends them',
+      { latitude: '48.8566', longitude: '2.3522', timestamp: '1700000000' },
+      { latitude: 48.8566, longitude: 2.3522, parkedAtSeconds: 1700000000 },
+    ],
+    [
+      'a timestamp with a fractional part',
+      { latitude: '1', longitude: '-2.5', timestamp: '1700000123.987654' },
+      { latitude: 1, longitude: -2.5, parkedAtSeconds: 1700000123 },
+    ],
+    [
+      'numbers, as an older cache kept them',
+      { latitude: 48.85, longitude: 2.35, timestamp: 1700000000.5 },
+      { latitude: 48.85, longitude: 2.35, parkedAtSeconds: 1700000000 },
+    ],
+    [
+      'the edges of the range',
+      { latitude: '-90', longitude: '180', timestamp: '0' },
+      { latitude: -90, longitude: 180, parkedAtSeconds: 0 },
+    ],
+    [
+      'a latitude that is not a number',
+      { latitude: 'abc', longitude: '2', timestamp: '1' },
+      'latitude or longitude is not a number',
+    ],
     ['an empty longitude', { latitude: '1', longitude: '', timestamp: '1' }, 'latitude or longitude is not a number'],
-    ['a hexadecimal latitude', { latitude: '0x10', longitude: '2', timestamp: '1' }, 'latitude or longitude is not a number'],
-    ['a latitude with a tail', { latitude: '48.8abc', longitude: '2', timestamp: '1' }, 'latitude or longitude is not a number'],
-    ['an infinite longitude', { latitude: '1', longitude: 'Infinity', timestamp: '1' }, 'latitude or longitude is not a number'],
+    [
+      'a hexadecimal latitude',
+      { latitude: '0x10', longitude: '2', timestamp: '1' },
+      'latitude or longitude is not a number',
+    ],
+    [
+      'a latitude with a tail',
+      { latitude: '48.8abc', longitude: '2', timestamp: '1' },
+      'latitude or longitude is not a number',
+    ],
+    [
+      'an infinite longitude',
+      { latitude: '1', longitude: 'Infinity', timestamp: '1' },
+      'latitude or longitude is not a number',
+    ],
     ['a missing latitude', { longitude: '2', timestamp: '1' }, 'latitude or longitude is not a number'],
-    ['a latitude out of range', { latitude: '90.5', longitude: '2', timestamp: '1' }, 'latitude or longitude out of range'],
-    ['a longitude out of range', { latitude: '1', longitude: '-180.01', timestamp: '1' }, 'latitude or longitude out of range'],
-    ['a timestamp that is not a time', { latitude: '1', longitude: '2', timestamp: 'yesterday' }, 'timestamp is not a time'],
-    ['a timestamp with nothing before its point', { latitude: '1', longitude: '2', timestamp: '.5' }, 'timestamp is not a time'],
+    [
+      'a latitude out of range',
+      { latitude: '90.5', longitude: '2', timestamp: '1' },
+      'latitude or longitude out of range',
+    ],
+    [
+      'a longitude out of range',
+      { latitude: '1', longitude: '-180.01', timestamp: '1' },
+      'latitude or longitude out of range',
+    ],
+    [
+      'a timestamp that is not a time',
+      { latitude: '1', longitude: '2', timestamp: 'yesterday' },
+      'timestamp is not a time',
+    ],
+    [
+      'a timestamp with nothing before its point',
+      { latitude: '1', longitude: '2', timestamp: '.5' },
+      'timestamp is not a time',
+    ],
     ['a missing timestamp', { latitude: '1', longitude: '2' }, 'timestamp is not a time'],
     ['a list', ['48.8', '2.3', '1'], 'not a map'],
     ['a text', 'somewhere', 'not a map'],
@@ -185,7 +284,14 @@ describe('reading a reported parked location', () => {
 
 describe('the parked address', () => {
   it.each<[string, { name: string | null; locality: string | null }[], string]>([
-    ['the first place, name and town', [{ name: 'Place de l\'Hôtel de Ville', locality: 'Paris' }, { name: 'Other', locality: 'Lyon' }], "Place de l'Hôtel de Ville,Paris"],
+    [
+      'the first place, name and town',
+      [
+        { name: "Place de l'Hôtel de Ville", locality: 'Paris' },
+        { name: 'Other', locality: 'Lyon' },
+      ],
+      "Place de l'Hôtel de Ville,Paris",
+    ],
     ['no place', [], ''],
     ['a place without a town', [{ name: '12 Rue Rivoli', locality: null }], '12 Rue Rivoli'],
     ['a place with blanks only', [{ name: ' ', locality: '' }], ''],

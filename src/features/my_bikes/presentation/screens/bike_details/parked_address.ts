@@ -22,7 +22,8 @@ export function useParkedAddress(parked: ParkedLocation | null): void {
     let current = true;
     const timeAgo = timeAgoText(Date.now(), parkedAt);
     const publish = (address: string) => {
-      if (current) container.read(myBikeNativeController).updateBikeLastParkedAddress(joinParkedAddress(address, timeAgo));
+      if (current)
+        container.read(myBikeNativeController).updateBikeLastParkedAddress(joinParkedAddress(address, timeAgo));
     };
     if (known.current?.key === key) {
       publish(known.current.address);

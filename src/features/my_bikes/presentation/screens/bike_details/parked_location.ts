@@ -64,7 +64,9 @@ export function timeAgoText(nowMs: number, parkedAtSeconds: number): string {
 export function placeAddress(places: readonly Place[]): string {
   const first = places[0];
   if (!first) return '';
-  return [first.name, first.locality].filter((part): part is string => typeof part === 'string' && part.trim() !== '').join(',');
+  return [first.name, first.locality]
+    .filter((part): part is string => typeof part === 'string' && part.trim() !== '')
+    .join(',');
 }
 
 /** The module state carries the address and the time-ago text as one text, address + "/" + time-ago. */

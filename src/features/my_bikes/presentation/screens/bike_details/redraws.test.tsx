@@ -15,7 +15,9 @@ let logs: ReturnType<typeof captureLogs>;
 beforeEach(async () => {
   jest.useFakeTimers();
   logs = captureLogs();
-  app = await setUpTestApp({ location: { places: [{ latitude: 48.8566, longitude: 2.3522, name: 'Hôtel de Ville', locality: 'Paris' }] } });
+  app = await setUpTestApp({
+    location: { places: [{ latitude: 48.8566, longitude: 2.3522, name: 'Hôtel de Ville', locality: 'Paris' }] },
+  });
   connectDispatcher(app);
 });
 afterEach(() => {
@@ -25,7 +27,16 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const BLOCKS = ['frame', 'warningStrip', 'vehicleImage', 'vicinity', 'statusNotice', 'map', 'lastParkedRow', 'slideBar'];
+const BLOCKS = [
+  'frame',
+  'warningStrip',
+  'vehicleImage',
+  'vicinity',
+  'statusNotice',
+  'map',
+  'lastParkedRow',
+  'slideBar',
+];
 
 describe('each block of the details tab redraws only for the fields it shows', () => {
   it.each<[string, unknown, string[]]>([
@@ -34,20 +45,27 @@ describe('each block of the details tab redraws only for the fields it shows', (
     ['newButtonState', 'SEND_LOCK', ['vehicleImage', 'map', 'slideBar']],
     ['newBikeState', 'BIKE_WILL_LOCK_AT_IGNITION_OF', ['statusNotice']],
     ['bikeVicinity', 'IN_RANGE', ['vicinity']],
-    ['lastParkLocation', { latitude: '48.8566', longitude: '2.3522', timestamp: '1700000000' }, ['map', 'lastParkedRow']],
+    [
+      'lastParkLocation',
+      { latitude: '48.8566', longitude: '2.3522', timestamp: '1700000000' },
+      ['map', 'lastParkedRow'],
+    ],
     ['failedToAdvertise', null, ['warningStrip']],
     ['smartnessChanged', 'ENABLE', []],
     ['dfuProgress', 40, []],
   ])('"%s"', async (method, argument, redrawn) => {
     const moduleState = app.container.read(myBikeNativeController);
     // Everything granted and on, so that each switch shows in the strip.
-    for (const set of ['updateBlePermission', 'updateLocPermission', 'notifyBleStatus', 'notifyLocStatus'] as const) moduleState[set](true);
+    for (const set of ['updateBlePermission', 'updateLocPermission', 'notifyBleStatus', 'notifyLocStatus'] as const)
+      moduleState[set](true);
     render(
       <ProviderScope container={app.container}>
         <BikeDetailScreen bikeData={makeBike()} />
       </ProviderScope>,
     );
-    fireEvent(screen.getByTestId('ParkedMap'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 240 } } });
+    fireEvent(screen.getByTestId('ParkedMap'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 240 } },
+    });
     await pass(10);
     const draws = new Map<string, number>();
     const stop = listenToBlockDraws((block) => draws.set(block, (draws.get(block) ?? 0) + 1));

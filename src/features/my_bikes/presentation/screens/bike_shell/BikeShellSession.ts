@@ -20,7 +20,12 @@ import { firstMacAddress, VtuMapping } from '../../../domain/bike_entity/bike_mo
 import { VTU_STATE } from '../../../domain/bike_entity/state/bike_states';
 import { currentLocationController } from '../../controllers/LocationController';
 import { myBikeNativeController } from '../../controllers/MyBikeNativeControllerClass';
-import { isNativeServiceStarted, requestBleLocPermissions, showBleLocPermissionDialog, startNativeService } from '../../permissions/ble_loc_permission_flow';
+import {
+  isNativeServiceStarted,
+  requestBleLocPermissions,
+  showBleLocPermissionDialog,
+  startNativeService,
+} from '../../permissions/ble_loc_permission_flow';
 
 /** Between "startService" and connecting to the module. */
 export const CONNECT_AFTER_SERVICE_START_MS = 2000;
@@ -228,7 +233,9 @@ export class BikeShellSession {
   async initService(): Promise<void> {
     if (this.options.shouldStartService || !(await isNativeServiceStarted())) {
       if (await startNativeService('startingServiceFromFlutter_bike_control')) {
-        AppUtils.sendWhiteListToiOS(this.read(dbRepoProvider), firstMacAddress).catch((error: unknown) => log('whiteListExc ', describeError(error)));
+        AppUtils.sendWhiteListToiOS(this.read(dbRepoProvider), firstMacAddress).catch((error: unknown) =>
+          log('whiteListExc ', describeError(error)),
+        );
         if (await this.wait(CONNECT_AFTER_SERVICE_START_MS)) await this.initiateConnectionToVTU();
         return;
       }

@@ -143,7 +143,12 @@ describe('a module changed in the settings tab while location is refused', () =>
     await press('ModuleIdSubmit');
     await until(() => shown('ModuleSheet.body'), 'the module sheet of the added module');
     const added = cloud.state.modules.get(510)!;
-    const argument = { barcodeID: SHELF_MODULE, macID: added.mac_address, encryptionKeyPrimary: added.enc_key_primary, encryptionKeySecondary: added.enc_key_secondary };
+    const argument = {
+      barcodeID: SHELF_MODULE,
+      macID: added.mac_address,
+      encryptionKeyPrimary: added.enc_key_primary,
+      encryptionKeySecondary: added.enc_key_secondary,
+    };
     // The tab connects the module it mapped ...
     expect(commands('connectToVTU')).toEqual([argument]);
 
@@ -156,7 +161,13 @@ describe('a module changed in the settings tab while location is refused', () =>
 });
 
 describe('the back action over what the settings tab opens on the shell', () => {
-  const LAYERS = ['ScannerScreen', 'AddModuleView', 'ModuleSheet.body', 'AppCommonDialog', 'CustomLoaderDialog'] as const;
+  const LAYERS = [
+    'ScannerScreen',
+    'AddModuleView',
+    'ModuleSheet.body',
+    'AppCommonDialog',
+    'CustomLoaderDialog',
+  ] as const;
   type Layer = (typeof LAYERS)[number];
   const layersShown = () => LAYERS.filter(shown);
 
@@ -191,7 +202,11 @@ describe('the back action over what the settings tab opens on the shell', () => 
       'the loader while a module id is looked up (it refuses back)',
       103,
       async () => {
-        cloud.intercept('GET', 'vtu/vtuTree', { status: 200, body: { statusCode: 200, message: 'No records found' }, after: new Promise<void>((resolve) => (releaseLookUp = resolve)) });
+        cloud.intercept('GET', 'vtu/vtuTree', {
+          status: 200,
+          body: { statusCode: 200, message: 'No records found' },
+          after: new Promise<void>((resolve) => (releaseLookUp = resolve)),
+        });
         await openModuleTile();
         await act(async () => void fireEvent.changeText(screen.getByTestId('ModuleIdField'), 'VTU404'));
         await press('ModuleIdSubmit');
@@ -206,33 +221,39 @@ describe('the back action over what the settings tab opens on the shell', () => 
     OPENED.flatMap(([name, bikeId, openIt, left]) =>
       (Object.keys(BACKS) as (keyof typeof BACKS)[]).map((back) => [name, back, bikeId, openIt, left] as const),
     ),
-  )('%s, %s: the top one closes or stays; the shell, its bike and its module stay', async (_name, back, bikeId, openIt, androidLeft) => {
-    await openBike(bikeId);
-    await openSettingsTab();
-    await openIt();
-    const before = layersShown();
-    const connections = commands('connectToVTU').length;
-    // The browser's back closes what Android's does: the top dialog that allows it, or the pushed page.
-    const left = androidLeft;
-    expect(before.length).toBeGreaterThan(0);
+  )(
+    '%s, %s: the top one closes or stays; the shell, its bike and its module stay',
+    async (_name, back, bikeId, openIt, androidLeft) => {
+      await openBike(bikeId);
+      await openSettingsTab();
+      await openIt();
+      const before = layersShown();
+      const connections = commands('connectToVTU').length;
+      // The browser's back closes what Android's does: the top dialog that allows it, or the pushed page.
+      const left = androidLeft;
+      expect(before.length).toBeGreaterThan(0);
 
-    expect(await BACKS[back]()).toBe(true);
-    await until(() => JSON.stringify(layersShown()) === JSON.stringify(left), `${JSON.stringify(left)} left over the shell`);
-    await advance(1000);
-    expect(layersShown()).toEqual(left);
-    expect(shown('BottomNavBar')).toBe(true);
-    expect(shown('MyBikeList')).toBe(false);
-    expect(storedBikeId()).toBe(bikeId);
-    expect(commands('disconnectFromVTU')).toEqual([]);
-    expect(commands('connectToVTU')).toHaveLength(connections);
-    expect(cloud.state.requests.filter((r) => r.method === 'DELETE')).toEqual([]);
-    if (app.facilities.camera.running) throw new Error('the camera still runs');
-    if (releaseLookUp) {
-      releaseLookUp();
-      releaseLookUp = null;
-      await until(() => !shown('CustomLoaderDialog'), 'the loader closed by the answer');
-    }
-  });
+      expect(await BACKS[back]()).toBe(true);
+      await until(
+        () => JSON.stringify(layersShown()) === JSON.stringify(left),
+        `${JSON.stringify(left)} left over the shell`,
+      );
+      await advance(1000);
+      expect(layersShown()).toEqual(left);
+      expect(shown('BottomNavBar')).toBe(true);
+      expect(shown('MyBikeList')).toBe(false);
+      expect(storedBikeId()).toBe(bikeId);
+      expect(commands('disconnectFromVTU')).toEqual([]);
+      expect(commands('connectToVTU')).toHaveLength(connections);
+      expect(cloud.state.requests.filter((r) => r.method === 'DELETE')).toEqual([]);
+      if (app.facilities.camera.running) throw new Error('the camera still runs');
+      if (releaseLookUp) {
+        releaseLookUp();
+        releaseLookUp = null;
+        await until(() => !shown('CustomLoaderDialog'), 'the loader closed by the answer');
+      }
+    },
+  );
 
   it('one layer at a time: the scanner, then the view, then the shell leaves the bike', async () => {
     await openBike(103);

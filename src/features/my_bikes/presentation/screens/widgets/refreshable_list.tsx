@@ -59,7 +59,9 @@ function NativeRefreshableList<T>({ onRefresh, color, contentContainerStyle, ...
       scrollEventThrottle={16}
       // The empty view (loading, error) fills the list, so that a pull anywhere on it refreshes.
       contentContainerStyle={[styles.grow, contentContainerStyle]}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={run} colors={[argb(color)]} tintColor={argb(color)} />}
+      refreshControl={
+        <RefreshControl refreshing={refreshing} onRefresh={run} colors={[argb(color)]} tintColor={argb(color)} />
+      }
     />
   );
 }
@@ -122,7 +124,13 @@ const ARC_LENGTH = 2 * Math.PI * ARC_RADIUS;
 function PullArc({ pull, color }: { pull: number; color: number }) {
   const progress = Math.min(1, pull / PULL_MARK);
   return (
-    <Svg width={20} height={20} viewBox="0 0 20 20" style={{ transform: [{ rotate: `${Math.round(pull * 4)}deg` }] }} testID="PullArc">
+    <Svg
+      width={20}
+      height={20}
+      viewBox="0 0 20 20"
+      style={{ transform: [{ rotate: `${Math.round(pull * 4)}deg` }] }}
+      testID="PullArc"
+    >
       <Circle
         cx={10}
         cy={10}
@@ -137,18 +145,39 @@ function PullArc({ pull, color }: { pull: number; color: number }) {
   );
 }
 
-function WebRefreshableList<T>({ onRefresh, color, onScroll, contentContainerStyle, testID, ...list }: RefreshableListProps<T>) {
+function WebRefreshableList<T>({
+  onRefresh,
+  color,
+  onScroll,
+  contentContainerStyle,
+  testID,
+  ...list
+}: RefreshableListProps<T>) {
   const { refreshing, run } = useRefreshing(onRefresh);
   const [pull, setPull] = useState(0);
   const [gesture] = useState(() => new PullGesture(setPull));
   useLayoutEffect(() => gesture.setRefresh(run));
   const shown = refreshing || pull > 0;
   return (
-    <View style={[styles.fill, styles.noSelect]} {...gesture.responder.panHandlers} testID={testID ? `${testID}.pull` : undefined}>
+    <View
+      style={[styles.fill, styles.noSelect]}
+      {...gesture.responder.panHandlers}
+      testID={testID ? `${testID}.pull` : undefined}
+    >
       {shown ? (
-        <View style={[styles.indicator, { top: refreshing ? 16 : pull - 30, opacity: refreshing ? 1 : Math.min(1, pull / PULL_MARK) }]} pointerEvents="none">
+        <View
+          style={[
+            styles.indicator,
+            { top: refreshing ? 16 : pull - 30, opacity: refreshing ? 1 : Math.min(1, pull / PULL_MARK) },
+          ]}
+          pointerEvents="none"
+        >
           <View style={styles.bubble}>
-            {refreshing ? <ActivityIndicator color={argb(color)} size="small" testID="RefreshIndicator" /> : <PullArc pull={pull} color={color} />}
+            {refreshing ? (
+              <ActivityIndicator color={argb(color)} size="small" testID="RefreshIndicator" />
+            ) : (
+              <PullArc pull={pull} color={color} />
+            )}
           </View>
         </View>
       ) : null}

@@ -33,12 +33,24 @@ export function BikeNameRow({ tab }: { tab: BikeSettingsTabController }) {
     <View style={[styles.row, { marginHorizontal: h(20) }]} testID="BikeNameRow">
       <Image source={imageFor(BIKE_ICON)} style={designImageSize(BIKE_ICON, 2.5, h)} />
       <View style={{ width: w(15) }} />
-      <View style={styles.fill}>{text(t('keyBikeName'), { fontSize: sp(16), fontWeight: 500, color: DARK, maxLines: 1 })}</View>
+      <View style={styles.fill}>
+        {text(t('keyBikeName'), { fontSize: sp(16), fontWeight: 500, color: DARK, maxLines: 1 })}
+      </View>
       <View accessibilityLabel={fullName} testID="BikeNameRow.name">
-        {text(shortBikeName(fullName), { fontSize: sp(16), fontWeight: 500, color: isNoName(fullName) ? GREY_500 : DARK, maxLines: 1 })}
+        {text(shortBikeName(fullName), {
+          fontSize: sp(16),
+          fontWeight: 500,
+          color: isNoName(fullName) ? GREY_500 : DARK,
+          maxLines: 1,
+        })}
       </View>
       <View style={{ width: w(10) }} />
-      <Tappable onPress={() => void once(() => tab.rename.openBikeNameSheet(fullName).closed)} accessibilityRole="button" accessibilityLabel={t('keyEditBike')} testID="BikeNameRow.edit">
+      <Tappable
+        onPress={() => void once(() => tab.rename.openBikeNameSheet(fullName).closed)}
+        accessibilityRole="button"
+        accessibilityLabel={t('keyEditBike')}
+        testID="BikeNameRow.edit"
+      >
         <Image source={imageFor(EDIT_ICON)} style={designImageSize(EDIT_ICON, 2.5, h)} />
       </Tappable>
     </View>
@@ -59,13 +71,19 @@ export function BikeNameForm({ tab, sheet }: { tab: BikeSettingsTabController; s
   return (
     <View>
       <View style={{ height: h(15) }} />
-      {textFormField(tab.bikeNameController, t('keyEnterBike'), BIKE_NAME_MAX_LENGTH, (value) => tab.rename.onBikeNameChanged(value), {
-        inputFormatters: [],
-        keyboardType: 'default',
-        textInputAction: 'done',
-        suffixOnTab: () => tab.rename.clearBikeName(),
-        testID: 'BikeNameField',
-      })}
+      {textFormField(
+        tab.bikeNameController,
+        t('keyEnterBike'),
+        BIKE_NAME_MAX_LENGTH,
+        (value) => tab.rename.onBikeNameChanged(value),
+        {
+          inputFormatters: [],
+          keyboardType: 'default',
+          textInputAction: 'done',
+          suffixOnTab: () => tab.rename.clearBikeName(),
+          testID: 'BikeNameField',
+        },
+      )}
       <View style={{ height: h(15) }} />
       <SubmitButton testID="BikeNameSubmit" onTap={() => void once(() => tab.rename.submitBikeName(sheet))} />
       <View style={{ height: h(15) }} />

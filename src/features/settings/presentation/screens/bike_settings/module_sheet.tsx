@@ -33,13 +33,26 @@ const SCAN_TEXT = 0xff3d5097;
 export const moduleIdCharacters: TextInputFormatter = (next) => next.replace(/[^0-9a-zA-Z]/g, '');
 
 /** Watches one field of the tab itself. */
-export const useTabField = <V,>(tab: BikeSettingsTabController, select: (s: TabState) => V): V => useStore(tab.store, select);
+export const useTabField = <V,>(tab: BikeSettingsTabController, select: (s: TabState) => V): V =>
+  useStore(tab.store, select);
 
-function LabelValue({ label, value, right, testID }: { label: string; value: string; right?: ReactNode; testID?: string }) {
+function LabelValue({
+  label,
+  value,
+  right,
+  testID,
+}: {
+  label: string;
+  value: string;
+  right?: ReactNode;
+  testID?: string;
+}) {
   const { w, sp } = useDesignUnits();
   return (
     <View style={styles.spaceBetween} testID={testID}>
-      <View style={styles.shrink}>{text(label, { fontSize: sp(13), fontWeight: 400, color: ROW_GREY, maxLines: 2 })}</View>
+      <View style={styles.shrink}>
+        {text(label, { fontSize: sp(13), fontWeight: 400, color: ROW_GREY, maxLines: 2 })}
+      </View>
       <View style={styles.row}>
         {right}
         {right ? <View style={{ width: w(10) }} /> : null}
@@ -74,12 +87,17 @@ function LearnButton({ tab }: { tab: BikeSettingsTabController }) {
   const vtuStatus = useWatch(myBikeNativeController, (s) => s.vtuStatus);
   const underWay = useWatch(settingController, (s) => s.isSendLearnModeLoader);
   const once = useSingleFlight();
-  return commonButton(vtuStatus === VTU_STATE.DISCONNECTED ? SUBMIT_OFF : SUBMIT_ON, t('keySendLearn'), () => void once(() => tab.learn.sendLearnCommand()), {
-    fontSize: sp(14),
-    fontWeight: 800,
-    isLoader: underWay,
-    testID: 'LearnButton',
-  });
+  return commonButton(
+    vtuStatus === VTU_STATE.DISCONNECTED ? SUBMIT_OFF : SUBMIT_ON,
+    t('keySendLearn'),
+    () => void once(() => tab.learn.sendLearnCommand()),
+    {
+      fontSize: sp(14),
+      fontWeight: 800,
+      isLoader: underWay,
+      testID: 'LearnButton',
+    },
+  );
 }
 
 /** While shown, the sheet closes when a learn command ends and follows the plugin's update progress. */
@@ -114,9 +132,16 @@ export function ModuleSheet({ tab, sheet }: { tab: BikeSettingsTabController; sh
     <View testID="ModuleSheet.body">
       <View style={{ height: h(15) }} />
       <View style={styles.spaceBetween}>
-        <View style={styles.shrink}>{text(first.name, { fontSize: sp(16), fontWeight: 500, color: DARK, maxLines: 1 })}</View>
+        <View style={styles.shrink}>
+          {text(first.name, { fontSize: sp(16), fontWeight: 500, color: DARK, maxLines: 1 })}
+        </View>
         {canDelete ? (
-          <Tappable onPress={() => void once(() => tab.module.deleteModule(sheet))} accessibilityRole="button" accessibilityLabel={t('keyDelete')} testID="ModuleSheet.delete">
+          <Tappable
+            onPress={() => void once(() => tab.module.deleteModule(sheet))}
+            accessibilityRole="button"
+            accessibilityLabel={t('keyDelete')}
+            testID="ModuleSheet.delete"
+          >
             <Image source={imageFor(DELETE_ICON)} style={designImageSize(DELETE_ICON, 2.5, h)} />
           </Tappable>
         ) : null}
@@ -124,7 +149,12 @@ export function ModuleSheet({ tab, sheet }: { tab: BikeSettingsTabController; sh
       <View style={{ height: h(15) }} />
       <LabelValue label={t('keyHardwareVersion')} value={first.hwVer} testID="ModuleSheet.hardware" />
       <View style={{ height: h(10) }} />
-      <LabelValue label={t('keyFirmwareVersion')} value={reported !== '' ? reported : first.swVer} right={<UpdateButton tab={tab} sheet={sheet} />} testID="ModuleSheet.firmware" />
+      <LabelValue
+        label={t('keyFirmwareVersion')}
+        value={reported !== '' ? reported : first.swVer}
+        right={<UpdateButton tab={tab} sheet={sheet} />}
+        testID="ModuleSheet.firmware"
+      />
       <View style={{ height: h(10) }} />
       <LabelValue label={t('keyMacAddress')} value={first.macAddress} testID="ModuleSheet.mac" />
       {canLearn ? (
@@ -145,19 +175,29 @@ export function AddModuleView({ tab, sheet }: { tab: BikeSettingsTabController; 
   return (
     <View testID="AddModuleView">
       <View style={{ height: h(15) }} />
-      {textFormField(tab.vtuIdController, t('keyEnterModuleId'), MODULE_ID_MAX_LENGTH, (value) => tab.module.onModuleIdChanged(value), {
-        inputFormatters: [moduleIdCharacters],
-        keyboardType: 'default',
-        textInputAction: 'done',
-        suffixOnTab: () => tab.module.clearModuleId(),
-        testID: 'ModuleIdField',
-      })}
+      {textFormField(
+        tab.vtuIdController,
+        t('keyEnterModuleId'),
+        MODULE_ID_MAX_LENGTH,
+        (value) => tab.module.onModuleIdChanged(value),
+        {
+          inputFormatters: [moduleIdCharacters],
+          keyboardType: 'default',
+          textInputAction: 'done',
+          suffixOnTab: () => tab.module.clearModuleId(),
+          testID: 'ModuleIdField',
+        },
+      )}
       <View style={{ height: h(15) }} />
       <SubmitButton testID="ModuleIdSubmit" onTap={() => void once(() => tab.module.submitModuleId(sheet))} />
       <View style={{ height: h(15) }} />
       {orRow()}
       <View style={{ height: h(15) }} />
-      {commonButton([0xffffffff, 0xffffffff], t('keyScanQR'), () => void once(() => tab.module.scanModuleId(sheet)), { textColor: SCAN_TEXT, fontSize: sp(16), testID: 'ScanButton' })}
+      {commonButton([0xffffffff, 0xffffffff], t('keyScanQR'), () => void once(() => tab.module.scanModuleId(sheet)), {
+        textColor: SCAN_TEXT,
+        fontSize: sp(16),
+        testID: 'ScanButton',
+      })}
       <View style={{ height: h(15) }} />
     </View>
   );
@@ -166,7 +206,11 @@ export function AddModuleView({ tab, sheet }: { tab: BikeSettingsTabController; 
 export function InstallVtuText() {
   const t = useTr();
   const { sp } = useDesignUnits();
-  return <View testID="InstallVtuText">{text(t('keyInstallVtu'), { fontSize: sp(14), fontWeight: 500, color: DARK, textAlign: 'left', maxLines: 4 })}</View>;
+  return (
+    <View testID="InstallVtuText">
+      {text(t('keyInstallVtu'), { fontSize: sp(14), fontWeight: 500, color: DARK, textAlign: 'left', maxLines: 4 })}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -26,11 +26,18 @@ function SheetHeader({ title, sheet }: { title: string; sheet: DialogHandle }) {
   const { w, h, sp } = useDesignUnits();
   return (
     <View style={styles.row}>
-      <Tappable onPress={() => sheet.close()} accessibilityRole="button" accessibilityLabel="back" testID="SettingsSheet.back">
+      <Tappable
+        onPress={() => sheet.close()}
+        accessibilityRole="button"
+        accessibilityLabel="back"
+        testID="SettingsSheet.back"
+      >
         <Image source={imageFor(ARROW)} style={{ width: h(24), height: h(24), tintColor: argb(SHEET_BLUE) }} />
       </Tappable>
       <View style={{ width: w(10) }} />
-      <View style={styles.fill}>{text(title, { fontSize: sp(20), fontWeight: 800, color: SHEET_BLUE, maxLines: 2 })}</View>
+      <View style={styles.fill}>
+        {text(title, { fontSize: sp(20), fontWeight: 800, color: SHEET_BLUE, maxLines: 2 })}
+      </View>
     </View>
   );
 }
@@ -53,7 +60,10 @@ export interface SettingsSheetOptions {
   testID?: string;
 }
 
-export function openSettingsSheet(content: (sheet: DialogHandle) => ReactElement, options: SettingsSheetOptions): DialogHandle {
+export function openSettingsSheet(
+  content: (sheet: DialogHandle) => ReactElement,
+  options: SettingsSheetOptions,
+): DialogHandle {
   const title = options.title ?? tr('keyVTUModule');
   return showBottomSheet(
     (sheet) => (

@@ -49,7 +49,16 @@ function VinText({ shortVin, fullVin }: { shortVin: string; fullVin: string }) {
         <View
           pointerEvents="none"
           testID="VinTile.tooltip"
-          style={[styles.tooltip, { bottom: '100%', marginBottom: h(6), paddingHorizontal: w(10), paddingVertical: h(6), backgroundColor: argb(TOOLTIP_GREY) }]}
+          style={[
+            styles.tooltip,
+            {
+              bottom: '100%',
+              marginBottom: h(6),
+              paddingHorizontal: w(10),
+              paddingVertical: h(6),
+              backgroundColor: argb(TOOLTIP_GREY),
+            },
+          ]}
         >
           {text(fullVin, { fontSize: sp(14), color: 0xffffffff, maxLines: 1 })}
         </View>
@@ -72,7 +81,10 @@ export function VinTile({ tab }: { tab: BikeSettingsTabController }) {
 
 export function ModelTile({ tab }: { tab: BikeSettingsTabController }) {
   const t = useTr();
-  return listTileView('assets/images/ic_bike_model.png', t('keyBikeModel'), { subTitle: tab.bikeData.modelName, trailingIcon: <View /> });
+  return listTileView('assets/images/ic_bike_model.png', t('keyBikeModel'), {
+    subTitle: tab.bikeData.modelName,
+    trailingIcon: <View />,
+  });
 }
 
 export function ModuleTile({ tab }: { tab: BikeSettingsTabController }) {
@@ -95,10 +107,20 @@ function SmartnessSwitch({ tab }: { tab: BikeSettingsTabController }) {
   const smartnessColor = useWatch(settingController, (s) => s.smartnessColor);
   const vtuStatus = useWatch(myBikeNativeController, (s) => s.vtuStatus);
   const isSmartnessControl = useWatch(userPermController, (s) => s.isSmartnessControl);
-  const looksDisabled = switchLooksDisabled({ isSmartnessControl, userId: Constants.GLOBAL_USER_ID, primaryUserId: tab.primaryUserId, vtuStatus, smartnessColor });
+  const looksDisabled = switchLooksDisabled({
+    isSmartnessControl,
+    userId: Constants.GLOBAL_USER_ID,
+    primaryUserId: tab.primaryUserId,
+    vtuStatus,
+    smartnessColor,
+  });
   useEffect(() => log('smartnessAllowed ', String(!looksDisabled)), [looksDisabled]);
   return (
-    <View style={[styles.switchBox, { opacity: looksDisabled ? 0.5 : 1 }]} testID="SmartnessSwitch" accessibilityHint={looksDisabled ? 'disabled' : 'enabled'}>
+    <View
+      style={[styles.switchBox, { opacity: looksDisabled ? 0.5 : 1 }]}
+      testID="SmartnessSwitch"
+      accessibilityHint={looksDisabled ? 'disabled' : 'enabled'}
+    >
       <WideSwitch
         value={value}
         // The switch never moves by itself: it follows the stored smartness once the module has answered.
