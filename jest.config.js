@@ -15,5 +15,8 @@ module.exports = {
     '^(?:\\.{1,2}/)+(?:.*/)?facilities$': '<rootDir>/src/platform/facilities.ts',
   },
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  // On a fresh machine the transform cache is cold and a suite's first case compiles half the app: give it room,
+  // so that only a case that is really stuck runs out of time.
+  testTimeout: 30_000,
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
 };
