@@ -12,6 +12,10 @@ const appPatterns = [
     group: ['**/test-peers/**', '**/test-support/**'],
     message: 'App code never imports the stand-in peers or test helpers.',
   },
+  {
+    group: ['react-native-svg'],
+    message: 'Vector drawing goes through src/widgets/svg, which is light in the browser.',
+  },
 ];
 
 const FEATURES = ['authentication', 'my_bikes', 'settings', 'user_management'];
@@ -73,6 +77,15 @@ module.exports = defineConfig([
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/platform/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: { 'no-restricted-imports': ['error', { patterns: appPatterns }] },
+  },
+  {
+    files: ['src/widgets/svg.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: appPatterns.filter((p) => !p.group.includes('react-native-svg')) },
+      ],
+    },
   },
   {
     files: ['src/features/*/data/**', 'src/features/*/domain/**'],

@@ -2,13 +2,12 @@ import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { useState, type ReactElement } from 'react';
 import { Dimensions } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 
 import { read } from '../core/registry';
 import { sharedPreferences } from '../app_utils/shared_preferences';
 import { userPermController } from '../features/service/UserPermController';
 import { crashReporterProvider, splashProvider } from '../platform/providers';
-import { toastConfig } from '../widgets/custom_toast';
+import { RootToastHost } from '../widgets/custom_toast';
 import { DialogHost } from '../widgets/dialog_host';
 import { chooseFirstScreen, type FirstScreen } from './first_screen';
 import { StatusBarShade } from './system_overlay';
@@ -86,8 +85,8 @@ export function MyApp() {
         </Stack.Navigator>
       </NavigationContainer>
       <StatusBarShade />
+      <RootToastHost />
       <DialogHost />
-      <Toast config={toastConfig} />
     </SafeAreaProvider>
   );
 }

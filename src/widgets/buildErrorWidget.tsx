@@ -1,7 +1,7 @@
 // The error shown in place of a list that could not be read.
 import { type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
+import Svg, { Circle, Path } from './svg';
 
 import { useDesignUnits } from '../app_utils/design_units';
 import { AppColors, argb } from './app_colors';

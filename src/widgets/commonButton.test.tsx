@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Circle } from 'react-native-svg';
+import { Circle } from './svg';
 
 import { h } from '../app_utils/design_units';
 import { commonButton } from './commonButton';

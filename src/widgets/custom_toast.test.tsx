@@ -1,8 +1,16 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
+import { Modal, Text } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { captureToasts, showToast, toastConfig, toastLook, ToastView, type ToastOptions } from './custom_toast';
+import {
+  captureToasts,
+  RootToastHost,
+  showToast,
+  toastConfig,
+  toastLook,
+  ToastView,
+  type ToastOptions,
+} from './custom_toast';
 import { CustomLoaderDialog } from './custom_loader_dialog';
 import { closeAllDialogs, DialogHost, showDialog } from './dialog_host';
 
@@ -95,5 +103,52 @@ describe('a toast raised over a dialog', () => {
     });
     expect(screen.queryByText('Downloading ZIP File')).toBeNull();
     expect(screen.getByText('ZIP file downloaded successfully')).toBeTruthy();
+  });
+});
+
+describe('the root toast host', () => {
+  // Drawn at start, the toast library makes React run every effect of the first screen before its first frame;
+  // the root host waits until it is needed, and nothing asked for before it is drawn is lost.
+  afterEach(() => act(() => closeAllDialogs()));
+
+  const app = () => (
+    <>
+      <RootToastHost />
+      <DialogHost />
+    </>
+  );
+
+  it('is drawn only once a toast or a dialog needs it', async () => {
+    render(app());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByTestId('toastAnimatedContainer')).toBeNull();
+    act(() => showToast('Saved', { warning: false }));
+    expect(screen.getByTestId('toastAnimatedContainer')).toBeTruthy();
+  });
+
+  it.each([
+    ['a toast', () => showToast('No internet connection', { warning: true })],
+    [
+      'a toast raised with a dialog up',
+      () => {
+        showDialog(() => <Text>sheet</Text>, { placement: 'bottom' });
+        showToast('No internet connection', { warning: true });
+      },
+    ],
+  ])('shows %s asked for before it is drawn', (_name, ask) => {
+    render(app());
+    act(() => ask());
+    expect(screen.getByText('No internet connection')).toBeTruthy();
+  });
+
+  it('keeps a toast raised over a dialog above it: the root host is drawn before the dialog host', () => {
+    render(app());
+    act(() => {
+      showDialog(() => <Text>sheet</Text>, { placement: 'bottom' });
+    });
+    act(() => showToast('Saved', { warning: false }));
+    // Shown on the dialog's own host: one toast on screen, inside the dialog's window.
+    expect(screen.getAllByText('Saved')).toHaveLength(1);
+    expect(within(screen.UNSAFE_getByType(Modal)).queryByText('Saved')).toBeTruthy();
   });
 });

@@ -1,4 +1,5 @@
 // Every message to the user is a toast, coloured by its kind.
+import { useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
 import { Dimensions, StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
@@ -51,6 +52,12 @@ export type ToastSink = (message: string, look: ToastLook) => void;
 let active: { message: string; look: ToastLook; until: number } | null = null;
 
 function show(message: string, look: ToastLook, visibilityTime: number): void {
+  if (rootHost === 'waiting') {
+    // Shown as soon as the root host is there; a later toast takes its place, as it would on screen.
+    queued = () => show(message, look, visibilityTime);
+    wantRootToastHost();
+    return;
+  }
   const centre = look.position === 'center';
   Toast.show({
     type: TOAST_TYPE,
@@ -82,6 +89,51 @@ export function reshowActiveToast(): void {
   } catch {
     // As for any toast: never break the flow.
   }
+}
+
+// The root toast host is drawn when the first toast or dialog needs it: drawn at start, the toast library makes
+// React run every effect of the first screen before that screen's first frame goes out. A toast asked for
+// before the host is drawn shows as soon as it is.
+let rootHost: 'absent' | 'waiting' | 'drawn' = 'absent';
+let rootHostWanted = false;
+let queued: (() => void) | null = null;
+const hostListeners = new Set<() => void>();
+
+/** Draws the root toast host now, if it is not drawn yet (a toast or a dialog needs it). */
+export function wantRootToastHost(): void {
+  if (rootHostWanted || rootHost === 'absent') return;
+  rootHostWanted = true;
+  for (const listener of hostListeners) listener();
+}
+
+const subscribeHost = (listener: () => void) => {
+  hostListeners.add(listener);
+  return () => hostListeners.delete(listener);
+};
+const hostWanted = () => rootHostWanted;
+
+/**
+ * The toast host of the app's root, once. It must come before the dialog host in the tree: the library shows
+ * a toast on the host drawn last, and a dialog's own host has to win over this one.
+ */
+export function RootToastHost() {
+  const wanted = useSyncExternalStore(subscribeHost, hostWanted, hostWanted);
+  useLayoutEffect(() => {
+    if (!rootHostWanted) rootHost = 'waiting';
+    return () => {
+      rootHost = 'absent';
+      rootHostWanted = false;
+      queued = null;
+    };
+  }, []);
+  useEffect(() => {
+    if (!wanted) return;
+    rootHost = 'drawn';
+    const waiting = queued;
+    queued = null;
+    waiting?.();
+  }, [wanted]);
+  return wanted ? <Toast config={toastConfig} /> : null;
 }
 
 let sink: ToastSink = platformSink;

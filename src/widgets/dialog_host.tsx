@@ -4,7 +4,7 @@ import { useEffect, useRef, useSyncExternalStore, type ReactElement } from 'reac
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { reshowActiveToast, toastConfig } from './custom_toast';
+import { reshowActiveToast, toastConfig, wantRootToastHost } from './custom_toast';
 
 export interface DialogHandle {
   /** Closes this dialog; closing again, or after it closed any other way, does nothing. */
@@ -43,6 +43,8 @@ function publish(next: readonly Entry[]): void {
 
 /** Opens a dialog over everything shown. */
 export function showDialog(render: (handle: DialogHandle) => ReactElement, options: DialogOptions = {}): DialogHandle {
+  // The root toast host is drawn no later than the dialog's own, so that the dialog's wins.
+  wantRootToastHost();
   const id = nextId++;
   let open = true;
   let resolveClosed: () => void = () => undefined;

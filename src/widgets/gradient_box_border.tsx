@@ -1,7 +1,7 @@
 // A box border stroked with a linear gradient, drawn with an SVG outline behind the box's content.
 import { useId, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
-import Svg, { Circle, Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import Svg, { Circle, Defs, LinearGradient, Rect, Stop } from './svg';
 
 import { argb } from './app_colors';
 

@@ -2,7 +2,7 @@
 // default is scaled from the window, so the heading redraws when it changes.
 import { useId, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import Svg, { Defs, LinearGradient as SvgGradient, Stop, Text as SvgText, TSpan } from 'react-native-svg';
+import Svg, { Defs, LinearGradient as SvgGradient, Stop, Text as SvgText, TSpan } from './svg';
 
 import { useDesignUnits } from '../app_utils/design_units';
 import { argb } from './app_colors';

@@ -1,7 +1,7 @@
 // The app's spinner: a ring whose blue fades out around the circle, turning once a second.
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import Svg, { Path } from './svg';
 
 import { useDesignUnits } from '../app_utils/design_units';
 import { AppColors, argb } from './app_colors';

@@ -2,7 +2,7 @@
 // with. Each picture declares its own aspect ratio; callers give the height (and may mirror it).
 import { useId, type ReactElement } from 'react';
 import { View } from 'react-native';
-import Svg, { Circle, Defs, Ellipse, G, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
+import Svg, { Circle, Defs, Ellipse, G, LinearGradient, Path, Rect, Stop } from './svg';
 
 interface SvgPicture {
   /** Width over height of the drawing. */

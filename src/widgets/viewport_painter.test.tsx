@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
-import { Rect } from 'react-native-svg';
+import { Rect } from './svg';
 
 import { setUpTestApp, type TestApp } from '../../test-support/app';
 import { startTestCloud } from '../../test-support/cloud';

@@ -1,7 +1,7 @@
 // Two pieces of the parked-location map: the address of one map tile and the outline of the viewport.
 import { memo } from 'react';
 import { StyleSheet } from 'react-native';
-import Svg, { Rect as SvgRect } from 'react-native-svg';
+import Svg, { Rect as SvgRect } from './svg';
 
 import { read } from '../core/registry';
 import { settingsProvider } from '../constants/settings';

@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import Svg, { Path } from 'react-native-svg';
+import Svg, { Path } from '../../../../widgets/svg';
 
 import { useDesignUnits } from '../../../../app_utils/design_units';
 import { currentLanguage, useTr } from '../../../../app_utils/localization';

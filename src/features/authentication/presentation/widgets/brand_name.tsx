@@ -1,7 +1,7 @@
 // The brand name of the sign-in screens, its letters painted with the brand gradient from top to bottom.
 import { useId, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import Svg, { Defs, LinearGradient, Stop, Text as SvgText } from 'react-native-svg';
+import Svg, { Defs, LinearGradient, Stop, Text as SvgText } from '../../../../widgets/svg';
 
 import { useDesignUnits } from '../../../../app_utils/design_units';
 import { argb } from '../../../../widgets/app_colors';

@@ -10,7 +10,7 @@ import {
   useWindowDimensions,
   type LayoutChangeEvent,
 } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import Svg, { Path } from '../../../../widgets/svg';
 
 import { useDesignUnits } from '../../../../app_utils/design_units';
 import { useTr } from '../../../../app_utils/localization';
