@@ -170,8 +170,35 @@ const AFTER_PAINT = `
 `;
 
 /**
- * Milliseconds from navigation start until the first element matching the selector is painted, in a fresh
- * profile each run (empty HTTP cache, empty storage but for the seed); median of RUNS.
+ * Page script: when the first element matching `selector` is in the page, marks the text inside it for the
+ * browser's element timing, which reports when that text is painted. A message posted after the frame would
+ * also count every task queued before it (the first screen's effects, a chunk being run).
+ */
+const ELEMENT_PAINT = (selector: string) => `
+  ${AFTER_PAINT}
+  var seen = false;
+  if (typeof PerformanceObserver !== 'undefined' && (PerformanceObserver.supportedEntryTypes || []).indexOf('element') >= 0) {
+    new PerformanceObserver(function (list) {
+      list.getEntries().forEach(function (entry) {
+        if (entry.identifier === 'target' && window.__paintedAt === undefined) window.__paintedAt = entry.renderTime || entry.loadTime;
+      });
+    }).observe({ type: 'element', buffered: true });
+    window.__elementTiming = true;
+  }
+  new MutationObserver(function () {
+    var target = !seen && document.querySelector(${JSON.stringify(selector)});
+    if (!target) return;
+    seen = true;
+    var texts = document.createTreeWalker(target, NodeFilter.SHOW_TEXT);
+    var node;
+    while ((node = texts.nextNode())) if (node.parentElement && node.textContent.trim()) node.parentElement.setAttribute('elementtiming', 'target');
+    if (!window.__elementTiming) window.__afterPaint(function (at) { window.__paintedAt = at; });
+  }).observe(document, { subtree: true, childList: true });
+`;
+
+/**
+ * Milliseconds from navigation start until the text of the first element matching the selector is painted,
+ * in a fresh profile each run (empty HTTP cache, empty storage but for the seed); median of RUNS.
  */
 export async function firstPaintMs(
   browser: Browser,
@@ -187,14 +214,7 @@ export async function firstPaintMs(
     await context.addInitScript(`
       if (location.protocol.startsWith('http')) {
         ${seedScript(seed)}
-        ${AFTER_PAINT}
-        var seen = false;
-        new MutationObserver(function () {
-          if (!seen && document.querySelector(${JSON.stringify(selector)})) {
-            seen = true;
-            window.__afterPaint(function (at) { window.__paintedAt = at; });
-          }
-        }).observe(document, { subtree: true, childList: true });
+        ${ELEMENT_PAINT(selector)}
       }
     `);
     const page = await context.newPage();

@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { createElement, useSyncExternalStore, type ReactElement } from 'react';
+import { createElement, useEffect, useState, type ReactElement } from 'react';
 
 import { initLocalization, isLocalizationReady } from '../app_utils/localization';
 import { createFacilities } from '../platform/facilities';
@@ -11,15 +11,21 @@ import { startUp } from './startup';
 let tree: ReactElement | null = null;
 const listeners = new Set<() => void>();
 
-/** Draws nothing (the splash stays) until start-up hands over the view tree. */
+/**
+ * Draws nothing (the splash stays) until start-up hands over the view tree. The tree comes in as a plain state
+ * update rather than through an external store: React would draw a store's change at once and run every effect
+ * of the first screen before its first frame, where a state update lets the frame go out first.
+ */
 function AppRoot() {
-  const current = useSyncExternalStore(
-    (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    () => tree,
-  );
+  const [current, setCurrent] = useState(tree);
+  useEffect(() => {
+    const listener = () => setCurrent(tree);
+    listeners.add(listener);
+    listener();
+    return () => {
+      listeners.delete(listener);
+    };
+  }, []);
   return current;
 }
 
