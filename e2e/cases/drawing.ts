@@ -1,5 +1,5 @@
-// How pictures and effects are drawn in the browser: the file a dense screen loads, and the slide bar's
-// shimmer, which changes the colour of the text and arrows only.
+// How pictures and effects are drawn in the browser: the file a dense screen loads, the app's own faces,
+// the vector pictures, and the slide bar's shimmer, which changes the colour of the text and arrows only.
 import type { Page } from 'playwright-core';
 
 import { DEMO_USER_ID, openSession } from '../../test-peers/cloud/core/state';
@@ -33,7 +33,42 @@ const freezeAnimations = (page: Page, ms: number) =>
     }
   }, ms);
 
+const FACES = [
+  'Mulish-Regular',
+  'Mulish-Medium',
+  'Mulish-SemiBold',
+  'Mulish-Bold',
+  'Mulish-ExtraBold',
+  'Mulish-Black',
+  'Mulish-BlackItalic',
+];
+
 export const cases: Case[] = [
+  {
+    name: 'the seven Mulish faces load in the browser, the login screen draws its texts and pictures in them',
+    run: async ({ open }) => {
+      const page = await open();
+      await page.getByTestId('LoginScreen').waitFor();
+      await page.waitForFunction((faces) => faces.every((face) => document.fonts.check(`16px "${face}"`)), FACES, {
+        timeout: 10_000,
+      });
+      const drawn = await page.evaluate(() => ({
+        button: getComputedStyle(document.querySelector('[data-testid="GetOtpButton"] div[dir]')!).fontFamily,
+        brand: getComputedStyle(document.querySelector('[data-testid="BrandName"] svg text')!).fontFamily,
+        bikeShapes: document.querySelectorAll(
+          '[data-testid="LoginBike"] svg circle, [data-testid="LoginBike"] svg path',
+        ).length,
+        brandStops: Array.from(document.querySelectorAll('[data-testid="BrandName"] svg stop')).map((s) =>
+          s.getAttribute('stop-color'),
+        ),
+      }));
+      if (!drawn.button.startsWith('Mulish-Regular')) throw new Error(`Get OTP is drawn in ${drawn.button}`);
+      if (!drawn.brand.startsWith('Mulish-BlackItalic')) throw new Error(`the brand name is drawn in ${drawn.brand}`);
+      if (drawn.bikeShapes < 10) throw new Error(`the login bike has ${drawn.bikeShapes} shapes`);
+      if (drawn.brandStops.length !== 2 || drawn.brandStops.some((c) => !c))
+        throw new Error(`the brand gradient stops are ${JSON.stringify(drawn.brandStops)}`);
+    },
+  },
   {
     name: 'a 3x screen draws the 3x files of the pictures and a 2x screen the 2x files, at the size a 1x screen draws them',
     run: async ({ context, cloud }) => {

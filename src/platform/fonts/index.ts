@@ -1,13 +1,16 @@
-// Font loading goes through expo-font, a native module, so it lives in the platform layer.
-// In the browser the module is fetched after the first screen, which draws with the fallback face anyway.
+// The browser loads the font files itself, through its own font loading interface: the phone's font module
+// (and the observer it brings for old browsers) cost more at start than the loading does.
 
-/** A bundled font file (its module number). */
-export type FontSource = number;
+/** A bundled font file: in the browser build, the address of the file. */
+export type FontSource = number | string;
 
 /** The browser draws text with the fallback face until a file is in, then swaps it in. */
 export async function loadFontFiles(fonts: Record<string, FontSource>): Promise<void> {
-  const { FontDisplay, loadAsync } = await import('../web_later');
-  return loadAsync(
-    Object.fromEntries(Object.entries(fonts).map(([name, file]) => [name, { uri: file, display: FontDisplay.SWAP }])),
+  const faces = Object.entries(fonts).map(
+    ([name, file]) => new FontFace(name, `url(${JSON.stringify(String(file))})`, { display: 'swap' }),
   );
+  // A set-like interface; the project's DOM types leave its set methods out.
+  const set = document.fonts as unknown as { add(face: FontFace): void };
+  for (const face of faces) set.add(face);
+  await Promise.all(faces.map((face) => face.load()));
 }
