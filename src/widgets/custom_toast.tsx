@@ -1,12 +1,13 @@
 // Every message to the user is a toast, coloured by its kind.
 import { useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
 import { Dimensions, StyleSheet, Text, View } from 'react-native';
-import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
+import type { ToastConfig, ToastConfigParams } from 'react-native-toast-message';
 
 import { useDesignUnits } from '../app_utils/design_units';
 import { feedToastPort } from '../core/toast_port';
 import { argb } from './app_colors';
 import { mulishFace } from './fonts';
+import { showLibraryToast, ToastLibraryHost } from './toast_library';
 
 export interface ToastOptions {
   centerGravity?: boolean;
@@ -59,7 +60,7 @@ function show(message: string, look: ToastLook, visibilityTime: number): void {
     return;
   }
   const centre = look.position === 'center';
-  Toast.show({
+  showLibraryToast({
     type: TOAST_TYPE,
     text1: message,
     // The toast library knows only top and bottom; a centred toast is a top one pushed halfway down.
@@ -133,7 +134,7 @@ export function RootToastHost() {
     queued = null;
     waiting?.();
   }, [wanted]);
-  return wanted ? <Toast config={toastConfig} /> : null;
+  return wanted ? <ToastLibraryHost config={toastConfig} /> : null;
 }
 
 let sink: ToastSink = platformSink;

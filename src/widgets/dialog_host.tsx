@@ -1,10 +1,9 @@
 // Dialogs opened from plain functions (confirmations, the loader). `DialogHost` is rendered once at the
-// root and draws the open dialogs as a stack of modals; each dialog is closed only through its own handle.
+// root and draws the open dialogs as a stack of modals (`DialogStack`); each dialog is closed only through its
+// own handle.
 import { useEffect, useRef, useSyncExternalStore, type ReactElement } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
-import Toast from 'react-native-toast-message';
-
 import { reshowActiveToast, toastConfig, wantRootToastHost } from './custom_toast';
+import { DialogStack } from './dialog_stack';
 
 export interface DialogHandle {
   /** Closes this dialog; closing again, or after it closed any other way, does nothing. */
@@ -112,39 +111,21 @@ export function DialogHost() {
     if (shownBefore.current.some((e) => !now.has(e.id))) reshowActiveToast();
     shownBefore.current = shown;
   }, [shown]);
+  if (shown.length === 0) return null;
   return (
-    <>
-      {shown.map((entry) => (
-        <Modal
-          key={entry.id}
-          transparent
-          visible
-          animationType="fade"
-          statusBarTranslucent
-          onRequestClose={() => {
-            if (entry.backDismissible) entry.handle.close();
-          }}
-        >
-          <View style={entry.placement === 'bottom' ? styles.bottom : styles.centre} testID="DialogBarrier">
-            <Pressable
-              style={StyleSheet.absoluteFill}
-              accessible={false}
-              testID="DialogOutside"
-              onPress={() => {
-                if (entry.barrierDismissible) entry.handle.close();
-              }}
-            />
-            {entry.render(entry.handle)}
-          </View>
-          {/* A toast raised while a dialog is up shows above it, not under its barrier. */}
-          <Toast config={toastConfig} />
-        </Modal>
-      ))}
-    </>
+    <DialogStack
+      toastConfig={toastConfig}
+      dialogs={shown.map((entry) => ({
+        id: entry.id,
+        content: entry.render(entry.handle),
+        placement: entry.placement,
+        onBack: () => {
+          if (entry.backDismissible) entry.handle.close();
+        },
+        onOutside: () => {
+          if (entry.barrierDismissible) entry.handle.close();
+        },
+      }))}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.54)' },
-  bottom: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.54)' },
-});
