@@ -13,7 +13,7 @@ import { startCloud } from '../test-peers/cloud/core/server';
 import { DEMO_USER_ID, LARGE_FLEET_FIRST_BIKE_ID, openSession, seedLargeFleet } from '../test-peers/cloud/core/state';
 
 const ROOT = path.join(__dirname, '..');
-const RUNS = 7;
+const RUNS = 9;
 
 function exportWeb(projectDir: string, outDir: string): void {
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear', '--source-maps'], {
@@ -198,7 +198,7 @@ const ELEMENT_PAINT = (selector: string) => `
 
 /**
  * Milliseconds from navigation start until the text of the first element matching the selector is painted,
- * in a fresh profile each run (empty HTTP cache, empty storage but for the seed); median of RUNS.
+ * in a fresh profile (empty HTTP cache, empty storage but for the seed).
  */
 export async function firstPaintMs(
   browser: Browser,
@@ -207,9 +207,8 @@ export async function firstPaintMs(
   cpuRate: number,
   seed: Seed = {},
 ): Promise<number> {
-  const times: number[] = [];
-  for (let run = 0; run < RUNS; run += 1) {
-    const context = await browser.newContext({ viewport: VIEWPORT });
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
     // A plain script text: functions compiled by tsx carry helpers that the page does not have.
     await context.addInitScript(`
       if (location.protocol.startsWith('http')) {
@@ -226,10 +225,10 @@ export async function firstPaintMs(
     await page.waitForFunction(() => (window as unknown as { __paintedAt?: number }).__paintedAt !== undefined, null, {
       timeout: 60_000,
     });
-    times.push(await page.evaluate(() => (window as unknown as { __paintedAt: number }).__paintedAt));
+    return await page.evaluate(() => (window as unknown as { __paintedAt: number }).__paintedAt);
+  } finally {
     await context.close();
   }
-  return median(times);
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
@@ -429,18 +428,27 @@ export async function benchWeb(wanted: (figure: string) => boolean = () => true)
       const tokens = openSession(appCloud.state, DEMO_USER_ID);
       const signedIn: Seed = { prefs: { firstTimeInstall: false, userId: DEMO_USER_ID }, secure: tokens };
       console.log(
-        `  first paint, median of ${RUNS}, fresh profile each run, ${VIEWPORT.width}x${VIEWPORT.height} (${found.description}):`,
+        `  first paint of the target's text, median of ${RUNS} runs taking turns, fresh profile each run, ${VIEWPORT.width}x${VIEWPORT.height} (${found.description}):`,
       );
       const rows: string[][] = [];
       const ratios: Record<string, string[]> = { login: [], list: [] };
       for (const cpuRate of [1, 4]) {
-        const blankMs = await firstPaintMs(browser, `${blankCloud.origin}/`, '[data-testid="BlankApp"]', cpuRate);
-        const loginMs = wanted('login')
-          ? await firstPaintMs(browser, `${appCloud.origin}/`, '[data-testid="LoginScreen"]', cpuRate)
-          : NaN;
-        const listMs = wanted('list')
-          ? await firstPaintMs(browser, `${appCloud.origin}/`, '[data-testid^="BikeCard."]', cpuRate, signedIn)
-          : NaN;
+        // The runs of the three take turns, so that the machine's own ups and downs fall on all of them.
+        const samples: { blank: number[]; login: number[]; list: number[] } = { blank: [], login: [], list: [] };
+        for (let run = 0; run < RUNS; run += 1) {
+          samples.blank.push(await firstPaintMs(browser, `${blankCloud.origin}/`, '[data-testid="BlankApp"]', cpuRate));
+          if (wanted('login'))
+            samples.login.push(
+              await firstPaintMs(browser, `${appCloud.origin}/`, '[data-testid="LoginScreen"]', cpuRate),
+            );
+          if (wanted('list'))
+            samples.list.push(
+              await firstPaintMs(browser, `${appCloud.origin}/`, '[data-testid^="BikeCard."]', cpuRate, signedIn),
+            );
+        }
+        const blankMs = median(samples.blank);
+        const loginMs = wanted('login') ? median(samples.login) : NaN;
+        const listMs = wanted('list') ? median(samples.list) : NaN;
         const cpu = cpuRate === 1 ? 'CPU 1x' : `CPU ${cpuRate}x slower`;
         rows.push([cpu, `${blankMs.toFixed(0)} ms`, `${loginMs.toFixed(0)} ms`, `${listMs.toFixed(0)} ms`]);
         ratios.login!.push(`${ratio(loginMs, blankMs)}${cpuRate === 1 ? '' : ` (${cpuRate}x CPU)`}`);

@@ -13,6 +13,7 @@ import type { ScannerScreenProps } from '../features/my_bikes/presentation/scree
 import type { AccountSettingScreenProps } from '../features/settings/presentation/screens/AccountSettingScreen';
 import type { ProviderContainer } from '../core/registry';
 import { setRouteTable } from '../features/service/routes';
+import { afterFirstFrames } from '../core/idle';
 
 const inJest = process.env.NODE_ENV === 'test';
 
@@ -84,12 +85,7 @@ export function preloadStoredSessionScreen(hasOpenBike: boolean): Promise<void> 
  */
 export function preloadBikeListWhenIdle(): void {
   if (inJest) return;
-  const page = globalThis as { requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number };
-  const load = () => void MyBikeList.preload().catch(() => undefined);
-  const afterFrames = (work: () => void) => requestAnimationFrame(() => requestAnimationFrame(work));
-  afterFrames(() =>
-    page.requestIdleCallback ? page.requestIdleCallback(load, { timeout: 2000 }) : setTimeout(load, 0),
-  );
+  afterFirstFrames(() => void MyBikeList.preload().catch(() => undefined), 2000);
 }
 
 /**

@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { whenIdle } from '../core/idle';
 import { useDesignUnits } from '../app_utils/design_units';
 import { currentLanguage, tr, useTr } from '../app_utils/localization';
 import { log } from '../core/logger';
@@ -129,20 +130,6 @@ export function CountryPicker({ visible, onSelect, onClose, favourites = FAVOURI
       style={style}
     />
   );
-}
-
-/** Runs `work` when the page has nothing else to do (after the frames being drawn); gives back a cancel. */
-function whenIdle(work: () => void): () => void {
-  const idle = globalThis as {
-    requestIdleCallback?: (callback: () => void) => number;
-    cancelIdleCallback?: (handle: number) => void;
-  };
-  if (idle.requestIdleCallback && idle.cancelIdleCallback) {
-    const handle = idle.requestIdleCallback(work);
-    return () => idle.cancelIdleCallback?.(handle);
-  }
-  const timer = setTimeout(work, 0);
-  return () => clearTimeout(timer);
 }
 
 /** A picker owned by one screen: `open()` shows it, a choice goes to `onSelect`; draw `picker` once. */

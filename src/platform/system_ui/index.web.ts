@@ -1,11 +1,13 @@
+import { afterFirstFrames } from '../../core/idle';
 import type { SystemUi } from './types';
 
 export function createSystemUi(): SystemUi {
   return {
-    // Desktop browsers refuse orientation locks; that is not a failure of the app.
-    // The module is fetched after the first screen: nothing waits for the lock.
+    // Desktop browsers refuse orientation locks; that is not a failure of the app. Nothing waits for the
+    // lock, so its module is fetched once the first screen is drawn.
     lockPortraitUp: () =>
-      import('expo-screen-orientation')
+      new Promise<void>((resolve) => afterFirstFrames(resolve))
+        .then(() => import('expo-screen-orientation'))
         .then((ScreenOrientation) => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP))
         .catch(() => undefined),
     setDarkOverlayStyle: () => undefined,

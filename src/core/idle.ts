@@ -1,0 +1,35 @@
+// Work that no first screen needs: run when the page has nothing else to do. Browsers tell when; elsewhere
+// the next turn of the event loop stands in.
+interface IdlePage {
+  requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
+  cancelIdleCallback?: (handle: number) => void;
+  requestAnimationFrame?: (callback: () => void) => number;
+  cancelAnimationFrame?: (handle: number) => void;
+}
+
+const page = globalThis as IdlePage;
+
+/** Runs `work` when the page is idle (at the latest after `timeoutMs`, when given); gives back a cancel. */
+export function whenIdle(work: () => void, timeoutMs?: number): () => void {
+  if (page.requestIdleCallback && page.cancelIdleCallback) {
+    const handle = page.requestIdleCallback(work, timeoutMs === undefined ? undefined : { timeout: timeoutMs });
+    return () => page.cancelIdleCallback?.(handle);
+  }
+  const timer = setTimeout(work, 0);
+  return () => clearTimeout(timer);
+}
+
+/** Runs `work` once the next two frames are out and then the page is idle: after the first screen is drawn. */
+export function afterFirstFrames(work: () => void, timeoutMs?: number): () => void {
+  if (!page.requestAnimationFrame || !page.cancelAnimationFrame) return whenIdle(work, timeoutMs);
+  let cancel: () => void = () => undefined;
+  let frame = page.requestAnimationFrame(() => {
+    frame = page.requestAnimationFrame!(() => {
+      cancel = whenIdle(work, timeoutMs);
+    });
+  });
+  return () => {
+    page.cancelAnimationFrame?.(frame);
+    cancel();
+  };
+}
