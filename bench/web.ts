@@ -13,7 +13,7 @@ import { startCloud } from '../test-peers/cloud/core/server';
 import { DEMO_USER_ID, LARGE_FLEET_FIRST_BIKE_ID, openSession, seedLargeFleet } from '../test-peers/cloud/core/state';
 
 const ROOT = path.join(__dirname, '..');
-const RUNS = 9;
+const RUNS = 15;
 
 function exportWeb(projectDir: string, outDir: string): void {
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear', '--source-maps'], {

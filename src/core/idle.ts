@@ -33,3 +33,19 @@ export function afterFirstFrames(work: () => void, timeoutMs?: number): () => vo
     cancel();
   };
 }
+
+let firstScreenDrawn: () => void = () => undefined;
+const firstScreen = new Promise<void>((resolve) => (firstScreenDrawn = resolve));
+
+/** The app's root calls this once its first screen is committed. */
+export function markFirstScreenDrawn(): void {
+  firstScreenDrawn();
+}
+
+/**
+ * Runs `work` once the first screen is drawn, its frames are out and the page is idle. Counting frames from
+ * start-up would not do: start-up can take longer than those frames, and the work would come before the screen.
+ */
+export function afterFirstScreen(work: () => void, timeoutMs?: number): void {
+  void firstScreen.then(() => afterFirstFrames(work, timeoutMs));
+}

@@ -1,8 +1,9 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
-import { useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { Dimensions } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
+import { markFirstScreenDrawn } from '../core/idle';
 import { read } from '../core/registry';
 import { sharedPreferences } from '../app_utils/shared_preferences';
 import { userPermController } from '../features/service/UserPermController';
@@ -71,6 +72,8 @@ export function MyApp() {
   // Chosen once per process start; later changes of the session do not change it.
   const [first] = useState(() => initialPage(firstScreenElement(chooseFirstScreen(sharedPreferences()))));
   const [metrics] = useState(startingMetrics);
+  // What waits for the first screen (code fetched ahead, the orientation lock) starts once it is drawn.
+  useEffect(markFirstScreenDrawn, []);
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <NavigationContainer

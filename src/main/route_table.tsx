@@ -13,7 +13,7 @@ import type { ScannerScreenProps } from '../features/my_bikes/presentation/scree
 import type { AccountSettingScreenProps } from '../features/settings/presentation/screens/AccountSettingScreen';
 import type { ProviderContainer } from '../core/registry';
 import { setRouteTable } from '../features/service/routes';
-import { afterFirstFrames } from '../core/idle';
+import { afterFirstScreen } from '../core/idle';
 
 const inJest = process.env.NODE_ENV === 'test';
 
@@ -85,7 +85,7 @@ export function preloadStoredSessionScreen(hasOpenBike: boolean): Promise<void> 
  */
 export function preloadBikeListWhenIdle(): void {
   if (inJest) return;
-  afterFirstFrames(() => void MyBikeList.preload().catch(() => undefined), 2000);
+  afterFirstScreen(() => void MyBikeList.preload().catch(() => undefined), 2000);
 }
 
 /**

@@ -1,4 +1,4 @@
-import { afterFirstFrames } from '../../core/idle';
+import { afterFirstScreen } from '../../core/idle';
 import type { SystemUi } from './types';
 
 export function createSystemUi(): SystemUi {
@@ -6,7 +6,7 @@ export function createSystemUi(): SystemUi {
     // Desktop browsers refuse orientation locks; that is not a failure of the app. Nothing waits for the
     // lock, so its module is fetched once the first screen is drawn.
     lockPortraitUp: () =>
-      new Promise<void>((resolve) => afterFirstFrames(resolve))
+      new Promise<void>((resolve) => afterFirstScreen(resolve))
         .then(() => import('expo-screen-orientation'))
         .then((ScreenOrientation) => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP))
         .catch(() => undefined),
