@@ -4,7 +4,6 @@ interface IdlePage {
   requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
   cancelIdleCallback?: (handle: number) => void;
   requestAnimationFrame?: (callback: () => void) => number;
-  cancelAnimationFrame?: (handle: number) => void;
 }
 
 const page = globalThis as IdlePage;
@@ -17,21 +16,6 @@ export function whenIdle(work: () => void, timeoutMs?: number): () => void {
   }
   const timer = setTimeout(work, 0);
   return () => clearTimeout(timer);
-}
-
-/** Runs `work` once the next two frames are out and then the page is idle: after the first screen is drawn. */
-export function afterFirstFrames(work: () => void, timeoutMs?: number): () => void {
-  if (!page.requestAnimationFrame || !page.cancelAnimationFrame) return whenIdle(work, timeoutMs);
-  let cancel: () => void = () => undefined;
-  let frame = page.requestAnimationFrame(() => {
-    frame = page.requestAnimationFrame!(() => {
-      cancel = whenIdle(work, timeoutMs);
-    });
-  });
-  return () => {
-    page.cancelAnimationFrame?.(frame);
-    cancel();
-  };
 }
 
 let firstScreenDrawn: () => void = () => undefined;
@@ -47,5 +31,10 @@ export function markFirstScreenDrawn(): void {
  * start-up would not do: start-up can take longer than those frames, and the work would come before the screen.
  */
 export function afterFirstScreen(work: () => void, timeoutMs?: number): void {
-  void firstScreen.then(() => afterFirstFrames(work, timeoutMs));
+  void firstScreen.then(() => {
+    const idle = () => void whenIdle(work, timeoutMs);
+    // The screen is committed; its frames go out over the next two animation frames.
+    if (page.requestAnimationFrame) page.requestAnimationFrame(() => page.requestAnimationFrame!(idle));
+    else idle();
+  });
 }

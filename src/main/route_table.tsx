@@ -80,8 +80,8 @@ export function preloadStoredSessionScreen(hasOpenBike: boolean): Promise<void> 
 }
 
 /**
- * A fresh start opens on the login screen: the bike list that a sign-in leads to is fetched once the first
- * frames are out and the page is idle, so that it is there, drawn at once, when the sign-in ends.
+ * A fresh start opens on the login screen: the bike list that a sign-in leads to is fetched once that screen
+ * is drawn and the page is idle, so that it is there, drawn at once, when the sign-in ends.
  */
 export function preloadBikeListWhenIdle(): void {
   if (inJest) return;
