@@ -422,14 +422,12 @@ describe('the firmware update', () => {
     plugin().setDemoEvents(true);
     const module = cloud.state.modules.get(501)!;
     await act(async () => {
-      await app.container
-        .read(pluginChannelProvider)
-        .invokeMethod('connectToVTU', {
-          barcodeID: module.name,
-          macID: module.mac_address,
-          encryptionKeyPrimary: '',
-          encryptionKeySecondary: '',
-        });
+      await app.container.read(pluginChannelProvider).invokeMethod('connectToVTU', {
+        barcodeID: module.name,
+        macID: module.mac_address,
+        encryptionKeyPrimary: '',
+        encryptionKeySecondary: '',
+      });
     });
     await advance(1_000);
     await until(() => settings().state.dfuButtonVisibility, 'the update button');
