@@ -142,10 +142,18 @@ export class AppUtils {
   }
 
   static async removePref(): Promise<void> {
+    // A key the store refuses to remove (a keystore error) must not keep the keys after it: every key is
+    // tried, and the first refusal is passed on once all were.
+    let refused: { error: unknown } | null = null;
     for (const key of SESSION_KEYS) {
-      if (isProtectedKey(key)) await credentials().remove(key);
-      else await AppUtils.removeKey(key);
+      try {
+        if (isProtectedKey(key)) await credentials().remove(key);
+        else await AppUtils.removeKey(key);
+      } catch (error) {
+        refused ??= { error };
+      }
     }
+    if (refused) throw refused.error;
   }
 
   static async initiateLogout(): Promise<void> {
