@@ -2,7 +2,8 @@ import { writeFileSync } from 'fs';
 
 import { setUpTestApp, type TestApp } from '../../test-support/app';
 import { firstMacAddress } from '../features/my_bikes/domain/bike_entity/bike_model/VtuMapping';
-import { AppUtils } from './AppUtils';
+import { flush } from '../../test-support/turns';
+import { AppUtils, SESSION_KEYS } from './AppUtils';
 import { captureLogs } from '../core/logger';
 
 let app: TestApp;
@@ -57,24 +58,49 @@ describe('preferences', () => {
   });
 
   it('removePref removes every session key, tokens included, and leaves "locale"', async () => {
-    for (const key of ['userEmail', 'userName', 'selectedBikeMeta', 'role']) await AppUtils.setString(key, 'x');
-    for (const key of [
-      'firstTimeInstall',
-      'superAdmin',
-      'dealershipAdmin',
-      'dealershipUser',
-      'primaryUser',
-      'secondaryUser',
-    ])
-      await AppUtils.setBool(key, true);
-    for (const key of ['userId', 'userPhoneNumber', 'countryCode']) await AppUtils.setInt(key, 1);
-    for (const key of ['accessToken', 'refreshToken', 'sasToken']) await AppUtils.setString(key, `${key}-value`);
-    app.store.set('locale', 'fr');
+    await storeWholeSession();
     await AppUtils.removePref();
     expect(app.store.keys()).toEqual(['locale']);
     expect([...app.facilities.secureStore.map.keys()]).toEqual([]);
     for (const key of ['accessToken', 'refreshToken', 'sasToken']) expect(await AppUtils.getString(key)).toBeNull();
   });
+});
+
+describe('removePref when the protected store refuses a deletion', () => {
+  // A keystore or keychain error on one token must not leave the rest of the session for the next start.
+  it.each<[string, string[]]>([
+    ['accessToken', ['accessToken']],
+    ['refreshToken', ['refreshToken']],
+    ['sasToken', ['sasToken']],
+    ['refreshToken, then sasToken', ['refreshToken', 'sasToken']],
+  ])(
+    'refusing %s: every other session key goes, in order, and the first refusal fails the call',
+    async (_n, refused) => {
+      await storeWholeSession();
+      const secure = app.facilities.secureStore;
+      const tried: string[] = [];
+      let deleting = false;
+      const deleteItem = secure.deleteItem;
+      jest.spyOn(secure, 'deleteItem').mockImplementation(async (key) => {
+        tried.push(deleting ? `${key} before the last one ended` : key);
+        deleting = true;
+        await flush();
+        deleting = false;
+        if (refused.includes(key)) throw new Error(`keystore refused ${key}`);
+        return deleteItem(key);
+      });
+      const remove = app.store.remove.bind(app.store);
+      jest.spyOn(app.store, 'remove').mockImplementation((key) => {
+        tried.push(deleting ? `${key} before the last one ended` : key);
+        remove(key);
+      });
+
+      await expect(AppUtils.removePref()).rejects.toThrow(`keystore refused ${refused[0]}`);
+      expect(tried).toEqual([...SESSION_KEYS]);
+      expect(app.store.keys()).toEqual(['locale']);
+      expect([...secure.map.keys()].sort()).toEqual([...refused].sort());
+    },
+  );
 });
 
 describe('session end', () => {
@@ -92,6 +118,24 @@ describe('session end', () => {
     expect(app.store.contains('firstTimeInstall')).toBe(false);
   });
 });
+
+/** A signed-in person's every session key, and the chosen language. */
+async function storeWholeSession() {
+  for (const key of ['userEmail', 'userName', 'selectedBikeMeta', 'role']) await AppUtils.setString(key, 'x');
+  for (const key of [
+    'firstTimeInstall',
+    'superAdmin',
+    'dealershipAdmin',
+    'dealershipUser',
+    'primaryUser',
+    'secondaryUser',
+  ])
+    await AppUtils.setBool(key, true);
+  for (const key of ['userId', 'userPhoneNumber', 'countryCode']) await AppUtils.setInt(key, 1);
+  for (const key of ['accessToken', 'refreshToken', 'sasToken']) await AppUtils.setString(key, `${key}-value`);
+  await flush();
+  app.store.set('locale', 'fr');
+}
 
 describe('start service body', () => {
   it('maps both keys to null when nothing is stored', async () => {

@@ -23,6 +23,9 @@ export const credentialStoreProvider = provider(
   (ref) => new CredentialStore(ref.watch(secureStoreProvider)),
 );
 
+/** How many sessions ended in this process: work begun in one session can tell, when it ends, that it ended. */
+export const endedSessionsProvider = provider('endedSessions', () => ({ count: 0 }));
+
 /** Every key that `removePref` removes, in its order. "locale" is not among them: it survives a logout. */
 export const SESSION_KEYS = [
   'userEmail',
@@ -139,10 +142,18 @@ export class AppUtils {
   }
 
   static async removePref(): Promise<void> {
+    // A key the store refuses to remove (a keystore error) must not keep the keys after it: every key is
+    // tried, and the first refusal is passed on once all were.
+    let refused: { error: unknown } | null = null;
     for (const key of SESSION_KEYS) {
-      if (isProtectedKey(key)) await credentials().remove(key);
-      else await AppUtils.removeKey(key);
+      try {
+        if (isProtectedKey(key)) await credentials().remove(key);
+        else await AppUtils.removeKey(key);
+      } catch (error) {
+        refused ??= { error };
+      }
     }
+    if (refused) throw refused.error;
   }
 
   static async initiateLogout(): Promise<void> {
@@ -152,12 +163,14 @@ export class AppUtils {
   }
 
   /**
-   * Forgets what belonged to the session that ends: the record that the native service was started for it
-   * (the next session starts it again, even with the same token or none) and the cached bikes (the next
-   * person's white list must not name them). The cache is emptied beside the logout, which does not wait
-   * for it; a cache that cannot be emptied is logged.
+   * Forgets what belonged to the session that ends: its number (a refresh still under way in it must not
+   * land in the next one), the record that the native service was started for it (the next session starts
+   * it again, even with the same token or none) and the cached bikes (the next person's white list must not
+   * name them). The cache is emptied beside the logout, which does not wait for it; a cache that cannot be
+   * emptied is logged.
    */
   static endSessionRecords(): void {
+    read(endedSessionsProvider).count += 1;
     read(nativeServiceProvider).startedFor = null;
     try {
       read(databaseProvider)
@@ -166,6 +179,11 @@ export class AppUtils {
     } catch (error) {
       log('clearBikeCacheExc ', error);
     }
+  }
+
+  /** The number of the session in force; it changes from the moment a session begins to end. */
+  static currentSession(): number {
+    return read(endedSessionsProvider).count;
   }
 
   static async UserSessionExpired(): Promise<void> {

@@ -1,15 +1,15 @@
-import type { AxiosInstance } from 'axios';
+import type { AxiosInstance, AxiosResponse } from 'axios';
 
 import { captureLogs } from '../core/logger';
 import { AppUtils } from '../app_utils/AppUtils';
 import { tr, type TranslationKey } from '../app_utils/localization';
 import { captureToasts } from '../widgets/custom_toast';
-import { requireSession, isResponse, type CloudResponse } from '../../test-peers/cloud/core/router';
+import { requireSession, isResponse, type CloudRequest, type CloudResponse } from '../../test-peers/cloud/core/router';
 import type { RunningCloud } from '../../test-peers/cloud/core/server';
 import { expireAccessToken, openSession } from '../../test-peers/cloud/core/state';
-import { startTestCloud } from '../../test-support/cloud';
+import { signIn, startTestCloud } from '../../test-support/cloud';
 import { setUpTestApp, type TestApp, type TestAppOptions } from '../../test-support/app';
-import { flush } from '../../test-support/turns';
+import { flush, until } from '../../test-support/turns';
 import { catchTransport, DataException } from './DataException';
 import { clientProvider, CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from './api_client';
 
@@ -458,6 +458,126 @@ describe('a token refresh that gets no answer', () => {
     await settle();
     expect(failures).toEqual(Array(3).fill(tr('toastCheckInternet')));
     expect(refreshCalls()).toHaveLength(1);
+    expect(sessionEnds()).toBe(0);
+  });
+});
+
+describe('a session that ends while a 401 waits for its refresh', () => {
+  const OTHER_USER_ID = 77;
+  type Held = 'the refresh answer' | 'the 401';
+  type Refresh = 'new tokens' | '"status" 401' | 'HTTP 500' | 'a dropped connection';
+  type End = 'logs out' | 'is logging out' | 'logs out and another person signs in';
+
+  /** The cloud's own refresh route: it rotates the refresh token and opens a new session. */
+  const realRefresh = (req: CloudRequest) => {
+    const route = cloud.router.match('GET', req.path)!;
+    return route.handler({ ...req, params: route.params }, cloud.state) as CloudResponse;
+  };
+  const refreshAnswers: Record<Refresh, (req: CloudRequest) => CloudResponse> = {
+    'new tokens': realRefresh,
+    '"status" 401': () => ({ status: 200, body: { status: 401 } }),
+    'HTTP 500': () => ({ status: 500, body: 'oops' }),
+    'a dropped connection': () => ({ status: 0, drop: true }),
+  };
+
+  // The waiting request belongs to the person who left: it is not sent again, and it completes with its 401
+  // without a second session end, whatever the refresh brings back once that person is gone.
+  it.each<[Held, Refresh, End]>([
+    ['the refresh answer', 'new tokens', 'logs out'],
+    ['the refresh answer', 'new tokens', 'is logging out'],
+    ['the refresh answer', 'new tokens', 'logs out and another person signs in'],
+    ['the refresh answer', '"status" 401', 'logs out'],
+    ['the refresh answer', '"status" 401', 'logs out and another person signs in'],
+    ['the refresh answer', 'HTTP 500', 'logs out and another person signs in'],
+    ['the refresh answer', 'a dropped connection', 'logs out'],
+    ['the 401', 'new tokens', 'is logging out'],
+    ['the 401', 'new tokens', 'logs out and another person signs in'],
+  ])('%s held, the refresh bringing %s, the person %s', async (held, refresh, end) => {
+    const { tokens, client } = await start('signedIn');
+    expireAccessToken(cloud.state, tokens.accessToken!);
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let reached = false;
+    cloud.intercept('GET', /^refresh\//, (req) => {
+      const answer = refreshAnswers[refresh](req);
+      if (held !== 'the refresh answer') return answer;
+      reached = true;
+      return { ...answer, after: gate };
+    });
+    if (held === 'the 401')
+      cloud.intercept('POST', PROBE, () => {
+        reached = true;
+        return { status: 401, body: { status: 401 }, after: gate };
+      });
+
+    const call = client.post(PROBE, { n: 1 }).catch((e: unknown) => e);
+    if (end === 'is logging out') {
+      const remove = app.facilities.secureStore.deleteItem;
+      jest.spyOn(app.facilities.secureStore, 'deleteItem').mockImplementation(async (key) => {
+        // A slow protected store: the answer lands once the access token is gone, the refresh token not yet.
+        if (key === 'accessToken') {
+          release();
+          await call;
+        }
+        return remove(key);
+      });
+    }
+    while (!reached) await flush();
+    // The logout as the account settings make it: the cloud's logout, then the local one.
+    await client.post(`auth/logout/${encodeURIComponent(tokens.refreshToken!)}`, {});
+    await AppUtils.initiateLogout();
+    const next = end === 'logs out and another person signs in' ? await signIn(cloud, OTHER_USER_ID) : null;
+    release();
+
+    const answer = await call;
+    await settle();
+    expect((answer as { status?: unknown }).status).toBe(401);
+    expect(cloud.state.requests.filter((r) => r.path === PROBE)).toHaveLength(1);
+    expect([await AppUtils.getString('accessToken'), await AppUtils.getString('refreshToken')]).toEqual([
+      next?.accessToken ?? null,
+      next?.refreshToken ?? null,
+    ]);
+    expect(await AppUtils.getInt('userId')).toBe(next ? OTHER_USER_ID : null);
+    expect(sessionEnds()).toBe(0);
+    expectNoTokenInLogs(tokens.accessToken, tokens.refreshToken, next?.accessToken, next?.refreshToken);
+
+    // The next person's requests go out with their own session.
+    if (next) {
+      const mine = await client.post(PROBE, { n: 2 });
+      expect(JSON.parse(mine.data as string).userId).toBe(OTHER_USER_ID);
+    }
+  });
+
+  it("refreshes the next person's session on its own while the previous one's refresh is still under way", async () => {
+    const { tokens, client } = await start('signedIn');
+    expireAccessToken(cloud.state, tokens.accessToken!);
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let reached = false;
+    cloud.intercept('GET', /^refresh\//, (req) => {
+      reached = true;
+      return { ...realRefresh(req), after: gate };
+    });
+    const old = client.post(PROBE, { n: 1 });
+    while (!reached) await flush();
+    await AppUtils.initiateLogout();
+    const next = await signIn(cloud, OTHER_USER_ID);
+    expireAccessToken(cloud.state, next.accessToken);
+
+    let mine: AxiosResponse | undefined;
+    void client.post(PROBE, { n: 2 }).then((answer) => (mine = answer));
+    await until(() => mine !== undefined, "the next person's request is answered");
+    expect(mine!.status).toBe(200);
+    expect(JSON.parse(mine!.data as string).userId).toBe(OTHER_USER_ID);
+    expect(refreshCalls()).toHaveLength(1);
+    const renewed = [await AppUtils.getString('accessToken'), await AppUtils.getString('refreshToken')];
+    expect(renewed[0]).not.toBe(next.accessToken);
+    expect(cloud.state.sessions.get(renewed[0]!)?.userId).toBe(OTHER_USER_ID);
+
+    release();
+    expect((await old).status).toBe(401);
+    await settle();
+    expect([await AppUtils.getString('accessToken'), await AppUtils.getString('refreshToken')]).toEqual(renewed);
     expect(sessionEnds()).toBe(0);
   });
 });

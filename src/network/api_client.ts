@@ -83,6 +83,14 @@ function readRefreshTokens(body: JsonMap): { accessToken: string; refreshToken: 
   return { accessToken, refreshToken };
 }
 
+// The session a request was made in, carried on its options (the transport copies them) to its answer.
+const SESSION = Symbol('session');
+type SessionStamped = { [SESSION]?: number };
+
+function sentInCurrentSession(config: InternalAxiosRequestConfig): boolean {
+  return (config as SessionStamped)[SESSION] === AppUtils.currentSession();
+}
+
 function authorizationOf(config: InternalAxiosRequestConfig): string | undefined {
   const value = AxiosHeaders.from(config.headers).get('Authorization');
   return typeof value === 'string' ? value : undefined;
@@ -91,8 +99,8 @@ function authorizationOf(config: InternalAxiosRequestConfig): string | undefined
 export class DioInterceptor {
   /** Sends the refresh and the repeated request: no interceptors, no headers of its own. */
   readonly plainClient: AxiosInstance;
-  // Requests that fail with 401 together wait for the same refresh.
-  private refreshing: Promise<string | null> | null = null;
+  // Requests of one session that fail with 401 together wait for the same refresh.
+  private refreshing: { readonly session: number; readonly token: Promise<string | null> } | null = null;
   // The refresh token whose refresh ended the session; it is never sent again.
   private spentRefreshToken: string | null = null;
 
@@ -106,6 +114,7 @@ export class DioInterceptor {
     log('', joinUrl(options.baseURL, path));
     options.headers.set('Content-type', 'application/json');
     options.headers.set('tenantId', this.environment.companyName);
+    (options as SessionStamped)[SESSION] = AppUtils.currentSession();
     const accessToken = await AppUtils.getString('accessToken');
     if (accessToken !== null) {
       registerSecret(accessToken);
@@ -126,6 +135,8 @@ export class DioInterceptor {
     const response = axiosError?.response;
     log('Error', `[${response?.status ?? null}] => PATH: ${pathForLog(axiosError?.config?.url)}`);
     if (axiosError?.config && response?.status === 401) {
+      // A request of a session that has ended is not sent again, whoever is signed in by now.
+      if (!sentInCurrentSession(axiosError.config)) return response;
       const token = await this.fetchNewAccessToken(axiosError.config);
       if (token === null) return response;
       try {
@@ -164,17 +175,29 @@ export class DioInterceptor {
     // Another request's refresh already replaced the token this one was sent with.
     let token: string | null = stored !== null && sent !== `Bearer ${stored}` ? stored : null;
     if (token === null) {
-      this.refreshing ??= this.refresh().finally(() => {
-        this.refreshing = null;
-      });
-      token = await this.refreshing;
+      const session = AppUtils.currentSession();
+      let shared = this.refreshing;
+      // A refresh still under way for a session that has ended is not this session's.
+      if (shared?.session !== session) {
+        const started = {
+          session,
+          token: this.refresh(session).finally(() => {
+            if (this.refreshing === started) this.refreshing = null;
+          }),
+        };
+        this.refreshing = shared = started;
+      }
+      token = await shared.token;
     }
     if (token !== null) options.headers.set('Authorization', `Bearer ${token}`);
     return token;
   }
 
-  private async refresh(): Promise<string | null> {
+  private async refresh(session: number): Promise<string | null> {
     let refreshToken: string | null = null;
+    // Once the session it began in has ended (a logout, perhaps another person's sign-in since), whatever
+    // the refresh brings back is not applied: the waiting requests keep their 401.
+    const ended = () => AppUtils.currentSession() !== session;
     try {
       refreshToken = await AppUtils.getString('refreshToken');
       // Nothing to refresh with (signed out, or the session already ended): the 401 stands.
@@ -184,6 +207,7 @@ export class DioInterceptor {
       if (!(await AppUtils.checkInternetConnection())) throw new AxiosError('Network Error', AxiosError.ERR_NETWORK);
       const answer = await this.plainClient.get(`refresh/${encodeURIComponent(refreshToken)}`);
       log('refreshToken_Url : ', `${this.environment.url}refresh/`);
+      if (ended()) return null;
       // 202 to 299: nothing to read; the session stays.
       if (answer.status !== 200 && answer.status !== 201) return null;
       const { body, status } = readRefreshStatus(answer.data);
@@ -200,6 +224,7 @@ export class DioInterceptor {
       return null;
     } catch (error) {
       log('refreshTokenApiCallExc ', error);
+      if (ended()) return null;
       // No answer (offline, a dropped connection, a time-out) says nothing about the session: the next
       // request refreshes again, and the person meanwhile hears about the network.
       if (isAxiosError(error) && !error.response) throw error;
