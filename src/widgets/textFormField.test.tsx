@@ -37,6 +37,50 @@ describe('textFormField', () => {
     expect(controller.text).toBe('AB12C');
   });
 
+  // The phone's text input cuts its raw text to the limit it is handed before onChangeText sees it; Jest's host
+  // does not, so this hands the field what the phone would.
+  const asThePhoneSends = (raw: string) => {
+    const input = screen.getByTestId('field');
+    const limit = input.props.maxLength as number | undefined;
+    fireEvent.changeText(input, limit === undefined ? raw : raw.slice(0, limit));
+  };
+
+  it.each([
+    ['the login phone', '77 00 90 00 12', '7700900012', 12],
+    ['the one-time code', '430 422', '430422', 6],
+    ["the users tab's phone search", '6 10 00 00 42', '610000042', 12],
+    ["the profile's phone", '06 12 34 56 78', '0612345678', 12],
+    // More digits than fit: cut at the limit once the blanks are gone.
+    ['the login phone', '12 34 56 78 90 12 34', '123456789012', 12],
+    ['the one-time code', '12 34 56 78', '123456', 6],
+  ])('%s field takes %j pasted into it as %j', (_name, pasted, kept, limit) => {
+    const controller = new TextEditingController();
+    const onChanged = jest.fn();
+    field(controller, onChanged, limit);
+    asThePhoneSends(pasted);
+    expect(controller.text).toBe(kept);
+    expect(onChanged).toHaveBeenLastCalledWith(kept);
+  });
+
+  it.each([
+    ['the one-time code', 6],
+    ['a phone number', 12],
+  ])('%s field stops taking digits typed one by one at %i', (_name, limit) => {
+    const controller = new TextEditingController();
+    const onChanged = jest.fn();
+    field(controller, onChanged, limit);
+    for (const key of '12345678901234') asThePhoneSends(controller.text + key);
+    expect(controller.text).toBe('12345678901234'.slice(0, limit));
+    expect(onChanged).toHaveBeenCalledTimes(limit);
+  });
+
+  it('still hands its limit to the phone when it takes any text', () => {
+    const controller = new TextEditingController();
+    field(controller, jest.fn(), 8, []);
+    asThePhoneSends('rider@ornivo.example');
+    expect(controller.text).toBe('rider@or');
+  });
+
   it('runs suffixOnTab from the clear icon and does not clear by itself', () => {
     const controller = new TextEditingController('42');
     const suffixOnTab = jest.fn();

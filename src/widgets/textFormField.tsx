@@ -155,7 +155,9 @@ function TextFormField({
           onChangeText={onChangeText}
           placeholder={hintText}
           placeholderTextColor={argb(AppColors.hint)}
-          maxLength={maxLength}
+          // The platform cuts the raw text to its limit before the formatters see it, so a number pasted with
+          // blanks would lose its last digits; formatInput applies the limit after them instead.
+          maxLength={inputFormatters.length === 0 ? maxLength : undefined}
           keyboardType={keyboardType}
           autoCapitalize={autoCapitalize}
           autoCorrect={autoCorrect}
