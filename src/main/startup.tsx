@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { Dimensions } from 'react-native';
 
 import { initLocalization } from '../app_utils/localization';
+import { afterFirstScreen } from '../core/idle';
 import { log } from '../core/logger';
 import { overrideWithValue, ProviderContainer, setContainer } from '../core/registry';
 import { ProviderScope } from '../core/registry_react';
@@ -162,7 +163,18 @@ export async function startUp(facilities: Facilities): Promise<StartedApp> {
     </ErrorBoundary>
   );
 
-  if (!storedSession) preloadBikeListWhenIdle();
+  if (!storedSession) {
+    preloadBikeListWhenIdle();
+    // The bike list writes its first page to the cache: the engine (in the browser a chunk, a worker and its
+    // wasm) is fetched once the login screen is drawn, so that a sign-in that loses the network still keeps it.
+    afterFirstScreen(
+      () =>
+        void facilities.sqliteEngines
+          .prefetch?.()
+          .catch((error: unknown) => log('dbPrefetchExc ', error instanceof Error ? error.name : 'error')),
+      2000,
+    );
+  }
 
   // The first screen is chosen as the tree is drawn; the flags and the splash do not wait for it to draw.
   void _initMethod();

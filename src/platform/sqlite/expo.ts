@@ -23,6 +23,15 @@ class ExpoEngine implements SqlEngine {
   }
 }
 
+/**
+ * Starts the engine without touching the app's database. In the browser the first open is what creates the
+ * worker (its script fetched) and has it fetch and compile the wasm; both then stay for the page's life.
+ */
+export async function startExpoEngine(): Promise<void> {
+  const db = await ExpoSQLite.openDatabaseAsync(':memory:');
+  await db.closeAsync();
+}
+
 /** expo-sqlite's asynchronous API, on the phone and in the browser. */
 export function createExpoEngineFactory(): EngineFactory {
   return {

@@ -1,21 +1,32 @@
-// expo-sqlite (in the browser also its worker set-up) is fetched when the first database opens, so the
-// first screen does not wait for it.
+// expo-sqlite (in the browser also its worker and wasm) is fetched when the first database opens, or ahead of
+// it when asked, so the first screen does not wait for it.
 import type { EngineFactory } from './types';
 
 export function createExpoEngineFactoryLater(
-  load: () => Promise<EngineFactory> = () => import('../web_later').then((m) => m.createExpoEngineFactory()),
+  load: () => Promise<EngineFactory> = () =>
+    import('../web_later').then((m) => ({ ...m.createExpoEngineFactory(), prefetch: m.startExpoEngine })),
 ): EngineFactory {
-  let factory: Promise<EngineFactory> | null = null;
-  const loaded = () => {
-    factory ??= load().catch((error: unknown) => {
-      // A fetch that failed is tried again by the next open.
-      factory = null;
-      throw error;
-    });
-    return factory;
+  // The engine is fetched and started once, by a prefetch or by the first open, and every open waits for it:
+  // two starts side by side would each set it up (the browser's worker would take its storage twice).
+  let engine: Promise<EngineFactory> | null = null;
+  const started = () => {
+    engine ??= load()
+      .then(async (factory) => {
+        await factory.prefetch?.();
+        return factory;
+      })
+      .catch((error: unknown) => {
+        // A fetch or a start that failed is tried again by the next call.
+        engine = null;
+        throw error;
+      });
+    return engine;
   };
   return {
-    databasesPath: async () => (await loaded()).databasesPath(),
-    open: async (path) => (await loaded()).open(path),
+    databasesPath: async () => (await started()).databasesPath(),
+    open: async (path) => (await started()).open(path),
+    prefetch: async () => {
+      await started();
+    },
   };
 }

@@ -15,4 +15,9 @@ export interface SqlEngine {
 export interface EngineFactory {
   open(path: string): Promise<SqlEngine>;
   databasesPath(): Promise<string>;
+  /**
+   * Fetches and starts the engine ahead of its first open, where it comes over the network (the browser), so
+   * that a first write does not need the network. Opens no database of the app.
+   */
+  prefetch?(): Promise<void>;
 }
