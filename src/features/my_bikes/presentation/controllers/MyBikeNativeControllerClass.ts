@@ -12,6 +12,8 @@ import { VTU_STATE } from '../../domain/bike_entity/state/bike_states';
 import { resetOnSignIn } from '../../../service/sign_in_reset';
 
 export class MyBikeNativeControllerClass extends StateController<BikeDetailsState> {
+  private readonly moduleReportListeners = new Set<() => void>();
+
   constructor(private readonly ref: Ref) {
     super(new BikeDetailsState());
   }
@@ -26,11 +28,26 @@ export class MyBikeNativeControllerClass extends StateController<BikeDetailsStat
 
   bikeButtonStatus(value: string): void {
     this.set({ buttonState: value });
+    this.moduleReported();
   }
 
   bikeStateUpdate(text: string): void {
     log('bikeStateUpdated  ', text);
     this.set({ bikeStateText: text });
+    this.moduleReported();
+  }
+
+  /**
+   * Calls `listener` on every button state or bike state from now on, also one equal to the one before it:
+   * a module that refuses a command says so by repeating itself. Returns the way to stop.
+   */
+  onModuleReport(listener: () => void): () => void {
+    this.moduleReportListeners.add(listener);
+    return () => this.moduleReportListeners.delete(listener);
+  }
+
+  private moduleReported(): void {
+    for (const listener of [...this.moduleReportListeners]) listener();
   }
 
   updateBikeLastParkedAddress(value: string): void {
