@@ -13,6 +13,7 @@ import { resetOnSignIn } from '../../../service/sign_in_reset';
 
 export class MyBikeNativeControllerClass extends StateController<BikeDetailsState> {
   private readonly moduleReportListeners = new Set<() => void>();
+  private bluetoothEvents = 0;
 
   constructor(private readonly ref: Ref) {
     super(new BikeDetailsState());
@@ -104,6 +105,17 @@ export class MyBikeNativeControllerClass extends StateController<BikeDetailsStat
 
   notifyBleStatus(value: boolean): void {
     this.set({ isBleOnOffStatus: value });
+  }
+
+  /** The plugin's "bluetoothState" event: the adapter as it is now, newer than any reply still on its way. */
+  bluetoothStateEvent(on: boolean): void {
+    this.bluetoothEvents += 1;
+    this.notifyBleStatus(on);
+  }
+
+  /** How many "bluetoothState" events have come; a reply to a question asked before the last one is stale. */
+  get bluetoothEventCount(): number {
+    return this.bluetoothEvents;
   }
 
   notifyLocStatus(value: boolean): void {
