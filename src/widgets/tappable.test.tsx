@@ -128,6 +128,28 @@ describe('a tap after the tap that changed the page', () => {
     expect(second).toHaveBeenCalledTimes(acts ? 1 : 0);
   });
 
+  // In the browser: the click count of the second click (1 for a click of its own, however soon it comes).
+  it.each<[string, number, boolean]>([
+    ["a double click's second click on the new page is let go", 2, false],
+    ['a click of its own at once at the same spot on the new page acts', 1, true],
+  ])('%s', (_name, clicks, acts) => {
+    const second = jest.fn();
+    render(
+      <>
+        <Tappable onPress={notePageChange} testID="First" />
+        <Tappable onPress={second} testID="Second" />
+      </>,
+    );
+    const click = (testID: string, detail: number) => {
+      const event = { nativeEvent: { pageX: 30, pageY: 20, detail } };
+      fireEvent(screen.getByTestId(testID), 'pressIn', event);
+      fireEvent(screen.getByTestId(testID), 'press', event);
+    };
+    click('First', 1);
+    click('Second', clicks);
+    expect(second).toHaveBeenCalledTimes(acts ? 1 : 0);
+  });
+
   it('acts on a press that tells no place, such as a key or an assistive action', () => {
     const second = jest.fn();
     render(

@@ -96,8 +96,8 @@ export function splitStyle(style: StyleProp<ViewStyle>, reach: Reach): { box: Vi
   return { box: grown as ViewStyle, drawing: { ...drawing, flexGrow: 1 } as ViewStyle };
 }
 
-// A quick double tap is two taps this close in time (from the first one's end to the second one's start)
-// and in place: the phone's own figures for a double tap.
+// On the phone a quick double tap is two taps this close in time (from the first one's end to the second
+// one's start) and in place: the phone's own figures. The browser counts a click's quick clicks itself.
 export const DOUBLE_TAP_TIMEOUT_MS = 300;
 export const DOUBLE_TAP_SLOP = 100;
 
@@ -107,9 +107,9 @@ interface TapPoint {
   readonly at: number;
 }
 
-/** The last tap anywhere, and how many page changes there had been when it came. */
-let lastTap: { readonly point: TapPoint; readonly pageChanges: number } | null = null;
 let pageChanges = 0;
+/** How many page changes there had been at the last tap that acted, and where and when that tap ended. */
+let lastTap: { readonly pageChanges: number; readonly point: TapPoint | null } = { pageChanges: 0, point: null };
 
 /** The navigator tells of every change of the page on top. */
 export function notePageChange(): void {
@@ -123,13 +123,21 @@ function tapPoint(event: GestureResponderEvent | null | undefined): TapPoint | n
   return { x: native.pageX, y: native.pageY, at: Date.now() };
 }
 
+/** The browser's count of quick clicks in a row that this click ends (2 for a double click); null on the phone. */
+function clickCount(event: GestureResponderEvent | null | undefined): number | null {
+  const detail = (event?.nativeEvent as { detail?: unknown } | undefined)?.detail;
+  return typeof detail === 'number' ? detail : null;
+}
+
 /**
- * Whether a tap that began at `start` is the next tap of the gesture that left the page before: a page has
- * come on top since that gesture's last tap, and this one follows it as a double tap's second tap would.
+ * Whether a tap that began at `start` carries on the gesture that left the page before: a page has come on
+ * top since the last tap that acted, and this one follows that tap as a double tap's second tap would.
  */
-function belongsToGestureThatLeft(start: TapPoint | null): boolean {
-  if (start === null || lastTap === null || lastTap.pageChanges === pageChanges) return false;
+function belongsToGestureThatLeft(start: TapPoint | null, clicks: number | null): boolean {
+  if (lastTap.pageChanges === pageChanges) return false;
+  if (clicks !== null) return clicks > 1;
   const { point } = lastTap;
+  if (start === null || point === null) return false;
   return (
     start.at - point.at <= DOUBLE_TAP_TIMEOUT_MS && Math.hypot(start.x - point.x, start.y - point.y) <= DOUBLE_TAP_SLOP
   );
@@ -184,12 +192,12 @@ export function Tappable({ style, children, minSize = MIN_TOUCH_SIZE, onPressIn,
     const start = pressStart.current ?? tapPoint(event);
     pressStart.current = null;
     const end = tapPoint(event) ?? start;
-    if (belongsToGestureThatLeft(start)) {
+    if (belongsToGestureThatLeft(start, clickCount(event))) {
       // Still the same gesture: a third quick tap is let go too.
-      if (end !== null && lastTap !== null) lastTap = { point: end, pageChanges: lastTap.pageChanges };
+      lastTap = { pageChanges: lastTap.pageChanges, point: end };
       return;
     }
-    lastTap = end === null ? null : { point: end, pageChanges };
+    lastTap = { pageChanges, point: end };
     onPress?.(event);
   };
   return (
