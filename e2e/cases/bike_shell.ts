@@ -122,6 +122,24 @@ export const cases: Case[] = [
     },
   },
   {
+    name: 'a double click on the back arrow of a bike without a module ends on the bike list, not on the account page',
+    run: async (ctx) => {
+      const page = await openSignedIn(ctx);
+      await openBike(page, 103);
+      await page.getByTestId('BottomNavBar.bikeName').getByText('VIN-ORN-0003').waitFor();
+      // The list takes the shell's place at once; its avatar is drawn where the arrow was.
+      await page.getByTestId('BottomNavBar.back').dblclick();
+      await page.getByTestId('MyBikeList').waitFor();
+      await page.waitForTimeout(1000);
+      expectEqual(await page.getByTestId('AccountSettingScreen').count(), 0, 'account pages after the double click');
+      expectEqual(await page.getByTestId('BottomNavBar').count(), 0, 'shells after the double click');
+      await shot(page, 'double-click-back');
+      // A click of its own opens the account page as ever.
+      await page.getByTestId('MyBikeList.avatar').click();
+      await page.getByTestId('AccountSettingScreen').waitFor();
+    },
+  },
+  {
     name: "the browser's back over the scanner opened from the add-module view closes the scanner only; the bike stays open",
     run: async (ctx) => {
       await ctx.context.grantPermissions(['camera'], { origin: ctx.cloud.origin });

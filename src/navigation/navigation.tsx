@@ -13,6 +13,7 @@ import { read } from '../core/registry';
 import type { PageFollower } from '../platform/app_events/types';
 import { appEventsProvider } from '../platform/providers';
 import { backToTopDialog, closeAllDialogs } from '../widgets/dialog_host';
+import { notePageChange } from '../widgets/tappable';
 
 export type PageParams = { Page: { pageId: number } };
 
@@ -58,6 +59,7 @@ function navigatorBack(): boolean {
   // A dialog is not a page: back closes the top one if it allows it, and the page under it stays.
   if (backToTopDialog()) return true;
   if (!navigatorKey.isReady() || !navigatorKey.canGoBack()) return false;
+  notePageChange();
   navigatorKey.goBack();
   return true;
 }
@@ -71,7 +73,10 @@ export function onNavigatorReady(): void {
 
 export function pushPage(element: ReactElement): void {
   const pageId = register(element);
-  whenReady(() => navigatorKey.dispatch(StackActions.push('Page', { pageId })));
+  whenReady(() => {
+    notePageChange();
+    navigatorKey.dispatch(StackActions.push('Page', { pageId }));
+  });
 }
 
 /** Shows the page and removes every other route. */
@@ -80,9 +85,10 @@ export function replaceStack(element: ReactElement): void {
   // over it (the loader refuses the back button and taps outside, so the user would be stuck).
   if (isLoginPage(element)) closeAllDialogs();
   const pageId = register(element);
-  whenReady(() =>
-    navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Page', params: { pageId } }] })),
-  );
+  whenReady(() => {
+    notePageChange();
+    navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Page', params: { pageId } }] }));
+  });
 }
 
 /** Pushes the page and resolves with what it pops with; nothing when the user leaves it another way. */
@@ -90,7 +96,10 @@ export function pushPageForResult<T>(element: ReactElement): Promise<T | undefin
   const pageId = register(element);
   return new Promise<T | undefined>((resolve) => {
     resultWaiters.set(pageId, resolve as (result: unknown) => void);
-    whenReady(() => navigatorKey.dispatch(StackActions.push('Page', { pageId })));
+    whenReady(() => {
+      notePageChange();
+      navigatorKey.dispatch(StackActions.push('Page', { pageId }));
+    });
   });
 }
 
@@ -105,6 +114,7 @@ export function popPage(result?: unknown): void {
   if (!navigatorKey.isReady() || !navigatorKey.canGoBack()) return;
   const params = navigatorKey.getCurrentRoute()?.params as { pageId?: number } | undefined;
   if (typeof params?.pageId === 'number') settle(params.pageId, result);
+  notePageChange();
   navigatorKey.goBack();
 }
 

@@ -31,7 +31,12 @@ function StatusIcon({ path, on, testID }: { path: string; on: boolean; testID: s
  * the same object across draws (the checks start again when it changes). */
 export interface BleLocTargets {
   /** The module state: told of the location service's state and the Bluetooth adapter's. */
-  moduleState(): { notifyLocStatus(enabled: boolean): void; notifyBleStatus(on: boolean): void };
+  moduleState(): {
+    notifyLocStatus(enabled: boolean): void;
+    notifyBleStatus(on: boolean): void;
+    /** Moves on every adapter event of the plugin. */
+    readonly bluetoothEventCount: number;
+  };
   /** The location holder: fetches the position while the service is on. */
   locationHolder(): { getCurrentLocation(): Promise<unknown>; cancelPositionStream(): void };
 }
@@ -79,11 +84,17 @@ export function BleLocListener({ bluetoothOn, targets }: { bluetoothOn: boolean;
       moduleState().notifyLocStatus(enabled);
     });
 
+    // Likewise an adapter event that comes while the question is on its way is newer than its reply.
+    const eventsBefore = moduleState().bluetoothEventCount;
     container
       .read(pluginChannelProvider)
       .invokeMethod('bluetoothState', true)
       .then((reply) => {
         if (typeof reply !== 'boolean') throw new TypeError(`bluetoothState reply is not a bool: ${typeof reply}`);
+        if (moduleState().bluetoothEventCount !== eventsBefore) {
+          log('bluetoothStateReplyDropped ', reply);
+          return;
+        }
         moduleState().notifyBleStatus(reply);
       })
       .catch((error: unknown) => log('BleStateExc ', describeErrorWithStack(error)));

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, type ViewStyle } from 'react-native';
 
-import { MIN_TOUCH_SIZE, Tappable } from './tappable';
+import { DOUBLE_TAP_SLOP, DOUBLE_TAP_TIMEOUT_MS, MIN_TOUCH_SIZE, notePageChange, Tappable } from './tappable';
 
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
@@ -82,5 +82,84 @@ describe('Tappable', () => {
     expect(flat('Control')).toMatchObject({ paddingLeft: 0, paddingTop: 7.5, marginLeft: 0, marginTop: -7.5 });
     expect(drawingStyle('Control').opacity).toBe(1);
     screen.getByText('up');
+  });
+});
+
+describe('a tap after the tap that changed the page', () => {
+  // Each case starts a minute after the one before, long after its taps.
+  let clock = Date.now();
+  beforeEach(() => jest.useFakeTimers({ now: (clock += 60_000) }));
+  afterEach(() => jest.useRealTimers());
+
+  function tap(testID: string, pageX: number, pageY: number) {
+    const event = { nativeEvent: { pageX, pageY } };
+    fireEvent(screen.getByTestId(testID), 'pressIn', event);
+    fireEvent(screen.getByTestId(testID), 'press', event);
+  }
+
+  // page changed after the first tap, the second tap's distance and delay -> whether the second tap acts
+  it.each<[string, boolean, number, number, boolean]>([
+    ['at the same spot at once, on the new page, is let go', true, 0, 0, false],
+    [
+      'close by, just within a double tap, on the new page, is let go',
+      true,
+      DOUBLE_TAP_SLOP - 1,
+      DOUBLE_TAP_TIMEOUT_MS,
+      false,
+    ],
+    ['at the same spot once the double tap is over acts', true, 0, DOUBLE_TAP_TIMEOUT_MS + 1, true],
+    ['elsewhere on the new page at once acts', true, DOUBLE_TAP_SLOP + 1, 0, true],
+    ['at the same spot at once, on the same page, acts', false, 0, 0, true],
+  ])('%s', (_name, pageChanged, distance, delay, acts) => {
+    const first = jest.fn(() => {
+      if (pageChanged) notePageChange();
+    });
+    const second = jest.fn();
+    render(
+      <>
+        <Tappable onPress={first} testID="First" />
+        <Tappable onPress={second} testID="Second" />
+      </>,
+    );
+    tap('First', 30, 20);
+    jest.advanceTimersByTime(delay);
+    tap('Second', 30 + distance, 20);
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(second).toHaveBeenCalledTimes(acts ? 1 : 0);
+  });
+
+  // In the browser: the click count of the second click (1 for a click of its own, however soon it comes).
+  it.each<[string, number, boolean]>([
+    ["a double click's second click on the new page is let go", 2, false],
+    ['a click of its own at once at the same spot on the new page acts', 1, true],
+  ])('%s', (_name, clicks, acts) => {
+    const second = jest.fn();
+    render(
+      <>
+        <Tappable onPress={notePageChange} testID="First" />
+        <Tappable onPress={second} testID="Second" />
+      </>,
+    );
+    const click = (testID: string, detail: number) => {
+      const event = { nativeEvent: { pageX: 30, pageY: 20, detail } };
+      fireEvent(screen.getByTestId(testID), 'pressIn', event);
+      fireEvent(screen.getByTestId(testID), 'press', event);
+    };
+    click('First', 1);
+    click('Second', clicks);
+    expect(second).toHaveBeenCalledTimes(acts ? 1 : 0);
+  });
+
+  it('acts on a press that tells no place, such as a key or an assistive action', () => {
+    const second = jest.fn();
+    render(
+      <>
+        <Tappable onPress={notePageChange} testID="First" />
+        <Tappable onPress={second} testID="Second" />
+      </>,
+    );
+    tap('First', 30, 20);
+    fireEvent.press(screen.getByTestId('Second'));
+    expect(second).toHaveBeenCalledTimes(1);
   });
 });

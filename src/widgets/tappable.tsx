@@ -6,6 +6,7 @@ import {
   Pressable,
   StyleSheet,
   View,
+  type GestureResponderEvent,
   type LayoutChangeEvent,
   type PressableProps,
   type PressableStateCallbackType,
@@ -95,6 +96,53 @@ export function splitStyle(style: StyleProp<ViewStyle>, reach: Reach): { box: Vi
   return { box: grown as ViewStyle, drawing: { ...drawing, flexGrow: 1 } as ViewStyle };
 }
 
+// On the phone a quick double tap is two taps this close in time (from the first one's end to the second
+// one's start) and in place: the phone's own figures. The browser counts a click's quick clicks itself.
+export const DOUBLE_TAP_TIMEOUT_MS = 300;
+export const DOUBLE_TAP_SLOP = 100;
+
+interface TapPoint {
+  readonly x: number;
+  readonly y: number;
+  readonly at: number;
+}
+
+let pageChanges = 0;
+/** How many page changes there had been at the last tap that acted, and where and when that tap ended. */
+let lastTap: { readonly pageChanges: number; readonly point: TapPoint | null } = { pageChanges: 0, point: null };
+
+/** The navigator tells of every change of the page on top. */
+export function notePageChange(): void {
+  pageChanges += 1;
+}
+
+/** Where and when a press event happened; null for one that tells no place (a key, an assistive action). */
+function tapPoint(event: GestureResponderEvent | null | undefined): TapPoint | null {
+  const native = event?.nativeEvent as { pageX?: unknown; pageY?: unknown } | undefined;
+  if (typeof native?.pageX !== 'number' || typeof native.pageY !== 'number') return null;
+  return { x: native.pageX, y: native.pageY, at: Date.now() };
+}
+
+/** The browser's count of quick clicks in a row that this click ends (2 for a double click); null on the phone. */
+function clickCount(event: GestureResponderEvent | null | undefined): number | null {
+  const detail = (event?.nativeEvent as { detail?: unknown } | undefined)?.detail;
+  return typeof detail === 'number' ? detail : null;
+}
+
+/**
+ * Whether a tap that began at `start` carries on the gesture that left the page before: a page has come on
+ * top since the last tap that acted, and this one follows that tap as a double tap's second tap would.
+ */
+function belongsToGestureThatLeft(start: TapPoint | null, clicks: number | null): boolean {
+  if (lastTap.pageChanges === pageChanges) return false;
+  if (clicks !== null) return clicks > 1;
+  const { point } = lastTap;
+  if (start === null || point === null) return false;
+  return (
+    start.at - point.at <= DOUBLE_TAP_TIMEOUT_MS && Math.hypot(start.x - point.x, start.y - point.y) <= DOUBLE_TAP_SLOP
+  );
+}
+
 export type TappableProps = Omit<PressableProps, 'style' | 'children'> & {
   style?: StyleProp<ViewStyle> | ((state: PressableStateCallbackType) => StyleProp<ViewStyle>);
   children?: ReactNode | ((state: PressableStateCallbackType) => ReactNode);
@@ -126,13 +174,34 @@ export function useTouchReach(
   return [reach, measure];
 }
 
-/** A drop-in for Pressable with a touch box of at least `MIN_TOUCH_SIZE` on each side. */
-export function Tappable({ style, children, minSize = MIN_TOUCH_SIZE, ...props }: TappableProps) {
+/**
+ * A drop-in for Pressable with a touch box of at least `MIN_TOUCH_SIZE` on each side. A tap that carries on
+ * the gesture that took the last page away (the second tap of a quick double tap) does not act on the page
+ * that came in its place.
+ */
+export function Tappable({ style, children, minSize = MIN_TOUCH_SIZE, onPressIn, onPress, ...props }: TappableProps) {
   const [reach, measure] = useTouchReach(minSize);
+  const pressStart = useRef<TapPoint | null>(null);
   const styleFor = (state: PressableStateCallbackType) =>
     splitStyle(typeof style === 'function' ? style(state) : style, reach);
+  const pressIn = (event: GestureResponderEvent) => {
+    pressStart.current = tapPoint(event);
+    onPressIn?.(event);
+  };
+  const press = (event: GestureResponderEvent) => {
+    const start = pressStart.current ?? tapPoint(event);
+    pressStart.current = null;
+    const end = tapPoint(event) ?? start;
+    if (belongsToGestureThatLeft(start, clickCount(event))) {
+      // Still the same gesture: a third quick tap is let go too.
+      lastTap = { pageChanges: lastTap.pageChanges, point: end };
+      return;
+    }
+    lastTap = { pageChanges, point: end };
+    onPress?.(event);
+  };
   return (
-    <Pressable {...props} style={(state) => styleFor(state).box}>
+    <Pressable {...props} onPressIn={pressIn} onPress={press} style={(state) => styleFor(state).box}>
       {(state) => (
         <View style={styleFor(state).drawing} onLayout={measure}>
           {typeof children === 'function' ? children(state) : children}

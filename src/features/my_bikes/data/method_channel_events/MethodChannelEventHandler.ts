@@ -30,7 +30,7 @@ export class MethodChannelEventHandler implements MethodChannelService {
   }
 
   onBleStateChange(value: boolean): void {
-    this._myBikeNativeControllerClass.notifyBleStatus(value);
+    this._myBikeNativeControllerClass.bluetoothStateEvent(value);
     this._myBikeNativeControllerClass.setFailedToAdvertiseWarning(false);
   }
 

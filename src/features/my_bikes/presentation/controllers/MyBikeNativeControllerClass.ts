@@ -12,6 +12,9 @@ import { VTU_STATE } from '../../domain/bike_entity/state/bike_states';
 import { resetOnSignIn } from '../../../service/sign_in_reset';
 
 export class MyBikeNativeControllerClass extends StateController<BikeDetailsState> {
+  private readonly moduleReportListeners = new Set<() => void>();
+  private bluetoothEvents = 0;
+
   constructor(private readonly ref: Ref) {
     super(new BikeDetailsState());
   }
@@ -26,11 +29,26 @@ export class MyBikeNativeControllerClass extends StateController<BikeDetailsStat
 
   bikeButtonStatus(value: string): void {
     this.set({ buttonState: value });
+    this.moduleReported();
   }
 
   bikeStateUpdate(text: string): void {
     log('bikeStateUpdated  ', text);
     this.set({ bikeStateText: text });
+    this.moduleReported();
+  }
+
+  /**
+   * Calls `listener` on every button state or bike state from now on, also one equal to the one before it:
+   * a module that refuses a command says so by repeating itself. Returns the way to stop.
+   */
+  onModuleReport(listener: () => void): () => void {
+    this.moduleReportListeners.add(listener);
+    return () => this.moduleReportListeners.delete(listener);
+  }
+
+  private moduleReported(): void {
+    for (const listener of [...this.moduleReportListeners]) listener();
   }
 
   updateBikeLastParkedAddress(value: string): void {
@@ -87,6 +105,17 @@ export class MyBikeNativeControllerClass extends StateController<BikeDetailsStat
 
   notifyBleStatus(value: boolean): void {
     this.set({ isBleOnOffStatus: value });
+  }
+
+  /** The plugin's "bluetoothState" event: the adapter as it is now, newer than any reply still on its way. */
+  bluetoothStateEvent(on: boolean): void {
+    this.bluetoothEvents += 1;
+    this.notifyBleStatus(on);
+  }
+
+  /** How many "bluetoothState" events have come; a reply to a question asked before the last one is stale. */
+  get bluetoothEventCount(): number {
+    return this.bluetoothEvents;
   }
 
   notifyLocStatus(value: boolean): void {

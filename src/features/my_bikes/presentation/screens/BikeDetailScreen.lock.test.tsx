@@ -2,14 +2,17 @@
 // unlock.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { pass } from '../../../../../test-support/bike_shell';
+import { connectDispatcher, pass } from '../../../../../test-support/bike_shell';
 import { app, logs, moduleState, setUp, setUpDetailCases, show } from '../../../../../test-support/bike_detail';
+import type { FollowUp } from '../../../../platform/method_channel/SimulatedPlugin';
 import { databaseProvider } from '../../../../veltrane_database/VeltraneDatabase';
 import { settingController } from '../../../settings/presentation/controllers/SettingController';
+import { MethodChannelEventsTrigger } from '../../data/method_channel_events/MethodChannelEventsTrigger';
 import { VTU_STATE } from '../../domain/bike_entity/state/bike_states';
 import { SLIDE_ANSWER_WAIT_MS } from './bike_details/slide_gesture';
 
 setUpDetailCases();
+afterEach(() => MethodChannelEventsTrigger.clearService());
 
 function layOutBar(barWidth = 320, contentWidth = 160) {
   fireEvent(screen.getByTestId('SlideBar'), 'layout', {
@@ -293,6 +296,34 @@ describe('the slide bar', () => {
       [-100, 0],
     ]);
     expect(sent()).toHaveLength(2);
+  });
+
+  // A module that refuses (the person is too far) answers with its notice, the same offer again, or both.
+  it.each<[string, FollowUp[]]>([
+    ['the same offer again', [{ method: 'newButtonState', argument: 'SEND_LOCK' }]],
+    ['its notice', [{ method: 'newBikeState', argument: 'MOVE_CLOSER_TO_BIKE' }]],
+    [
+      'its notice, then the same offer',
+      [
+        { method: 'newBikeState', argument: 'MOVE_CLOSER_TO_BIKE' },
+        { method: 'newButtonState', argument: 'SEND_LOCK', afterMs: 50 },
+      ],
+    ],
+  ])('sends the next slide at once after the module refused with %s', async (_name, refusal) => {
+    await showBar('SEND_LOCK');
+    connectDispatcher(app);
+    app.plugin.setDemoEvents(true);
+    app.plugin.scriptEvents('changeStateOfBike', refusal);
+    for (let attempt = 1; attempt <= 3; attempt += 1) {
+      await slide([
+        [20, 0],
+        [100, 0],
+      ]);
+      expect(sent()).toHaveLength(attempt);
+      // The refusal arrives, each time the same.
+      await pass(1000);
+      expect(screen.getByTestId('SlideBar')).toHaveProp('accessibilityLabel', 'SLIDE TO LOCK');
+    }
   });
 
   it('takes slides again 10 s after a send that got no answer', async () => {

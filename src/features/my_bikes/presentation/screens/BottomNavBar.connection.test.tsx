@@ -288,3 +288,22 @@ describe('native events while a permission is missing', () => {
     expect(moduleState().state.isBleOnOffStatus).toBe(false);
   });
 });
+
+describe('the adapter state in the title bar and the details tab', () => {
+  it("keeps the adapter off when the off event overtakes the reply to the title bar's question", async () => {
+    await setUp();
+    await markServiceStarted(app);
+    let answer: (on: boolean) => void = () => undefined;
+    // The adapter was on when the title bar asked; the reply is still on its way.
+    app.plugin.script('bluetoothState', { compute: () => new Promise<boolean>((resolve) => (answer = resolve)) });
+    openShell(app);
+    await pass(100);
+    expect(app.plugin.commandsNamed('bluetoothState')).toHaveLength(1);
+    await act(async () => void (await app.plugin.setBluetoothOn(false)));
+    expect(screen.getByTestId('BleLocListener.bluetooth.off')).toBeTruthy();
+    await act(async () => answer(true));
+    await pass(100);
+    expect(screen.getByTestId('BleLocListener.bluetooth.off')).toBeTruthy();
+    expect(screen.getByTestId('WarningStrip')).toHaveTextContent('Bluetooth is turned OFF');
+  });
+});

@@ -64,11 +64,16 @@ export function LockUnlockButtonView({ bikeId }: { bikeId: number }) {
     // The shown lock state goes to the cache, for the bike list's cards.
     if (buttonState === 'SEND_LOCK') void moduleState.updateBikeState(bikeId, 0);
     else if (buttonState === 'SEND_UNLOCK') void moduleState.updateBikeState(bikeId, 1);
-    // A new button state is the module's answer to the last slide.
-    stopWaiting();
   }, [container, buttonState, bikeId]);
 
-  useEffect(() => stopWaiting, []);
+  // Whatever the module reports after a send answers it, a repeated state too (a refusal offers the same again).
+  useEffect(() => {
+    const stopListening = container.read(myBikeNativeController).onModuleReport(stopWaiting);
+    return () => {
+      stopListening();
+      stopWaiting();
+    };
+  }, [container]);
 
   const lock = buttonState === 'SEND_LOCK';
   const track = Math.max(0, (barWidth - contentWidth) / 2);

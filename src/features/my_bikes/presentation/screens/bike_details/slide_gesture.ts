@@ -2,7 +2,7 @@
 
 /** The knob's eased return (and run-out) on the bar. */
 export const SLIDE_ANIMATION_MS = 800;
-/** After a send, slides are ignored until the module answers with a new button state, or this long. */
+/** After a send, slides are ignored until the module reports a button or bike state, or this long. */
 export const SLIDE_ANSWER_WAIT_MS = 10_000;
 /** Below this horizontal travel a touch is not a drag. */
 export const DRAG_SLOP = 8;
