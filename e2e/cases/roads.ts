@@ -258,7 +258,7 @@ export const cases: Case[] = [
         // The admin view: a typed code.
         await page.getByRole('button', { name: 'admin' }).click();
         await page.getByText('Search by Vehicle or VTU ID').waitFor();
-        await page.getByPlaceholder('Enter vehicle or VTU ID').fill('VTU-DEMO-002');
+        await page.getByPlaceholder('Enter vehicle or VTU ID').fill('VTUDEMO002');
         await page.getByRole('button', { name: 'Submit' }).click();
         await page.getByText('Weekend bike').waitFor();
         await page.getByText('In range to start').waitFor();
