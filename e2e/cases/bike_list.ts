@@ -306,7 +306,7 @@ export const cases: Case[] = [
       await page.getByText('Submit').click();
       await page.getByText('The entered ID is not recognized or assigned to a bike.').waitFor();
       await shot(page, 'admin-not-found-en');
-      await field.fill(' vtu-demo-002 ');
+      await field.fill(' vtudemo002 ');
       await page.getByText('Submit').click();
       await page.getByTestId('BottomNavBar').waitFor();
       await page.getByText('Weekend bike').waitFor();
