@@ -306,7 +306,7 @@ export const cases: Case[] = [
       await page.getByText('Submit').click();
       await page.getByText('The entered ID is not recognized or assigned to a bike.').waitFor();
       await shot(page, 'admin-not-found-en');
-      await field.fill(' vtu-demo-002 ');
+      await field.fill(' vtudemo002 ');
       await page.getByText('Submit').click();
       await page.getByTestId('BottomNavBar').waitFor();
       await page.getByText('Weekend bike').waitFor();
@@ -330,12 +330,12 @@ export const cases: Case[] = [
     name: 'admin search: a QR code read by the camera searches and opens the bike',
     run: async (ctx) => {
       await ctx.context.grantPermissions(['camera'], { origin: ctx.cloud.origin });
-      await installFakeCamera(ctx.context, 'VTU-DEMO-001');
+      await installFakeCamera(ctx.context, 'VTUDEMO001');
       const page = await openSignedIn(ctx, DEMO_USER_ID, { role: 'Admin', ...ADMIN_PREFS });
       await page.getByText('Search by Vehicle or VTU ID').waitFor();
       await page.getByText('Scan QR Code').click();
       await page.getByTestId('ScannerScreen').waitFor();
-      await page.getByText('ID : VTU-DEMO-001').waitFor();
+      await page.getByText('ID : VTUDEMO001').waitFor();
       await page.getByTestId('BarcodeOverlay').waitFor();
       await shot(page, 'scanner-en');
       await page.getByTestId('ScannerSubmit').click();

@@ -116,12 +116,12 @@ export const cases: Case[] = [
     name: 'bike settings: the module is deleted and added back by typing its id, then connected again',
     run: async (ctx) => {
       const restore = keepBike101(ctx.cloud);
-      // Module ids are letters and digits; the demo module's own barcode has dashes.
-      ctx.cloud.state.modules.get(501)!.name = 'VTUDEMO001';
       try {
+        // The id as the person reads it on the module sheet, before deleting the module by mistake.
+        const barcode = ctx.cloud.state.modules.get(501)!.name;
         const page = await openSettings(ctx);
         await openModuleSheet(page, 'en');
-        await page.getByTestId('ModuleSheet.body').getByText('VTUDEMO001').waitFor();
+        await page.getByTestId('ModuleSheet.body').getByText(barcode, { exact: true }).waitFor();
         await page.getByTestId('ModuleSheet.delete').click();
         await page.getByText('Are you sure, do you want to delete this VTU?').waitFor();
         await page.getByTestId('DialogYes').click();
@@ -132,13 +132,15 @@ export const cases: Case[] = [
 
         await page.getByTestId('ModuleIdField').fill('VTU-DEMO 001');
         expectEqual(await page.getByTestId('ModuleIdField').inputValue(), 'VTUDEMO001', 'the typed id');
+        await page.getByTestId('ModuleIdField').fill(barcode);
+        expectEqual(await page.getByTestId('ModuleIdField').inputValue(), barcode, 'the id typed back');
         await page.getByTestId('ModuleIdSubmit').click();
-        await page.getByTestId('ModuleSheet.body').getByText('VTUDEMO001').waitFor();
+        await page.getByTestId('ModuleSheet.body').getByText(barcode, { exact: true }).waitFor();
         expectEqual(ctx.cloud.state.bikes.get(101)!.moduleIds, [501], "the bike's modules on the server");
         const connections = (await commands(page, 'connectToVTU')) as { barcodeID: string }[];
         expectEqual(
           connections.map((c) => c.barcodeID),
-          ['VTUDEMO001', 'VTUDEMO001'],
+          [barcode, barcode],
           "connections (the shell's, then the tab's)",
         );
       } finally {

@@ -143,7 +143,7 @@ export const cases: Case[] = [
     name: "the browser's back over the scanner opened from the add-module view closes the scanner only; the bike stays open",
     run: async (ctx) => {
       await ctx.context.grantPermissions(['camera'], { origin: ctx.cloud.origin });
-      await installFakeCamera(ctx.context, 'VTU-DEMO-001');
+      await installFakeCamera(ctx.context, 'VTUDEMO001');
       const page = await openSignedIn(ctx, { dealershipAdmin: true });
       await openBike(page, 103);
       await page.getByTestId('BottomNavBar.tab.settings').click();

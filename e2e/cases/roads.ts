@@ -258,7 +258,7 @@ export const cases: Case[] = [
         // The admin view: a typed code.
         await page.getByRole('button', { name: 'admin' }).click();
         await page.getByText('Search by Vehicle or VTU ID').waitFor();
-        await page.getByPlaceholder('Enter vehicle or VTU ID').fill('VTU-DEMO-002');
+        await page.getByPlaceholder('Enter vehicle or VTU ID').fill('VTUDEMO002');
         await page.getByRole('button', { name: 'Submit' }).click();
         await page.getByText('Weekend bike').waitFor();
         await page.getByText('In range to start').waitFor();
@@ -344,6 +344,15 @@ export const cases: Case[] = [
           [true, true],
           'the iOS update steps in the log',
         );
+        // The module comes back from its restart on the new firmware: the sheet shows it, and the cloud holds it.
+        const module = cloud.state.modules.get(501)!;
+        const target = module.functionality.dfu_config!.target_firmware;
+        await page.getByTestId('ModuleTile').getByText('Edit', { exact: true }).click();
+        await page.getByTestId('ModuleSheet.firmware').getByText(target, { exact: true }).waitFor();
+        for (let i = 0; i < 100 && module.sw_ver !== target; i += 1) await page.waitForTimeout(100);
+        expectEqual(module.sw_ver, target, 'the version in the cloud after the update');
+        await page.getByTestId('SettingsSheet.back').click();
+        await page.getByTestId('ModuleSheet').waitFor({ state: 'detached' });
         await tab(page, 'details').click();
         await page.getByText('In range to start').waitFor();
         await page.getByRole('button', { name: 'back' }).click();

@@ -20,11 +20,12 @@ import type { Facilities } from './types';
 import { createUrlOpener } from './urls/index.web';
 
 export function createFacilities(): Facilities {
+  const plugin = createPluginTransport();
   return {
     keyValueLoader: createKeyValueLoader(),
     secureStore: createSecureStore(),
     sqliteEngines: createExpoEngineFactoryLater(),
-    plugin: createPluginTransport(),
+    plugin,
     crashReporter: createCrashReporter(),
     notifications: createLocalNotifications(),
     splash: createSplashScreen(),
@@ -40,6 +41,7 @@ export function createFacilities(): Facilities {
     location: locationLater(() => import('./location/index.web').then((m) => m.createLocation())),
     appEvents: createAppEvents(),
     identity: createIdentityProviders(),
-    dfu: createNordicDfu(),
+    // The simulated module learns what the update library flashed into it.
+    dfu: createNordicDfu(plugin),
   };
 }

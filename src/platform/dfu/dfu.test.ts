@@ -3,7 +3,12 @@
 import { NativeModules } from 'react-native';
 
 import { flush } from '../../../test-support/turns';
-import { SimulatedDfu } from './memory';
+import { createState } from '../../../test-peers/cloud/core/state';
+import { simulatedModuleTable } from '../../../test-peers/cloud/features/settings';
+import { MethodChannel } from '../method_channel/MethodChannel';
+import { FLASH_RESTART_MS, SimulatedPlugin } from '../method_channel/SimulatedPlugin';
+import { createNordicDfu as createWebDfu } from './index.web';
+import { SimulatedDfu, type DfuOutcome } from './memory';
 import type { DfuCallbacks } from './types';
 
 type Listener = (update: Record<string, unknown>) => void;
@@ -189,5 +194,52 @@ describe('the in-process stand-in', () => {
       'unable_to_find_device',
     );
     expect(dfu.starts).toHaveLength(3);
+  });
+});
+
+describe("the web build's stand-in as an iPhone", () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** The demo module 501 on its firmware, connected through the simulated plugin as the web build runs it. */
+  async function connectedModule() {
+    const cloud = createState();
+    const module = cloud.modules.get(501)!;
+    const plugin = new SimulatedPlugin({ demoEvents: true, moduleTable: simulatedModuleTable(cloud) });
+    const channel = new MethodChannel('veltrane_plugin', plugin);
+    const reports: unknown[] = [];
+    channel.setMethodCallHandler((call) => {
+      if (call.method === 'vtuFirmwareVersion') reports.push(call.arguments);
+      return null;
+    });
+    await channel.invokeMethod('connectToVTU', { barcodeID: module.name, macID: module.mac_address });
+    await jest.advanceTimersByTimeAsync(1_000);
+    const target = module.functionality.dfu_config!;
+    return { plugin, channel, reports, module, target };
+  }
+
+  it.each<[string, DfuOutcome, boolean]>([
+    ['completed', { kind: 'completed' }, true],
+    ['aborted', { kind: 'aborted' }, false],
+    ['failed', { kind: 'error' }, false],
+  ])('an update that %s leaves the module on the right firmware', async (_name, outcome, flashed) => {
+    const { plugin, channel, reports, module, target } = await connectedModule();
+    expect(reports).toEqual([module.sw_ver]);
+    const dfu = createWebDfu(plugin);
+    (dfu as SimulatedDfu).script(outcome);
+    const { seen, callbacks } = recorder();
+    const address = (await channel.invokeMethod('deviceUUID', '')) as string;
+    void dfu.startDfu(
+      { ...options, deviceAddress: address, filePath: `/documents/${target.target_fileName}` },
+      callbacks,
+    );
+    await jest.advanceTimersByTimeAsync(10_000);
+    const ended = seen.filter((line) => /^(completed|aborted|error) /.test(line));
+    expect(ended).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(FLASH_RESTART_MS);
+    const runs = flashed ? target.target_firmware : module.sw_ver;
+    // Back from its restart, a flashed module says what it runs now, as after an update through the plugin.
+    expect(reports).toEqual(flashed ? [module.sw_ver, runs] : [module.sw_ver]);
+    expect(plugin.firmwareOf(module.name)).toBe(runs);
   });
 });

@@ -18,11 +18,18 @@ export type DfuOutcome =
   /** Nothing is reported on its own; the test drives the callbacks through `running`. */
   | { readonly kind: 'manual' };
 
+/** The simulated module an update writes to: once flashed with the file, it runs the firmware the file holds. */
+export interface FlashedModule {
+  flashedOverBluetooth(filePath: string): void;
+}
+
 export interface SimulatedDfuOptions {
   /** Time between two reports, in milliseconds. */
   stepMs?: number;
   /** Progress step in percent. */
   percentStep?: number;
+  /** The module that a completed update flashes (the web build's simulated plugin); none in plain tests. */
+  module?: FlashedModule;
 }
 
 type Step = (callbacks: DfuCallbacks, address: string) => void;
@@ -33,12 +40,14 @@ export class SimulatedDfu implements NordicDfu {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly stepMs: number;
   private readonly percentStep: number;
+  private readonly module: FlashedModule | null;
   /** The callbacks and address of the update started last, for tests that drive it by hand. */
   running: { readonly callbacks: DfuCallbacks; readonly address: string; finish(): void } | null = null;
 
   constructor(options: SimulatedDfuOptions = {}) {
     this.stepMs = options.stepMs ?? 150;
     this.percentStep = Math.max(1, options.percentStep ?? 10);
+    this.module = options.module ?? null;
   }
 
   /** How the updates started from now on go, until `reset`. */
@@ -67,7 +76,7 @@ export class SimulatedDfu implements NordicDfu {
     return new Promise<void>((resolve) => {
       this.running = { callbacks, address, finish: resolve };
       if (outcome.kind === 'manual') return;
-      this.play(this.steps(outcome, resolve), callbacks, address);
+      this.play(this.steps(outcome, options.filePath, resolve), callbacks, address);
     });
   }
 
@@ -78,7 +87,11 @@ export class SimulatedDfu implements NordicDfu {
     return steps;
   }
 
-  private steps(outcome: Exclude<DfuOutcome, { kind: 'manual' } | { kind: 'startFails' }>, finish: () => void): Step[] {
+  private steps(
+    outcome: Exclude<DfuOutcome, { kind: 'manual' } | { kind: 'startFails' }>,
+    filePath: string,
+    finish: () => void,
+  ): Step[] {
     const opening: Step[] = [
       (c) => c.onDfuProcessStarting(),
       (c) => c.onDeviceConnecting(),
@@ -95,6 +108,7 @@ export class SimulatedDfu implements NordicDfu {
           (c) => c.onDeviceDisconnecting(),
           (c) => c.onDeviceDisconnected(),
           (c, a) => {
+            this.module?.flashedOverBluetooth(filePath);
             c.onDfuCompleted(a);
             finish();
           },

@@ -173,6 +173,22 @@ export class SimulatedPlugin implements PluginTransport {
     return this.moduleFirmware.get(barcode) ?? SIMULATED_FIRMWARE;
   }
 
+  /**
+   * The phone's own update library (iOS) has flashed the module asked for last with this file: as after an
+   * update through "initiateDFU", the module runs the file's firmware and, back from its restart, reports it.
+   */
+  flashedOverBluetooth(filePath: string): void {
+    const flashed = this.fileFirmware.get(filePath.split('/').pop() ?? '');
+    const module = this.connectedModule;
+    if (!this.demoEvents || flashed === undefined || module === null) return;
+    this.setModuleFirmware(module, flashed);
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      this.emit('vtuFirmwareVersion', flashed).catch(() => undefined);
+    }, this.eventDelayMs + FLASH_RESTART_MS);
+    this.timers.add(timer);
+  }
+
   /** Replaces the answer to one command until `reset`. */
   script(method: string, script: Script): this {
     this.scripts.set(method, script);

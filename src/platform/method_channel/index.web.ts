@@ -1,8 +1,6 @@
 import { readModuleTable, SimulatedPlugin } from './SimulatedPlugin';
-import type { PluginTransport } from './types';
-
 /** The browser has no module plugin: the web build runs on the simulated one, with its demo events. */
-export function createPluginTransport(): PluginTransport {
+export function createPluginTransport(): SimulatedPlugin {
   // The page may say what each module runs (the stand-in cloud writes what it holds for them).
   const moduleTable = readModuleTable((globalThis as { __ORNIVO_MODULES__?: unknown }).__ORNIVO_MODULES__);
   const plugin = new SimulatedPlugin({ demoEvents: true, moduleTable });

@@ -267,8 +267,8 @@ function seedDemo(state: CloudState): void {
   state.users.set(DEMO_USER_ID, seededUser(DEMO_USER_ID, 'Camille', 'Martin', DEMO_EMAIL, DEMO_PHONE, 'dealer-admin'));
   // Module 510 is on the shelf, mapped to no bike; its barcode can be typed into the add-module field.
   const modules = [
-    seededModule(state, 501, 'VTU-DEMO-001', 'C4:7F:51:0A:00:01', '1.1.0', '1.2.0'),
-    seededModule(state, 502, 'VTU-DEMO-002', 'C4:7F:51:0A:00:02', '1.2.0', null),
+    seededModule(state, 501, 'VTUDEMO001', 'C4:7F:51:0A:00:01', '1.1.0', '1.2.0'),
+    seededModule(state, 502, 'VTUDEMO002', 'C4:7F:51:0A:00:02', '1.2.0', null),
     seededModule(state, 510, SHELF_MODULE, 'C4:7F:51:0A:00:10', '1.1.0', '1.2.0'),
   ];
   for (const m of modules) state.modules.set(m.id, m);
@@ -311,7 +311,7 @@ export const OWNER_BIKE_ID = 104;
 
 /**
  * A plain owner, no dealer: "Lucie Garnier", +33 5550144, primary user of one bike with a module, bike 104
- * "Green city bike" (module 504, VTU-DEMO-004). Being its primary user lets her manage its secondary users.
+ * "Green city bike" (module 504, VTUDEMO004). Being its primary user lets her manage its secondary users.
  */
 export function seedOwner(state: CloudState): void {
   if (state.users.has(OWNER_USER_ID)) return;
@@ -319,7 +319,7 @@ export function seedOwner(state: CloudState): void {
     OWNER_USER_ID,
     seededUser(OWNER_USER_ID, 'Lucie', 'Garnier', OWNER_EMAIL, OWNER_PHONE, 'primary-user'),
   );
-  state.modules.set(504, seededModule(state, 504, 'VTU-DEMO-004', 'C4:7F:51:0A:00:04', '1.2.0', null));
+  state.modules.set(504, seededModule(state, 504, 'VTUDEMO004', 'C4:7F:51:0A:00:04', '1.2.0', null));
   state.bikes.set(
     OWNER_BIKE_ID,
     seededBike(state, OWNER_BIKE_ID, 'VIN-ORN-0004', 'Urban One', [504], OWNER_USER_ID, 'Green city bike'),

@@ -144,13 +144,15 @@ export function registerSettingsRoutes(router: Router): void {
     }
     if (
       user.firstName === firstName &&
+      user.lastName === lastName &&
       user.email === email &&
       user.phoneNumber === phone &&
       user.countryCode === String(code)
     ) {
       return { status: 400, body: { statusCode: 1012, message: 'Nothing to update' } };
     }
-    Object.assign(user, { firstName, email, phoneNumber: phone, countryCode: String(code) });
+    // Stored as sent: the app sends the whole name as the first name, and the empty last name clears the old one.
+    Object.assign(user, { firstName, lastName, email, phoneNumber: phone, countryCode: String(code) });
     return { status: 200, body: { statusCode: 200, message: 'Profile updated' } };
   });
 

@@ -27,6 +27,8 @@ describe('profile', () => {
       email: 'other@ornivo.example',
       username: 'other',
     });
+    // As an earlier save from the app leaves the profile: the name in the first name, no last name.
+    cloud.state.users.get(DEMO_USER_ID)!.lastName = '';
   });
 
   it('an accepted edit reloads the profile once, stores the first name alone and shows the toast', async () => {

@@ -42,7 +42,7 @@ const FOUND = {
   data: [
     {
       vtu_id: 501,
-      vtu_barcode: 'VTU-DEMO-001',
+      vtu_barcode: 'VTUDEMO001',
       functionality: JSON.stringify({ dfu_config: { target_fileName: 'fw.zip', target_firmware: '1.2.0' } }),
     },
   ],
@@ -107,7 +107,7 @@ const operations: Operation[] = [
         },
       },
     ],
-    call: () => repo().getVTUId('VTU-DEMO-001', 101),
+    call: () => repo().getVTUId('VTUDEMO001', 101),
     isKind: isModules,
     keys: ['toastGenericMsg', 'toastFailedToAdd', 'toastFailedToGetDetails'],
   },
@@ -120,7 +120,7 @@ const operations: Operation[] = [
       [['data'], ['data', 0], ['data', 0, 'user_mappings'], ['data', 0, 'vtu_mappings'], ['data', 0, 'id']],
       SECRET,
     ),
-    call: () => repo().getVTUMeta('VTU-DEMO-001'),
+    call: () => repo().getVTUMeta('VTUDEMO001'),
     isKind: isModules,
     keys: ['toastFailedToGetDetails'],
   },

@@ -70,7 +70,7 @@ describe('module look-up and mapping', () => {
   });
 
   it.each([
-    ['a module mapped to another bike', 'VTU-DEMO-002', null, 'toastVTUNotCorrectStatus', RED],
+    ['a module mapped to another bike', 'VTUDEMO002', null, 'toastVTUNotCorrectStatus', RED],
     [
       'a 400 body with another message',
       SHELF_BARCODE,

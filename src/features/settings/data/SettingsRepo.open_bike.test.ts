@@ -35,7 +35,7 @@ describe('smartness and firmware version', () => {
     expect(toasts.toasts).toEqual([]);
     // The cloud echoes the whole module; the log line names it by id and barcode only.
     const line = logs.lines.find((l) => l.startsWith('responseVTUUpload : '));
-    expect(line).toBe('responseVTUUpload : statusCode 200 {"id":501,"name":"VTU-DEMO-001"}');
+    expect(line).toBe('responseVTUUpload : statusCode 200 {"id":501,"name":"VTUDEMO001"}');
     expect(logs.lines.join('\n')).not.toContain(before!.encKeyPrimary);
   });
 

@@ -78,7 +78,7 @@ describe('getBike under hostile answers', () => {
 describe('searchVTU under hostile answers', () => {
   it.each(hostileAnswers({ data: [BIKE] }, BIKE_PATHS, SECRET))('$name', async (row) => {
     const served = serve(session.cloud, 'POST', 'vtu/vehicleTree', row);
-    const outcome = await outcomeOf(() => repo().searchVTU('VTU-DEMO-001'));
+    const outcome = await outcomeOf(() => repo().searchVTU('VTUDEMO001'));
     expectCalm(outcome, (v) => v === null || v instanceof BikeList, ['toastFailedToSearch']);
     expect(served()).toBe(true);
   });

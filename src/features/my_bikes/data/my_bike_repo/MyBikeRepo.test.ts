@@ -114,7 +114,7 @@ describe('getBike', () => {
 
 describe('searchVTU', () => {
   it.each([
-    ['a module code', 'VTU-DEMO-001', [101]],
+    ['a module code', 'VTUDEMO001', [101]],
     ['a vehicle code', 'VIN-ORN-0002', [102]],
   ])('finds a bike by %s', async (_n, code, ids) => {
     expect((await repo().searchVTU(code))?.values.map((b) => b.id)).toEqual(ids);

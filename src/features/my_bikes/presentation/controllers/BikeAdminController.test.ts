@@ -43,7 +43,7 @@ describe('BikeAdminState', () => {
 
 describe('searchVTU', () => {
   it.each([
-    ['a module code', 'VTU-DEMO-002', [102]],
+    ['a module code', 'VTUDEMO002', [102]],
     ['a vehicle code', 'VIN-ORN-0001', [101]],
   ])('finds the bike by %s and leaves the notice as it was', async (_n, code, found) => {
     admin().setErrorBox(true);
@@ -58,7 +58,7 @@ describe('searchVTU', () => {
     ['an empty list', { status: 200, body: { status: 200, data: [] } }],
   ])('%s finds nothing: the notice shows and the result is none', async (_n, answer) => {
     cloud.intercept('POST', 'vtu/vehicleTree', answer);
-    expect(await admin().searchVTU('VTU-DEMO-001')).toBeNull();
+    expect(await admin().searchVTU('VTUDEMO001')).toBeNull();
     expect(admin().state.isErrorBox).toBe(true);
   });
 
@@ -70,7 +70,7 @@ describe('searchVTU', () => {
     async (_n, answer, key) => {
       admin().setErrorBox(true);
       cloud.intercept('POST', 'vtu/vehicleTree', answer);
-      expect(await admin().searchVTU('VTU-DEMO-001')).toBeNull();
+      expect(await admin().searchVTU('VTUDEMO001')).toBeNull();
       expect(red()).toContain(tr(key));
       expect(admin().state.isErrorBox).toBe(false);
     },
@@ -96,7 +96,7 @@ describe('searchVTU', () => {
     };
     try {
       jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-      const search = admin().searchVTU('VTU-DEMO-001');
+      const search = admin().searchVTU('VTUDEMO001');
       await headers;
       await jest.advanceTimersByTimeAsync(SEARCH_TIMEOUT_MS - 1);
       expect(toasts.toasts).toEqual([]);

@@ -216,8 +216,7 @@ describe('one tap, one flow', () => {
     await setUp(user, preferences);
     jest.spyOn(navigation, 'replaceStack');
     await showList();
-    if (control === 'VehicleSubmit')
-      fireEvent.changeText(await screen.findByTestId('VehicleCodeField'), 'VTU-DEMO-002');
+    if (control === 'VehicleSubmit') fireEvent.changeText(await screen.findByTestId('VehicleCodeField'), 'VTUDEMO002');
     else if (control !== 'VehicleScan') await screen.findByTestId('MyBikeList.bikes');
     await twice(control);
     await check();

@@ -55,13 +55,13 @@ describe('the panel', () => {
   it('shows Submit only while a code is shown, and empties on refresh until the next detection', async () => {
     await showScanner(true);
     expect(screen.queryByTestId('ScannerSubmit')).toBeNull();
-    detect(inWindow('VTU-DEMO-001'));
-    expect(screen.getByText(`${tr('keyId')} : VTU-DEMO-001`)).toBeTruthy();
+    detect(inWindow('VTUDEMO001'));
+    expect(screen.getByText(`${tr('keyId')} : VTUDEMO001`)).toBeTruthy();
     expect(screen.getByText(tr('keyInfo'))).toBeTruthy();
     fireEvent.press(screen.getByTestId('ScannerRefresh'));
     expect(screen.queryByTestId('ScannerSubmit')).toBeNull();
-    detect(inWindow('VTU-DEMO-002'));
-    expect(screen.getByText(`${tr('keyId')} : VTU-DEMO-002`)).toBeTruthy();
+    detect(inWindow('VTUDEMO002'));
+    expect(screen.getByText(`${tr('keyId')} : VTUDEMO002`)).toBeTruthy();
   });
 
   it('reads only codes inside the scan window, and of two codes in a frame shows the first', async () => {
@@ -96,7 +96,7 @@ describe('the panel', () => {
 
   it('draws the code overlay only once the camera has started', async () => {
     await showScanner(true);
-    detect(inWindow('VTU-DEMO-001'));
+    detect(inWindow('VTUDEMO001'));
     expect(screen.queryByTestId('BarcodeOverlay')).toBeNull();
     act(() => camera().start(VIEW));
     expect(screen.getByTestId('BarcodeOverlay')).toBeTruthy();
@@ -106,7 +106,7 @@ describe('the panel', () => {
 describe('Submit from the admin search', () => {
   it('searches the code without blanks and opens the bike found, with the service to start', async () => {
     await showScanner(true);
-    detect(inWindow(' VTU-DEMO-001 '));
+    detect(inWindow(' VTUDEMO001 '));
     await pressSubmit();
     const shell = await screen.findByTestId('BottomNavBar');
     expect(shell.props.accessibilityHint).toBe('startService');

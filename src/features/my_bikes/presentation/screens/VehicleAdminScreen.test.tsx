@@ -88,7 +88,7 @@ describe('the code field', () => {
 describe('Submit', () => {
   it('searches the code without its blanks and opens the first bike found, starting the service', async () => {
     await show();
-    await type('  VTU-DEMO-002 ');
+    await type('  VTUDEMO002 ');
     await pressSubmit();
     const shell = await screen.findByTestId('BottomNavBar');
     expect(shell.props.accessibilityHint).toBe('startService');
@@ -124,11 +124,11 @@ describe('Submit', () => {
   ] as const)('%s keeps the view and its text, with the loader closed', async (_n, answer, notice, toastKey) => {
     cloud.intercept('POST', 'vtu/vehicleTree', answer);
     await show();
-    await type('VTU-DEMO-001');
+    await type('VTUDEMO001');
     await pressSubmit();
     await waitFor(() => expect(openDialogs()).toHaveLength(0));
     expect(screen.getByTestId('VehicleAdminScreen')).toBeTruthy();
-    expect(field()).toHaveProp('value', 'VTU-DEMO-001');
+    expect(field()).toHaveProp('value', 'VTUDEMO001');
     expect(screen.queryByText(tr('keyScannedId')) !== null).toBe(notice);
     expect(admin().state.buttonColor).toBe(true);
     if (toastKey) expect(toasts.toasts.map((t) => t.message)).toContain(tr(toastKey));

@@ -49,7 +49,7 @@ describe('the tab', () => {
     expect(screen.getByText(tr('keyVTUModule'))).toBeTruthy();
     expect(screen.getByText(tr('keySmartness'))).toBeTruthy();
     expect(logs.lines).toEqual(expect.arrayContaining([`loginId and primaryUserId ${DEMO_USER_ID} ${DEMO_USER_ID}`]));
-    expect(logs.lines.find((l) => l.startsWith('vtuMappingList '))).toMatch(/"name":"VTU-DEMO-001"/);
+    expect(logs.lines.find((l) => l.startsWith('vtuMappingList '))).toMatch(/"name":"VTUDEMO001"/);
     // The module keys never reach the log.
     const keys = cloud.state.modules.get(501)!;
     expect(logs.lines.join('\n')).not.toContain(keys.enc_key_primary);

@@ -60,7 +60,7 @@ describe('the module tile', () => {
   it('the module sheet shows the module; the reported firmware version replaces the stored one', async () => {
     await boot();
     await openModuleSheet();
-    expect(screen.getByText('VTU-DEMO-001')).toBeTruthy();
+    expect(screen.getByText('VTUDEMO001')).toBeTruthy();
     expect(textIn(screen.getByTestId('ModuleSheet.hardware'))).toBe(`${tr('keyHardwareVersion')}2.1`);
     expect(textIn(screen.getByTestId('ModuleSheet.firmware'))).toBe(`${tr('keyFirmwareVersion')}1.1.0`);
     expect(textIn(screen.getByTestId('ModuleSheet.mac'))).toBe(`${tr('keyMacAddress')}C4:7F:51:0A:00:01`);

@@ -150,7 +150,7 @@ describe('what the tab reads from the bike', () => {
   });
 
   it.each([
-    ['blanks around it are dropped', '  VTU-DEMO-001 \n', 'VTU-DEMO-001'],
+    ['blanks around it are dropped', '  VTUDEMO001 \n', 'VTUDEMO001'],
     ['it is cut to 50 characters', 'A'.repeat(60), 'A'.repeat(50)],
     ['its own characters stay', 'BIKE:AA:BB', 'BIKE:AA:BB'],
   ])('a scanned code: %s', (_name, code, expected) => {
