@@ -1,6 +1,7 @@
 // The main pages photographed at phone and tablet sizes in English and French, with what a picture can prove
 // measured on each: the background reaches the page's edges, every control has a finger-sized touch box,
-// and no text overflows its box. The screenshots stay on disk for a person to look at.
+// no text or hint overflows its box, and the page is no wider than the screen. The screenshots stay on disk
+// for a person to look at.
 import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
@@ -10,18 +11,22 @@ import { DEMO_USER_ID, openSession } from '../../test-peers/cloud/core/state';
 import type { Case, CaseContext } from '../harness';
 
 const SIZES = [
+  // The smallest phones still in use.
+  { width: 320, height: 568 },
   { width: 360, height: 640 },
   { width: 390, height: 844 },
   { width: 412, height: 915 },
   { width: 768, height: 1024 },
   { width: 1024, height: 1366 },
 ] as const;
+/** The size each page is opened at, and comes back to after its pictures. */
+const START = SIZES[1];
 
 type Language = 'en' | 'fr';
 const LANGUAGES: readonly Language[] = ['en', 'fr'];
 const WORDS = {
-  en: { edit: 'Edit', dfu: 'DFU in progress!' },
-  fr: { edit: 'Modifier', dfu: 'DFU en cours!' },
+  en: { edit: 'Edit', dfu: 'DFU in progress!', admin: 'Admin', myBikes: 'My Bikes' },
+  fr: { edit: 'Modifier', dfu: 'DFU en cours!', admin: 'Administration', myBikes: 'Mes vélos' },
 };
 
 /** Smallest touch box a finger hits reliably, in CSS pixels (points). */
@@ -32,6 +37,11 @@ type Edges = { top: boolean; bottom: boolean; left: boolean; right: boolean };
 const ALL_EDGES: Edges = { top: true, bottom: true, left: true, right: true };
 
 const SHOTS = path.join(os.tmpdir(), 'ornivo-looks');
+
+/** The rows of the account page, whose titles and values show whole. */
+const ACCOUNT_ROWS = ['DefaultViewTile', 'LanguageTile', 'LogoutTile'] as const;
+/** The module of the second demo bike, whose immobilisation the case switches off. */
+const SMARTNESS_OFF_MODULE = 502;
 
 type Point = { x: number; y: number; where: string };
 
@@ -112,6 +122,11 @@ function clippedTexts(page: Page): Promise<string[]> {
       // An inline run of text has no box of its own; its enclosing block is measured.
       if (style.display === 'inline' || style.display === 'none' || style.visibility === 'hidden') continue;
       if (e.clientWidth === 0 && e.clientHeight === 0) continue;
+      // Nor is a text drawn fully transparent (one laid out only to be measured).
+      let transparent = false;
+      for (let up: Element | null = e; up && !transparent; up = up.parentElement)
+        transparent = getComputedStyle(up).opacity === '0';
+      if (transparent) continue;
       const text = (e.textContent ?? '').trim().replace(/\s+/g, ' ');
       const quoted = `"${text.slice(0, 50)}${text.length > 50 ? '…' : ''}"`;
       // One pixel for the rounding of fractional line heights.
@@ -157,6 +172,94 @@ function clippedTexts(page: Page): Promise<string[]> {
   });
 }
 
+/** How much wider than the screen the page is: a page a finger can pan sideways, with an edge of nothing. */
+function widerThanScreen(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const width = Math.max(document.documentElement.scrollWidth, document.body.scrollWidth);
+    if (width <= window.innerWidth) return null;
+    // The outermost boxes that reach past an edge say what widens it.
+    const past: string[] = [];
+    for (const e of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+      const box = e.getBoundingClientRect();
+      if (box.width === 0 || (box.right <= window.innerWidth + 0.5 && box.left >= -0.5)) continue;
+      if (past.length < 3)
+        past.push(`${e.getAttribute('data-testid') ?? e.tagName} ${box.left.toFixed(0)}..${box.right.toFixed(0)}`);
+    }
+    return `${width} wide on a ${window.innerWidth} screen (${past.join(', ')})`;
+  });
+}
+
+/** Every empty field whose hint, in the field's own font, is wider than the room the field gives it. */
+function cutHints(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const g = document.createElement('canvas').getContext('2d')!;
+    for (const input of Array.from(
+      document.querySelectorAll<HTMLInputElement>('input[placeholder], textarea[placeholder]'),
+    )) {
+      if (input.value !== '' || input.placeholder === '' || input.getBoundingClientRect().width === 0) continue;
+      const style = getComputedStyle(input);
+      if (style.visibility === 'hidden') continue;
+      g.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const needed = g.measureText(input.placeholder).width;
+      const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      if (needed > room + 1) found.push(`"${input.placeholder}" needs ${needed.toFixed(0)} and has ${room.toFixed(0)}`);
+    }
+    return found;
+  });
+}
+
+/** Every scrolling box of the page whose content is taller than the box: the page does not fit the screen. */
+function tallerThanScreen(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    for (const e of [document.documentElement, ...Array.from(document.querySelectorAll<HTMLElement>('body *'))]) {
+      const overflow = getComputedStyle(e).overflowY;
+      const scrolls = e === document.documentElement || overflow === 'auto' || overflow === 'scroll';
+      if (!scrolls || e.clientHeight === 0) continue;
+      if (e.scrollHeight > e.clientHeight + 1)
+        found.push(`${e.getAttribute('data-testid') ?? e.tagName} content ${e.scrollHeight} high in ${e.clientHeight}`);
+    }
+    return found;
+  });
+}
+
+/**
+ * The boxes (by test id) whose every text must show whole: each must be on the page, and none of its texts
+ * may end in an ellipsis (the measurements of every box on the page tell the other ways a text is cut).
+ */
+function shortenedTexts(page: Page, ids: readonly string[]): Promise<string[]> {
+  return page.evaluate((wanted) => {
+    const found: string[] = [];
+    for (const id of wanted) {
+      const root = document.querySelector(`[data-testid="${id}"]`);
+      if (!root) {
+        found.push(`${id} is not on the page`);
+        continue;
+      }
+      for (const e of [root, ...Array.from(root.querySelectorAll('*'))]) {
+        const own = Array.from(e.childNodes)
+          .filter((n) => n.nodeType === Node.TEXT_NODE)
+          .map((n) => n.textContent ?? '')
+          .join('')
+          .trim();
+        if (/(…|\.\.\.)$/.test(own)) found.push(`${id}: "${own}" is shortened`);
+      }
+    }
+    return found;
+  }, ids);
+}
+
+/** What a page must show besides what every page must. */
+interface PageChecks {
+  /** The page fits the screen without scrolling. */
+  fits?: boolean;
+  /** False: the touch boxes are not measured. */
+  touch?: boolean;
+  /** Boxes, by test id, whose texts show whole. */
+  whole?: readonly string[];
+}
+
 const settle = (page: Page) =>
   page.evaluate(
     () =>
@@ -166,7 +269,14 @@ const settle = (page: Page) =>
   );
 
 /** Shows the page at every size, saves each picture and notes every check that fails. */
-async function photograph(page: Page, language: Language, name: string, edges: Edges, faults: string[]): Promise<void> {
+async function photograph(
+  page: Page,
+  language: Language,
+  name: string,
+  edges: Edges,
+  faults: string[],
+  checks: PageChecks = {},
+): Promise<void> {
   for (const size of SIZES) {
     await page.setViewportSize(size);
     // Sheets and dialogs animate in, and the layout follows the new size a frame later.
@@ -180,11 +290,18 @@ async function photograph(page: Page, language: Language, name: string, edges: E
     const colours = await coloursAt(page, png, points);
     const white = points.filter((_, i) => colours[i]!.slice(0, 3).every((c) => c === 255)).map((p) => p.where);
     if (white.length) faults.push(`${label}: the background leaves white at ${white.join(', ')}`);
-    for (const small of await smallControls(page))
+    for (const small of checks.touch === false ? [] : await smallControls(page))
       faults.push(`${label}: touch box ${small} is under ${MIN_TOUCH}x${MIN_TOUCH}`);
     for (const clipped of await clippedTexts(page)) faults.push(`${label}: text does not fit its box: ${clipped}`);
+    for (const hint of await cutHints(page)) faults.push(`${label}: a field's hint is cut: ${hint}`);
+    const wide = await widerThanScreen(page);
+    if (wide) faults.push(`${label}: the page is wider than the screen: ${wide}`);
+    if (checks.fits)
+      for (const tall of await tallerThanScreen(page))
+        faults.push(`${label}: the page does not fit the screen: ${tall}`);
+    for (const cut of await shortenedTexts(page, checks.whole ?? [])) faults.push(`${label}: ${cut}`);
   }
-  await page.setViewportSize(SIZES[0]);
+  await page.setViewportSize(START);
 }
 
 /** Calls a method of the simulated module plugin in the page. */
@@ -206,7 +323,7 @@ async function photographLanguage(
   page.setDefaultTimeout(15_000);
   await page.goto(`${cloud.origin}/`);
   await page.getByTestId('LoginScreen').waitFor();
-  await photograph(page, language, 'login', ALL_EDGES, faults);
+  await photograph(page, language, 'login', ALL_EDGES, faults, { fits: true });
 
   // A rider of its own asks for the code: the cloud sends one code a user at a time.
   const id = cloud.state.nextId();
@@ -224,7 +341,10 @@ async function photographLanguage(
   await page.getByTestId('ModeToggle').click();
   await page.getByTestId('EmailField').fill(`looks${id}@ornivo.example`);
   await page.getByTestId('GetOtpButton').click();
+  // The code page is photographed with the toast that says the code went out, and every page after it
+  // has had a toast.
   await page.getByTestId('OtpScreen').waitFor();
+  await page.getByTestId('Toast').waitFor();
   await photograph(page, language, 'code', ALL_EDGES, faults);
 
   // The demo dealer's session and profile, stored as a sign-in stores them.
@@ -260,7 +380,19 @@ async function photographLanguage(
 
   await page.getByTestId('MyBikeList.avatar').click();
   await page.getByTestId('PersonalDetails').waitFor();
-  await photograph(page, language, 'account-settings', ALL_EDGES, faults);
+  await photograph(page, language, 'account-settings', ALL_EDGES, faults, { whole: ACCOUNT_ROWS });
+
+  // The admin search as the default view, the longest value a row shows; then the bike list again.
+  const defaultView = async (row: number, label: string) => {
+    await page.getByTestId('DefaultViewTile').getByTestId('ListTileTrailing').click();
+    await page.getByTestId(`DefaultViewPicker.row.${row}`).click();
+    await page.getByTestId('DefaultViewSubmit').click();
+    await page.getByTestId('DefaultViewSheet').waitFor({ state: 'detached' });
+    await page.getByTestId('DefaultViewTile').getByText(label, { exact: true }).waitFor();
+  };
+  await defaultView(0, WORDS[language].admin);
+  await photograph(page, language, 'account-settings-admin', ALL_EDGES, faults, { whole: ACCOUNT_ROWS });
+  await defaultView(1, WORDS[language].myBikes);
 
   // The empty list and the failed one, each from a fresh start of the signed-in app.
   for (const [name, answer] of [
@@ -278,13 +410,33 @@ async function photographLanguage(
     }
   }
 
+  // The second bike's module has its immobilisation off (see the case below): the strip says so.
   await page.reload();
+  await page.getByTestId('BikeCard.102').click();
+  await page.getByTestId('DetailsFrame.connected').waitFor();
+  await page.getByTestId('WarningStrip').waitFor();
+  await photograph(page, language, 'shell-details-smartness-off', ALL_EDGES, faults, { whole: ['WarningStrip'] });
+  await page.getByTestId('BottomNavBar.back').click();
+
   await page.getByTestId('BikeCard.101').click();
   await page.getByTestId('DetailsFrame.connected').waitFor();
   await photograph(page, language, 'shell-details', ALL_EDGES, faults);
   await page.getByTestId('BottomNavBar.tab.users').click();
   await page.getByTestId('UsersCard').waitFor();
   await photograph(page, language, 'shell-users', ALL_EDGES, faults);
+  await page.getByTestId('AddUser').click();
+  await page.getByTestId('SearchPhone').waitFor();
+  // Its back arrow is the shared titled sheet's, whose touch box is not measured here.
+  await photograph(
+    page,
+    language,
+    'add-user-sheet',
+    { ...ALL_EDGES, bottom: false, left: false, right: false },
+    faults,
+    { touch: false },
+  );
+  await page.getByTestId('AddUserSheet').getByTestId('SheetBack').click();
+  await page.getByTestId('AddUserSheet').waitFor({ state: 'detached' });
   await page.getByTestId('BottomNavBar.tab.settings').click();
   await page.getByTestId('SettingScreen').waitFor();
   await photograph(page, language, 'shell-settings', ALL_EDGES, faults);
@@ -308,24 +460,33 @@ async function photographLanguage(
 
 export const cases: Case[] = [
   {
-    name: 'looks: the main pages at five phone and tablet sizes in both languages cover the page, are easy to tap and cut no text',
+    name: 'looks: the main pages at six phone and tablet sizes in both languages cover the page, are easy to tap, cut no text or hint and are no wider than the screen',
     run: async (ctx) => {
       fs.mkdirSync(SHOTS, { recursive: true });
       console.log(`        screenshots: ${SHOTS}`);
       const faults: string[] = [];
-      for (const language of LANGUAGES) {
-        const context = await ctx.context.browser()!.newContext({ viewport: SIZES[0] });
-        try {
-          await context.grantPermissions(['geolocation'], { origin: ctx.cloud.origin });
-          await context.setGeolocation({ latitude: 48.8572, longitude: 2.3531 });
-          await context.addInitScript((locale: string) => {
-            if (window.localStorage.getItem('ornivo.prefs.locale') === null)
-              window.localStorage.setItem('ornivo.prefs.locale', JSON.stringify(locale));
-          }, language);
-          await photographLanguage(ctx, context, language, faults);
-        } finally {
-          await context.close();
+      const functionality = ctx.cloud.state.modules.get(SMARTNESS_OFF_MODULE)!.functionality;
+      ctx.cloud.state.modules.get(SMARTNESS_OFF_MODULE)!.functionality = {
+        ...functionality,
+        immobilisation_enabled: false,
+      };
+      try {
+        for (const language of LANGUAGES) {
+          const context = await ctx.context.browser()!.newContext({ viewport: START });
+          try {
+            await context.grantPermissions(['geolocation'], { origin: ctx.cloud.origin });
+            await context.setGeolocation({ latitude: 48.8572, longitude: 2.3531 });
+            await context.addInitScript((locale: string) => {
+              if (window.localStorage.getItem('ornivo.prefs.locale') === null)
+                window.localStorage.setItem('ornivo.prefs.locale', JSON.stringify(locale));
+            }, language);
+            await photographLanguage(ctx, context, language, faults);
+          } finally {
+            await context.close();
+          }
         }
+      } finally {
+        ctx.cloud.state.modules.get(SMARTNESS_OFF_MODULE)!.functionality = functionality;
       }
       if (faults.length) throw new Error(`${faults.length} faults:\n${faults.join('\n')}`);
     },

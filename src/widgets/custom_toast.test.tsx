@@ -141,6 +141,24 @@ describe('the root toast host', () => {
     expect(screen.getByText('No internet connection')).toBeTruthy();
   });
 
+  // The library's own toasts are 340 wide on any screen: one held hidden in a host makes a small phone's page
+  // wider than the screen. A host holds the app's toast from the start.
+  it.each([
+    ['the root host, drawn for a dialog before any toast', () => showDialog(() => <Text>sheet</Text>)],
+    [
+      "a dialog's own host, while the toast shows on the root host",
+      () => {
+        showToast('Saved', { warning: false });
+        showDialog(() => <Text>sheet</Text>);
+      },
+    ],
+  ])('draws none of the library toasts of fixed width: %s', (_name, open) => {
+    render(app());
+    act(() => open());
+    expect(screen.getAllByTestId('toastAnimatedContainer').length).toBeGreaterThan(0);
+    expect(screen.queryByTestId('toastTouchableContainer')).toBeNull();
+  });
+
   it('keeps a toast raised over a dialog above it: the root host is drawn before the dialog host', () => {
     render(app());
     act(() => {

@@ -2,7 +2,7 @@
 // scaled, except the leading picture's asset scale (of the reference screen); the defaults are scaled from
 // the window.
 import { type ReactElement, type ReactNode } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { useDesignUnits } from '../app_utils/design_units';
 import { AppColors } from './app_colors';
@@ -46,30 +46,73 @@ function ListTileView({
   const { w, h, sp } = useDesignUnits();
   return (
     <View style={[styles.row, { marginHorizontal: margin ?? h(20) }]}>
-      <Tappable onPress={leadingOnTap} disabled={!leadingOnTap}>
+      <Slot onTap={leadingOnTap}>
         <Image source={imageFor(leadingImage)} style={designImageSize(leadingImage, leadingHeight ?? 2.5, h)} />
-      </Tappable>
+      </Slot>
       {leadingPadding ?? <View style={{ width: w(15) }} />}
-      <Tappable style={styles.fill} onPress={leadingOnTap} disabled={!leadingOnTap}>
-        {text(title, { fontSize: sp(16), fontWeight: 500, color: AppColors.darkText, maxLines: 1 })}
-      </Tappable>
-      <Tappable onPress={onTap} disabled={!onTap}>
-        {subTitleWidget ?? text(subTitle ?? '', { fontSize: sp(16), fontWeight: 500, color: subTitleColor })}
-      </Tappable>
+      {/* The title keeps its words: where both do not fit on one line, the value goes under it, at the right. */}
+      <View style={styles.titleAndValue}>
+        <Slot onTap={leadingOnTap} style={styles.title} testID="ListTileTitle">
+          {text(title, { fontSize: sp(16), fontWeight: 500, color: AppColors.darkText, maxLines: 1 })}
+        </Slot>
+        <Slot onTap={onTap} style={styles.value}>
+          {subTitleWidget ??
+            text(subTitle ?? '', { fontSize: sp(16), fontWeight: 500, color: subTitleColor, textAlign: 'right' })}
+        </Slot>
+      </View>
       {padding ?? <View style={{ width: w(15) }} />}
-      <Tappable onPress={onTap} disabled={!onTap} accessibilityRole="button" testID="ListTileTrailing">
+      <Slot onTap={onTap} accessibilityRole="button" testID="ListTileTrailing">
         {trailingIcon ?? (
           <Image
             source={imageFor('assets/images/ic_drop.png')}
             style={designImageSize('assets/images/ic_drop.png', 2.5, h)}
           />
         )}
-      </Tappable>
+      </Slot>
     </View>
+  );
+}
+
+/**
+ * One part of the row: a control when it has something to do, otherwise only its drawing. A touch box around
+ * a part that does nothing would reach past the drawing, and past the row at its ends.
+ */
+function Slot({
+  onTap,
+  style,
+  accessibilityRole,
+  testID,
+  children,
+}: {
+  onTap?: () => void;
+  style?: ViewStyle;
+  accessibilityRole?: 'button';
+  testID?: string;
+  children: ReactNode;
+}) {
+  if (!onTap)
+    return (
+      <View style={style} testID={testID}>
+        {children}
+      </View>
+    );
+  return (
+    <Tappable onPress={onTap} style={style} accessibilityRole={accessibilityRole} testID={testID}>
+      {children}
+    </Tappable>
   );
 }
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  fill: { flex: 1 },
+  titleAndValue: {
+    flex: 1,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+  },
+  // Fills the free width of its line, as wide as its words at the least while the row has room for them.
+  title: { flexGrow: 1, flexShrink: 1 },
+  value: { flexShrink: 1 },
 });

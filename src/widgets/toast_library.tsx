@@ -6,7 +6,10 @@ export function showLibraryToast(params: ToastShowParams): void {
   Toast.show(params);
 }
 
-/** One toast host; the library shows a toast on the host mounted last. */
+/**
+ * One toast host; the library shows a toast on the host mounted last. Until its first toast a host holds one,
+ * hidden, of the library's own kind, which is 340 wide on any screen: it holds one of the config's instead.
+ */
 export function ToastLibraryHost({ config }: { config: ToastConfig }) {
-  return <Toast config={config} />;
+  return <Toast config={config} type={Object.keys(config)[0]} />;
 }

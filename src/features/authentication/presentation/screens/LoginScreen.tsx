@@ -5,7 +5,7 @@ import { Image, Keyboard, Pressable, ScrollView, StyleSheet, View, useWindowDime
 import { LinearGradient } from 'expo-linear-gradient';
 import Svg, { Path } from '../../../../widgets/svg';
 
-import { useDesignUnits } from '../../../../app_utils/design_units';
+import { DESIGN_HEIGHT, useDesignUnits } from '../../../../app_utils/design_units';
 import { currentLanguage, useTr } from '../../../../app_utils/localization';
 import { log } from '../../../../core/logger';
 import type { ProviderContainer } from '../../../../core/registry';
@@ -29,7 +29,7 @@ import { svgPicture } from '../../../../widgets/svg_pictures';
 import { useTextEditingController } from '../../../../widgets/text_editing_controller';
 import { providersResetOnSignIn } from '../../../service/sign_in_reset';
 import { authProvider, type AuthController } from '../controllers/AuthController';
-import { AUTH_PAGE_PADDING, AuthPage, LOGIN_BIKE, LOGO } from '../widgets/auth_page';
+import { AUTH_PAGE_PADDING, AuthPage, LOGIN_BIKE, LOGO, useAuthPagePadding } from '../widgets/auth_page';
 import { BrandName } from '../widgets/brand_name';
 import { useKeyboardHeight } from '../widgets/use_keyboard_height';
 import { useMounted } from '../widgets/use_mounted';
@@ -206,7 +206,13 @@ export function LoginScreen() {
     <WhiteIconButton label={t('keySignIn')} image={APPLE_ICON} onTap={() => void once(onApple)} testID="AppleButton" />
   );
 
-  const bikeHeight = (screenHeight / 3.5) * h(1.2);
+  // The drawing's height follows the screen's. On a screen taller than the design's, where that would run
+  // past the bottom edge, it is capped at the room that the rest of the page leaves below the gap above it.
+  const bottomPadding = useAuthPagePadding().bottom;
+  const [gapTop, setGapTop] = useState(0);
+  const fullBike = (screenHeight / 3.5) * h(1.2);
+  const room = Math.max(0, screenHeight - gapTop - h(60) - bottomPadding);
+  const bikeHeight = screenHeight > DESIGN_HEIGHT && gapTop > 0 ? Math.min(fullBike, room) : fullBike;
 
   return (
     <View style={styles.fill} testID="LoginScreen">
@@ -238,7 +244,13 @@ export function LoginScreen() {
             <View style={styles.fill}>{appleButton}</View>
           </View>
         )}
-        {ph(60)}
+        <View
+          style={{ height: h(60) }}
+          onLayout={(e) => {
+            const y = e.nativeEvent.layout.y;
+            setGapTop((now) => (Math.abs(now - y) < 0.5 ? now : y));
+          }}
+        />
         {svgPicture(LOGIN_BIKE, bikeHeight, {
           mirrored: true,
           maxWidth: screenWidth - 2 * w(AUTH_PAGE_PADDING),

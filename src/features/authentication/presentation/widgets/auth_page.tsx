@@ -26,6 +26,13 @@ const BACKGROUND_ASPECT = 690 / 360;
 const TOP_COLOUR = '#f3f9ff';
 const BOTTOM_COLOUR = '#cbe3f4';
 
+/** The room the page leaves above and below its column (the safe area and a margin of its own). */
+export function useAuthPagePadding(): { top: number; bottom: number } {
+  const { h } = useDesignUnits();
+  const insets = useSafeAreaInsets();
+  return { top: insets.top + h(40), bottom: insets.bottom + h(24) };
+}
+
 export function AuthPage({
   children,
   testID,
@@ -36,8 +43,8 @@ export function AuthPage({
   contentStyle?: ViewStyle;
 }) {
   const { width, height } = useWindowDimensions();
-  const { w, h } = useDesignUnits();
-  const insets = useSafeAreaInsets();
+  const { w } = useDesignUnits();
+  const padding = useAuthPagePadding();
   const pictureHeight = width * BACKGROUND_ASPECT;
   return (
     <View style={styles.page} testID={testID}>
@@ -59,8 +66,8 @@ export function AuthPage({
           style={[
             styles.grow,
             {
-              paddingTop: insets.top + h(40),
-              paddingBottom: insets.bottom + h(24),
+              paddingTop: padding.top,
+              paddingBottom: padding.bottom,
               paddingHorizontal: w(AUTH_PAGE_PADDING),
             },
             contentStyle,

@@ -26,13 +26,15 @@ export function WarningStrip() {
       testID="WarningStrip"
       accessibilityHint={tall ? 'tall' : 'short'}
       style={{
-        height: tall ? h(80) : h(60),
+        // The least height: a translation that needs more lines than the English text makes the strip taller.
+        minHeight: tall ? h(80) : h(60),
         backgroundColor: argb(AppColors.warning),
         borderTopLeftRadius: r(15),
         borderTopRightRadius: r(15),
         justifyContent: 'center',
         alignItems: 'center',
         paddingHorizontal: w(12),
+        paddingVertical: h(6),
       }}
     >
       {text(t(key), {
@@ -40,7 +42,8 @@ export function WarningStrip() {
         fontSize: sp(12),
         fontWeight: 700,
         textAlign: 'center',
-        maxLines: tall ? 2 : 1,
+        // Never cut: a warning the rider cannot read in full is no warning.
+        maxLines: 0,
       })}
     </View>
   );

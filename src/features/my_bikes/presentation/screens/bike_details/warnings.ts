@@ -22,7 +22,7 @@ export function warningKey(s: WarningFields, smartnessValue: number): Translatio
   return null;
 }
 
-/** The strip is taller, with room for two lines, when one of the long texts may be shown. */
+/** The strip is taller when one of the long texts may be shown. */
 export function isTallWarning(noScanBLEWarning: boolean, smartnessValue: number): boolean {
   return noScanBLEWarning || smartnessValue === 0;
 }
