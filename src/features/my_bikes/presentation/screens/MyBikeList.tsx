@@ -46,6 +46,7 @@ import { myBikeAPIController, PAGE_SIZE } from '../controllers/MyBikeApiControll
 import { myBikeNativeController } from '../controllers/MyBikeNativeControllerClass';
 import { runBikeListPermissionFlow } from '../permissions/ble_loc_permission_flow';
 import { VehicleAdminScreen } from './VehicleAdminScreen';
+import { useListEnd } from './list_end';
 import { cardDrawn } from './widgets/card_draws';
 import { RefreshableList } from './widgets/refreshable_list';
 import { Tappable } from '../../../../widgets/tappable';
@@ -280,6 +281,10 @@ function BikeListView() {
     log('in_refresh');
     return controller.getAllBikes(PAGE_SIZE, 0);
   };
+  const bikes = state.kind === 'data' ? state.value.values : NO_BIKES;
+  // At the end of the list, the next page follows 200 ms later, one page at a time, until all are shown.
+  const loadNextPage = () => void controller.loadNextPage(PAGE_DELAY_MS);
+  const atEnd = useListEnd(bikes, END_THRESHOLD, loadNextPage);
   // Stable while the list's cached values are read, so that a new page draws only its own cards.
   const renderCard = useCallback<ListRenderItem<BikeData>>(
     ({ item }) => <BikeCard bike={item} pending={pending?.has(item.id) === true} />,
@@ -292,13 +297,13 @@ function BikeListView() {
       onRefresh={refresh}
       color={BLUE}
       testID="MyBikeList.list"
-      data={state.kind === 'data' ? state.value.values : NO_BIKES}
+      data={bikes}
       keyExtractor={keyOfBike}
       renderItem={renderCard}
       extraData={pending}
-      // At the end of the list, the next page follows 200 ms later, one page at a time, until all are shown.
-      onEndReached={() => void controller.loadNextPage(PAGE_DELAY_MS)}
+      onEndReached={loadNextPage}
       onEndReachedThreshold={END_THRESHOLD}
+      {...atEnd}
       windowSize={LIST_WINDOW}
       ListHeaderComponent={state.kind === 'data' ? <View testID="MyBikeList.bikes" /> : null}
       ListEmptyComponent={
