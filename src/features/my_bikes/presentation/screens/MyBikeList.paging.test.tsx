@@ -22,7 +22,7 @@ import type { CloudResponse } from '../../../../../test-peers/cloud/core/router'
 import { bikesOf } from '../../../../../test-peers/cloud/features/bikes';
 import { bikeJson, FLEET_USER_ID } from '../../../../../test-peers/cloud/core/state';
 import { myBikeAPIController } from '../controllers/MyBikeApiControllerClass';
-import { PAGE_DELAY_MS } from './MyBikeList';
+import { PAGE_DELAY_MS } from './MyBikeListView';
 
 setUpListCases();
 
