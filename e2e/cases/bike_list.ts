@@ -5,6 +5,7 @@ import * as path from 'path';
 import type { Page } from 'playwright-core';
 
 import type { RunningCloud } from '../../test-peers/cloud/core/server';
+import { bikesOf, takeUserOffBike } from '../../test-peers/cloud/features/bikes';
 import {
   bikeJson,
   DEMO_USER_ID,
@@ -177,6 +178,64 @@ export const cases: Case[] = [
         'pages asked for (the first twice: the reload)',
       );
       await shot(page, 'end');
+    },
+  },
+  {
+    name: 'bike list: scrolled to the end as soon as the first page shows, the next page always follows',
+    run: async (ctx) => {
+      seedFleet(ctx.cloud.state);
+      const page = await openSignedIn(ctx, FLEET_USER_ID, { userName: 'Hugo Bernard' });
+      // A slower phone: the first page is drawn and merged over more frames, when the end is easiest to miss.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const all = Array.from({ length: FLEET_BIKE_COUNT }, (_, i) => 301 + i);
+      for (let n = 1; n <= 12; n++) {
+        await page.reload();
+        // As soon as the first card is there, or as soon as the tenth is.
+        await page.getByTestId(n % 2 === 0 ? 'BikeCard.301' : 'BikeCard.310').waitFor({ state: 'attached' });
+        await scrollToEnd(page);
+        // The person stays at the bottom: the next page comes without scrolling away and back.
+        const next = await page
+          .getByTestId('BikeCard.320')
+          .waitFor({ timeout: 5000 })
+          .then(
+            () => true,
+            () => false,
+          );
+        if (!next) {
+          await shot(page, 'end-missed');
+          throw new Error(
+            `try ${n}: at the end of the first page no next page came (${(await cardIds(page)).length} bikes)`,
+          );
+        }
+        await scrollToEnd(page);
+        await page.getByTestId(`BikeCard.${300 + FLEET_BIKE_COUNT}`).waitFor();
+        expectEqual(await cardIds(page), all, `try ${n}: the bikes shown at the end`);
+      }
+    },
+  },
+  {
+    name: 'bike list: a bike taken off the list after the first page hides no other one',
+    run: async (ctx) => {
+      seedFleet(ctx.cloud.state);
+      const page = await openSignedIn(ctx, FLEET_USER_ID, { userName: 'Hugo Bernard' });
+      await waitForCards(page, 10);
+      // A dealer unmaps the fifth bike while the person looks at the first page: every later bike moves up.
+      const putBack = takeUserOffBike(ctx.cloud.state, 305, FLEET_USER_ID);
+      try {
+        const held = bikesOf(ctx.cloud.state, FLEET_USER_ID).map((b) => b.id);
+        const last = `BikeCard.${held[held.length - 1]!}`;
+        for (let n = 0; n < 20 && (await page.getByTestId(last).count()) === 0; n++) {
+          await scrollToEnd(page);
+          await page.waitForTimeout(150);
+        }
+        await page.getByTestId(last).waitFor();
+        await page.waitForTimeout(500);
+        expectEqual(await cardIds(page), held, 'the bikes shown at the end, each once');
+        await shot(page, 'bike-left');
+      } finally {
+        putBack();
+      }
     },
   },
   {

@@ -9,6 +9,21 @@ export function bikesOf(state: CloudState, userId: number): CloudBike[] {
     .sort((a, b) => a.id - b.id);
 }
 
+/**
+ * Takes the user off the bike, as a dealer's unmapping or the owner's removal of that user does: the bike
+ * leaves the user's list. Gives back what puts the user on it again (the roads share one cloud).
+ */
+export function takeUserOffBike(state: CloudState, bikeId: number, userId: number): () => void {
+  const bike = state.bikes.get(bikeId);
+  const slot = bike ? Object.entries(bike.users).find(([, s]) => s.user_id === userId) : undefined;
+  if (!bike || !slot) throw new Error(`user ${userId} is not on bike ${bikeId}`);
+  const [name, entry] = slot;
+  bike.users[name] = { user_id: null };
+  return () => {
+    bike.users[name] = entry;
+  };
+}
+
 /** The search body's one code, or null when the body is not the search body. */
 export function searchCode(req: CloudRequest, sortProperty: string): string | null {
   const body = req.json;

@@ -2,9 +2,11 @@
 // cannot be read is left out.
 import { waitFor } from '@testing-library/react-native';
 
+import { tr } from '../../../../app_utils/localization';
 import type { CloudRequest } from '../../../../../test-peers/cloud/core/router';
-import { bikesOf } from '../../../../../test-peers/cloud/features/bikes';
+import { bikesOf, takeUserOffBike } from '../../../../../test-peers/cloud/features/bikes';
 import { bikeJson, FLEET_BIKE_COUNT, FLEET_USER_ID } from '../../../../../test-peers/cloud/core/state';
+import type { CloudState } from '../../../../../test-peers/cloud/core/state';
 import { expectNoSecrets, plantSecret } from '../../../../../test-support/hostile';
 import {
   app,
@@ -24,6 +26,7 @@ import {
 } from '../../../../../test-support/bike_list_controller';
 import { dbRepoProvider } from '../../data/VeltraneDatabaseRepo';
 import { BIKE_STATE } from '../../domain/bike_entity/state/bike_states';
+import type { MyBikeApiControllerClass } from './MyBikeApiControllerClass';
 
 setUpControllerCases();
 
@@ -195,4 +198,106 @@ describe('a bike that cannot be read', () => {
       expectNoSecrets(logs.lines, [SECRET]);
     },
   );
+});
+
+/** The next page, as the list asks for it when the person reaches its end. */
+async function nextPage(c: MyBikeApiControllerClass): Promise<void> {
+  const { limit, start } = c.nextPage;
+  await c.getAllBikes(limit, start);
+}
+
+/** Pages on as a person scrolling to the end again and again would, until the list says it has all. */
+async function pageToEnd(c: MyBikeApiControllerClass): Promise<void> {
+  for (let n = 0; n < 10 && c.canLoadMore; n++) await nextPage(c);
+  expect(c.canLoadMore).toBe(false);
+}
+
+const serverIds = () => bikesOf(cloud.state, FLEET_USER_ID).map((b) => b.id);
+
+describe('the list changes on the server between two pages', () => {
+  const leaves = (id: number) => (state: CloudState) => void takeUserOffBike(state, id, FLEET_USER_ID);
+  // Bike 101 is another user's; mapped to the owner it comes first, and every bike moves down one place.
+  const joins = (id: number) => (state: CloudState) => {
+    state.bikes.get(id)!.users.secondary = { user_id: FLEET_USER_ID };
+  };
+
+  it.each<[string, number, (state: CloudState) => void]>([
+    ['a bike of the first page leaves the list', 1, leaves(305)],
+    ["the first page's last bike leaves the list", 1, leaves(310)],
+    ['a bike of the second page leaves the list', 2, leaves(315)],
+    ['a bike joins at the top of the list', 1, joins(101)],
+    ['two bikes of the first two pages leave the list', 2, (s) => (leaves(303)(s), leaves(318)(s))],
+  ])('%s after page %i: at the end every bike the server holds is shown once', async (_n, shownPages, change) => {
+    await start();
+    const c = controller();
+    await settled(c);
+    for (let n = 1; n < shownPages; n++) await nextPage(c);
+    change(cloud.state);
+    await pageToEnd(c);
+    expect(shownIds(c)).toEqual(serverIds());
+    expect(await cachedIds()).toEqual([...serverIds()].sort((a, b) => a - b));
+  });
+
+  it('the shown list stays while it is reloaded, and comes back as deep as the person had paged', async () => {
+    await start();
+    const c = controller();
+    await settled(c);
+    takeUserOffBike(cloud.state, 305, FLEET_USER_ID);
+    const kinds: string[] = [];
+    const stop = c.store.subscribe((s) => kinds.push(s.kind));
+    expect(await c.getAllBikes(20, 11)).toBe(true);
+    stop();
+    expect(kinds).not.toContain('loading');
+    expect(shownIds(c)).toEqual(serverIds().slice(0, 20));
+    expect(await cachedIds()).toEqual(serverIds().slice(0, 20));
+    expect(pages()).toEqual([
+      ['10', '0'],
+      ['20', '11'],
+      ['10', '0'],
+      ['20', '11'],
+    ]);
+    expect(c.nextPage).toEqual({ limit: 30, start: 21 });
+  });
+
+  it('a reload that fails keeps the shown list and says so; the next page asked for reloads again', async () => {
+    await start();
+    const c = controller();
+    await settled(c);
+    takeUserOffBike(cloud.state, 305, FLEET_USER_ID);
+    // The page that tells of the change comes; the first page read again does not.
+    cloud.intercept('POST', 'vtu/myVehicleTree', (req) =>
+      req.headers['start'] === '0' ? { status: 500, body: {} } : null,
+    );
+    expect(await c.getAllBikes(20, 11)).toBe(false);
+    expect(shownIds(c)).toEqual(ids(301, 310));
+    expect(toasts.toasts.map((t) => t.message)).toEqual([tr('toastServiceUnavailable')]);
+    expect(c.canLoadMore).toBe(true);
+    await pageToEnd(c);
+    expect(shownIds(c)).toEqual(serverIds());
+  });
+
+  it('a server whose count changes at every answer is not asked for ever, and every bike still shows once', async () => {
+    await start();
+    let answers = 0;
+    cloud.intercept(
+      'POST',
+      'vtu/myVehicleTree',
+      (req: CloudRequest) => {
+        const all = bikesOf(cloud.state, FLEET_USER_ID);
+        const first = Math.max(Number(req.headers['start']), 1) - 1;
+        const data = all
+          .slice(first, Math.max(first, Number(req.headers['limit'])))
+          .map((b) => bikeJson(cloud.state, b));
+        answers += 1;
+        return { status: 200, body: { status: 200, data, dataCount: all.length + answers } };
+      },
+      Number.POSITIVE_INFINITY,
+    );
+    const c = controller();
+    await settled(c);
+    await pageToEnd(c);
+    expect(shownIds(c)).toEqual(serverIds());
+    // The first page, then each of the two later pages with at most two readings of the list up to it.
+    expect(pages().length).toBeLessThanOrEqual(1 + (1 + 2 * 2) + (1 + 2 * 3));
+  });
 });

@@ -26,7 +26,22 @@ const LOADING: AsyncBikeList = Object.freeze({ kind: 'loading' });
 /** The bikes each page request adds: the first page asks for 10, each later one 10 more. */
 export const PAGE_SIZE = 10;
 
+/** How often one page asked for reads the list again from its first page while the server's count keeps changing. */
+const MAX_RELOADS = 2;
+
 type StoredRead = { done: false } | { done: true; stored: ReadonlyMap<number, StoredBikeAttributes> | null };
+
+/** The list read again from its first page: its bikes, and where its paging stands. */
+interface ReadAgain {
+  bikes: BikeData[];
+  received: number;
+  limit: number;
+  start: number;
+  last: boolean;
+  count: number;
+  // Whether every page of it was answered with the same count.
+  steady: boolean;
+}
 
 function sameAttributes(a: BikeData, b: BikeData): boolean {
   return a.bike_state === b.bike_state && JSON.stringify(a.LastParkedLocation) === JSON.stringify(b.LastParkedLocation);
@@ -40,6 +55,9 @@ export class MyBikeApiControllerClass extends StateController<AsyncBikeList> {
   private reachedEnd = false;
   // The bikes the server has sent for the shown list, readable or not: the end is its "dataCount".
   private received = 0;
+  // The server's "dataCount" when the shown list was built. Pages are asked for by position: when the count
+  // changes, a bike has left or joined the list before the next page and every later bike has moved.
+  private builtOn = 0;
   // The page values of the last page shown: each later page asks for 10 more.
   private pageLimit = PAGE_SIZE;
   private pageStart = 0;
@@ -159,7 +177,8 @@ export class MyBikeApiControllerClass extends StateController<AsyncBikeList> {
     if (this.stale(generation)) return false;
     const unreadable = this.ref.read(myBikeRepoProvider).unreadableCount;
     this.received = page.length + unreadable;
-    this.reachedEnd = this.isLastPage(page.length + unreadable);
+    this.builtOn = this.ref.read(myBikeRepoProvider).dataCount;
+    this.reachedEnd = this.isLastPage(page.length + unreadable, this.received);
     let failed = false;
     const now = read.current;
     if (now.done) {
@@ -210,13 +229,10 @@ export class MyBikeApiControllerClass extends StateController<AsyncBikeList> {
     try {
       page = await withRequestTimeout(this.ref.read(applicationService).getAllBikes(limit, start));
     } catch (error) {
-      if (this.stale(generation)) return false;
-      this.pageInFlight = false;
-      // The shown bikes stay; the failure is told, and scrolling to the end again asks again.
-      showToast(this.messageOf(error), { warning: true, duration: true });
-      return false;
+      return this.laterPageFailed(generation, error);
     }
     if (this.stale(generation)) return false;
+    if (this.ref.read(myBikeRepoProvider).dataCount !== this.builtOn) return this.reload(generation, limit);
     const unreadable = this.ref.read(myBikeRepoProvider).unreadableCount;
     const before = this.state.kind === 'data' ? this.state.value.values : [];
     const known = new Set(before.map((b) => b.id));
@@ -243,7 +259,8 @@ export class MyBikeApiControllerClass extends StateController<AsyncBikeList> {
     this.pageStart = start - 1;
     this.received += fresh.length + unreadable;
     // A page that brings nothing new ends the paging too, so a server repeating itself is not asked for ever.
-    this.reachedEnd = (fresh.length === 0 && unreadable === 0) || this.isLastPage(page.length + unreadable);
+    this.reachedEnd =
+      (fresh.length === 0 && unreadable === 0) || this.isLastPage(page.length + unreadable, this.received);
     this.publish([...before, ...added]);
     try {
       await repo.addBikes(fresh);
@@ -256,9 +273,99 @@ export class MyBikeApiControllerClass extends StateController<AsyncBikeList> {
     return true;
   }
 
+  private laterPageFailed(generation: number, error: unknown): false {
+    if (this.stale(generation)) return false;
+    this.pageInFlight = false;
+    // The shown bikes stay; the failure is told, and scrolling to the end again asks again.
+    showToast(this.messageOf(error), { warning: true, duration: true });
+    return false;
+  }
+
+  /**
+   * The count changed since the shown list was built: the pages up to the one asked for (`limit`) are read
+   * again from the first while the shown list stays, and then replace it and the cache, so that the person
+   * keeps their place and no bike that moved is missed. A count that changes again meanwhile reads them
+   * again, a bounded number of times.
+   */
+  private async reload(generation: number, limit: number): Promise<boolean> {
+    let read: ReadAgain | null = null;
+    try {
+      for (let n = 0; n < MAX_RELOADS && !read?.steady; n++) {
+        read = await this.readAgain(generation, limit);
+        if (read === null) return false;
+      }
+    } catch (error) {
+      return this.laterPageFailed(generation, error);
+    }
+    if (read === null) return false;
+    const before = new Map((this.state.kind === 'data' ? this.state.value.values : []).map((b) => [b.id, b]));
+    const repo = this.ref.read(dbRepoProvider);
+    let failed = false;
+    let merged: readonly BikeData[];
+    try {
+      merged = await repo.updateBikeDataAttributes(read.bikes);
+    } catch (error) {
+      this.cacheFailed(error);
+      failed = true;
+      merged = read.bikes.map((bike) => this.withKnown(bike) ?? bike);
+    }
+    if (this.stale(generation)) return false;
+    this.pageInFlight = false;
+    this.pageLimit = read.limit;
+    this.pageStart = read.start === 0 ? 0 : read.start - 1;
+    this.received = read.received;
+    this.builtOn = read.count;
+    this.reachedEnd = read.last;
+    // A card whose bike did not change keeps its record, so that it is not drawn again.
+    this.publish(
+      merged.map((bike) => {
+        const shown = before.get(bike.id);
+        return shown?.equals(bike) ? shown : bike;
+      }),
+    );
+    try {
+      await repo.replaceAllBikes(read.bikes);
+    } catch (error) {
+      this.cacheFailed(error);
+      failed = true;
+    }
+    if (this.stale(generation)) return false;
+    if (failed) showToast(tr('toastErrorSavingData'), { warning: true });
+    return true;
+  }
+
+  /** The pages (10, 0), (20, 11)... up to `limit`, or to the end of the list; null when the list was replaced. */
+  private async readAgain(generation: number, limit: number): Promise<ReadAgain | null> {
+    const bikes: BikeData[] = [];
+    const seen = new Set<number>();
+    let received = 0;
+    let first: number | null = null;
+    let steady = true;
+    for (let pageLimit = PAGE_SIZE, start = 0; ; start = pageLimit + 1, pageLimit += PAGE_SIZE) {
+      const page = await withRequestTimeout(this.ref.read(applicationService).getAllBikes(pageLimit, start));
+      if (this.stale(generation)) return null;
+      const { dataCount, unreadableCount } = this.ref.read(myBikeRepoProvider);
+      if (first === null) first = dataCount;
+      else if (dataCount !== first) steady = false;
+      let fresh = 0;
+      for (const bike of page.values) {
+        if (seen.has(bike.id)) continue;
+        seen.add(bike.id);
+        bikes.push(bike);
+        fresh += 1;
+      }
+      received += fresh + unreadableCount;
+      const last =
+        (start !== 0 && fresh === 0 && unreadableCount === 0) ||
+        this.isLastPage(page.length + unreadableCount, received);
+      if (last || pageLimit >= limit)
+        return { bikes, received, limit: pageLimit, start, last, count: dataCount, steady };
+    }
+  }
+
   /** A page shorter than a page, or the server's count reached by what it has sent (a bike left out counts). */
-  private isLastPage(pageCount: number): boolean {
-    return pageCount < PAGE_SIZE || this.received >= this.ref.read(myBikeRepoProvider).dataCount;
+  private isLastPage(pageCount: number, received: number): boolean {
+    return pageCount < PAGE_SIZE || received >= this.ref.read(myBikeRepoProvider).dataCount;
   }
 
   private messageOf(error: unknown): string {

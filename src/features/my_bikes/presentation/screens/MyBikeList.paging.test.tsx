@@ -1,9 +1,10 @@
 // The bike list's pages: the next page at a scroll to the end, the pull that goes back to the first, the
 // error view and the bottom spinner.
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { tr } from '../../../../app_utils/localization';
 import {
+  app,
   cards,
   cloud,
   layOutList,
@@ -20,7 +21,8 @@ import { turn } from '../../../../../test-support/turns';
 import type { CloudResponse } from '../../../../../test-peers/cloud/core/router';
 import { bikesOf } from '../../../../../test-peers/cloud/features/bikes';
 import { bikeJson, FLEET_USER_ID } from '../../../../../test-peers/cloud/core/state';
-import { PAGE_DELAY_MS } from './MyBikeList';
+import { myBikeAPIController } from '../controllers/MyBikeApiControllerClass';
+import { PAGE_DELAY_MS } from './MyBikeListView';
 
 setUpListCases();
 
@@ -238,5 +240,102 @@ describe('a refresh right after a scroll to the end', () => {
     });
     await waitFor(() => expect(cards()).toHaveLength(20));
     expect(pages()[2]).toEqual([20, 11]);
+  });
+});
+
+describe('a person at the end of the list always gets the next page', () => {
+  const wait = (ms: number) =>
+    act(async () => {
+      await jest.advanceTimersByTimeAsync(ms);
+    });
+
+  // Jest lays nothing out, so the list draws only some of the cards it holds: the list's own count tells.
+  const shownCount = () => {
+    const state = app.container.read(myBikeAPIController).state;
+    return state.kind === 'data' ? state.value.length : 0;
+  };
+  const VIEW = { width: 360, height: 690 };
+  const laidOut = (list: ReturnType<typeof screen.getByTestId>, height: number) =>
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...VIEW, height } } });
+
+  // The list itself says nothing: its own end event is missed, as a virtualised list does while it draws.
+  it.each<[string, (list: ReturnType<typeof screen.getByTestId>) => void]>([
+    [
+      'the person scrolls to the end',
+      (list) => {
+        laidOut(list, VIEW.height);
+        fireEvent.scroll(list, {
+          nativeEvent: {
+            contentOffset: { x: 0, y: 1500 - VIEW.height },
+            contentSize: { width: VIEW.width, height: 1500 },
+            layoutMeasurement: VIEW,
+          },
+        });
+      },
+    ],
+    [
+      'the first page does not fill a tall screen',
+      (list) => {
+        laidOut(list, 1366);
+        fireEvent(list, 'contentSizeChange', VIEW.width, 1200);
+      },
+    ],
+  ])('%s: the next page follows 200 ms later', async (_n, reachEnd) => {
+    await setUp(FLEET_USER_ID);
+    await showList();
+    await waitFor(() => expect(cards()).toHaveLength(10));
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    reachEnd(screen.getByTestId('MyBikeList.list'));
+    await wait(PAGE_DELAY_MS - 1);
+    expect(pages()).toEqual([[10, 0]]);
+    await wait(1);
+    await waitFor(() => expect(shownCount()).toBe(20));
+    expect(pages()).toEqual([
+      [10, 0],
+      [20, 11],
+    ]);
+  });
+
+  it('a page whose bikes cannot be read leaves the view at its end: the page after it follows', async () => {
+    await setUp(FLEET_USER_ID);
+    // The second page holds only bikes that cannot be read: the list does not grow.
+    cloud.intercept('POST', 'vtu/myVehicleTree', (req) =>
+      req.headers['start'] === '11'
+        ? { status: 200, body: { status: 200, data: Array.from({ length: 10 }, () => 'unreadable'), dataCount: 24 } }
+        : null,
+    );
+    await showList();
+    await waitFor(() => expect(cards()).toHaveLength(10));
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    scrollList();
+    await wait(PAGE_DELAY_MS);
+    await waitFor(() => expect(pages()).toHaveLength(2));
+    // The person stays at the end; the list says nothing more, as its content did not change.
+    await wait(PAGE_DELAY_MS);
+    await waitFor(() => expect(cards()).toHaveLength(14));
+    expect(pages()).toEqual([
+      [10, 0],
+      [20, 11],
+      [30, 21],
+    ]);
+  });
+
+  it('not at the end, nothing is asked for when the cards are measured', async () => {
+    await setUp(FLEET_USER_ID);
+    await showList();
+    await waitFor(() => expect(cards()).toHaveLength(10));
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const list = screen.getByTestId('MyBikeList.list');
+    laidOut(list, VIEW.height);
+    fireEvent(list, 'contentSizeChange', VIEW.width, 1500);
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 700 },
+        contentSize: { width: VIEW.width, height: 1500 },
+        layoutMeasurement: VIEW,
+      },
+    });
+    await wait(PAGE_DELAY_MS * 5);
+    expect(pages()).toEqual([[10, 0]]);
   });
 });

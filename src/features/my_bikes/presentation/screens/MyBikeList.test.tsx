@@ -23,7 +23,8 @@ import { turn } from '../../../../../test-support/turns';
 import { DEMO_USER_ID, FLEET_USER_ID } from '../../../../../test-peers/cloud/core/state';
 import * as navigation from '../../../../navigation/navigation';
 import { bikeAdminController } from '../controllers/BikeAdminController';
-import { homeView, MyBikeList } from './MyBikeList';
+import { homeView } from './home_view';
+import { MyBikeList } from './MyBikeList';
 
 setUpListCases();
 
