@@ -254,8 +254,6 @@ function shortenedTexts(page: Page, ids: readonly string[]): Promise<string[]> {
 interface PageChecks {
   /** The page fits the screen without scrolling. */
   fits?: boolean;
-  /** False: the touch boxes are not measured. */
-  touch?: boolean;
   /** Boxes, by test id, whose texts show whole. */
   whole?: readonly string[];
 }
@@ -290,7 +288,7 @@ async function photograph(
     const colours = await coloursAt(page, png, points);
     const white = points.filter((_, i) => colours[i]!.slice(0, 3).every((c) => c === 255)).map((p) => p.where);
     if (white.length) faults.push(`${label}: the background leaves white at ${white.join(', ')}`);
-    for (const small of checks.touch === false ? [] : await smallControls(page))
+    for (const small of await smallControls(page))
       faults.push(`${label}: touch box ${small} is under ${MIN_TOUCH}x${MIN_TOUCH}`);
     for (const clipped of await clippedTexts(page)) faults.push(`${label}: text does not fit its box: ${clipped}`);
     for (const hint of await cutHints(page)) faults.push(`${label}: a field's hint is cut: ${hint}`);
@@ -426,14 +424,12 @@ async function photographLanguage(
   await photograph(page, language, 'shell-users', ALL_EDGES, faults);
   await page.getByTestId('AddUser').click();
   await page.getByTestId('SearchPhone').waitFor();
-  // Its back arrow is the shared titled sheet's, whose touch box is not measured here.
   await photograph(
     page,
     language,
     'add-user-sheet',
     { ...ALL_EDGES, bottom: false, left: false, right: false },
     faults,
-    { touch: false },
   );
   await page.getByTestId('AddUserSheet').getByTestId('SheetBack').click();
   await page.getByTestId('AddUserSheet').waitFor({ state: 'detached' });

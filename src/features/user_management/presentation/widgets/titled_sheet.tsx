@@ -1,12 +1,13 @@
 // The sheets of the users tab and of the account screen: the app's bottom sheet with a first row of a back
 // arrow, which closes it, and a title.
 import type { ReactElement } from 'react';
-import { Dimensions, Image, Pressable, StyleSheet, View } from 'react-native';
+import { Dimensions, Image, StyleSheet, View } from 'react-native';
 
 import { designUnits, useDesignUnits } from '../../../../app_utils/design_units';
 import { argb } from '../../../../widgets/app_colors';
 import { imageFor } from '../../../../widgets/app_images';
 import { showBottomSheet } from '../../../../widgets/bottom_sheet';
+import { Tappable } from '../../../../widgets/tappable';
 import { text } from '../../../../widgets/text';
 import type { DialogHandle } from '../../../../widgets/dialog_host';
 
@@ -34,9 +35,10 @@ function SheetTitle({ title, onBack }: { title: string; onBack: () => void }) {
   const { w, h, sp } = useDesignUnits();
   return (
     <View style={styles.row}>
-      <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="back" testID="SheetBack" hitSlop={8}>
+      {/* The browser has no hit slop: the touch box is grown around the small arrow instead. */}
+      <Tappable onPress={onBack} accessibilityRole="button" accessibilityLabel="back" testID="SheetBack">
         <Image source={imageFor(BACK_ARROW)} style={{ width: h(24), height: h(24), tintColor: argb(SHEET_BLUE) }} />
-      </Pressable>
+      </Tappable>
       <View style={{ width: w(10) }} />
       <View style={styles.fill}>
         {text(title, { fontSize: sp(20), fontWeight: 800, color: SHEET_BLUE, maxLines: 2 })}
