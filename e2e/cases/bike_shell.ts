@@ -103,6 +103,32 @@ export const cases: Case[] = [
     },
   },
   {
+    name: 'a slide the module refuses tells the person to move closer, and the next slide is sent again',
+    run: async (ctx) => {
+      const page = await openSignedIn(ctx);
+      await openBike(page, 101);
+      await page.getByTestId('DetailsFrame.connected').waitFor();
+      await page.getByTestId('LockState.locked').waitFor();
+      // Out of reach, the module refuses: it says so and offers the same slide again.
+      await plugin(
+        page,
+        `plugin.scriptEvents('changeStateOfBike', [
+          { method: 'newBikeState', argument: 'MOVE_CLOSER_TO_BIKE' },
+          { method: 'newButtonState', argument: 'SEND_UNLOCK', afterMs: 50 },
+        ]);`,
+      );
+      await slideBar(page, -150);
+      await page.getByText('Move closer to bike to start it').waitFor();
+      // The bar has slid back by the time the person walks up and slides again.
+      await page.waitForTimeout(1200);
+      await slideBar(page, -150);
+      await page.waitForTimeout(1200);
+      expectEqual(await sentCommands(page, 'changeStateOfBike'), 2, 'commands after a refused slide and a second one');
+      await page.getByTestId('LockState.locked').waitFor();
+      await shot(page, 'refused-slide');
+    },
+  },
+  {
     name: "the browser's back leaves a connected bike for the list, and a bike without a module goes back at once",
     run: async (ctx) => {
       const page = await openSignedIn(ctx);
