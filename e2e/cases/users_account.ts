@@ -270,7 +270,9 @@ export const cases: Case[] = [
         await page.getByTestId('ProfileSubmit').click();
         await page.getByTestId('ProfileEditorSheet').waitFor({ state: 'detached' });
         await top.getByTestId('PersonalDetails').getByText('Camille Rose', { exact: true }).waitFor();
-        expectEqual(ctx.cloud.state.users.get(DEMO_USER_ID)!.firstName, 'Camille Rose', 'the name in the cloud');
+        // The whole name travels as the first name: the old last name goes, or the users tab would show it twice.
+        const saved = ctx.cloud.state.users.get(DEMO_USER_ID)!;
+        expectEqual([saved.firstName, saved.lastName], ['Camille Rose', ''], 'the name in the cloud');
         expectEqual(await stored(page, 'userName'), '"Camille Rose"', 'the stored name');
 
         await top.getByTestId('LanguageTile').getByTestId('ListTileTrailing').click();
