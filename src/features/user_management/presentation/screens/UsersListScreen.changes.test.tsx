@@ -1,102 +1,29 @@
 // Adding a user to the open bike (found by phone number or created) and removing one, against the stand-in
 // cloud: what the cloud, the stored bike and the card hold afterwards.
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { type TestApp } from '../../../../../test-support/app';
-import { startSignedInApp } from '../../../../../test-support/cloud';
 import { shown } from '../../../../../test-support/queries';
-import type { RunningCloud } from '../../../../../test-peers/cloud/core/server';
-import { bikeJson, DEMO_USER_ID, type CloudUser } from '../../../../../test-peers/cloud/core/state';
+import {
+  app,
+  cloud,
+  LEA,
+  loaded,
+  NOE,
+  openBike,
+  secondaryIds,
+  setUpUsersTabCases,
+  show,
+  slot,
+  storedSlots,
+  toasts,
+  type Flags,
+  type SlotMap,
+} from '../../../../../test-support/users_tab';
+import { DEMO_USER_ID } from '../../../../../test-peers/cloud/core/state';
 import { tr } from '../../../../app_utils/localization';
-import { captureLogs } from '../../../../core/logger';
-import { ProviderScope } from '../../../../core/registry_react';
-import { Constants } from '../../../../constants/Constants';
-import { captureToasts } from '../../../../widgets/custom_toast';
-import { closeAllDialogs, DialogHost } from '../../../../widgets/dialog_host';
-import { BikeData } from '../../../my_bikes/domain/bike_entity/bike_model/BikeData';
 import { ROLE_ROWS, userPermController } from '../../../service/UserPermController';
-import { UsersListScreen } from './UsersListScreen';
 
-type Flags = keyof typeof ROLE_ROWS;
-type SlotMap = Record<string, unknown>;
-
-// Each case draws the screens against the stand-in cloud; a loaded machine needs more than the default.
-jest.setTimeout(20_000);
-
-const LEA = 43;
-const NOE = 44;
-const SAM = 45;
-
-let cloud: RunningCloud;
-let app: TestApp;
-let toasts: ReturnType<typeof captureToasts>;
-let logs: ReturnType<typeof captureLogs>;
-
-function addCloudUser(id: number, firstName: string, phoneNumber: string): CloudUser {
-  const user: CloudUser = {
-    id,
-    firstName,
-    lastName: 'Durand',
-    email: `${firstName.toLowerCase()}@bikes.fr`,
-    phoneNumber,
-    countryCode: '91',
-    username: `91${phoneNumber}`,
-    isSystemCreated: false,
-    roles: ['secondary-user'],
-  };
-  cloud.state.users.set(id, user);
-  return user;
-}
-
-beforeEach(async () => {
-  ({ cloud, app } = await startSignedInApp());
-  Constants.GLOBAL_USER_ID = DEMO_USER_ID;
-  addCloudUser(LEA, 'Lea', '611111111');
-  addCloudUser(NOE, 'Noe', '622222222');
-  addCloudUser(SAM, 'Sam', '633333333');
-  toasts = captureToasts();
-  logs = captureLogs();
-});
-afterEach(async () => {
-  act(() => closeAllDialogs());
-  logs.stop();
-  toasts.stop();
-  app.dispose();
-  await cloud.close();
-});
-
-/** Stores bike 101 as the open bike, its slots in the cloud and in the stored record as given. */
-function openBike(slots: SlotMap, stored: SlotMap = slots) {
-  const bike = cloud.state.bikes.get(101)!;
-  bike.users = Object.fromEntries(
-    Object.entries(slots).filter(
-      (e): e is [string, { user_id: number | null }] => typeof e[1] === 'object' && e[1] !== null,
-    ),
-  );
-  const json = { ...bikeJson(cloud.state, bike), user_mappings: JSON.stringify(stored) };
-  app.store.set('selectedBikeMeta', JSON.stringify(BikeData.fromJson(json).toJson()));
-}
-const storedSlots = (): SlotMap =>
-  JSON.parse(BikeData.fromJson(JSON.parse(app.store.get('selectedBikeMeta') as string)).userMappings as string);
-const slot = (id: number | null) => ({ user_id: id });
-
-function show(flags: Flags = 'none') {
-  app.container.read(userPermController)._assignAccess(ROLE_ROWS[flags]);
-  return render(
-    <ProviderScope container={app.container}>
-      <UsersListScreen />
-      <DialogHost />
-    </ProviderScope>,
-  );
-}
-// The first load of a run also warms the modules up: give it room.
-const loaded = () =>
-  waitFor(() => expect(screen.queryByTestId('UsersLoading')).toBeNull(), { timeout: 15_000, interval: 10 });
-const secondaryIds = () =>
-  screen
-    .queryAllByTestId(/^SecondaryUser\./)
-    .map((e) => Number(String(e.props.testID).split('.')[1]))
-    .sort();
+setUpUsersTabCases();
 
 describe('adding a user', () => {
   async function search(phone: string) {
