@@ -8,7 +8,7 @@ import { clientProvider } from '../src/network/api_client';
 import { captureToasts } from '../src/widgets/custom_toast';
 import { requireSession, isResponse } from '../test-peers/cloud/core/router';
 import type { RunningCloud } from '../test-peers/cloud/core/server';
-import { openSession } from '../test-peers/cloud/core/state';
+import { expireAccessToken, openSession } from '../test-peers/cloud/core/state';
 import { setUpTestApp, type TestApp, type TestAppOptions } from './app';
 import { startTestCloud } from './cloud';
 import { flush } from './turns';
@@ -49,6 +49,13 @@ export async function start(
   logs = captureLogs();
   toasts = captureToasts();
   return { tokens, client: app.container.read(clientProvider) as AxiosInstance };
+}
+
+/** Signed in, with the access token the cloud has since expired: the next request gets a 401 and a refresh. */
+export async function startExpired(options: TestAppOptions = {}) {
+  const started = await start('signedIn', options);
+  expireAccessToken(cloud.state, started.tokens.accessToken!);
+  return started;
 }
 
 export const refreshCalls = () => cloud.state.requests.filter((r) => r.path.startsWith('refresh/'));

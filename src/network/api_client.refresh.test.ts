@@ -12,6 +12,7 @@ import {
   settle,
   setUpClientCases,
   start,
+  startExpired,
   USER_ID,
 } from '../../test-support/shared_client';
 
@@ -147,8 +148,7 @@ describe('a 401 and the token refresh', () => {
   ];
 
   it.each(cases)('$situation: caller gets $expected, tokens $tokens, session $session', async (c) => {
-    const { tokens, client } = await start('signedIn');
-    expireAccessToken(cloud.state, tokens.accessToken!);
+    const { tokens, client } = await startExpired();
     if (c.refresh) cloud.intercept('GET', /^refresh\//, c.refresh);
     if (c.unreadableRefreshToken) {
       const read = app.facilities.secureStore.getItem;
@@ -193,8 +193,7 @@ describe('a 401 and the token refresh', () => {
   });
 
   it('repeats the request once with the new token and the same body, headers and query', async () => {
-    const { tokens, client } = await start('signedIn');
-    expireAccessToken(cloud.state, tokens.accessToken!);
+    const { client } = await startExpired();
     cloud.intercept('GET', /^refresh\//, { status: 200, body: { status: 200, data: newTokens } });
     openSessionWith(newTokens.accessToken);
     const answer = await client.post(PROBE, { n: 2 }, { params: { start: 0 } });
@@ -209,8 +208,7 @@ describe('a 401 and the token refresh', () => {
   });
 
   it('does not refresh twice when the repeated request gets a 401 again', async () => {
-    const { tokens, client } = await start('signedIn');
-    expireAccessToken(cloud.state, tokens.accessToken!);
+    const { client } = await startExpired();
     const answer = await client.post(PROBE, {});
     // The new session is expired too before the repeat lands.
     expect(answer.status).toBe(200);
@@ -222,8 +220,7 @@ describe('a 401 and the token refresh', () => {
   });
 
   it('shares one refresh between requests that fail with 401 together', async () => {
-    const { tokens, client } = await start('signedIn');
-    expireAccessToken(cloud.state, tokens.accessToken!);
+    const { tokens, client } = await startExpired();
     const answers = await Promise.all([1, 2, 3, 4, 5].map((n) => client.post(PROBE, { n })));
     expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 200, 200]);
     expect(refreshCalls()).toHaveLength(1);
@@ -234,8 +231,7 @@ describe('a 401 and the token refresh', () => {
   });
 
   it('ends the session once when a shared refresh fails', async () => {
-    const { tokens, client } = await start('signedIn');
-    expireAccessToken(cloud.state, tokens.accessToken!);
+    const { client } = await startExpired();
     cloud.intercept('GET', /^refresh\//, { status: 200, body: { status: 401 } }, 5);
     const answers = await Promise.all([1, 2, 3, 4, 5].map((n) => client.post(PROBE, { n })));
     await settle();

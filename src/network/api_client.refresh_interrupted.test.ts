@@ -14,7 +14,7 @@ import {
   sessionEnds,
   settle,
   setUpClientCases,
-  start,
+  startExpired,
 } from '../../test-support/shared_client';
 import { flush, until } from '../../test-support/turns';
 import { catchTransport, DataException } from './DataException';
@@ -44,8 +44,7 @@ describe('a token refresh that gets no answer', () => {
   ])(
     '%s: the request fails with the network message, the session stays, and the next try refreshes',
     async (_n, refresh, wait, key) => {
-      const { tokens, client } = await start('signedIn');
-      expireAccessToken(cloud.state, tokens.accessToken!);
+      const { tokens, client } = await startExpired();
       let asked = refresh === 'offline';
       if (refresh === 'offline')
         jest.spyOn(app.facilities.connectivity, 'lookup').mockRejectedValueOnce(new Error('offline'));
@@ -85,8 +84,7 @@ describe('a token refresh that gets no answer', () => {
   );
 
   it('fails every request that waited for the same refresh, and ends no session', async () => {
-    const { tokens, client } = await start('signedIn');
-    expireAccessToken(cloud.state, tokens.accessToken!);
+    const { client } = await startExpired();
     cloud.intercept('GET', /^refresh\//, { status: 0, drop: true });
     const failures = await Promise.all(
       [1, 2, 3].map((n) =>
@@ -111,6 +109,20 @@ describe('a session that ends while a 401 waits for its refresh', () => {
     const route = cloud.router.match('GET', req.path)!;
     return route.handler({ ...req, params: route.params }, cloud.state) as CloudResponse;
   };
+  /** Holds back the answers it is given until `release`; `reached` once the cloud holds one. */
+  const holdBack = () => {
+    let release!: () => void;
+    const after = new Promise<void>((resolve) => (release = resolve));
+    const gate = {
+      reached: false,
+      release,
+      hold: (answer: CloudResponse): CloudResponse => {
+        gate.reached = true;
+        return { ...answer, after };
+      },
+    };
+    return gate;
+  };
   const refreshAnswers: Record<Refresh, (req: CloudRequest) => CloudResponse> = {
     'new tokens': realRefresh,
     '"status" 401': () => ({ status: 200, body: { status: 401 } }),
@@ -131,22 +143,13 @@ describe('a session that ends while a 401 waits for its refresh', () => {
     ['the 401', 'new tokens', 'is logging out'],
     ['the 401', 'new tokens', 'logs out and another person signs in'],
   ])('%s held, the refresh bringing %s, the person %s', async (held, refresh, end) => {
-    const { tokens, client } = await start('signedIn');
-    expireAccessToken(cloud.state, tokens.accessToken!);
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    let reached = false;
+    const { tokens, client } = await startExpired();
+    const gate = holdBack();
     cloud.intercept('GET', /^refresh\//, (req) => {
       const answer = refreshAnswers[refresh](req);
-      if (held !== 'the refresh answer') return answer;
-      reached = true;
-      return { ...answer, after: gate };
+      return held === 'the refresh answer' ? gate.hold(answer) : answer;
     });
-    if (held === 'the 401')
-      cloud.intercept('POST', PROBE, () => {
-        reached = true;
-        return { status: 401, body: { status: 401 }, after: gate };
-      });
+    if (held === 'the 401') cloud.intercept('POST', PROBE, () => gate.hold({ status: 401, body: { status: 401 } }));
 
     const call = client.post(PROBE, { n: 1 }).catch((e: unknown) => e);
     if (end === 'is logging out') {
@@ -154,18 +157,18 @@ describe('a session that ends while a 401 waits for its refresh', () => {
       jest.spyOn(app.facilities.secureStore, 'deleteItem').mockImplementation(async (key) => {
         // A slow protected store: the answer lands once the access token is gone, the refresh token not yet.
         if (key === 'accessToken') {
-          release();
+          gate.release();
           await call;
         }
         return remove(key);
       });
     }
-    while (!reached) await flush();
+    while (!gate.reached) await flush();
     // The logout as the account settings make it: the cloud's logout, then the local one.
     await client.post(`auth/logout/${encodeURIComponent(tokens.refreshToken!)}`, {});
     await AppUtils.initiateLogout();
     const next = end === 'logs out and another person signs in' ? await signIn(cloud, OTHER_USER_ID) : null;
-    release();
+    gate.release();
 
     const answer = await call;
     await settle();
@@ -187,17 +190,11 @@ describe('a session that ends while a 401 waits for its refresh', () => {
   });
 
   it("refreshes the next person's session on its own while the previous one's refresh is still under way", async () => {
-    const { tokens, client } = await start('signedIn');
-    expireAccessToken(cloud.state, tokens.accessToken!);
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    let reached = false;
-    cloud.intercept('GET', /^refresh\//, (req) => {
-      reached = true;
-      return { ...realRefresh(req), after: gate };
-    });
+    const { client } = await startExpired();
+    const gate = holdBack();
+    cloud.intercept('GET', /^refresh\//, (req) => gate.hold(realRefresh(req)));
     const old = client.post(PROBE, { n: 1 });
-    while (!reached) await flush();
+    while (!gate.reached) await flush();
     await AppUtils.initiateLogout();
     const next = await signIn(cloud, OTHER_USER_ID);
     expireAccessToken(cloud.state, next.accessToken);
@@ -212,7 +209,7 @@ describe('a session that ends while a 401 waits for its refresh', () => {
     expect(renewed[0]).not.toBe(next.accessToken);
     expect(cloud.state.sessions.get(renewed[0]!)?.userId).toBe(OTHER_USER_ID);
 
-    release();
+    gate.release();
     expect((await old).status).toBe(401);
     await settle();
     expect([await AppUtils.getString('accessToken'), await AppUtils.getString('refreshToken')]).toEqual(renewed);

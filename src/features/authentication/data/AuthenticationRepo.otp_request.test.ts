@@ -1,49 +1,19 @@
 // Asking the cloud for a one-time code: the body sent for a phone or an address, and what each answer gives.
 import { tr } from '../../../app_utils/localization';
 import { captureLogs } from '../../../core/logger';
-import { read } from '../../../core/registry';
 import { DataException } from '../../../network/DataException';
-import { captureToasts } from '../../../widgets/custom_toast';
-import { setUpTestApp, type TestApp } from '../../../../test-support/app';
-import { startTestCloud } from '../../../../test-support/cloud';
-import type { RunningCloud } from '../../../../test-peers/cloud/core/server';
+import {
+  app,
+  cloud,
+  repo,
+  setUpAuthenticationRepoCases,
+  toasts,
+  toastTexts,
+} from '../../../../test-support/authentication_repo';
 import { DEMO_EMAIL, DEMO_PHONE, DEMO_USER_ID } from '../../../../test-peers/cloud/core/state';
-import { featureState } from '../../../../test-peers/cloud/features/common';
 import { lastCodeOf } from '../../../../test-peers/cloud/features/sign_in';
-import { authenticationRepoProvider } from './AuthenticationRepo';
 
-let cloud: RunningCloud;
-let cloudSettings: Awaited<ReturnType<typeof startTestCloud>>['settings'];
-let app: TestApp;
-let toasts: ReturnType<typeof captureToasts>;
-let quiet: ReturnType<typeof captureLogs>;
-
-beforeAll(async () => {
-  ({ cloud, settings: cloudSettings } = await startTestCloud());
-});
-afterAll(() => cloud.close());
-
-async function startApp(settings = {}) {
-  app = await setUpTestApp({ settings: { ...cloudSettings, ...settings } });
-  toasts = captureToasts();
-}
-beforeEach(() => {
-  quiet = captureLogs();
-});
-afterEach(() => quiet.stop());
-beforeEach(async () => {
-  cloud.state.requests.length = 0;
-  // Each test starts as if no code had been sent lately.
-  featureState(cloud.state).lastOtpAt.clear();
-  await startApp();
-});
-afterEach(() => {
-  toasts.stop();
-  app.dispose();
-});
-
-const repo = () => read(authenticationRepoProvider);
-const toastTexts = () => toasts.toasts.map((t) => t.message);
+setUpAuthenticationRepoCases();
 
 describe('generateOTP', () => {
   it('sends the phone body with the country code and returns the transaction id with the sent toast', async () => {

@@ -2,95 +2,22 @@
 import { AppUtils } from '../../../app_utils/AppUtils';
 import { tr } from '../../../app_utils/localization';
 import { captureLogs } from '../../../core/logger';
-import { read } from '../../../core/registry';
-import { captureToasts } from '../../../widgets/custom_toast';
-import { setUpTestApp, type TestApp } from '../../../../test-support/app';
-import { startTestCloud } from '../../../../test-support/cloud';
-import type { RunningCloud } from '../../../../test-peers/cloud/core/server';
 import {
-  DEMO_COUNTRY_CODE,
-  DEMO_EMAIL,
-  DEMO_PHONE,
-  DEMO_USER_ID,
-  openSession,
-} from '../../../../test-peers/cloud/core/state';
-import { featureState } from '../../../../test-peers/cloud/features/common';
-import { lastCodeOf } from '../../../../test-peers/cloud/features/sign_in';
-import { authenticationRepoProvider } from './AuthenticationRepo';
+  app,
+  cloud,
+  codeForDemoUser,
+  loginAnswer,
+  mapping,
+  repo,
+  secure,
+  setUpAuthenticationRepoCases,
+  startApp,
+  toasts,
+  toastTexts,
+} from '../../../../test-support/authentication_repo';
+import { DEMO_COUNTRY_CODE, DEMO_EMAIL, DEMO_PHONE, DEMO_USER_ID } from '../../../../test-peers/cloud/core/state';
 
-let cloud: RunningCloud;
-let cloudSettings: Awaited<ReturnType<typeof startTestCloud>>['settings'];
-let app: TestApp;
-let toasts: ReturnType<typeof captureToasts>;
-let quiet: ReturnType<typeof captureLogs>;
-
-beforeAll(async () => {
-  ({ cloud, settings: cloudSettings } = await startTestCloud());
-});
-afterAll(() => cloud.close());
-
-async function startApp(settings = {}) {
-  app = await setUpTestApp({ settings: { ...cloudSettings, ...settings } });
-  toasts = captureToasts();
-}
-beforeEach(() => {
-  quiet = captureLogs();
-});
-afterEach(() => quiet.stop());
-beforeEach(async () => {
-  cloud.state.requests.length = 0;
-  // Each test starts as if no code had been sent lately.
-  featureState(cloud.state).lastOtpAt.clear();
-  await startApp();
-});
-afterEach(() => {
-  toasts.stop();
-  app.dispose();
-});
-
-const repo = () => read(authenticationRepoProvider);
-const toastTexts = () => toasts.toasts.map((t) => t.message);
-const secure = () => app.facilities.secureStore.map;
-
-/** Asks the cloud for a code for the demo user and reads it as the user would. */
-async function codeForDemoUser(): Promise<{ code: string; txnId: string }> {
-  const txnId = await repo().generateOTP(`+${DEMO_COUNTRY_CODE}`, null, DEMO_PHONE);
-  const sent = lastCodeOf(cloud.state, DEMO_USER_ID);
-  expect(sent?.txnId).toBe(txnId);
-  return sent!;
-}
-
-/** A login answer the cloud's other endpoints accept (its tokens open a real session). */
-function loginAnswer(
-  mappings: unknown[],
-  options: { accessToken?: string; sas?: boolean; isSystemCreated?: boolean } = {},
-) {
-  const tokens = openSession(cloud.state, DEMO_USER_ID);
-  return {
-    status: 200,
-    headers: (options.sas === false ? {} : { 'kvx-sas-token': 'sas-token-from-login' }) as Record<string, string>,
-    body: {
-      data: {
-        isSystemCreated: options.isSystemCreated ?? false,
-        userData: { username: 'camille' },
-        appConfig: {},
-        userPermMapping: mappings,
-        accessToken: options.accessToken ?? tokens.accessToken,
-        refreshToken: tokens.refreshToken,
-      },
-    },
-  };
-}
-
-const mapping = (name: string, assigned: string[], id = 7) => ({
-  role_id: 2,
-  module_type: '',
-  parent_id: 0,
-  name,
-  assigned_access: assigned,
-  id,
-  display_name: 'Bike',
-});
+setUpAuthenticationRepoCases();
 
 describe('validateOtp', () => {
   it('a right code opens the session: tokens protected, role flags, profile, and never the PIN in a log line', async () => {

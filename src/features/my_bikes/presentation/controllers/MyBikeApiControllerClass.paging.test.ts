@@ -135,6 +135,13 @@ describe('paging', () => {
   });
 });
 
+/** The fleet owner's bikes on the page a request asks for, paged as the cloud pages them, and their count. */
+function askedPage(req: CloudRequest) {
+  const all = bikesOf(cloud.state, FLEET_USER_ID);
+  const first = Math.max(Number(req.headers['start']), 1) - 1;
+  return { bikes: all.slice(first, Math.max(first, Number(req.headers['limit']))), count: all.length };
+}
+
 /**
  * Every page the cloud serves, with bike `id` replaced by what `broken` makes of it (the others as the cloud
  * has them, paged as the cloud pages them).
@@ -144,12 +151,9 @@ function serveWithBrokenBike(id: number, broken: (bike: Record<string, unknown>)
     'POST',
     'vtu/myVehicleTree',
     (req: CloudRequest) => {
-      const all = bikesOf(cloud.state, FLEET_USER_ID);
-      const first = Math.max(Number(req.headers['start']), 1) - 1;
-      const data = all
-        .slice(first, Math.max(first, Number(req.headers['limit'])))
-        .map((b) => (b.id === id ? broken({ ...bikeJson(cloud.state, b) }) : bikeJson(cloud.state, b)));
-      return { status: 200, body: { status: 200, data, dataCount: all.length } };
+      const { bikes, count } = askedPage(req);
+      const data = bikes.map((b) => (b.id === id ? broken({ ...bikeJson(cloud.state, b) }) : bikeJson(cloud.state, b)));
+      return { status: 200, body: { status: 200, data, dataCount: count } };
     },
     100,
   );
@@ -283,13 +287,10 @@ describe('the list changes on the server between two pages', () => {
       'POST',
       'vtu/myVehicleTree',
       (req: CloudRequest) => {
-        const all = bikesOf(cloud.state, FLEET_USER_ID);
-        const first = Math.max(Number(req.headers['start']), 1) - 1;
-        const data = all
-          .slice(first, Math.max(first, Number(req.headers['limit'])))
-          .map((b) => bikeJson(cloud.state, b));
+        const { bikes, count } = askedPage(req);
+        const data = bikes.map((b) => bikeJson(cloud.state, b));
         answers += 1;
-        return { status: 200, body: { status: 200, data, dataCount: all.length + answers } };
+        return { status: 200, body: { status: 200, data, dataCount: count + answers } };
       },
       Number.POSITIVE_INFINITY,
     );

@@ -146,6 +146,22 @@ export class MyBikeApiControllerClass extends StateController<AsyncBikeList> {
     log('getAllBikesExceptionDb: ', describeErrorWithStack(error));
   }
 
+  /**
+   * Writes the shown page to the cache. A failed write, or an earlier cache failure of the page (`failed`),
+   * is told once, unless the list was replaced meanwhile; false then.
+   */
+  private async storePage(generation: number, failed: boolean, write: () => Promise<void>): Promise<boolean> {
+    try {
+      await write();
+    } catch (error) {
+      this.cacheFailed(error);
+      failed = true;
+    }
+    if (this.stale(generation)) return false;
+    if (failed) showToast(tr('toastErrorSavingData'), { warning: true });
+    return true;
+  }
+
   private async firstPage(limit: number): Promise<boolean> {
     const generation = ++this.generation;
     this.pageInFlight = false;
@@ -202,15 +218,7 @@ export class MyBikeApiControllerClass extends StateController<AsyncBikeList> {
         merged.map((bike, i) => (!pending.has(bike.id) && sameAttributes(bike, drawn[i]!) ? drawn[i]! : bike)),
       );
     }
-    try {
-      await repo.replaceAllBikes(page.values);
-    } catch (error) {
-      this.cacheFailed(error);
-      failed = true;
-    }
-    if (this.stale(generation)) return false;
-    if (failed) showToast(tr('toastErrorSavingData'), { warning: true });
-    return true;
+    return this.storePage(generation, failed, () => repo.replaceAllBikes(page.values));
   }
 
   private async emptyCache(): Promise<void> {
@@ -262,15 +270,7 @@ export class MyBikeApiControllerClass extends StateController<AsyncBikeList> {
     this.reachedEnd =
       (fresh.length === 0 && unreadable === 0) || this.isLastPage(page.length + unreadable, this.received);
     this.publish([...before, ...added]);
-    try {
-      await repo.addBikes(fresh);
-    } catch (error) {
-      this.cacheFailed(error);
-      failed = true;
-    }
-    if (this.stale(generation)) return false;
-    if (failed) showToast(tr('toastErrorSavingData'), { warning: true });
-    return true;
+    return this.storePage(generation, failed, () => repo.addBikes(fresh));
   }
 
   private laterPageFailed(generation: number, error: unknown): false {
@@ -323,15 +323,7 @@ export class MyBikeApiControllerClass extends StateController<AsyncBikeList> {
         return shown?.equals(bike) ? shown : bike;
       }),
     );
-    try {
-      await repo.replaceAllBikes(read.bikes);
-    } catch (error) {
-      this.cacheFailed(error);
-      failed = true;
-    }
-    if (this.stale(generation)) return false;
-    if (failed) showToast(tr('toastErrorSavingData'), { warning: true });
-    return true;
+    return this.storePage(generation, failed, () => repo.replaceAllBikes(read.bikes));
   }
 
   /** The pages (10, 0), (20, 11)... up to `limit`, or to the end of the list; null when the list was replaced. */

@@ -31,17 +31,19 @@ const allAndroid: Statuses = {
 };
 const allIos: Statuses = { bluetooth: 'granted', locationWhenInUse: 'granted' };
 
+/** A cached bike with one module, known by its MAC address. */
+const bikeWithModule = (id: number, mac: string) =>
+  BikeData.fromJson({
+    id,
+    name: `VIN-${id}`,
+    user_mappings: '{}',
+    vtu_mappings: JSON.stringify([{ mac_address: mac }]),
+  });
+
 async function setUp(platform: DevicePlatform, permissions: Statuses, skipBle = false) {
   app = await setUpTestApp({ platform, permissions, secure: { sasToken: 'sas-session-one' } });
   app.plugin.script('checkAndroidVersion', { value: skipBle });
-  await app.container.read(dbRepoProvider).insertAllBikes([
-    BikeData.fromJson({
-      id: 1,
-      name: 'VIN-1',
-      user_mappings: '{}',
-      vtu_mappings: JSON.stringify([{ mac_address: 'C4:7F:51:0A:00:01' }]),
-    }),
-  ]);
+  await app.container.read(dbRepoProvider).insertAllBikes([bikeWithModule(1, 'C4:7F:51:0A:00:01')]);
   logs = captureLogs();
 }
 
@@ -341,14 +343,7 @@ describe('the iOS white list', () => {
     const first = { serviceRequested: false };
     await start(first);
     // A module is mapped to a second bike, then the person comes back to the list.
-    await app.container.read(dbRepoProvider).addBikes([
-      BikeData.fromJson({
-        id: 2,
-        name: 'VIN-2',
-        user_mappings: '{}',
-        vtu_mappings: JSON.stringify([{ mac_address: 'C4:7F:51:0A:00:02' }]),
-      }),
-    ]);
+    await app.container.read(dbRepoProvider).addBikes([bikeWithModule(2, 'C4:7F:51:0A:00:02')]);
     await start({ serviceRequested: false });
     await start(first, false);
     expect(app.plugin.commandsNamed('startService')).toHaveLength(1);

@@ -3,73 +3,36 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { setUpTestApp, type TestApp } from '../../../../../../test-support/app';
-import { connectDispatcher, markServiceStarted, openShell } from '../../../../../../test-support/bike_shell';
-import { signIn, startTestCloud } from '../../../../../../test-support/cloud';
+import { ALL_GRANTED, openShell } from '../../../../../../test-support/bike_shell';
 import { shown } from '../../../../../../test-support/queries';
+import {
+  advance,
+  app,
+  cloud,
+  cloudBike,
+  setUpShellOnCloudCases,
+  startSignedIn,
+} from '../../../../../../test-support/shell_on_cloud';
 import { settle, until } from '../../../../../../test-support/turns';
-import type { RunningCloud } from '../../../../../../test-peers/cloud/core/server';
-import { bikeJson, DEMO_USER_ID, SHELF_MODULE } from '../../../../../../test-peers/cloud/core/state';
+import { SHELF_MODULE } from '../../../../../../test-peers/cloud/core/state';
 import { tr } from '../../../../../app_utils/localization';
-import { Constants } from '../../../../../constants/Constants';
-import type { AppPermission, PermissionStatus } from '../../../../../platform/permissions/types';
+import type { AppPermission } from '../../../../../platform/permissions/types';
 import { closeAllDialogs } from '../../../../../widgets/dialog_host';
-import { ROLE_ROWS, userPermController } from '../../../../service/UserPermController';
-import { MethodChannelEventsTrigger } from '../../../data/method_channel_events/MethodChannelEventsTrigger';
 import { BikeData } from '../../../domain/bike_entity/bike_model/BikeData';
 
 jest.setTimeout(30_000);
 
-let cloud: RunningCloud;
-let app: TestApp;
-
-const GRANTED: Partial<Record<AppPermission, PermissionStatus>> = {
-  bluetooth: 'granted',
-  bluetoothScan: 'granted',
-  bluetoothAdvertise: 'granted',
-  bluetoothConnect: 'granted',
-  locationWhenInUse: 'granted',
-  camera: 'granted',
-};
-
 /** A dealer administrator signed in, the bike stored as the open one and its shell shown, opened from the list. */
 async function openBike(bikeId: number, refused: AppPermission[] = []): Promise<BikeData> {
-  const started = await startTestCloud();
-  cloud = started.cloud;
-  const permissions = { ...GRANTED };
-  for (const p of refused) permissions[p] = 'denied';
-  app = await setUpTestApp({ settings: started.settings, platform: 'android', permissions });
-  // The person turns the system request down when the shell asks.
-  for (const p of refused) app.facilities.permissions.answer(p, 'deny');
-  await signIn(cloud, DEMO_USER_ID);
-  Constants.GLOBAL_USER_ID = DEMO_USER_ID;
-  app.container.read(userPermController)._assignAccess(ROLE_ROWS.dealershipAdmin);
-  connectDispatcher(app);
-  await markServiceStarted(app);
-  const bike = BikeData.fromJson(bikeJson(cloud.state, cloud.state.bikes.get(bikeId)!));
+  await startSignedIn({ permissions: { ...ALL_GRANTED, camera: 'granted' }, refused, role: 'dealershipAdmin' });
+  const bike = cloudBike(bikeId);
   openShell(app, { bike });
   await advance(100);
   return bike;
 }
 
-beforeEach(() => {
-  // Requests to the stand-in cloud take real turns; the shell's delays run on the faked clock.
-  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask', 'hrtime'] });
-});
-afterEach(async () => {
-  act(() => closeAllDialogs());
-  jest.useRealTimers();
-  MethodChannelEventsTrigger.clearService();
-  app.dispose();
-  await cloud.close();
-});
+setUpShellOnCloudCases();
 
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-  await settle();
-}
 const press = async (testID: string) => {
   await act(async () => void fireEvent.press(screen.getByTestId(testID)));
   await settle(3);
