@@ -2,6 +2,7 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import type { RunningCloud } from '../test-peers/cloud/core/server';
+import { lastCodeOf } from '../test-peers/cloud/features/sign_in';
 
 export type Stored = Record<string, string | number | boolean>;
 
@@ -42,4 +43,11 @@ export async function behaveAsIos(context: BrowserContext): Promise<void> {
       set: function (value) { held = Object.assign({}, value, { webPlatform: 'ios' }); },
     });
   })();`);
+}
+
+/** The code the cloud sent the user last, as the person reads it in the message. */
+export function codeSentTo(cloud: RunningCloud, userId: number): string {
+  const sent = lastCodeOf(cloud.state, userId);
+  if (!sent) throw new Error(`no code was sent to user ${userId}`);
+  return sent.code;
 }

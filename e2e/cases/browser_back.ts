@@ -8,8 +8,7 @@ import type { Page } from 'playwright-core';
 import type { RunningCloud } from '../../test-peers/cloud/core/server';
 import { DEMO_USER_ID, openSession, type CloudUser } from '../../test-peers/cloud/core/state';
 import { featureState } from '../../test-peers/cloud/features/common';
-import { lastCodeOf } from '../../test-peers/cloud/features/sign_in';
-import type { Case, CaseContext } from '../harness';
+import { codeSentTo, type Case, type CaseContext } from '../harness';
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: path.join(os.tmpdir(), `ornivo-e2e-browser-back-${name}.png`) });
@@ -115,9 +114,7 @@ export const cases: Case[] = [
       await page.getByTestId('EmailField').fill(user.email);
       await page.getByTestId('GetOtpButton').click();
       await page.getByTestId('OtpScreen').waitFor();
-      const sent = lastCodeOf(cloud.state, user.id);
-      if (!sent) throw new Error('no code was sent');
-      await page.getByTestId('OtpField').fill(sent.code);
+      await page.getByTestId('OtpField').fill(codeSentTo(cloud, user.id));
       await page.getByTestId('LoginButton').click();
       await page.getByTestId('MyBikeList').waitFor();
       await expectInApp(page, origin, 1, 'the bike list after signing in');

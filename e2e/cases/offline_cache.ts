@@ -4,8 +4,7 @@ import type { Page, Route } from 'playwright-core';
 
 import { DEMO_EMAIL, DEMO_USER_ID } from '../../test-peers/cloud/core/state';
 import { featureState } from '../../test-peers/cloud/features/common';
-import { lastCodeOf } from '../../test-peers/cloud/features/sign_in';
-import type { Case } from '../harness';
+import { codeSentTo, type Case } from '../harness';
 
 const SAVE_FAILED = 'Error in saving data!';
 const API = '/external/';
@@ -90,9 +89,7 @@ export const cases: Case[] = [
       await page.getByTestId('EmailField').fill(DEMO_EMAIL);
       await page.getByTestId('GetOtpButton').click();
       await page.getByTestId('OtpScreen').waitFor();
-      const sent = lastCodeOf(cloud.state, DEMO_USER_ID);
-      if (!sent) throw new Error('no code was sent');
-      await page.getByTestId('OtpField').fill(sent.code);
+      await page.getByTestId('OtpField').fill(codeSentTo(cloud, DEMO_USER_ID));
       // The person reads the code off the message: the page has long settled.
       await page.waitForLoadState('networkidle');
       const sawFailure = await watchSaveFailure(page);

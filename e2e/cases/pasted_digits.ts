@@ -5,8 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import type { RunningCloud } from '../../test-peers/cloud/core/server';
 import { DEMO_USER_ID, openSession, type CloudUser } from '../../test-peers/cloud/core/state';
-import { lastCodeOf } from '../../test-peers/cloud/features/sign_in';
-import type { Case, CaseContext } from '../harness';
+import { codeSentTo, type Case, type CaseContext } from '../harness';
 
 function expectEqual(actual: unknown, expected: unknown, what: string): void {
   if (JSON.stringify(actual) !== JSON.stringify(expected))
@@ -41,12 +40,6 @@ function newUser(cloud: RunningCloud, firstName: string): CloudUser {
   };
   cloud.state.users.set(id, user);
   return user;
-}
-
-function codeFor(cloud: RunningCloud, userId: number): string {
-  const sent = lastCodeOf(cloud.state, userId);
-  if (!sent) throw new Error(`no code was sent to user ${userId}`);
-  return sent.code;
 }
 
 /** The demo account signed in, as the bike's primary user without an administrator role. */
@@ -106,7 +99,7 @@ const fields: PastedField[] = [
       await page.getByTestId('PhoneField').fill(user.phoneNumber);
       await page.getByTestId('GetOtpButton').click();
       await page.getByTestId('OtpScreen').waitFor();
-      const code = codeFor(cloud, user.id);
+      const code = codeSentTo(cloud, user.id);
       return { page, field: page.getByTestId('OtpField'), written: `${code.slice(0, 3)} ${code.slice(3)}` };
     },
     submit: async (page) => {

@@ -20,9 +20,8 @@ import {
   type CloudUser,
 } from '../../test-peers/cloud/core/state';
 import { featureState } from '../../test-peers/cloud/features/common';
-import { lastCodeOf } from '../../test-peers/cloud/features/sign_in';
 import { installFakeCamera } from '../fake_camera';
-import { behaveAsIos, slide, type Case, type CaseContext } from '../harness';
+import { behaveAsIos, codeSentTo, slide, type Case, type CaseContext } from '../harness';
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: path.join(os.tmpdir(), `ornivo-e2e-road-${name}.png`) });
@@ -79,13 +78,6 @@ async function signInByEmail(page: Page, cloud: RunningCloud, email: string, use
   await page.getByPlaceholder('Email').fill(email);
   await page.getByRole('button', { name: 'Get OTP' }).click();
   await enterCode(page, cloud, userId);
-}
-
-/** The code the cloud sent, as the person reads it in the message. */
-function codeSentTo(cloud: RunningCloud, userId: number): string {
-  const sent = lastCodeOf(cloud.state, userId);
-  if (!sent) throw new Error(`no code was sent to user ${userId}`);
-  return sent.code;
 }
 
 async function enterCode(page: Page, cloud: RunningCloud, userId: number): Promise<void> {

@@ -7,8 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 import type { RunningCloud } from '../../test-peers/cloud/core/server';
 import { DEMO_USER_ID, type CloudUser } from '../../test-peers/cloud/core/state';
 import { featureState } from '../../test-peers/cloud/features/common';
-import { lastCodeOf } from '../../test-peers/cloud/features/sign_in';
-import { behaveAsIos, type Case } from '../harness';
+import { behaveAsIos, codeSentTo, type Case } from '../harness';
 
 const shot = (page: Page, name: string) => page.screenshot({ path: path.join(os.tmpdir(), `ornivo-e2e-${name}.png`) });
 
@@ -31,16 +30,9 @@ function newUser(cloud: RunningCloud, fields: Partial<CloudUser>): CloudUser {
   return user;
 }
 
-/** Reads the code the cloud sent to the user, as the user reads the message. */
-function codeFor(cloud: RunningCloud, userId: number): string {
-  const sent = lastCodeOf(cloud.state, userId);
-  if (!sent) throw new Error(`no code was sent to user ${userId}`);
-  return sent.code;
-}
-
 async function signInWithCode(page: Page, cloud: RunningCloud, userId: number) {
   await page.getByTestId('OtpScreen').waitFor();
-  await page.getByTestId('OtpField').fill(codeFor(cloud, userId));
+  await page.getByTestId('OtpField').fill(codeSentTo(cloud, userId));
   await page.getByTestId('LoginButton').click();
   await page.getByTestId('MyBikeList').waitFor();
 }
