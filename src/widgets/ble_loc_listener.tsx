@@ -91,11 +91,7 @@ export function BleLocListener({ bluetoothOn, targets }: { bluetoothOn: boolean;
       .invokeMethod('bluetoothState', true)
       .then((reply) => {
         if (typeof reply !== 'boolean') throw new TypeError(`bluetoothState reply is not a bool: ${typeof reply}`);
-        if (moduleState().bluetoothEventCount !== eventsBefore) {
-          log('bluetoothStateReplyDropped ', reply);
-          return;
-        }
-        moduleState().notifyBleStatus(reply);
+        if (moduleState().bluetoothEventCount === eventsBefore) moduleState().notifyBleStatus(reply);
       })
       .catch((error: unknown) => log('BleStateExc ', describeErrorWithStack(error)));
 

@@ -1,11 +1,13 @@
 // The bordered input field. Sizes given by callers are already scaled; the defaults are scaled from the
 // window, so the field redraws when it changes.
-import { type ReactElement, type ReactNode } from 'react';
+import { useState, type ReactElement, type ReactNode } from 'react';
 import {
   StyleSheet,
+  Text,
   TextInput,
   View,
   type KeyboardTypeOptions,
+  type LayoutChangeEvent,
   type ReturnKeyTypeOptions,
   type StyleProp,
   type TextInputProps,
@@ -32,6 +34,8 @@ export interface TextFormFieldOptions {
   autoCorrect?: boolean;
   contentPadding?: StyleProp<ViewStyle>;
   hintFontSize?: number;
+  /** The hint takes a smaller size where it would not fit the field on one line (a long translation). */
+  fitHint?: boolean;
   inputFormatters?: readonly TextInputFormatter[];
   keyboardType?: KeyboardTypeOptions;
   prefixIcon?: ReactNode;
@@ -93,6 +97,7 @@ function TextFormField({
   autoCorrect,
   contentPadding,
   hintFontSize,
+  fitHint = false,
   inputFormatters = [digitsOnly],
   // A number keyboard without a decimal point ("numeric" has one on both phones).
   keyboardType = 'number-pad',
@@ -113,7 +118,13 @@ function TextFormField({
   const { h, sp, r } = useDesignUnits();
   const value = useControllerText(controller);
   // Only the height can fall short; the input fills the row's width.
-  const [reach, measureInput] = useTouchReach(undefined, true);
+  const [reach, measureReach] = useTouchReach(undefined, true);
+  const hintSize = hintFontSize ?? sp(16);
+  const fitted = useHintThatFits(fitHint, hintSize);
+  const measureInput = (e: LayoutChangeEvent) => {
+    measureReach(e);
+    fitted.onInput(e);
+  };
   const inputPadding = contentPadding === undefined ? h(10) : 0;
   const onChangeText = (typed: string) => {
     const next = formatInput(typed, controller.text, inputFormatters, maxLength);
@@ -180,18 +191,53 @@ function TextFormField({
             // The touch box reaches past the drawn field by padding that margins give back.
             { paddingVertical: inputPadding + reach.y, marginVertical: -reach.y },
             // The hint has its own face and size; the typed text uses the medium face.
-            value === ''
-              ? { fontFamily: mulishFace(400), fontSize: hintFontSize ?? sp(16) }
-              : { fontFamily: mulishFace(500) },
+            value === '' ? { fontFamily: mulishFace(400), fontSize: fitted.size } : { fontFamily: mulishFace(500) },
           ]}
         />
         <View style={[styles.centre, suffixIconConstraints]}>{suffix}</View>
       </View>
+      {fitHint && (
+        <View style={styles.unseen} pointerEvents="none" aria-hidden>
+          <View style={styles.wide}>
+            <Text
+              style={{ fontFamily: mulishFace(400), fontSize: hintSize }}
+              numberOfLines={1}
+              onLayout={fitted.onHint}
+              testID={testID ? `${testID}-hintMeasure` : undefined}
+            >
+              {hintText}
+            </Text>
+          </View>
+        </View>
+      )}
     </GradientBoxBorder>
   );
 }
 
+/**
+ * The hint's size: `full` where the hint, drawn unseen at that size, fits the input's width; smaller where it
+ * must. Until both widths are known, and when not asked to fit, it is `full`.
+ */
+function useHintThatFits(
+  fit: boolean,
+  full: number,
+): { size: number; onInput: (e: LayoutChangeEvent) => void; onHint: (e: LayoutChangeEvent) => void } {
+  const [widths, setWidths] = useState({ input: 0, hint: 0 });
+  const take = (key: keyof typeof widths) => (e: LayoutChangeEvent) => {
+    if (!fit) return;
+    const width = e.nativeEvent.layout.width;
+    setWidths((now) => (Math.abs(now[key] - width) < 0.5 ? now : { ...now, [key]: width }));
+  };
+  const { input, hint } = widths;
+  const fits = !fit || input === 0 || hint === 0 || hint <= input;
+  return { size: fits ? full : (full * input) / hint, onInput: take('input'), onHint: take('hint') };
+}
+
 const styles = StyleSheet.create({
+  // Out of sight, and clipped to nothing so that it widens no page.
+  unseen: { position: 'absolute', width: 0, height: 0, overflow: 'hidden', opacity: 0 },
+  // Room for the hint on one line at its full width.
+  wide: { width: 10000, alignItems: 'flex-start' },
   centre: { alignItems: 'center', justifyContent: 'center' },
   fieldRow: { flexDirection: 'row', alignItems: 'center' },
   // minWidth 0: a browser's input has a width of its own that would push the suffix out of the box.

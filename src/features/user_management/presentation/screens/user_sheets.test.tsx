@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { h, sp } from '../../../../app_utils/design_units';
+import { sp } from '../../../../app_utils/design_units';
 import { ProviderScope } from '../../../../core/registry_react';
 import { fr } from '../../../../generated/codegen_loader';
 import { TextEditingController } from '../../../../widgets/text_editing_controller';
@@ -18,8 +18,8 @@ const layOut = (testID: string, width: number) =>
 const hintSize = () => StyleSheet.flatten(screen.getByTestId('SearchPhone').props.style).fontSize as number;
 
 describe('the phone hint of the add-user sheet', () => {
-  // A field 300 wide with a 45-wide prefix leaves this much beside the field's own padding and clear icon.
-  const room = () => 300 - 45 - 2 * h(12) - h(15) - h(20) - 2;
+  // The width the input has between the prefix and the clear icon.
+  const room = () => 180;
 
   it.each([
     ['fits keeps the field size', () => room() - 10, (size: number) => expect(size).toBe(sp(16))],
@@ -41,9 +41,8 @@ describe('the phone hint of the add-user sheet', () => {
     // Until the widths are known the hint has the field's size.
     expect(hintSize()).toBe(sp(16));
     expect(screen.getByTestId('SearchPhone')).toHaveProp('placeholder', fr.keyEnterPhone);
-    layOut('SearchPhoneField', 300);
-    layOut('SearchPhonePrefix', 45);
-    layOut('HintMeasure', hintWidth());
+    layOut('SearchPhone', room());
+    layOut('SearchPhone-hintMeasure', hintWidth());
     expectSize(hintSize());
   });
 });

@@ -1,12 +1,10 @@
 // The contents of the add-user sheets: the phone search, the users found, and the create form.
-import { useState, type ReactElement } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { View } from 'react-native';
 
 import { useDesignUnits } from '../../../../app_utils/design_units';
 import { useTr } from '../../../../app_utils/localization';
 import { useProvider, useWatch } from '../../../../core/registry_react';
 import { commonButton } from '../../../../widgets/commonButton';
-import { mulishFace } from '../../../../widgets/fonts';
 import { text } from '../../../../widgets/text';
 import { textFormField } from '../../../../widgets/textFormField';
 import { userDetailsView } from '../../../../widgets/userDetailsView';
@@ -26,51 +24,6 @@ export type CreateFields = UserFormFields;
 const headingLine = (label: string, sp: (n: number) => number) =>
   text(label, { fontSize: sp(15), fontWeight: 600, color: 0xff111111, maxLines: 3 });
 
-const HINT_SIZE = 16;
-
-/**
- * The size of a phone field's hint: the field's own where the hint fits between the prefix and the clear
- * icon, smaller where it must (a longer translation on a narrow phone). Measures the field, its prefix and
- * the hint at the full size; `measure` draws the hint, unseen, to be measured.
- */
-function useHintThatFits(hint: string): {
-  size: number;
-  onField: (e: LayoutChangeEvent) => void;
-  onPrefix: (e: LayoutChangeEvent) => void;
-  measure: ReactElement;
-} {
-  const { h, sp } = useDesignUnits();
-  const [widths, setWidths] = useState({ field: 0, prefix: 0, hint: 0 });
-  const take = (key: keyof typeof widths) => (e: LayoutChangeEvent) => {
-    const width = e.nativeEvent.layout.width;
-    setWidths((now) => (Math.abs(now[key] - width) < 0.5 ? now : { ...now, [key]: width }));
-  };
-  const full = sp(HINT_SIZE);
-  // The field's own insets around its input: the row's padding on each side, the clear icon and the gap
-  // before it, and the border.
-  const room = widths.field - widths.prefix - 2 * h(12) - h(15) - h(20) - 2;
-  const fits = widths.field === 0 || widths.hint === 0 || widths.hint <= room;
-  return {
-    size: fits ? full : Math.max(0, (full * room) / widths.hint),
-    onField: take('field'),
-    onPrefix: take('prefix'),
-    measure: (
-      <View style={styles.unseen} pointerEvents="none" aria-hidden>
-        <View style={styles.wide}>
-          <Text
-            style={{ fontFamily: mulishFace(400), fontSize: full }}
-            numberOfLines={1}
-            onLayout={take('hint')}
-            testID="HintMeasure"
-          >
-            {hint}
-          </Text>
-        </View>
-      </View>
-    ),
-  };
-}
-
 export function CheckStatusView({ search, onCheck }: { search: TextEditingController; onCheck: () => void }) {
   const t = useTr();
   const { h } = useDesignUnits();
@@ -78,27 +31,20 @@ export function CheckStatusView({ search, onCheck }: { search: TextEditingContro
   const button = useWatch(userProvider, (s) => s.formState.phoneNumber, sameLook);
   const users = useProvider(userProvider);
   const picker = useCountryPicker((dialCode) => users.setCountryCode(dialCode));
-  const hint = useHintThatFits(t('keyEnterPhone'));
   return (
     <View testID="CheckStatusView">
       <View style={{ height: h(10) }} />
-      {hint.measure}
-      <View onLayout={hint.onField} testID="SearchPhoneField">
-        {textFormField(search, t('keyEnterPhone'), 12, (value) => users.setSearchUser(value), {
-          textInputAction: 'done',
-          hintFontSize: hint.size,
-          prefixIcon: (
-            <View onLayout={hint.onPrefix} testID="SearchPhonePrefix">
-              <CountryPrefix code={code} testID="SearchCountryCode" onPress={picker.open} />
-            </View>
-          ),
-          suffixOnTab: () => {
-            search.clear();
-            users.setSearchUser('');
-          },
-          testID: 'SearchPhone',
-        })}
-      </View>
+      {textFormField(search, t('keyEnterPhone'), 12, (value) => users.setSearchUser(value), {
+        textInputAction: 'done',
+        // The French hint is longer than the room on a narrow phone.
+        fitHint: true,
+        prefixIcon: <CountryPrefix code={code} testID="SearchCountryCode" onPress={picker.open} />,
+        suffixOnTab: () => {
+          search.clear();
+          users.setSearchUser('');
+        },
+        testID: 'SearchPhone',
+      })}
       <View style={{ height: h(20) }} />
       {commonButton(button.buttonColor, t('keyCheckStatus'), () => (button.isColor ? onCheck() : undefined), {
         fontWeight: 700,
@@ -178,10 +124,3 @@ export function UserNotFoundView({
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  // Out of sight, and clipped to nothing so that it widens no page.
-  unseen: { position: 'absolute', width: 0, height: 0, overflow: 'hidden', opacity: 0 },
-  // Room for the hint on one line at its full width.
-  wide: { width: 10000, alignItems: 'flex-start' },
-});
